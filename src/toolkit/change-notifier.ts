@@ -1,0 +1,69 @@
+export type Listener = () => void;
+
+/** Anything a view can subscribe to for "something changed". */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+/** An observable object: subclasses call `notifyListeners` after every change of state. */
+export class ChangeNotifier implements Listenable {
+  private _listeners = new Set<Listener>();
+  private _disposed = false;
+
+  addListener(listener: Listener): void {
+    if (!this._disposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.size > 0;
+  }
+
+  protected notifyListeners(): void {
+    // A listener may remove itself or others while being told; iterate over a copy.
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+}
+
+/** A single observable value; setting an equal value notifies no one. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+let reportListenerError: (error: unknown) => void = (error) => {
+  queueMicrotask(() => {
+    throw error;
+  });
+};
+
+/** Crash reporting installs itself here so a failing listener never stops the others. */
+export function setListenerErrorReporter(reporter: (error: unknown) => void): void {
+  reportListenerError = reporter;
+}

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+const demo = fileURLToPath(new URL('./demo', import.meta.url));
+
+// The demo service runs in the page's service worker; only demo builds carry the worker script.
+function demoServiceWorker(): Plugin {
+  const file = 'mockServiceWorker.js';
+  const source = () => readFileSync(fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url)), 'utf8');
+  return {
+    name: 'orvanta-demo-service-worker',
+    configureServer(server) {
+      server.middlewares.use(`/${file}`, (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(source());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: file, source: source() });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === 'demo' ? [demoServiceWorker()] : [])],
+  resolve: { alias: { '#': src, '#demo': demo } },
+  build: { target: 'es2022', sourcemap: false },
+  server: { port: 5173, strictPort: false },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./src/test-setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}'],
+    restoreMocks: true,
+    benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
+  },
+}));
