@@ -1,6 +1,7 @@
 import { http, passthrough, type RequestHandler } from 'msw';
 import { recordRequest } from '../request-log';
 import { healthHandlers } from './health';
+import { catalogHandlers } from './catalog';
 
 /** Records every request before a domain handler answers it. */
 const recorder = http.all('*', ({ request }) => {
@@ -8,7 +9,7 @@ const recorder = http.all('*', ({ request }) => {
   return undefined;
 });
 
-export const demoHandlers: RequestHandler[] = [recorder, ...healthHandlers];
+export const demoHandlers: RequestHandler[] = [recorder, ...healthHandlers, ...catalogHandlers];
 
 /** In the browser the page's own files pass through untouched. */
 export const samePagePassthrough = http.all(`${typeof location === 'undefined' ? 'http://localhost' : location.origin}/*`, () => passthrough());
