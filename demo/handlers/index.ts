@@ -1,10 +1,12 @@
 import { http, passthrough, type RequestHandler } from 'msw';
+import { catalogHandlers } from './catalog';
 import { healthHandlers } from './health';
 import { updatePolicyHandlers } from './update-policy';
 
 // One domain a line, so each feature registers its handlers without touching the others.
 export const demoHandlers: RequestHandler[] = [
   ...healthHandlers,
+  ...catalogHandlers,
   ...updatePolicyHandlers,
 ];
 
