@@ -295,7 +295,10 @@ export function fixedMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<
   return Object.freeze(map);
 }
 
-/** **text map**: trimmed keys and values, entries with a blank key or value dropped, later repeats win. */
+/**
+ * **text map**: trimmed keys and values, entries with a blank key or value dropped, later repeats win.
+ * Entries keep the decoded object's order, in which JS puts integer-like keys first.
+ */
 export function readTextMap(value: unknown): ReadonlyMap<string, string> {
   const entries = new Map<string, string>();
   if (isJsonObject(value)) {
