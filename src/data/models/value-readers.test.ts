@@ -49,7 +49,14 @@ describe('text rules', () => {
     ['a fraction', json('2.5'), '2.5', '2.5', '2.5', '2.5'],
     ['an exponent float', json('1e3'), '1000.0', '1000.0', '1000.0', '1000.0'],
     ['a negative integer', json('-17'), '-17', '-17', '-17', '-17'],
-    ['an integer beyond a double', json('9223372036854775807'), '9223372036854775807', '9223372036854775807', '9223372036854775807', '9223372036854775807'],
+    [
+      'an integer beyond a double',
+      json('9223372036854775807'),
+      '9223372036854775807',
+      '9223372036854775807',
+      '9223372036854775807',
+      '9223372036854775807',
+    ],
     ['a flag', false, 'false', 'false', 'false', 'false'],
     ['a list', ['a'], '', '', undefined, undefined],
     ['an object', { a: 'b' }, '', '', undefined, undefined],
@@ -161,7 +168,7 @@ describe('real number', () => {
     ['Infinity', 0],
     [json('1e400'), 0],
     [json('2.0'), 2],
-    [json('9223372036854775807'), 9223372036854775807],
+    [json('9223372036854775807'), 2 ** 63],
     [7, 7],
     [null, 0],
     [true, 0],
@@ -264,7 +271,9 @@ describe('lists, maps and objects', () => {
   });
 
   it('text map keeps trimmed entries with a key and a value, in order, later repeats winning', () => {
-    const map = readTextMap(parseServiceJson('{" k ":" v ","":"x","e":"  ","n":null,"b":2.0," k":"w","c":1}'));
+    const map = readTextMap(
+      parseServiceJson('{" k ":" v ","":"x","e":"  ","n":null,"b":2.0," k":"w","c":1}'),
+    );
     expect([...map]).toEqual([
       ['k', 'w'],
       ['b', '2.0'],
@@ -330,6 +339,8 @@ describe('lists, maps and objects', () => {
   it('reads only own keys, never inherited members', () => {
     expect(member({}, 'constructor')).toBeUndefined();
     expect(member(Object.create({ id: 5 }), 'id')).toBeUndefined();
-    expect(member(parseServiceJson('{"__proto__":{"id":1}}') as object as Record<string, unknown>, '__proto__')).toEqual({ id: 1 });
+    expect(
+      member(parseServiceJson('{"__proto__":{"id":1}}') as object as Record<string, unknown>, '__proto__'),
+    ).toEqual({ id: 1 });
   });
 });
