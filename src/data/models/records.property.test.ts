@@ -205,7 +205,10 @@ function checkNumbers(name: string, record: object, seen = new Set<object>()): v
       const real = field === 'progress' || field === 'processingProgress';
       if (real ? !Number.isFinite(value) : !Number.isSafeInteger(value))
         throw new Error(`${name}.${field} is ${value}`);
-    } else if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
+    } else if (value instanceof Date) {
+      if (Number.isNaN(value.getTime())) throw new Error(`${name}.${field} is an invalid date`);
+    } else if (typeof value === 'object' && value !== null) {
+      if (!Object.isFrozen(value)) throw new Error(`${name}.${field} can be changed`);
       checkNumbers(name, value, seen);
     }
   }

@@ -253,7 +253,8 @@ export function readStrictTrue(value: unknown): boolean {
 export function readDate(value: unknown): ServiceDateTime | undefined {
   const text = readTextNullWord(value);
   if (text === '') return undefined;
-  return parseServiceDate(text) ?? undefined;
+  const date = parseServiceDate(text);
+  return date === null ? undefined : Object.freeze(date);
 }
 
 /** The widest span a date-time can hold, in milliseconds either side of 1970-01-01T00:00:00Z. */
@@ -266,7 +267,7 @@ export const maxEpochMilliseconds = 8_640_000_000_000_000;
 export function readEpochTime(value: unknown, fallbackMilliseconds = 0): ServiceDateTime {
   const milliseconds = readLenientInt(value, fallbackMilliseconds);
   const held = Math.abs(milliseconds) <= maxEpochMilliseconds ? milliseconds : fallbackMilliseconds;
-  return { instant: new Date(held), isUtc: false };
+  return Object.freeze({ instant: new Date(held), isUtc: false });
 }
 
 // ---------------------------------------------------------------------------------------------
