@@ -221,7 +221,7 @@ function readGetters(record: object): void {
 }
 
 describe('record readers on random payloads', () => {
-  it('never throw except the specified format errors, and leave Object.prototype alone', () => {
+  it('never throw except the two format errors, and leave Object.prototype alone', () => {
     const before = prototypeState();
     let formatErrors = 0;
     fc.assert(
