@@ -36,3 +36,24 @@ describe('parseServiceJson', () => {
     expect(() => parseServiceJson(text)).toThrow();
   });
 });
+
+describe('parseServiceJson on bodies that look alike', () => {
+  it('keeps the fast path for whole-looking numbers inside strings', () => {
+    const body = '{"version":"1.0","at":"2024-05-01T10:00:00.000Z","size":2.5,"id":7}';
+    expect(parseServiceJson(body)).toEqual(JSON.parse(body));
+  });
+
+  it.each([
+    ['{"a":"x\\"2.0","b":2.0}', 'float'],
+    ['{"b":-3.00}', 'float'],
+    ['{"b":12345678901234567}', 'integer'],
+  ])('still reads %s losslessly', (body, kind) => {
+    const value = (parseServiceJson(body) as { b: number }).b;
+    expect(isLosslessNumber(value)).toBe(true);
+    expect(serviceNumberKind(value)).toBe(kind);
+  });
+
+  it('reads repeated keys as JSON does, the last one winning', () => {
+    expect(parseServiceJson('{"a":1.0,"a":2}')).toEqual({ a: 2 });
+  });
+});

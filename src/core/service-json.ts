@@ -10,15 +10,55 @@ import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossle
  */
 export function parseServiceJson(text: string): unknown {
   // Most bodies have no such literal; those parse with the fast native parser, giving the same value.
-  if (!_mayHoldLosslessLiteral.test(text)) return JSON.parse(text);
-  return parseLossless(text, null, _parseNumber);
+  if (!_holdsLosslessLiteral(text)) return JSON.parse(text);
+  try {
+    return parseLossless(text, null, _parseNumber);
+  } catch (error) {
+    // The lossless parser refuses repeated keys that JSON itself allows (the last one wins);
+    // such a body is read natively rather than refused. A syntax error fails here too.
+    const native = JSON.parse(text);
+    if (native === undefined) throw error;
+    return native;
+  }
 }
 
 export { isLosslessNumber, LosslessNumber };
 
-// A digit run followed by ".0…" ending the number, an exponent, or 16+ digits. Matches inside strings
-// only cost the slower parse, never a wrong value.
-const _mayHoldLosslessLiteral = /\d\.0+(?![0-9])|\d[eE][+-]?\d|\d{16}/;
+/**
+ * Whether a number literal outside the strings is whole but written with a point or an exponent, or
+ * has 16 or more digits: the only literals the native parser reads differently. Version texts such as
+ * "1.0" and times with ".000Z" sit inside strings and must not send a body to the slower parser.
+ */
+function _holdsLosslessLiteral(text: string): boolean {
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip a string, honouring escapes.
+      for (i++; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+      continue;
+    }
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2d) {
+      const start = i;
+      let digits = 0;
+      let point = false;
+      for (; i < length; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) digits++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45) point = true;
+        else if (d !== 0x2b && d !== 0x2d) break;
+      }
+      if (digits >= 16) return true;
+      if (point && Number.isInteger(Number(text.slice(start, i)))) return true;
+      i--;
+    }
+  }
+  return false;
+}
 
 function _parseNumber(literal: string): number | LosslessNumber {
   const value = Number(literal);
