@@ -13,7 +13,9 @@ export interface EncodedBody {
  * with a Content-Length, and files of any origin are read the same way.
  */
 export async function encodeRequestBody(body: HttpBody): Promise<EncodedBody> {
-  if (typeof body === 'string' || body instanceof Uint8Array) return { content: body };
+  if (typeof body === 'string') return { content: body };
+  // Not instanceof: bytes made by another realm (a TextEncoder in a test environment) count too.
+  if (ArrayBuffer.isView(body)) return { content: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
   if (isFormData(body)) return encodeMultipart(body);
   const contentType = body.type || undefined;
   return { content: new Uint8Array(await body.arrayBuffer()), contentType };
