@@ -72,7 +72,12 @@ let reportListenerError: (error: unknown) => void = (error) => {
   });
 };
 
-/** Crash reporting installs itself here so a failing listener never stops the others. */
-export function setListenerErrorReporter(reporter: (error: unknown) => void): void {
+/**
+ * Crash reporting installs itself here so a failing listener never stops the others. Answers the
+ * reporter it replaced.
+ */
+export function setListenerErrorReporter(reporter: (error: unknown) => void): (error: unknown) => void {
+  const previous = reportListenerError;
   reportListenerError = reporter;
+  return previous;
 }
