@@ -19,17 +19,33 @@ function networkPlugin(status: ConnectionStatus | (() => Promise<ConnectionStatu
 
 describe('device connectivity', () => {
   it.each<[ConnectionStatus, ConnectivityState]>([
-    [{ connected: true, connectionType: 'wifi' }, { connected: true, kinds: ['wifi'] }],
-    [{ connected: true, connectionType: 'cellular' }, { connected: true, kinds: ['cellular'] }],
-    [{ connected: false, connectionType: 'unknown' }, { connected: false, kinds: ['none'] }],
-    [{ connected: true, connectionType: 'none' }, { connected: true, kinds: ['unknown'] }],
+    [
+      { connected: true, connectionType: 'wifi' },
+      { connected: true, kinds: ['wifi'] },
+    ],
+    [
+      { connected: true, connectionType: 'cellular' },
+      { connected: true, kinds: ['cellular'] },
+    ],
+    [
+      { connected: false, connectionType: 'unknown' },
+      { connected: false, kinds: ['none'] },
+    ],
+    [
+      { connected: true, connectionType: 'none' },
+      { connected: true, kinds: ['unknown'] },
+    ],
   ])('reads %o as %o', async (status, state) => {
     expect(await new CapacitorConnectivity(networkPlugin(status).plugin).current()).toEqual(state);
   });
 
   it('reports a failed query with the platform code', async () => {
-    const { plugin } = networkPlugin(() => Promise.reject({ code: 'STATUS_FAILED', message: 'No network service' }));
-    await expect(new CapacitorConnectivity(plugin).current()).rejects.toMatchObject({ code: 'STATUS_FAILED' });
+    const { plugin } = networkPlugin(() =>
+      Promise.reject({ code: 'STATUS_FAILED', message: 'No network service' }),
+    );
+    await expect(new CapacitorConnectivity(plugin).current()).rejects.toMatchObject({
+      code: 'STATUS_FAILED',
+    });
   });
 
   it('delivers changes, and an early unsubscribe still releases the platform listener', async () => {

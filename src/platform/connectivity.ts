@@ -37,7 +37,9 @@ export class CapacitorConnectivity implements Connectivity {
   onChange(listener: (state: ConnectivityState) => void): () => void {
     let cancelled = false;
     let handle: PluginListenerHandle | null = null;
-    invokePlatform(() => this._plugin.addListener('networkStatusChange', (status) => listener(stateOf(status)))).then(
+    invokePlatform(() =>
+      this._plugin.addListener('networkStatusChange', (status) => listener(stateOf(status))),
+    ).then(
       (added) => {
         handle = added;
         if (cancelled) void added.remove();

@@ -17,10 +17,27 @@ describe('device and package information', () => {
           webViewVersion: '126',
         }),
       },
-      { getInfo: async () => ({ id: 'net.quellbridgemedia.orvanta', name: 'Orvanta', version: '15.6.36', build: '15636' }) },
+      {
+        getInfo: async () => ({
+          id: 'net.quellbridgemedia.orvanta',
+          name: 'Orvanta',
+          version: '15.6.36',
+          build: '15636',
+        }),
+      },
     );
-    expect(await source.device()).toEqual({ brand: 'samsung', manufacturer: 'samsung', model: 'SM-A546B', androidRelease: '14', sdkLevel: 34 });
-    expect(await source.packageInfo()).toEqual({ packageName: 'net.quellbridgemedia.orvanta', version: '15.6.36', buildNumber: '15636' });
+    expect(await source.device()).toEqual({
+      brand: 'samsung',
+      manufacturer: 'samsung',
+      model: 'SM-A546B',
+      androidRelease: '14',
+      sdkLevel: 34,
+    });
+    expect(await source.packageInfo()).toEqual({
+      packageName: 'net.quellbridgemedia.orvanta',
+      version: '15.6.36',
+      buildNumber: '15636',
+    });
   });
 
   it('rejects with the platform code when the device cannot answer', async () => {

@@ -31,7 +31,9 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
 
   async read(key: string): Promise<string | null> {
     const db = await this._database.get();
-    const sealed = await inTransaction<unknown>(db, _entries, 'readonly', (t) => t.objectStore(_entries).get(key));
+    const sealed = await inTransaction<unknown>(db, _entries, 'readonly', (t) =>
+      t.objectStore(_entries).get(key),
+    );
     if (sealed === undefined) return null;
     if (!isSealedEntry(sealed)) throw new Error(`The encrypted entry ${key} is damaged`);
     const cryptoKey = await this._key();
@@ -74,9 +76,14 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
   private readonly _key = singleFlight(
     async (): Promise<CryptoKey> => {
       const db = await this._database.get();
-      const stored = await inTransaction<unknown>(db, _keys, 'readonly', (t) => t.objectStore(_keys).get(_keyId));
+      const stored = await inTransaction<unknown>(db, _keys, 'readonly', (t) =>
+        t.objectStore(_keys).get(_keyId),
+      );
       if (isCryptoKey(stored)) return stored;
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // Read and write in one transaction, so two tabs starting together agree on one key.
       return inTransaction(db, _keys, 'readwrite', (t) => {
         const store = t.objectStore(_keys);

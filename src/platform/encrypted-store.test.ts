@@ -38,8 +38,10 @@ async function everythingStored(): Promise<unknown[]> {
 function flatten(value: unknown, out: { texts: string[]; bytes: Uint8Array[]; keys: CryptoKey[] }) {
   if (typeof value === 'string') out.texts.push(value);
   else if (Object.prototype.toString.call(value) === '[object CryptoKey]') out.keys.push(value as CryptoKey);
-  else if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') out.bytes.push(new Uint8Array(value as ArrayBuffer));
-  else if (ArrayBuffer.isView(value)) out.bytes.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+  else if (Object.prototype.toString.call(value) === '[object ArrayBuffer]')
+    out.bytes.push(new Uint8Array(value as ArrayBuffer));
+  else if (ArrayBuffer.isView(value))
+    out.bytes.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
   else if (value && typeof value === 'object') for (const inner of Object.values(value)) flatten(inner, out);
   return out;
 }
@@ -77,8 +79,12 @@ describe('the web encrypted store', () => {
     expect(stored.bytes.length).toBeGreaterThan(0);
     for (const secret of [token, member, 'amira@example.org', 'أميرة']) {
       expect(stored.texts.some((text) => text.includes(secret))).toBe(false);
-      const encodings = [new TextEncoder().encode(secret), Uint8Array.from(secret, (c) => c.charCodeAt(0) & 0xff)];
-      for (const bytes of stored.bytes) for (const needle of encodings) expect(containsBytes(bytes, needle)).toBe(false);
+      const encodings = [
+        new TextEncoder().encode(secret),
+        Uint8Array.from(secret, (c) => c.charCodeAt(0) & 0xff),
+      ];
+      for (const bytes of stored.bytes)
+        for (const needle of encodings) expect(containsBytes(bytes, needle)).toBe(false);
     }
     expect(stored.keys).toHaveLength(1);
     expect(stored.keys[0].extractable).toBe(false);
@@ -148,6 +154,9 @@ describe('the device encrypted store', () => {
     expect(await store.read('aotilse_xibqjy_fngj_m5')).toBe('2026-01-01T00:00:00.000Z');
     await store.delete('aotilse_xibqjy_fngj_m5');
     expect(await store.read('aotilse_xibqjy_fngj_m5')).toBeNull();
-    await expect(store.delete('locked')).rejects.toMatchObject({ code: 'osError', message: 'Keystore unavailable' });
+    await expect(store.delete('locked')).rejects.toMatchObject({
+      code: 'osError',
+      message: 'Keystore unavailable',
+    });
   });
 });

@@ -15,7 +15,8 @@ export interface EncodedBody {
 export async function encodeRequestBody(body: HttpBody): Promise<EncodedBody> {
   if (typeof body === 'string') return { content: body };
   // Not instanceof: bytes made by another realm (a TextEncoder in a test environment) count too.
-  if (ArrayBuffer.isView(body)) return { content: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
+  if (ArrayBuffer.isView(body))
+    return { content: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
   if (isFormData(body)) return encodeMultipart(body);
   const contentType = body.type || undefined;
   return { content: new Uint8Array(await body.arrayBuffer()), contentType };
@@ -33,7 +34,11 @@ async function encodeMultipart(form: FormData): Promise<EncodedBody> {
   for (const [name, value] of form.entries()) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(name)}"`;
     if (typeof value === 'string') {
-      parts.push(_encoder.encode(`${head}\r\n\r\n`), _encoder.encode(normalizeLineBreaks(value)), _encoder.encode('\r\n'));
+      parts.push(
+        _encoder.encode(`${head}\r\n\r\n`),
+        _encoder.encode(normalizeLineBreaks(value)),
+        _encoder.encode('\r\n'),
+      );
       continue;
     }
     head += `; filename="${escapeName(value.name)}"\r\nContent-Type: ${value.type || 'application/octet-stream'}\r\n\r\n`;
@@ -53,7 +58,9 @@ function normalizeLineBreaks(text: string): string {
 }
 
 function randomHex(byteCount: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 }
 
 export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {

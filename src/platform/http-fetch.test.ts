@@ -55,7 +55,12 @@ describe('time-outs', () => {
 
   it('ends as a timeout when the body stalls after the head', async () => {
     const body = controlledBody();
-    demoServer.use(http.get(api('/slow-body'), () => new HttpResponse(body.stream, { headers: { 'Content-Type': 'text/plain' } })));
+    demoServer.use(
+      http.get(
+        api('/slow-body'),
+        () => new HttpResponse(body.stream, { headers: { 'Content-Type': 'text/plain' } }),
+      ),
+    );
     body.push(new TextEncoder().encode('first part'));
     const pending = failureOf(get('/slow-body', { headTimeoutMs: 1_000, bodyTimeoutMs: 5_000 }));
     await vi.advanceTimersByTimeAsync(4_999);
@@ -99,7 +104,12 @@ describe('body size cap', () => {
   });
 
   it('refuses a declared length over the cap without reading it', async () => {
-    demoServer.use(http.get(api('/big'), () => new HttpResponse('x'.repeat(2_000), { headers: { 'Content-Length': '2000' } })));
+    demoServer.use(
+      http.get(
+        api('/big'),
+        () => new HttpResponse('x'.repeat(2_000), { headers: { 'Content-Length': '2000' } }),
+      ),
+    );
     expect((await failureOf(get('/big', { maxBodyBytes: 1_000 }))).kind).toBe('tooLarge');
   });
 
@@ -113,18 +123,36 @@ describe('character sets', () => {
   const arabic = 'برنامج الاستقبال الفضائي – تحديث';
 
   it.each([
-    ['no charset named', 'application/json', new TextEncoder().encode(`{"name":"${arabic}"}`), `{"name":"${arabic}"}`],
+    [
+      'no charset named',
+      'application/json',
+      new TextEncoder().encode(`{"name":"${arabic}"}`),
+      `{"name":"${arabic}"}`,
+    ],
     ['ISO-8859-1 named', 'text/plain; charset=ISO-8859-1', Uint8Array.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
     ['a quoted charset', 'text/plain; charset="utf-8"', new TextEncoder().encode('ünïcode'), 'ünïcode'],
-    ['an unknown charset', 'text/plain; charset=x-unheard-of', new TextEncoder().encode('plain ü'), 'plain ü'],
+    [
+      'an unknown charset',
+      'text/plain; charset=x-unheard-of',
+      new TextEncoder().encode('plain ü'),
+      'plain ü',
+    ],
   ])('decodes with %s', async (_case, contentType, bytes, expected) => {
-    demoServer.use(http.get(api('/text'), () => new HttpResponse(bytes, { headers: { 'Content-Type': contentType } })));
+    demoServer.use(
+      http.get(api('/text'), () => new HttpResponse(bytes, { headers: { 'Content-Type': contentType } })),
+    );
     expect((await get('/text')).text()).toBe(expected);
   });
 
   it('fails malformed UTF-8 as decode only when fatal', async () => {
     demoServer.use(
-      http.get(api('/broken'), () => new HttpResponse(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]), { headers: { 'Content-Type': 'application/json' } })),
+      http.get(
+        api('/broken'),
+        () =>
+          new HttpResponse(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]), {
+            headers: { 'Content-Type': 'application/json' },
+          }),
+      ),
     );
     const response = await get('/broken');
     expect(response.text()).toBe('{\uFFFD(}');
@@ -135,7 +163,10 @@ describe('character sets', () => {
 describe('redirects', () => {
   beforeEach(() => {
     demoServer.use(
-      http.get(api('/moved'), () => new HttpResponse(null, { status: 302, headers: { Location: api('/target') } })),
+      http.get(
+        api('/moved'),
+        () => new HttpResponse(null, { status: 302, headers: { Location: api('/target') } }),
+      ),
       http.get(api('/target'), () => HttpResponse.json({ arrived: true })),
     );
   });
@@ -220,7 +251,11 @@ describe('failures and requests', () => {
         return new HttpResponse(null, { status: 204 });
       }),
     );
-    await client.send({ method: 'PUT', url: api('/blob'), body: new Blob(['chunk'], { type: 'text/plain' }) });
+    await client.send({
+      method: 'PUT',
+      url: api('/blob'),
+      body: new Blob(['chunk'], { type: 'text/plain' }),
+    });
     await client.send({
       method: 'PUT',
       url: api('/blob'),

@@ -22,24 +22,34 @@ export class FetchHttpClient implements HttpClient {
     // Some fetch implementations (a mocked one, an older engine) stop neither the head nor the
     // body on abort, so every wait also races this promise.
     const endedPromise = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => reject(ended ?? new HttpFailure('aborted', 'The request was cancelled')), {
-        once: true,
-      });
+      controller.signal.addEventListener(
+        'abort',
+        () => reject(ended ?? new HttpFailure('aborted', 'The request was cancelled')),
+        {
+          once: true,
+        },
+      );
     });
     endedPromise.catch(() => undefined);
     const timers: ReturnType<typeof setTimeout>[] = [];
     const expireAfter = (ms: number | undefined, what: string) => {
       if (ms === undefined) return undefined;
-      const timer = setTimeout(() => end(new HttpFailure('timeout', `${what} did not arrive within ${ms} ms`)), ms);
+      const timer = setTimeout(
+        () => end(new HttpFailure('timeout', `${what} did not arrive within ${ms} ms`)),
+        ms,
+      );
       timers.push(timer);
       return timer;
     };
-    const onOuterAbort = () => end(new HttpFailure('aborted', 'The request was cancelled', { cause: request.signal?.reason }));
+    const onOuterAbort = () =>
+      end(new HttpFailure('aborted', 'The request was cancelled', { cause: request.signal?.reason }));
     request.signal?.addEventListener('abort', onOuterAbort, { once: true });
     const failure = (error: unknown): HttpFailure => {
       if (ended) return ended;
       if (error instanceof HttpFailure) return error;
-      return new HttpFailure('transport', error instanceof Error ? error.message : String(error), { cause: error });
+      return new HttpFailure('transport', error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
     };
 
     let settled = false;
@@ -96,10 +106,17 @@ function discard(response: Response): void {
 
 function isRedirect(response: Response): boolean {
   // Browsers hide a refused redirect as an opaque one; Node hands over the 3xx itself.
-  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400 && response.status !== 304);
+  return (
+    response.type === 'opaqueredirect' ||
+    (response.status >= 300 && response.status < 400 && response.status !== 304)
+  );
 }
 
-async function readBody(response: Response, cap: number | undefined, ended: Promise<never>): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  cap: number | undefined,
+  ended: Promise<never>,
+): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (cap !== undefined && Number.isFinite(declared) && declared > cap) {
     discard(response);
@@ -115,7 +132,8 @@ async function readBody(response: Response, cap: number | undefined, ended: Prom
       if (done) break;
       total += value.byteLength;
       // Counted on what arrives: a missing or wrong Content-Length does not get past the cap.
-      if (cap !== undefined && total > cap) throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
+      if (cap !== undefined && total > cap)
+        throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
       chunks.push(value);
     }
   } catch (error) {

@@ -4,7 +4,9 @@ import { HttpFailure } from './http';
 import { CapacitorHttpClient, type NativeHttp } from './http-native';
 
 /** Answers like the native layer does: its own shapes for bodies, rejections named by exception class. */
-function nativeAnswering(answer: (options: HttpOptions) => Promise<NativeHttpResponse & { error?: boolean }>) {
+function nativeAnswering(
+  answer: (options: HttpOptions) => Promise<NativeHttpResponse & { error?: boolean }>,
+) {
   const sent: HttpOptions[] = [];
   const plugin: NativeHttp = {
     request: (options) => {
@@ -57,7 +59,13 @@ describe('requests', () => {
 
   it.each([
     ['JSON text', { 'Content-Type': 'application/json; charset=utf-8' }, '{"a":1}', '{"a":1}', undefined],
-    ['JSON bytes', { 'content-type': 'application/json' }, new TextEncoder().encode('{"ü":2}'), '{"ü":2}', undefined],
+    [
+      'JSON bytes',
+      { 'content-type': 'application/json' },
+      new TextEncoder().encode('{"ü":2}'),
+      '{"ü":2}',
+      undefined,
+    ],
     ['text without a type', {}, 'plain', 'plain', undefined],
   ])('sends %s as text the native layer writes', async (_case, headers, body, data, dataType) => {
     const { client, sent } = nativeAnswering(async () => ({ status: 200, headers: {}, data: '', url }));
@@ -65,7 +73,9 @@ describe('requests', () => {
     expect(sent[0].data).toBe(data);
     expect(sent[0].dataType).toBe(dataType);
     // Without a Content-Type the native layer would drop the body.
-    expect(Object.keys(sent[0].headers ?? {}).filter((name) => name.toLowerCase() === 'content-type')).toHaveLength(1);
+    expect(
+      Object.keys(sent[0].headers ?? {}).filter((name) => name.toLowerCase() === 'content-type'),
+    ).toHaveLength(1);
   });
 
   it('sends a form as multipart bytes with its boundary', async () => {
@@ -96,9 +106,21 @@ describe('answers', () => {
   });
 
   it.each([
-    ['a JSON answer, parsed natively', { status: 200, headers: { 'Content-Type': 'application/json' }, data: { success: true, data: ['ع'] } }, '{"success":true,"data":["ع"]}'],
-    ['an error answer, decoded natively', { status: 503, headers: { 'Content-Type': 'text/html' }, data: 'Service unavailable', error: true }, 'Service unavailable'],
-    ['an unparsable JSON answer', { status: 200, headers: { 'content-type': 'application/json' }, data: '{oops' }, '{oops'],
+    [
+      'a JSON answer, parsed natively',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, data: { success: true, data: ['ع'] } },
+      '{"success":true,"data":["ع"]}',
+    ],
+    [
+      'an error answer, decoded natively',
+      { status: 503, headers: { 'Content-Type': 'text/html' }, data: 'Service unavailable', error: true },
+      'Service unavailable',
+    ],
+    [
+      'an unparsable JSON answer',
+      { status: 200, headers: { 'content-type': 'application/json' }, data: '{oops' },
+      '{oops',
+    ],
   ])('keeps %s as its text', async (_case, answer, text) => {
     const { client } = nativeAnswering(async () => ({ url, ...answer }));
     const response = await client.send({ method: 'GET', url });
@@ -114,12 +136,19 @@ describe('answers', () => {
       data: '',
       url,
     }));
-    expect((await failureOf(client.send({ method: 'GET', url: `${url}/moved`, redirects: 'refuse' }))).kind).toBe('redirect');
+    expect(
+      (await failureOf(client.send({ method: 'GET', url: `${url}/moved`, redirects: 'refuse' }))).kind,
+    ).toBe('redirect');
     expect((await client.send({ method: 'GET', url, redirects: 'refuse' })).status).toBe(304);
   });
 
   it('fails a body over the cap as tooLarge', async () => {
-    const { client } = nativeAnswering(async () => ({ status: 200, headers: {}, data: base64(new Array(11).fill(1)), url }));
+    const { client } = nativeAnswering(async () => ({
+      status: 200,
+      headers: {},
+      data: base64(new Array(11).fill(1)),
+      url,
+    }));
     expect((await failureOf(client.send({ method: 'GET', url, maxBodyBytes: 10 }))).kind).toBe('tooLarge');
   });
 });

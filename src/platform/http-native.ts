@@ -25,7 +25,12 @@ export class CapacitorHttpClient implements HttpClient {
     const options = await this._options(request);
     const native = await this._exchange(options, request);
     const headers = toHeaders(native.headers);
-    if (request.redirects === 'refuse' && native.status >= 300 && native.status < 400 && native.status !== 304) {
+    if (
+      request.redirects === 'refuse' &&
+      native.status >= 300 &&
+      native.status < 400 &&
+      native.status !== 304
+    ) {
       throw new HttpFailure('redirect', 'The service answered with a redirect, which this request refuses');
     }
     const cap = request.maxBodyBytes;
@@ -34,7 +39,8 @@ export class CapacitorHttpClient implements HttpClient {
       throw new HttpFailure('tooLarge', `The body of ${declared} bytes exceeds ${cap} bytes`);
     }
     const { bytes, text } = bodyOf(native, headers);
-    if (cap !== undefined && bytes.byteLength > cap) throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
+    if (cap !== undefined && bytes.byteLength > cap)
+      throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
     return makeResponse(native.status, headers, bytes, text);
   }
 
@@ -115,7 +121,10 @@ export class CapacitorHttpClient implements HttpClient {
 
 /** Native rejections carry the platform exception's class name as their code. */
 function nativeFailure(error: unknown): HttpFailure {
-  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
   const text = typeof message === 'string' && message ? message : String(code ?? error);
   const kind = typeof code === 'string' && /timeout/i.test(code) ? 'timeout' : 'transport';
   return new HttpFailure(kind, text, { cause: error });
@@ -137,7 +146,8 @@ const _encoder = new TextEncoder();
 
 function bodyOf(native: NativeHttpResponse, headers: Headers): { bytes: Uint8Array; text?: string } {
   const contentType = headers.get('content-type') ?? '';
-  const decodedNatively = (native as { error?: unknown }).error === true || contentType.includes('application/json');
+  const decodedNatively =
+    (native as { error?: unknown }).error === true || contentType.includes('application/json');
   const data: unknown = native.data;
   if (decodedNatively) {
     const text = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
@@ -149,7 +159,8 @@ function bodyOf(native: NativeHttpResponse, headers: Headers): { bytes: Uint8Arr
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -159,7 +170,9 @@ function fromBase64(text: string): Uint8Array {
   try {
     binary = atob(text);
   } catch (error) {
-    throw new HttpFailure('transport', 'The platform handed over a body that is not Base64', { cause: error });
+    throw new HttpFailure('transport', 'The platform handed over a body that is not Base64', {
+      cause: error,
+    });
   }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);

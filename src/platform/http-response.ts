@@ -6,7 +6,11 @@ export function charsetOf(contentType: string | null): string | null {
   for (const part of contentType.split(';').slice(1)) {
     const [name, ...rest] = part.split('=');
     if (name.trim().toLowerCase() === 'charset') {
-      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1').trim();
+      const value = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .trim();
       return value || null;
     }
   }
@@ -37,7 +41,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null, fatal 
  * A response over received bytes. `decodedText` is for a platform that hands over the body as text
  * it has already decoded: `text()` then answers it as it is.
  */
-export function makeResponse(status: number, headers: Headers, bytes: Uint8Array, decodedText?: string): HttpResponse {
+export function makeResponse(
+  status: number,
+  headers: Headers,
+  bytes: Uint8Array,
+  decodedText?: string,
+): HttpResponse {
   return {
     status,
     header: (name) => headers.get(name),

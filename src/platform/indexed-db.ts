@@ -9,7 +9,11 @@ export function hasIndexedDb(): boolean {
  * itself when another page asks for a new version or a deletion, so it never blocks them;
  * `onClose` lets the owner drop its handle and open again on next use.
  */
-export function openDatabase(name: string, stores: readonly string[], onClose: () => void): Promise<IDBDatabase> {
+export function openDatabase(
+  name: string,
+  stores: readonly string[],
+  onClose: () => void,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => {

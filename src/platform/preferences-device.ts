@@ -23,7 +23,9 @@ export class CapacitorPreferenceStore extends MirroredPreferenceStore {
     async () => {
       const { keys } = await invokePlatform(() => this._plugin.keys());
       const entries = await Promise.all(
-        keys.map(async (key) => [key, (await invokePlatform(() => this._plugin.get({ key }))).value] as const),
+        keys.map(
+          async (key) => [key, (await invokePlatform(() => this._plugin.get({ key }))).value] as const,
+        ),
       );
       for (const [key, text] of entries) {
         if (text === null || this.mirror.has(key)) continue;

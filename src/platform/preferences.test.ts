@@ -64,17 +64,20 @@ const writes: Array<[string, (store: PreferenceStore) => Promise<void>, Getter, 
 ];
 
 describe.each(persistentStores)('the %s preference store', (_name, setUp) => {
-  it.each(writes)('answers %s only to its own type, before and after reopening', async (_case, write, getter, value) => {
-    const storage = setUp();
-    const store = storage.open();
-    await store.ready();
-    await write(store);
-    const reopened = storage.open();
-    await reopened.ready();
-    for (const candidate of [store, reopened]) {
-      for (const other of getters) expect(candidate[other]('k')).toEqual(other === getter ? value : null);
-    }
-  });
+  it.each(writes)(
+    'answers %s only to its own type, before and after reopening',
+    async (_case, write, getter, value) => {
+      const storage = setUp();
+      const store = storage.open();
+      await store.ready();
+      await write(store);
+      const reopened = storage.open();
+      await reopened.ready();
+      for (const candidate of [store, reopened]) {
+        for (const other of getters) expect(candidate[other]('k')).toEqual(other === getter ? value : null);
+      }
+    },
+  );
 
   it('lists keys, and removal lasts across instances', async () => {
     const storage = setUp();

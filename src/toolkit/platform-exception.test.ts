@@ -17,7 +17,11 @@ describe('invokePlatform', () => {
   });
 
   it.each<[string, unknown, { code: string; message: string }]>([
-    ['a plain native rejection', { code: 'PERMISSION_DENIED', message: 'Storage permission denied' }, { code: 'PERMISSION_DENIED', message: 'Storage permission denied' }],
+    [
+      'a plain native rejection',
+      { code: 'PERMISSION_DENIED', message: 'Storage permission denied' },
+      { code: 'PERMISSION_DENIED', message: 'Storage permission denied' },
+    ],
     ['a rejection without a message', { code: 'IO' }, { code: 'IO', message: 'IO' }],
     ['an Error without a code', new Error('boom'), { code: 'ERROR', message: 'boom' }],
     ['a bare text', 'went wrong', { code: 'ERROR', message: 'went wrong' }],
@@ -29,9 +33,12 @@ describe('invokePlatform', () => {
 
   it.each<[string, () => Promise<unknown> | undefined]>([
     ['an UNIMPLEMENTED rejection', () => Promise.reject({ code: 'UNIMPLEMENTED', message: 'not here' })],
-    ['a web plug-in without the method', () => registerPlugin<{ getAppTheme(): Promise<unknown> }>('OrvantaAbsentTheme').getAppTheme()],
-    ['a method that is not there at all', () => ({} as { ping(): Promise<void> }).ping()],
-    ['an optional method left out', () => ({} as { ping?: () => Promise<void> }).ping?.()],
+    [
+      'a web plug-in without the method',
+      () => registerPlugin<{ getAppTheme(): Promise<unknown> }>('OrvantaAbsentTheme').getAppTheme(),
+    ],
+    ['a method that is not there at all', () => (({}) as { ping(): Promise<void> }).ping()],
+    ['an optional method left out', () => (({}) as { ping?: () => Promise<void> }).ping?.()],
   ])('maps %s to MissingPluginException', async (_case, call) => {
     expect(await failureOf(invokePlatform(call))).toBeInstanceOf(MissingPluginException);
   });

@@ -19,7 +19,9 @@ export function useListenable<T extends Listenable>(listenable: T): T {
     },
     [listenable],
   );
-  useSyncExternalStore(subscribe, () => (listenable instanceof ChangeNotifier ? listenable.changeCount : version.current));
+  useSyncExternalStore(subscribe, () =>
+    listenable instanceof ChangeNotifier ? listenable.changeCount : version.current,
+  );
   return listenable;
 }
 
