@@ -1,4 +1,5 @@
 import type { HttpBody } from './http';
+import { secureRandom } from './secure-random';
 
 export interface EncodedBody {
   /** A string goes out as UTF-8. */
@@ -58,9 +59,7 @@ function normalizeLineBreaks(text: string): string {
 }
 
 function randomHex(byteCount: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
+  return Array.from(secureRandom().bytes(byteCount), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {

@@ -22,13 +22,8 @@ export class FetchHttpClient implements HttpClient {
     // Some fetch implementations (a mocked one, an older engine) stop neither the head nor the
     // body on abort, so every wait also races this promise.
     const endedPromise = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener(
-        'abort',
-        () => reject(ended ?? new HttpFailure('aborted', 'The request was cancelled')),
-        {
-          once: true,
-        },
-      );
+      const onEnd = () => reject(ended ?? new HttpFailure('aborted', 'The request was cancelled'));
+      controller.signal.addEventListener('abort', onEnd, { once: true });
     });
     endedPromise.catch(() => undefined);
     const timers: ReturnType<typeof setTimeout>[] = [];
