@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { cleanup } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { demoServer } from '#demo/node-server';
@@ -10,6 +11,8 @@ import { resetPlatformOverrides } from '#/platform/platform-service';
 beforeAll(() => demoServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();
+  // Stores written by one test must not leak into the next.
+  globalThis.indexedDB = new IDBFactory();
   demoServer.resetHandlers();
   resetDemoState();
   clearRequestLog();

@@ -1,14 +1,15 @@
 import { http, HttpResponse } from 'msw';
+import { buildSettings } from '#/core/build-settings';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 
 /** The installed demo build, as the web build's package information reports it. */
-const demoBuild = 15636;
+const demoBuild = Number(buildSettings.buildNumber);
 
 export function demoUpdatePolicyDocument(kind: typeof demoState.updatePolicy) {
   return {
     schema_version: 1,
-    package_name: 'net.quellbridgemedia.orvanta',
+    package_name: buildSettings.packageName,
     latest_version: kind === 'current' ? '15.6.36' : '15.7.0',
     latest_build: kind === 'current' ? demoBuild : demoBuild + 1,
     minimum_supported_build: kind === 'required' ? demoBuild + 1 : demoBuild - 100,

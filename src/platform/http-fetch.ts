@@ -1,139 +1,139 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { concatBytes, encodeRequestBody } from './http-body';
+import { makeResponse } from './http-response';
+
+export { charsetOf, decodeBody, makeResponse } from './http-response';
 
 /**
- * The HTTP client over `fetch`. In a browser `fetch` cannot set User-Agent (the browser sends its
- * own and drops ours) and cannot cap the number of followed redirects; the Android build sends the
- * service's User-Agent through the native HTTP path instead.
+ * The HTTP client over `fetch`, used by the web build. A browser cannot set User-Agent: it sends
+ * its own and ignores ours, so only the Android build sends the service's User-Agent. Nor can
+ * `fetch` cap the number of followed redirects: it follows the browser's limit or refuses them all.
  */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw new HttpFailure('aborted', 'The request was cancelled');
     const controller = new AbortController();
-    let expired: HttpFailure | null = null;
+    let ended: HttpFailure | null = null;
+    const end = (failure: HttpFailure) => {
+      if (ended) return;
+      ended = failure;
+      controller.abort(failure);
+    };
+    // Some fetch implementations (a mocked one, an older engine) stop neither the head nor the
+    // body on abort, so every wait also races this promise.
+    const endedPromise = new Promise<never>((_, reject) => {
+      const onEnd = () => reject(ended ?? new HttpFailure('aborted', 'The request was cancelled'));
+      controller.signal.addEventListener('abort', onEnd, { once: true });
+    });
+    endedPromise.catch(() => undefined);
     const timers: ReturnType<typeof setTimeout>[] = [];
     const expireAfter = (ms: number | undefined, what: string) => {
       if (ms === undefined) return undefined;
-      const timer = setTimeout(() => {
-        expired = new HttpFailure('timeout', `${what} did not arrive within ${ms} ms`);
-        controller.abort(expired);
-      }, ms);
+      const timer = setTimeout(
+        () => end(new HttpFailure('timeout', `${what} did not arrive within ${ms} ms`)),
+        ms,
+      );
       timers.push(timer);
       return timer;
     };
-    const onOuterAbort = () => controller.abort(request.signal?.reason);
+    const onOuterAbort = () =>
+      end(new HttpFailure('aborted', 'The request was cancelled', { cause: request.signal?.reason }));
     request.signal?.addEventListener('abort', onOuterAbort, { once: true });
-
-    expireAfter(request.timeoutMs, 'The response');
-    const headTimer = expireAfter(request.headTimeoutMs, 'The response head');
     const failure = (error: unknown): HttpFailure => {
-      if (expired) return expired;
+      if (ended) return ended;
       if (error instanceof HttpFailure) return error;
-      if (request.signal?.aborted) return new HttpFailure('aborted', 'The request was cancelled', { cause: error });
-      return new HttpFailure('transport', error instanceof Error ? error.message : String(error), { cause: error });
+      return new HttpFailure('transport', error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
     };
 
+    let settled = false;
     try {
+      expireAfter(request.timeoutMs, 'The response');
+      const headTimer = expireAfter(request.headTimeoutMs, 'The response head');
       let response: Response;
       try {
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body as BodyInit | undefined,
-          redirect: request.redirects === 'refuse' ? 'manual' : 'follow',
-          signal: controller.signal,
-          credentials: 'omit',
-          cache: 'no-store',
-        });
+        const body = request.body === undefined ? undefined : await encodeRequestBody(request.body);
+        const headers = new Headers(request.headers);
+        if (body?.contentType && !headers.has('content-type')) headers.set('content-type', body.contentType);
+        response = await Promise.race([
+          fetch(request.url, {
+            method: request.method,
+            headers,
+            body: body?.content as BodyInit | undefined,
+            redirect: request.redirects === 'refuse' ? 'manual' : 'follow',
+            signal: controller.signal,
+            credentials: 'omit',
+            cache: 'no-store',
+          }),
+          endedPromise,
+        ]);
       } catch (error) {
         throw failure(error);
       }
       if (headTimer !== undefined) clearTimeout(headTimer);
       if (request.redirects === 'refuse' && isRedirect(response)) {
-        controller.abort();
+        discard(response);
         throw new HttpFailure('redirect', 'The service answered with a redirect, which this request refuses');
       }
       expireAfter(request.bodyTimeoutMs, 'The response body');
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(response, request.maxBodyBytes, controller);
+        bytes = await readBody(response, request.maxBodyBytes, endedPromise);
       } catch (error) {
         throw failure(error);
       }
+      settled = true;
       return makeResponse(response.status, response.headers, bytes);
     } finally {
       for (const timer of timers) clearTimeout(timer);
+      // A refused or failed exchange lets go of its connection.
+      if (!settled) controller.abort();
       request.signal?.removeEventListener('abort', onOuterAbort);
     }
   }
 }
 
-function isRedirect(response: Response): boolean {
-  // Browsers hide a refused redirect as an opaque one; Node hands over the 3xx itself.
-  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400 && response.status !== 304);
+// Not awaited: cancelling one branch of a teed body settles only once every branch has let go.
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
 }
 
-async function readBody(response: Response, cap: number | undefined, controller: AbortController): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
+function isRedirect(response: Response): boolean {
+  // Browsers hide a refused redirect as an opaque one; Node hands over the 3xx itself.
+  return (
+    response.type === 'opaqueredirect' ||
+    (response.status >= 300 && response.status < 400 && response.status !== 304)
+  );
+}
+
+async function readBody(
+  response: Response,
+  cap: number | undefined,
+  ended: Promise<never>,
+): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
   if (cap !== undefined && Number.isFinite(declared) && declared > cap) {
-    controller.abort();
+    discard(response);
     throw new HttpFailure('tooLarge', `The body of ${declared} bytes exceeds ${cap} bytes`);
   }
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  if (!response.body) return new Uint8Array(await Promise.race([response.arrayBuffer(), ended]));
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (cap !== undefined && total > cap) {
-      // Not awaited: once aborted, some stream implementations never settle a cancel.
-      reader.cancel().catch(() => undefined);
-      controller.abort();
-      throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
-export function charsetOf(contentType: string | null): string | null {
-  if (!contentType) return null;
-  for (const part of contentType.split(';').slice(1)) {
-    const [name, ...rest] = part.split('=');
-    if (name.trim().toLowerCase() === 'charset') {
-      const value = rest.join('=').trim().replace(/^"(.*)"$/, '$1');
-      return value || null;
-    }
-  }
-  return null;
-}
-
-export function decodeBody(bytes: Uint8Array, contentType: string | null, fatal = false): string {
-  const label = charsetOf(contentType) ?? 'utf-8';
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(label, { fatal });
-  } catch {
-    throw new HttpFailure('decode', `Unknown character set "${label}"`);
-  }
-  try {
-    return decoder.decode(bytes);
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), ended]);
+      if (done) break;
+      total += value.byteLength;
+      // Counted on what arrives: a missing or wrong Content-Length does not get past the cap.
+      if (cap !== undefined && total > cap)
+        throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
+      chunks.push(value);
+    }
   } catch (error) {
-    throw new HttpFailure('decode', `The body is not valid ${label}`, { cause: error });
+    reader.cancel().catch(() => undefined);
+    throw error;
   }
-}
-
-export function makeResponse(status: number, headers: Headers, bytes: Uint8Array): HttpResponse {
-  return {
-    status,
-    header: (name) => headers.get(name),
-    bytes,
-    text: (options) => decodeBody(bytes, headers.get('content-type'), options?.fatal ?? false),
-  };
+  return concatBytes(chunks);
 }

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { platformService } from './platform-service';
 import { FetchHttpClient } from './http-fetch';
+import { CapacitorHttpClient } from './http-native';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -53,4 +55,6 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export const httpClient = platformService<HttpClient>(() => new FetchHttpClient());
+export const httpClient = platformService<HttpClient>(() =>
+  Capacitor.isNativePlatform() ? new CapacitorHttpClient() : new FetchHttpClient(),
+);

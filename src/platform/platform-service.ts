@@ -1,7 +1,8 @@
 /**
- * One platform service: product code calls `service()` for the current instance; a test swaps it
- * with `service.override(fake)`, and `resetPlatformOverrides()` (run after every test) puts back
- * the default, created again on next use.
+ * One platform service: product code calls `service()` for the current instance, made on first use.
+ * A test swaps in a fake with `service.override(fake)`, for example
+ * `preferenceStore.override(new MemoryPreferenceStore())`; `resetPlatformOverrides()`, which the
+ * test set-up runs after every test, puts back the default, created again on next use.
  */
 export interface PlatformService<T> {
   (): T;

@@ -10,6 +10,7 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _changeCount = 0;
 
   addListener(listener: Listener): void {
     if (!this._disposed) this._listeners.add(listener);
@@ -23,9 +24,17 @@ export class ChangeNotifier implements Listenable {
     return this._listeners.size > 0;
   }
 
+  /** Grows with every notification, so a view can tell it missed one while it was not listening. */
+  get changeCount(): number {
+    return this._changeCount;
+  }
+
   protected notifyListeners(): void {
-    // A listener may remove itself or others while being told; iterate over a copy.
+    this._changeCount += 1;
+    // A listener may add or remove listeners while being told: added ones wait for the next
+    // notification, removed ones are not called any more.
     for (const listener of [...this._listeners]) {
+      if (!this._listeners.has(listener)) continue;
       try {
         listener();
       } catch (error) {
@@ -63,7 +72,12 @@ let reportListenerError: (error: unknown) => void = (error) => {
   });
 };
 
-/** Crash reporting installs itself here so a failing listener never stops the others. */
-export function setListenerErrorReporter(reporter: (error: unknown) => void): void {
+/**
+ * Crash reporting installs itself here so a failing listener never stops the others. Answers the
+ * reporter it replaced.
+ */
+export function setListenerErrorReporter(reporter: (error: unknown) => void): (error: unknown) => void {
+  const previous = reportListenerError;
   reportListenerError = reporter;
+  return previous;
 }

@@ -6,7 +6,7 @@ export function singleFlight<T>(run: () => Promise<T>, options: { retryOnFailure
   let pending: Promise<T> | null = null;
   const call = (): Promise<T> => {
     if (pending) return pending;
-    const current = run();
+    const current = started(run);
     pending = current;
     if (options.retryOnFailure) {
       current.catch(() => {
@@ -26,10 +26,19 @@ export function sharedPending<T>(run: () => Promise<T>) {
   let pending: Promise<T> | null = null;
   return (): Promise<T> => {
     if (pending) return pending;
-    const current = run().finally(() => {
+    const current = started(run).finally(() => {
       if (pending === current) pending = null;
     });
     pending = current;
     return current;
   };
+}
+
+/** A run that throws before returning its promise fails like one that rejects. */
+function started<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

@@ -1,7 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Listenable, ValueNotifier } from './change-notifier';
+import { ChangeNotifier, type Listenable, type ValueNotifier } from './change-notifier';
 
-/** Re-renders the calling component whenever `listenable` notifies. */
+/**
+ * Re-renders the calling component whenever `listenable` notifies. React subscribes only after
+ * the first render has been committed; a `ChangeNotifier` counts its notifications, so one that
+ * came in between still re-renders.
+ */
 export function useListenable<T extends Listenable>(listenable: T): T {
   const version = useRef(0);
   const subscribe = useCallback(
@@ -15,7 +19,9 @@ export function useListenable<T extends Listenable>(listenable: T): T {
     },
     [listenable],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  useSyncExternalStore(subscribe, () =>
+    listenable instanceof ChangeNotifier ? listenable.changeCount : version.current,
+  );
   return listenable;
 }
 

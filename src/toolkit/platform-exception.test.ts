@@ -1,0 +1,50 @@
+import { registerPlugin } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { invokePlatform, MissingPluginException, PlatformException } from './platform-exception';
+
+async function failureOf(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('invokePlatform', () => {
+  it('passes a result through', async () => {
+    expect(await invokePlatform(async () => ({ mode: 'dark' }))).toEqual({ mode: 'dark' });
+  });
+
+  it.each<[string, unknown, { code: string; message: string }]>([
+    [
+      'a plain native rejection',
+      { code: 'PERMISSION_DENIED', message: 'Storage permission denied' },
+      { code: 'PERMISSION_DENIED', message: 'Storage permission denied' },
+    ],
+    ['a rejection without a message', { code: 'IO' }, { code: 'IO', message: 'IO' }],
+    ['an Error without a code', new Error('boom'), { code: 'ERROR', message: 'boom' }],
+    ['a bare text', 'went wrong', { code: 'ERROR', message: 'went wrong' }],
+  ])('maps %s to PlatformException', async (_case, rejection, expected) => {
+    const error = await failureOf(invokePlatform(() => Promise.reject(rejection)));
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject(expected);
+  });
+
+  it.each<[string, () => Promise<unknown> | undefined]>([
+    ['an UNIMPLEMENTED rejection', () => Promise.reject({ code: 'UNIMPLEMENTED', message: 'not here' })],
+    [
+      'a web plug-in without the method',
+      () => registerPlugin<{ getAppTheme(): Promise<unknown> }>('OrvantaAbsentTheme').getAppTheme(),
+    ],
+    ['a method that is not there at all', () => (({}) as { ping(): Promise<void> }).ping()],
+    ['an optional method left out', () => (({}) as { ping?: () => Promise<void> }).ping?.()],
+  ])('maps %s to MissingPluginException', async (_case, call) => {
+    expect(await failureOf(invokePlatform(call))).toBeInstanceOf(MissingPluginException);
+  });
+
+  it('keeps a PlatformException it is given', async () => {
+    const original = new PlatformException('CANCELLED', 'User cancelled');
+    expect(await failureOf(invokePlatform(() => Promise.reject(original)))).toBe(original);
+  });
+});
