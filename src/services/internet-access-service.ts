@@ -1,0 +1,67 @@
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import { connectivity } from '#/platform/connectivity';
+import { ChangeNotifier } from '#/toolkit/change-notifier';
+
+export enum InternetAccessState {
+  checking = 'checking',
+  offline = 'offline',
+  online = 'online',
+  serviceUnavailable = 'serviceUnavailable',
+}
+
+/** Whether the app can reach its service: the device's connection and the service's probe. */
+export class InternetAccessService extends ChangeNotifier {
+  private static _instance: InternetAccessService | null = null;
+
+  static get instance(): InternetAccessService {
+    return (InternetAccessService._instance ??= new InternetAccessService());
+  }
+
+  static resetForTests(): void {
+    InternetAccessService._instance?.dispose();
+    InternetAccessService._instance = null;
+  }
+
+  state = InternetAccessState.checking;
+  /** How many checks have started; the newest one decides the state. */
+  generation = 0;
+  initialized = false;
+  private _unsubscribe: (() => void) | null = null;
+
+  initialize(): Promise<boolean> {
+    if (!this.initialized) {
+      this.initialized = true;
+      this._unsubscribe = connectivity().onChange(() => {
+        this.verify({ showChecking: false }).catch(() => undefined);
+      });
+    }
+    return this.verify();
+  }
+
+  async verify({ showChecking = true }: { showChecking?: boolean } = {}): Promise<boolean> {
+    const generation = ++this.generation;
+    if (showChecking) this._setState(InternetAccessState.checking);
+    const device = await connectivity().current();
+    if (generation !== this.generation) return this.state === InternetAccessState.online;
+    if (!device.kinds.some((kind) => kind !== 'none')) {
+      this._setState(InternetAccessState.offline);
+      return false;
+    }
+    const healthy = await OrvantaApi.instance.health();
+    if (generation !== this.generation) return this.state === InternetAccessState.online;
+    this._setState(healthy ? InternetAccessState.online : InternetAccessState.serviceUnavailable);
+    return healthy;
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    super.dispose();
+  }
+
+  private _setState(state: InternetAccessState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.notifyListeners();
+  }
+}
