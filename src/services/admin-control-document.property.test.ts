@@ -26,15 +26,35 @@ import { OrvantaAdminControl } from './orvanta-admin-control';
 const seed = 20_260_601;
 const runs = 10_000;
 
-const failureTexts = [
-  'Admin control payload must be an object.',
-  'Admin control identity is invalid.',
-];
+const failureTexts = ['Admin control payload must be an object.', 'Admin control identity is invalid.'];
 
 // Characters that the readers treat specially: controls, blanks, URL delimiters, surrogate halves.
 const trickyUnit = fc.constantFrom(
-  'a', 'Z', '7', ' ', '\t', '\n', '\r', '\u0000', '\u0007', '\u001f', '\u00a0', ':', '/', '?', '#', '@', '%',
-  '.', '-', '[', ']', 'é', '\ud83d', '\ude00', '\ufeff',
+  'a',
+  'Z',
+  '7',
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\u0000',
+  '\u0007',
+  '\u001f',
+  '\u00a0',
+  ':',
+  '/',
+  '?',
+  '#',
+  '@',
+  '%',
+  '.',
+  '-',
+  '[',
+  ']',
+  'é',
+  '\ud83d',
+  '\ude00',
+  '\ufeff',
 );
 const trickyText = fc.oneof(
   fc.string({ unit: trickyUnit, maxLength: 40 }),
@@ -71,7 +91,13 @@ const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: trickyText },
   { weight: 1, arbitrary: losslessNumber },
   { weight: 1, arbitrary: fc.constantFrom(true, false, null, undefined, 0, 1, -1, 2.5) },
-  { weight: 1, arbitrary: fc.array(fc.oneof(trickyText, fc.constantFrom(...adminHomeSectionIds, ...adminQuickAccessIds)), { maxLength: 8 }) },
+  {
+    weight: 1,
+    arbitrary: fc.array(
+      fc.oneof(trickyText, fc.constantFrom(...adminHomeSectionIds, ...adminQuickAccessIds)),
+      { maxLength: 8 },
+    ),
+  },
 );
 
 /** Every path of the valid fixture, and the keys a document may hold beyond them. */
@@ -90,7 +116,13 @@ function documentPaths(): string[][] {
   for (const code of [...adminLanguageCodes, 'de']) {
     paths.push(['announcement', 'translations', code], ['maintenance', 'translations', code, 'title']);
   }
-  paths.push(['maintenance', 'enabled'], ['maintenance', 'starts_at'], ['maintenance', 'ends_at'], ['__proto__'], ['constructor']);
+  paths.push(
+    ['maintenance', 'enabled'],
+    ['maintenance', 'starts_at'],
+    ['maintenance', 'ends_at'],
+    ['__proto__'],
+    ['constructor'],
+  );
   return paths.filter((path) => path.length > 0);
 }
 
@@ -167,7 +199,10 @@ function snapshotProblems(snapshot: AdminControlSnapshot): string[] {
   };
 
   check(snapshot instanceof AdminControlSnapshot, 'not a snapshot');
-  check(typeof snapshot.revision === 'bigint' && snapshot.revision >= 0n && snapshot.revision < 2n ** 63n, 'revision');
+  check(
+    typeof snapshot.revision === 'bigint' && snapshot.revision >= 0n && snapshot.revision < 2n ** 63n,
+    'revision',
+  );
   check(isInstant(snapshot.expiresAt), 'expiry');
   check([...snapshot.features.keys()].join() === adminFeatureKeys.join(), 'feature keys');
   check([...snapshot.features.values()].every(isBoolean), 'feature values');
@@ -199,7 +234,8 @@ function snapshotProblems(snapshot: AdminControlSnapshot): string[] {
   check([...snapshot.links.keys()].join() === adminLinkKeys.join(), 'link keys');
   for (const [key, link] of snapshot.links) {
     if (link === AdminControlSnapshot.defaultLink(key)) continue;
-    const ok = key === 'email' ? /^mailto:[^?#\r\n]+/i.test(link) && !/%0[ad]/i.test(link) : isTrustedHttps(link);
+    const ok =
+      key === 'email' ? /^mailto:[^?#\r\n]+/i.test(link) && !/%0[ad]/i.test(link) : isTrustedHttps(link);
     check(ok, `${key} link ${JSON.stringify(link)}`);
   }
   return problems;
@@ -251,12 +287,20 @@ describe('refreshing with random answers', () => {
   }
 
   const answerText = fc.oneof(
-    { weight: 4, arbitrary: mutatedDocument.map((document) => JSON.stringify({ success: true, data: { client_control: document } })) },
+    {
+      weight: 4,
+      arbitrary: mutatedDocument.map((document) =>
+        JSON.stringify({ success: true, data: { client_control: document } }),
+      ),
+    },
     // The same with number literals turned floating, and with the text cut or spliced.
     {
       weight: 1,
       arbitrary: mutatedDocument.map((document) =>
-        JSON.stringify({ success: true, data: { client_control: document } }).replace(/:(\d+)([,}])/g, ':$1.0$2'),
+        JSON.stringify({ success: true, data: { client_control: document } }).replace(
+          /:(\d+)([,}])/g,
+          ':$1.0$2',
+        ),
       ),
     },
     {
@@ -269,7 +313,12 @@ describe('refreshing with random answers', () => {
           return text.slice(0, cut) + insert + text.slice(cut + insert.length);
         }),
     },
-    { weight: 1, arbitrary: fc.jsonValue().map((value) => JSON.stringify({ success: true, data: { client_control: value } })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .jsonValue()
+        .map((value) => JSON.stringify({ success: true, data: { client_control: value } })),
+    },
   );
 
   it('never fails and never replaces a valid snapshot with a broken one', async () => {
@@ -290,7 +339,8 @@ describe('refreshing with random answers', () => {
         if (problems.length > 0) expect(problems).toEqual([]);
         if (after !== before) {
           // Only the defaults (no document) or a document that reads on its own may replace it.
-          if (after.revision !== 0n && after.revision < before.revision) expect(after.revision).toBe(before.revision);
+          if (after.revision !== 0n && after.revision < before.revision)
+            expect(after.revision).toBe(before.revision);
         }
       }),
       { seed, numRuns: runs },

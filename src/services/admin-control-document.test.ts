@@ -24,7 +24,10 @@ function parseText(text: string) {
 describe('identity of the remote control document', () => {
   it.each([
     ['issued 599 s ahead of the device clock', { issued_at: iso(fixtureNow + 599 * second) }],
-    ['valid for exactly 31 days', { issued_at: iso(fixtureNow - day), expires_at: iso(fixtureNow + 30 * day) }],
+    [
+      'valid for exactly 31 days',
+      { issued_at: iso(fixtureNow - day), expires_at: iso(fixtureNow + 30 * day) },
+    ],
     ['a revision sent as the text "7"', { revision: '7' }],
     ['a status with blanks and capitals', { status: ' Published ' }],
     ['a schema version sent as text', { schema_version: ' 1 ' }],
@@ -50,7 +53,9 @@ describe('identity of the remote control document', () => {
     ['without an issue time', { issued_at: undefined }],
     ['with an unreadable expiry', { expires_at: 'next week' }],
   ])('refuses a document %s', (_name, overrides) => {
-    expect(() => withMembers(overrides)).toThrow(new AdminControlFormatError('Admin control identity is invalid.'));
+    expect(() => withMembers(overrides)).toThrow(
+      new AdminControlFormatError('Admin control identity is invalid.'),
+    );
   });
 
   it('refuses a revision written as 7.0, which is not an integer', () => {
@@ -60,7 +65,10 @@ describe('identity of the remote control document', () => {
   });
 
   it('reads a revision beyond the double range exactly', () => {
-    const text = JSON.stringify(validControlDocument()).replace('"revision":5', '"revision":9007199254740993');
+    const text = JSON.stringify(validControlDocument()).replace(
+      '"revision":5',
+      '"revision":9007199254740993',
+    );
     expect(parseText(text).revision).toBe(9007199254740993n);
   });
 
@@ -80,7 +88,12 @@ describe('identity of the remote control document', () => {
 describe('body of the remote control document', () => {
   it('takes only JSON booleans of the twenty feature keys', () => {
     const snapshot = withMembers({
-      features: { 'catalog.china': 'false', 'catalog.original': false, 'home.stats': 0, 'beta.feature': false },
+      features: {
+        'catalog.china': 'false',
+        'catalog.original': false,
+        'home.stats': 0,
+        'beta.feature': false,
+      },
     });
     expect(snapshot.feature('catalog.china')).toBe(true);
     expect(snapshot.feature('catalog.original')).toBe(false);
@@ -91,7 +104,11 @@ describe('body of the remote control document', () => {
   });
 
   it.each([
-    ['the document order, each known id once', ['stats', ' search ', 'stats', 'news', null, 3], ['stats', 'search']],
+    [
+      'the document order, each known id once',
+      ['stats', ' search ', 'stats', 'news', null, 3],
+      ['stats', 'search'],
+    ],
     ['no sections for an empty list', [], []],
     ['the default order when it is not a list', 'search', adminHomeSectionIds],
   ])('orders home sections by %s', (_name, sections, expected) => {
@@ -116,11 +133,19 @@ describe('body of the remote control document', () => {
         unknown_tool: { enabled: false },
       },
     });
-    expect(snapshot.tool('gx_logo')).toMatchObject({ status: 'maintenance', available: false, visible: true });
+    expect(snapshot.tool('gx_logo')).toMatchObject({
+      status: 'maintenance',
+      available: false,
+      visible: true,
+    });
     expect(snapshot.tool('gx_logo').text.messageFor('en')).toBe('Down for an update');
     expect(snapshot.tool('gx_remote')).toMatchObject({ status: 'available', available: true });
     expect(snapshot.tool('sunplus_logo')).toMatchObject({ enabled: false, visible: true, available: false });
-    expect(snapshot.tool('gx_hardware')).toMatchObject({ visible: true, status: 'preparing', available: false });
+    expect(snapshot.tool('gx_hardware')).toMatchObject({
+      visible: true,
+      status: 'preparing',
+      available: false,
+    });
     expect(snapshot.tool('sunplus_customer_id').available).toBe(true);
     expect(snapshot.tools.size).toBe(7);
     expect(snapshot.tool('unknown_tool').available).toBe(true);
@@ -137,26 +162,39 @@ describe('body of the remote control document', () => {
 
     const start = fixtureNow + 3_600_000;
     const end = start + 3_600_000;
-    const timed = withMembers({ maintenance: { enabled: true, starts_at: iso(start), ends_at: iso(end) } }).maintenance;
-    expect([start - 1, start, end - 1, end].map((t) => timed.isActiveAt(t))).toEqual([false, true, true, false]);
+    const timed = withMembers({
+      maintenance: { enabled: true, starts_at: iso(start), ends_at: iso(end) },
+    }).maintenance;
+    expect([start - 1, start, end - 1, end].map((t) => timed.isActiveAt(t))).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
     expect(timed.startsAt?.getTime()).toBe(start);
     expect(timed.blocking).toBe(false);
   });
 
   it('reads a zone-less maintenance time as the device’s local time', () => {
-    const maintenance = withMembers({ maintenance: { enabled: true, starts_at: '2026-06-01T15:30:00' } }).maintenance;
+    const maintenance = withMembers({
+      maintenance: { enabled: true, starts_at: '2026-06-01T15:30:00' },
+    }).maintenance;
     expect(maintenance.startsAt?.getTime()).toBe(new Date(2026, 5, 1, 15, 30).getTime());
   });
 
   it('never shows an announcement without an id, and keeps it dismissible unless told otherwise', () => {
     for (const id of ['', '   ', undefined]) {
-      expect(withMembers({ announcement: { id, enabled: true } }).announcement.isActiveAt(fixtureNow)).toBe(false);
+      expect(withMembers({ announcement: { id, enabled: true } }).announcement.isActiveAt(fixtureNow)).toBe(
+        false,
+      );
     }
     const plain = withMembers({ announcement: { id: 'a', enabled: true, severity: 'urgent' } }).announcement;
     expect(plain).toMatchObject({ dismissible: true, severity: 'info', actionUrl: null });
     expect(plain.isActiveAt(fixtureNow)).toBe(true);
     expect(withMembers({ announcement: { id: 'a', dismissible: 'no' } }).announcement.dismissible).toBe(true);
-    expect(withMembers({ announcement: { id: 'a', dismissible: false } }).announcement.dismissible).toBe(false);
+    expect(withMembers({ announcement: { id: 'a', dismissible: false } }).announcement.dismissible).toBe(
+      false,
+    );
   });
 
   it('reads the fixture’s announcement with its labels and window', () => {
@@ -179,7 +217,13 @@ describe('body of the remote control document', () => {
 
   it('reads the six ad switches, each on unless a JSON false', () => {
     const ads = withMembers({
-      ads: { enabled: true, banners: false, native: 'false', download_interstitial: false, tool_rewarded: null },
+      ads: {
+        enabled: true,
+        banners: false,
+        native: 'false',
+        download_interstitial: false,
+        tool_rewarded: null,
+      },
     }).ads;
     expect(ads).toEqual({
       enabled: true,
@@ -252,7 +296,11 @@ describe('outside links', () => {
     ['a mailto without an address', 'email', 'mailto:'],
     ['a mailto with only a query', 'email', 'mailto:?subject=Hi'],
     ['a mailto whose address holds a line feed', 'email', 'mailto:help@orvanta.example\nBcc:all@example.net'],
-    ['a mailto whose address holds an encoded line break', 'email', 'mailto:help@orvanta.example%0D%0ABcc:all@example.net'],
+    [
+      'a mailto whose address holds an encoded line break',
+      'email',
+      'mailto:help@orvanta.example%0D%0ABcc:all@example.net',
+    ],
     ['an https address for the mail link', 'email', 'https://www.orvanta.example/contact'],
   ] as const)('falls back to the built-in link for %s', (_name, key, link) => {
     expect(withMembers({ links: { [key]: link } }).link(key)).toBe(defaults.link(key));

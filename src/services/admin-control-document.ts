@@ -46,8 +46,13 @@ const _maxValidityMs = 2_678_400_000;
  * UTC time. Only the identity can fail it, as a whole; a bad value inside an accepted document
  * falls back to that value's default.
  */
-export function parseAdminControlDocument(document: unknown, packageName: string, nowMs: number): AdminControlSnapshot {
-  if (!isControlObject(document)) throw new AdminControlFormatError('Admin control payload must be an object.');
+export function parseAdminControlDocument(
+  document: unknown,
+  packageName: string,
+  nowMs: number,
+): AdminControlSnapshot {
+  if (!isControlObject(document))
+    throw new AdminControlFormatError('Admin control payload must be an object.');
   const member = (key: string) => controlMember(document, key);
 
   const schemaVersion = controlInteger(member('schema_version'));

@@ -11,7 +11,10 @@ export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-export function validControlDocument(now = fixtureNow, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function validControlDocument(
+  now = fixtureNow,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     schema_version: 1,
     revision: 5,

@@ -24,7 +24,12 @@ function _parseUri(text: string): _RawUri | null {
   if (!match) return null;
   const [, scheme, authority, path, fragment] = match;
   if (scheme !== undefined && !_scheme.test(scheme)) return null;
-  return { scheme: scheme?.toLowerCase() ?? null, authority: authority ?? null, path, fragment: fragment ?? null };
+  return {
+    scheme: scheme?.toLowerCase() ?? null,
+    authority: authority ?? null,
+    path,
+    fragment: fragment ?? null,
+  };
 }
 
 /** Host and port of an authority without user information; null when the port is not digits. */
@@ -60,7 +65,8 @@ export function isTrustedHttps(text: string): boolean {
   if (hostAndPort === null || hostAndPort.host === '') return false;
   if (uri.fragment !== null) return false;
   // An empty port ("host:") is a port given, and it is not 443.
-  if (hostAndPort.port !== null && (hostAndPort.port === '' || Number(hostAndPort.port) !== 443)) return false;
+  if (hostAndPort.port !== null && (hostAndPort.port === '' || Number(hostAndPort.port) !== 443))
+    return false;
   return _trustedHosts.has(hostAndPort.host.toLowerCase());
 }
 

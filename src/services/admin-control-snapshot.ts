@@ -27,11 +27,23 @@ export const adminFeatureKeys = Object.freeze([
 export type AdminFeatureKey = (typeof adminFeatureKeys)[number];
 
 /** Home sections in their default order; each is tied to the feature "home." + id. */
-export const adminHomeSectionIds = Object.freeze(['search', 'quick_access', 'recently_viewed', 'tools', 'stats'] as const);
+export const adminHomeSectionIds = Object.freeze([
+  'search',
+  'quick_access',
+  'recently_viewed',
+  'tools',
+  'stats',
+] as const);
 export type AdminHomeSectionId = (typeof adminHomeSectionIds)[number];
 
 /** Quick-access entries in their default order. */
-export const adminQuickAccessIds = Object.freeze(['personalized', 'original', 'china', 'weekly', 'downloads'] as const);
+export const adminQuickAccessIds = Object.freeze([
+  'personalized',
+  'original',
+  'china',
+  'weekly',
+  'downloads',
+] as const);
 export type AdminQuickAccessId = (typeof adminQuickAccessIds)[number];
 
 /** The receiver tools the document can take offline, under the tool registry's keys. */
@@ -46,11 +58,30 @@ export const adminToolIds = Object.freeze([
 ] as const);
 export type AdminToolId = (typeof adminToolIds)[number];
 
-export const adminLinkKeys = Object.freeze(['website', 'privacy', 'terms', 'account_deletion', 'facebook', 'youtube', 'email'] as const);
+export const adminLinkKeys = Object.freeze([
+  'website',
+  'privacy',
+  'terms',
+  'account_deletion',
+  'facebook',
+  'youtube',
+  'email',
+] as const);
 export type AdminLinkKey = (typeof adminLinkKeys)[number];
 
 /** Languages whose remote translations are read; any other code in a document is ignored. */
-export const adminLanguageCodes = Object.freeze(['en', 'ur', 'ar', 'tr', 'fa', 'fr', 'id', 'ru', 'es', 'hi'] as const);
+export const adminLanguageCodes = Object.freeze([
+  'en',
+  'ur',
+  'ar',
+  'tr',
+  'fa',
+  'fr',
+  'id',
+  'ru',
+  'es',
+  'hi',
+] as const);
 
 export const adminToolStatuses = Object.freeze(['available', 'maintenance', 'preparing'] as const);
 export type AdminToolStatus = (typeof adminToolStatuses)[number];

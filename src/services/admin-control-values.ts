@@ -1,6 +1,10 @@
 import { parseServiceDate } from '#/core/service-date';
 import { isLosslessNumber, serviceNumberText } from '#/core/service-json';
-import { adminLanguageCodes, AdminLocalizedText, type AdminLocalizedTranslation } from './admin-control-snapshot';
+import {
+  adminLanguageCodes,
+  AdminLocalizedText,
+  type AdminLocalizedTranslation,
+} from './admin-control-snapshot';
 
 /**
  * The value readers of the remote control document. Every one accepts any JSON value (as

@@ -53,6 +53,7 @@ function _clientControl(body: unknown): ControlObject | null {
   if (!isControlObject(data)) return null;
   const document = controlMember(data, 'client_control');
   if (document === undefined || document === null) return null;
-  if (!isControlObject(document)) throw new AdminControlFormatError('Admin control payload must be an object.');
+  if (!isControlObject(document))
+    throw new AdminControlFormatError('Admin control payload must be an object.');
   return document;
 }

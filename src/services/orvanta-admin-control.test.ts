@@ -18,7 +18,10 @@ let log: MemoryDebugLog;
 
 beforeEach(() => {
   // Node's stream plumbing under the fake service needs the real setImmediate.
-  vi.useFakeTimers({ now: fixtureNow, toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    now: fixtureNow,
+    toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+  });
   prefs = new MemoryPreferenceStore();
   preferenceStore.override(prefs);
   log = new MemoryDebugLog();
@@ -99,7 +102,10 @@ describe('OrvantaAdminControl refresh', () => {
     expect(control.feature('catalog.original')).toBe(false);
     expect(control.feature('catalog.china')).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(prefs.getString(key)!)).toMatchObject({ revision: 1, features: { 'catalog.original': false } });
+    expect(JSON.parse(prefs.getString(key)!)).toMatchObject({
+      revision: 1,
+      features: { 'catalog.original': false },
+    });
   });
 
   it('stores the document as compact JSON with every member, number literals kept', async () => {
@@ -140,11 +146,15 @@ describe('OrvantaAdminControl refresh', () => {
     ['malformed UTF-8', () => serve(newerWithByte(0xff))],
     [
       'a body that is valid only in the charset it names',
-      () => serve(newerWithByte(0xe9), { headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } }),
+      () =>
+        serve(newerWithByte(0xe9), { headers: { 'Content-Type': 'application/json; charset=iso-8859-1' } }),
     ],
     ['malformed JSON', () => serve('{"success":true,"data":{"client_control":{')],
     ['a document that is not an object', () => serve(envelope([validControlDocument()]))],
-    ['a failed identity', () => serve(envelope(validControlDocument(fixtureNow, { revision: 6, status: 'draft' })))],
+    [
+      'a failed identity',
+      () => serve(envelope(validControlDocument(fixtureNow, { revision: 6, status: 'draft' }))),
+    ],
     ['a revision rollback', () => serve(envelope(validControlDocument(fixtureNow, { revision: 4 })))],
     ['a transport failure', () => demoServer.use(http.get(api('/v1/config'), () => HttpResponse.error()))],
   ])('keeps the valid snapshot and tells its listeners after %s', async (_name, arrange) => {
@@ -162,11 +172,23 @@ describe('OrvantaAdminControl refresh', () => {
     const { control } = await controlWithFixture();
     const cases: [() => void, string][] = [
       [() => serve(newer(), { status: 500 }), 'Admin control endpoint unavailable.'],
-      [() => serve('', { status: 301, headers: { Location: api('/elsewhere') } }), 'Admin control endpoint unavailable.'],
-      [() => serve(`${JSON.stringify(newer())}${' '.repeat(98_304)}`), 'Admin control response is too large.'],
+      [
+        () => serve('', { status: 301, headers: { Location: api('/elsewhere') } }),
+        'Admin control endpoint unavailable.',
+      ],
+      [
+        () => serve(`${JSON.stringify(newer())}${' '.repeat(98_304)}`),
+        'Admin control response is too large.',
+      ],
       [() => serve(envelope('document')), 'Admin control payload must be an object.'],
-      [() => serve(envelope(validControlDocument(fixtureNow, { schema_version: 2 }))), 'Admin control identity is invalid.'],
-      [() => serve(envelope(validControlDocument(fixtureNow, { revision: 4 }))), 'Admin control revision rollback rejected.'],
+      [
+        () => serve(envelope(validControlDocument(fixtureNow, { schema_version: 2 }))),
+        'Admin control identity is invalid.',
+      ],
+      [
+        () => serve(envelope(validControlDocument(fixtureNow, { revision: 4 }))),
+        'Admin control revision rollback rejected.',
+      ],
     ];
     for (const [arrange, message] of cases) {
       arrange();
@@ -208,7 +230,15 @@ describe('OrvantaAdminControl refresh', () => {
 
   it('returns to the defaults for a document that arrives already expired', async () => {
     const { control } = await controlWithFixture();
-    serve(envelope(validControlDocument(fixtureNow, { revision: 6, issued_at: iso(fixtureNow - 2 * hour), expires_at: iso(fixtureNow - hour) })));
+    serve(
+      envelope(
+        validControlDocument(fixtureNow, {
+          revision: 6,
+          issued_at: iso(fixtureNow - 2 * hour),
+          expires_at: iso(fixtureNow - hour),
+        }),
+      ),
+    );
     await control.refresh({ force: true });
     expect(control.snapshot.revision).toBe(0n);
     expect(prefs.keys()).not.toContain(key);
@@ -323,7 +353,11 @@ describe('OrvantaAdminControl restore', () => {
       () => storeDocument(validControlDocument(fixtureNow - 30 * hour)),
       false,
     ],
-    ['for another package', () => storeDocument(validControlDocument(fixtureNow, { target_package: 'net.example.old' })), true],
+    [
+      'for another package',
+      () => storeDocument(validControlDocument(fixtureNow, { target_package: 'net.example.old' })),
+      true,
+    ],
     ['that is not JSON', () => prefs.seed({ [key]: '{"revision":' }), true],
   ])('drops a stored document %s and starts with the defaults', async (_name, arrange, logged) => {
     arrange();
@@ -341,7 +375,8 @@ describe('OrvantaAdminControl restore', () => {
     storeDocument(validControlDocument());
     let release!: () => void;
     const slow = new StaticDeviceInfoSource();
-    slow.packageInfo = () => new Promise<PackageInfo>((resolve) => (release = () => resolve(slow.packageValues)));
+    slow.packageInfo = () =>
+      new Promise<PackageInfo>((resolve) => (release = () => resolve(slow.packageValues)));
     deviceInfo.override(slow);
     const control = OrvantaAdminControl.instance;
 
