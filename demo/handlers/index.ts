@@ -1,5 +1,6 @@
 import { http, passthrough, type RequestHandler } from 'msw';
 import { catalogHandlers } from './catalog';
+import { configHandlers } from './config';
 import { healthHandlers } from './health';
 import { updatePolicyHandlers } from './update-policy';
 
@@ -7,6 +8,7 @@ import { updatePolicyHandlers } from './update-policy';
 export const demoHandlers: RequestHandler[] = [
   ...healthHandlers,
   ...catalogHandlers,
+  ...configHandlers,
   ...updatePolicyHandlers,
 ];
 

@@ -1,0 +1,65 @@
+import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { Text } from '#/l10n/text';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { useListenable } from '#/toolkit/use-listenable';
+
+export interface OrvantaAdminFeatureGateProps {
+  featureKey: string;
+  /** The guarded screen's title, shown in the unavailable page's app bar. */
+  title: string;
+  children: ReactNode;
+}
+
+/**
+ * Shows its screen while the remote feature is on, else a "temporarily unavailable" page. The screen
+ * stays mounted underneath either way, so its state lives on and it reappears as it was when the
+ * feature comes back.
+ */
+export function OrvantaAdminFeatureGate({ featureKey, title, children }: OrvantaAdminFeatureGateProps) {
+  const control = useListenable(OrvantaAdminControl.instance);
+  const on = control.feature(featureKey);
+  return (
+    <>
+      {on ? null : <_UnavailablePage title={title} />}
+      <div style={{ display: on ? 'contents' : 'none' }}>{children}</div>
+    </>
+  );
+}
+
+function _UnavailablePage({ title }: { title: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" noWrap>
+            <Text>{title}</Text>
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            boxSizing: 'border-box',
+            width: '100%',
+            maxWidth: 360,
+            p: '28px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '14px',
+          }}
+        >
+          <PauseCircleOutlineRounded aria-hidden sx={{ fontSize: 48, color: 'primary.main' }} />
+          <Typography variant="body2" align="center" sx={{ color: 'text.secondary', lineHeight: 1.45 }}>
+            <Text>This section is temporarily unavailable.</Text>
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
