@@ -38,6 +38,18 @@ describe('OrvantaMediaCache', () => {
     expect(fetchesOf(url)).toBe(1);
   });
 
+  it('shares one load between views of one address and still serves a view that stopped waiting', async () => {
+    const url = `${host}/shared.png`;
+    const stopped = new AbortController();
+    const first = cache.manager.getImage(url, { signal: stopped.signal });
+    const second = cache.manager.getImage(url);
+    stopped.abort();
+    await expect(first).rejects.toBeInstanceOf(MediaFetchFailure);
+    await second;
+    expect(fetchesOf(url)).toBe(1);
+    expect(await store.keys()).toHaveLength(1);
+  });
+
   it('keeps at most 180 objects, dropping the oldest', async () => {
     for (let i = 0; i <= 180; i++) await cache.manager.getImage(`${host}/p${i}.png`);
     const keys = await store.keys();

@@ -87,19 +87,55 @@ function _blobOf(parts: Uint8Array[], type: string): Blob {
 /** The image cache of every network picture: copies on disk for 7 days, at most 180 of them. */
 export class MediaCacheManager {
   private readonly _memory = new Map<string, string>();
+  private readonly _loads = new Map<string, { listeners: Set<(received: number, total: number | null) => void>; result: Promise<string> }>();
   private _store: Promise<MediaStore> | null = null;
 
   constructor(private readonly _openStore: () => Promise<MediaStore>) {}
 
-  /** A displayable address of the picture: from memory, from the store while fresh, else fetched and stored. */
+  /**
+   * A displayable address of the picture: from memory, from the store while fresh, else fetched and
+   * stored. Views of one address at one bound share a single load; `signal` only ends this caller's
+   * wait, the load itself runs on so that its copy is kept.
+   */
   async getImage(url: string, options: MediaLoadOptions = {}): Promise<string> {
-    const key = _keyFor(url, options.maxWidth ?? _defaultBound, options.maxHeight ?? _defaultBound);
+    const maxWidth = options.maxWidth ?? _defaultBound;
+    const maxHeight = options.maxHeight ?? _defaultBound;
+    const key = _keyFor(url, maxWidth, maxHeight);
     const remembered = this._memory.get(key);
     if (remembered) {
       this._memory.delete(key);
       this._memory.set(key, remembered);
       return remembered;
     }
+    let load = this._loads.get(key);
+    if (!load) {
+      const listeners = new Set<(received: number, total: number | null) => void>();
+      const started = this._load(url, key, options.headers, maxWidth, maxHeight, (received, total) => {
+        for (const listener of listeners) listener(received, total);
+      });
+      load = { listeners, result: started.finally(() => this._loads.delete(key)) };
+      // Every caller may have stopped waiting; the failure then concerns nobody.
+      load.result.catch(() => undefined);
+      this._loads.set(key, load);
+    }
+    const { listeners, result } = load;
+    const onProgress = options.onProgress;
+    if (onProgress) listeners.add(onProgress);
+    try {
+      return await _untilAborted(result, options.signal);
+    } finally {
+      if (onProgress) listeners.delete(onProgress);
+    }
+  }
+
+  private async _load(
+    url: string,
+    key: string,
+    headers: Record<string, string> | undefined,
+    maxWidth: number,
+    maxHeight: number,
+    onProgress: (received: number, total: number | null) => void,
+  ): Promise<string> {
     const store = await this._openedStore();
     const saved = await store.match(key).catch(() => undefined);
     const savedAt = Number(saved?.headers.get(_savedAtHeader));
@@ -107,13 +143,13 @@ export class MediaCacheManager {
 
     let fetched: Blob;
     try {
-      fetched = await fetchImageBytes(url, options);
+      fetched = await fetchImageBytes(url, { headers, onProgress });
     } catch (error) {
       // A stale copy is still better than nothing while the address cannot be reached.
-      if (saved && !options.signal?.aborted) return this._remember(key, await saved.blob());
+      if (saved) return this._remember(key, await saved.blob());
       throw error;
     }
-    const copy = await _fitWithin(fetched, options.maxWidth ?? _defaultBound, options.maxHeight ?? _defaultBound);
+    const copy = await _fitWithin(fetched, maxWidth, maxHeight);
     await this._save(store, key, copy).catch(() => undefined);
     return this._remember(key, copy);
   }
@@ -176,6 +212,16 @@ export class MediaCacheManager {
     this._memory.delete(key);
     if (address) releaseDisplayAddress(address);
   }
+}
+
+function _untilAborted<T>(result: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return result;
+  if (signal.aborted) return Promise.reject(new MediaFetchFailure('The wait for the image was cancelled'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new MediaFetchFailure('The wait for the image was cancelled'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    result.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 function _keyFor(url: string, maxWidth: number, maxHeight: number): string {
