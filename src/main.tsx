@@ -17,9 +17,11 @@ async function startDemoIfConfigured(): Promise<string | null> {
 
 async function main() {
   const demoError = await startDemoIfConfigured();
+  // The building-block gallery exists in demo builds only.
+  const Gallery = import.meta.env.VITE_ORVANTA_DEMO === 'true' && location.hash === '#gallery' ? (await import('#/pages/gallery-page')).GalleryPage : null;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <SkeletonHomePage demoError={demoError} />
+      {Gallery ? <Gallery /> : <SkeletonHomePage demoError={demoError} />}
     </StrictMode>,
   );
 }

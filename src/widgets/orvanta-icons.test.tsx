@@ -1,0 +1,71 @@
+import { render, screen } from '@testing-library/react';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { OrvantaGlyph, OrvantaIconSpec, OrvantaIcons, OrvantaIconTile, orvantaAssetUrl } from './orvanta-icons';
+import { previewTheme } from './preview-themes';
+
+const descriptions = Object.entries(OrvantaIcons).filter((entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec);
+
+describe('OrvantaIcons', () => {
+  it('holds every description, each drawn from exactly one source that the bundle carries', () => {
+    expect(descriptions).toHaveLength(24);
+    for (const [name, spec] of descriptions) {
+      expect([name, spec.scale, Boolean(spec.icon) !== Boolean(spec.asset)]).toEqual([name, 1, true]);
+      if (spec.asset) expect(orvantaAssetUrl(spec.asset)).toBeTruthy();
+    }
+    expect(descriptions.filter(([, spec]) => spec.keepColors).map(([name]) => name)).toEqual(['chipsetMontage', 'chipsetAli', 'chipsetGx', 'chipsetSunplus']);
+  });
+
+  it.each([
+    ['Montage M3101', 'chipsetMontage'],
+    ['HD m3211 box', 'chipsetMontage'],
+    ['m32111 clone', 'satelliteReceiver'],
+    ['Ali 3510C', 'chipsetAli'],
+    ['Natalie receiver', 'chipsetAli'],
+    ['ALI GX mix', 'chipsetAli'],
+    ['GX6605S', 'chipsetGx'],
+    ['SPHE1506', 'chipsetSunplus'],
+    ['Sunplus 1507', 'chipsetSunplus'],
+    ['Novatek', 'satelliteReceiver'],
+    ['', 'satelliteReceiver'],
+  ])('chipsetFor(%j) is %s', (name, member) => {
+    expect(OrvantaIcons.chipsetFor(name)).toBe(OrvantaIcons[member as keyof typeof OrvantaIcons]);
+  });
+});
+
+describe('OrvantaGlyph', () => {
+  it('draws a chipset in its own colours whatever the tint', () => {
+    render(<OrvantaGlyph spec={OrvantaIcons.chipsetGx} color="#ff0000" size={20} />);
+    const glyph = screen.getByRole('img', { name: 'Nationalchip GX chipset' });
+    expect(glyph.querySelector('img')).toHaveAttribute('src', orvantaAssetUrl('assets/icons/chipset_gx.svg'));
+    expect(glyph.querySelector('[data-tint]')).toBeNull();
+  });
+
+  it('tints a drawing and shows an icon-font description 1.1 times larger, each as one labelled image', () => {
+    render(
+      <>
+        <OrvantaGlyph spec={OrvantaIcons.receiver} color="#087b7c" size={20} />
+        <OrvantaGlyph spec={OrvantaIcons.discussion} color="#087b7c" size={20} />
+      </>,
+    );
+    const drawing = screen.getByRole('img', { name: 'Receiver' });
+    expect(drawing.querySelector('[data-tint]')).toHaveAttribute('data-tint', '#087b7c');
+    expect(drawing).toHaveStyle({ width: '20px', height: '20px' });
+    const icon = screen.getByRole('img', { name: 'Discussion' });
+    expect(icon).toHaveStyle({ width: '22px' });
+    expect(icon.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+});
+
+describe('OrvantaIconTile', () => {
+  it('draws the description rather than the icon when both are given', () => {
+    render(
+      <ThemeProvider theme={previewTheme('dark')}>
+        <OrvantaIconTile icon={ForumOutlined} spec={OrvantaIcons.bootLogo} color="#63C9C6" size={40} iconSize={20} radius={12} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('img', { name: 'Boot logo' })).toBeInTheDocument();
+    expect(document.querySelector('[data-testid="ForumOutlinedIcon"]')).toBeNull();
+  });
+});

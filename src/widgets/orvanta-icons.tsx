@@ -1,0 +1,167 @@
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import SettingsRemoteOutlined from '@mui/icons-material/SettingsRemoteOutlined';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import { themedAlpha, useOrvantaColorRoles } from './orvanta-color-roles';
+
+const _assetUrls = import.meta.glob<string>('/assets/icons/**/*.svg', { query: '?url', import: 'default', eager: true });
+
+/** The address the bundle serves an application drawing from, by its asset path ("assets/icons/x.svg"). */
+export function orvantaAssetUrl(asset: string): string {
+  const url = _assetUrls[`/${asset}`];
+  if (url === undefined) throw new Error(`No drawing at ${asset}`);
+  return url;
+}
+
+/** One application icon: drawn either from the icon font or from an SVG drawing. */
+export class OrvantaIconSpec {
+  readonly icon?: SvgIconComponent;
+  readonly asset?: string;
+  readonly semanticLabel: string;
+  /** Draws the SVG in its own colours instead of the tint. */
+  readonly keepColors: boolean;
+  readonly scale: number;
+
+  private constructor(fields: { icon?: SvgIconComponent; asset?: string; semanticLabel: string; keepColors?: boolean; scale?: number }) {
+    this.icon = fields.icon;
+    this.asset = fields.asset;
+    this.semanticLabel = fields.semanticLabel;
+    this.keepColors = fields.keepColors ?? false;
+    this.scale = fields.scale ?? 1.0;
+  }
+
+  static svg(asset: string, semanticLabel: string, options: { keepColors?: boolean } = {}): OrvantaIconSpec {
+    return new OrvantaIconSpec({ asset, semanticLabel, keepColors: options.keepColors });
+  }
+
+  static material(icon: SvgIconComponent, semanticLabel: string): OrvantaIconSpec {
+    return new OrvantaIconSpec({ icon, semanticLabel });
+  }
+}
+
+const _svg = OrvantaIconSpec.svg;
+const _material = OrvantaIconSpec.material;
+
+export const OrvantaIcons = {
+  receiver: _svg('assets/icons/receiver.svg', 'Receiver'),
+  satelliteReceiver: _svg('assets/icons/receiver_satellite.svg', 'Local receiver software'),
+  verifiedReceiver: _svg('assets/icons/receiver_verified.svg', 'Official receiver software'),
+  personalizedUpdates: _svg('assets/icons/receiver_personalized.svg', 'Updates for your receiver'),
+  firmwareUpdate: _svg('assets/icons/receiver_update.svg', 'Receiver firmware update'),
+  receiverTool: _svg('assets/icons/receiver_tool.svg', 'Receiver modification tool'),
+  weeklyUpdates: _svg('assets/icons/weekly_update.svg', 'This week software updates'),
+  downloads: _svg('assets/icons/downloads_folder.svg', 'Downloaded files'),
+  communityUploads: _svg('assets/icons/community_upload.svg', 'Community uploads'),
+  firmwareFile: _svg('assets/icons/firmware_file.svg', 'Firmware file'),
+  logoEditor: _svg('assets/icons/logo_edit.svg', 'Logo image editor'),
+  bootLogo: _svg('assets/icons/logo_boot.svg', 'Boot logo'),
+  hardwareId: _svg('assets/icons/hardware_id.svg', 'Receiver hardware ID'),
+  customerId: _svg('assets/icons/customer_id.svg', 'Receiver customer ID'),
+  aliLogoEditor: _svg('assets/icons/ali_chip_logo.svg', 'ALI chipset logo editor'),
+  chipsetMontage: _svg('assets/icons/chipset_montage.svg', 'Montage chipset', { keepColors: true }),
+  chipsetAli: _svg('assets/icons/chipset_ali.svg', 'Ali chipset', { keepColors: true }),
+  chipsetGx: _svg('assets/icons/chipset_gx.svg', 'Nationalchip GX chipset', { keepColors: true }),
+  chipsetSunplus: _svg('assets/icons/chipset_sunplus.svg', 'Sunplus chipset', { keepColors: true }),
+  favoriteUpdate: _material(StarOutlineRounded, 'Favorite update'),
+  remoteControl: _material(SettingsRemoteOutlined, 'Remote control'),
+  notifications: _material(NotificationsNoneRounded, 'Notifications'),
+  recentlyViewed: _material(HistoryRounded, 'Recently viewed'),
+  discussion: _material(ForumOutlined, 'Discussion'),
+
+  /** The icon of a local-receiver category or file, by its name. */
+  chipsetFor(name: string): OrvantaIconSpec {
+    const lower = name.toLowerCase();
+    if (lower.includes('montage') || /\bm\d{4}\b/.test(lower)) return OrvantaIcons.chipsetMontage;
+    // Plain substring tests: any name with "ali" in it takes the Ali chip.
+    if (lower.includes('ali')) return OrvantaIcons.chipsetAli;
+    if (lower.includes('gx')) return OrvantaIcons.chipsetGx;
+    if (lower.includes('1506') || lower.includes('1507') || lower.includes('sunplus')) return OrvantaIcons.chipsetSunplus;
+    return OrvantaIcons.satelliteReceiver;
+  },
+};
+
+export interface OrvantaGlyphProps {
+  spec: OrvantaIconSpec;
+  color: string;
+  size: number;
+}
+
+/** Draws one icon description as a single labelled image. */
+export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
+  const Icon = spec.icon;
+  const drawn = Icon ? size * 1.1 : size;
+  let drawing;
+  if (Icon) {
+    drawing = <Icon aria-hidden sx={{ display: 'block', fontSize: drawn, color }} />;
+  } else if (spec.keepColors) {
+    drawing = <Box component="img" src={orvantaAssetUrl(spec.asset!)} alt="" aria-hidden sx={{ display: 'block', width: drawn, height: drawn }} />;
+  } else {
+    // A mask keeps each pixel's coverage and paints it in the tint.
+    const url = `url("${orvantaAssetUrl(spec.asset!)}")`;
+    drawing = (
+      <Box
+        component="span"
+        aria-hidden
+        data-tint={color}
+        sx={{
+          display: 'block',
+          width: drawn,
+          height: drawn,
+          backgroundColor: color,
+          maskImage: url,
+          maskSize: '100% 100%',
+          maskRepeat: 'no-repeat',
+          WebkitMaskImage: url,
+          WebkitMaskSize: '100% 100%',
+          WebkitMaskRepeat: 'no-repeat',
+        }}
+      />
+    );
+  }
+  return (
+    <Box component="span" role="img" aria-label={spec.semanticLabel} sx={{ display: 'inline-flex', flex: 'none', width: drawn, height: drawn }}>
+      {drawing}
+    </Box>
+  );
+}
+
+export interface OrvantaIconTileProps {
+  /** Drawn when no description is given. */
+  icon?: SvgIconComponent;
+  spec?: OrvantaIconSpec;
+  color: string;
+  size: number;
+  iconSize: number;
+  radius: number;
+}
+
+/** A tinted square holding one icon. */
+export function OrvantaIconTile({ icon: Icon, spec, color, size, iconSize, radius }: OrvantaIconTileProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      sx={{
+        boxSizing: 'border-box',
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: `${radius}px`,
+        backgroundColor: alpha(color, 0.17),
+        border: `0.75px solid ${themedAlpha(roles, color, 0.28, 0.26)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {spec ? (
+        <OrvantaGlyph spec={spec} color={color} size={iconSize} />
+      ) : Icon ? (
+        <Icon aria-hidden sx={{ display: 'block', fontSize: iconSize * 1.08, color }} />
+      ) : null}
+    </Box>
+  );
+}
