@@ -33,22 +33,44 @@ export async function showOrvantaLanguagePicker(isMounted?: () => boolean): Prom
 }
 
 /** The content of the language sheet: a title, a hint and the ten languages as one radio group. */
-export function OrvantaLanguagePickerSheet({ selectedCode, onChoose }: { selectedCode: string; onChoose: (code: string) => void }) {
+export function OrvantaLanguagePickerSheet({
+  selectedCode,
+  onChoose,
+}: {
+  selectedCode: string;
+  onChoose: (code: string) => void;
+}) {
   const choose = (code: string) => {
     // The marked row does not react, as a radio button does not.
     if (code !== selectedCode) onChoose(code);
   };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: `${_maxHeightFraction * 100}dvh`, minHeight: 0 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        maxHeight: `${_maxHeightFraction * 100}dvh`,
+        minHeight: 0,
+      }}
+    >
       <Box sx={{ px: 2.5, pb: 1.5 }}>
         <Text id={_titleId} variant="titleLarge" component="h2" sx={{ display: 'block', m: 0 }}>
           App Language
         </Text>
-        <Text variant="bodySmall" component="p" color="text.secondary" sx={{ display: 'block', mt: 0.5, mb: 0 }}>
+        <Text
+          variant="bodySmall"
+          component="p"
+          color="text.secondary"
+          sx={{ display: 'block', mt: 0.5, mb: 0 }}
+        >
           Choose the language used across Orvanta and every modification tool.
         </Text>
       </Box>
-      <List role="radiogroup" aria-labelledby={_titleId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}>
+      <List
+        role="radiogroup"
+        aria-labelledby={_titleId}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1 }}
+      >
         {OrvantaLocaleController.languages.map((language) => {
           const selected = language.code === selectedCode;
           const titleId = `orvanta-language-${language.code}`;
@@ -68,11 +90,19 @@ export function OrvantaLanguagePickerSheet({ selectedCode, onChoose }: { selecte
                 )}
               </ListItemIcon>
               <ListItemText
-                id={titleId}
-                primary={<Text>{language.nativeName}</Text>}
-                secondary={language.englishName === language.nativeName ? undefined : <Text>{language.englishName}</Text>}
+                primary={<Text id={titleId}>{language.nativeName}</Text>}
+                secondary={
+                  language.englishName === language.nativeName ? undefined : (
+                    <Text>{language.englishName}</Text>
+                  )
+                }
               />
-              <Radio checked={selected} tabIndex={-1} disableRipple slotProps={{ input: { 'aria-hidden': true } }} />
+              <Radio
+                checked={selected}
+                tabIndex={-1}
+                disableRipple
+                slotProps={{ input: { 'aria-hidden': true } }}
+              />
             </ListItemButton>
           );
         })}

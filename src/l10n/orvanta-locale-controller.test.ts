@@ -190,7 +190,11 @@ describe('setLanguage', () => {
   });
 
   it('uses the other members when one has the wrong shape', async () => {
-    translationAssets.override(new MemoryTranslationAssets({ tr: { exact: ['Settings'], keyed: { k: 'Anahtar' }, fragments: { File: 'Dosya' } } }));
+    translationAssets.override(
+      new MemoryTranslationAssets({
+        tr: { exact: ['Settings'], keyed: { k: 'Anahtar' }, fragments: { File: 'Dosya' } },
+      }),
+    );
     const controller = await controllerIn('tr');
     expect(controller.translateExact('Settings')).toBe('Settings');
     expect(controller.translateKey('k', 'Key')).toBe('Anahtar');
@@ -237,4 +241,17 @@ describe('setLanguage', () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('the bundled tables', () => {
+  it.each(
+    OrvantaLocaleController.languages
+      .filter((language) => language.code !== 'en')
+      .map((language) => language.code),
+  )('load for %s', async (code) => {
+    translationAssets.reset();
+    const controller = await controllerIn(code);
+    expect(log.lines).toEqual([]);
+    expect(controller.translateExact('App Language')).not.toBe('App Language');
+  });
 });

@@ -3,7 +3,13 @@ import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { englishLanguage, orvantaLanguages, type OrvantaLanguage } from './orvanta-language';
 import { translationAssets } from './translation-assets';
-import { catalogueKey, emptyTranslationTables, parseTranslationTables, replaceUiFragment, type TranslationTables } from './translation-table';
+import {
+  catalogueKey,
+  emptyTranslationTables,
+  parseTranslationTables,
+  replaceUiFragment,
+  type TranslationTables,
+} from './translation-table';
 
 const _localePreferenceKey = 'orvanta_locale_v1';
 
@@ -16,7 +22,9 @@ const _legacyLanguageCodes: Readonly<Record<string, string>> = { in: 'id', iw: '
  */
 export class OrvantaLocaleController extends ChangeNotifier {
   static readonly languages: readonly OrvantaLanguage[] = orvantaLanguages;
-  static readonly supportedLocales: readonly string[] = Object.freeze(orvantaLanguages.map((language) => language.locale));
+  static readonly supportedLocales: readonly string[] = Object.freeze(
+    orvantaLanguages.map((language) => language.locale),
+  );
 
   private static _instance: OrvantaLocaleController | undefined;
 

@@ -75,7 +75,15 @@ export function Text({
   const label = semanticsLabel === undefined ? undefined : controller.translateExact(semanticsLabel);
   const layout = _layoutStyle({ softWrap, overflow, maxLines, textAlign, direction: dir ?? theme.direction });
   return (
-    <Typography {...rest} component={component} variant={variant} color={color} dir={dir} sx={sx} style={{ ...layout, ...style }}>
+    <Typography
+      {...rest}
+      component={component}
+      variant={variant}
+      color={color}
+      dir={dir}
+      sx={sx}
+      style={{ ...layout, ...style }}
+    >
       {label === undefined ? (
         shown
       ) : (
@@ -123,7 +131,11 @@ function _layoutStyle(options: {
   if (overflow === 'ellipsis') {
     if (singleLine) return Object.assign(layout, { whiteSpace: 'pre', textOverflow: 'ellipsis' });
     if (limited) {
-      return Object.assign(layout, { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines });
+      return Object.assign(layout, {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: maxLines,
+      });
     }
     return layout;
   }

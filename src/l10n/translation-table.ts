@@ -88,7 +88,9 @@ export function buildTemplates(exact: ReadonlyMap<string, string>): readonly Orv
     const tail = source.slice(literalStart);
     if (tail) pattern += escapeRegExp(tail);
     pattern += '$';
-    templates.push(new OrvantaTranslationTemplate(source, new RegExp(pattern), translation, Object.freeze(placeholders)));
+    templates.push(
+      new OrvantaTranslationTemplate(source, new RegExp(pattern), translation, Object.freeze(placeholders)),
+    );
   }
   templates.sort((a, b) => b.source.length - a.source.length);
   return Object.freeze(templates);
@@ -109,7 +111,9 @@ export function replaceUiFragment(text: string, fragment: string, replacement: s
   const wordAtEnd = _wordCharacter.test(fragment[fragment.length - 1]);
   if (!wordAtStart && !wordAtEnd) return text.split(fragment).join(replacement);
   const pattern = new RegExp(
-    (wordAtStart ? '(^|[^A-Za-z0-9_])' : '()') + escapeRegExp(fragment) + (wordAtEnd ? '(?=$|[^A-Za-z0-9_])' : ''),
+    (wordAtStart ? '(^|[^A-Za-z0-9_])' : '()') +
+      escapeRegExp(fragment) +
+      (wordAtEnd ? '(?=$|[^A-Za-z0-9_])' : ''),
     'g',
   );
   return text.replace(pattern, (_match, before: string) => before + replacement);

@@ -41,7 +41,8 @@ export class OrvantaThemeController extends ChangeNotifier {
     let choice: boolean | null = null;
     try {
       store = await openPreferences();
-      if (store.keys().includes(_darkModePreferenceKey)) choice = store.getBool(_darkModePreferenceKey) ?? false;
+      if (store.keys().includes(_darkModePreferenceKey))
+        choice = store.getBool(_darkModePreferenceKey) ?? false;
     } catch {
       choice = null;
     }

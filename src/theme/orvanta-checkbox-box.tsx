@@ -2,7 +2,10 @@ import { styled } from '@mui/material/styles';
 
 type CheckboxState = 'unchecked' | 'checked' | 'indeterminate';
 
-const Square = styled('span', { shouldForwardProp: (name) => name !== 'state' })<{ state: CheckboxState }>(({ theme, state }) => {
+const Square = styled('span', { shouldForwardProp: (name) => name !== 'state' })<{ state: CheckboxState }>(({
+  theme,
+  state,
+}) => {
   const { primary, onPrimary, outline } = theme.palette.scheme;
   const filled = state !== 'unchecked';
   return {

@@ -4,7 +4,12 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import { alpha, createTheme, type CSSProperties, type Direction, type Theme } from '@mui/material/styles';
 import { OrvantaCheckboxBox } from './orvanta-checkbox-box';
-import { orvantaColorScheme, orvantaSurfaceColors, type OrvantaBrightness, type OrvantaColorScheme } from './orvanta-color-scheme';
+import {
+  orvantaColorScheme,
+  orvantaSurfaceColors,
+  type OrvantaBrightness,
+  type OrvantaColorScheme,
+} from './orvanta-color-scheme';
 
 /** The Material 3 type scale, by its own names; `appBarTitle` is the app bar's title. */
 export type OrvantaTextStyle =
@@ -74,7 +79,13 @@ function _rem(px: number): string {
 }
 
 function _style(size: number, lineHeight: number, fontWeight: number, letterSpacing: number): CSSProperties {
-  return { fontFamily: _fontFamily, fontSize: _rem(size), lineHeight, fontWeight, letterSpacing: `${letterSpacing}px` };
+  return {
+    fontFamily: _fontFamily,
+    fontSize: _rem(size),
+    lineHeight,
+    fontWeight,
+    letterSpacing: `${letterSpacing}px`,
+  };
 }
 
 /** The Material 3 defaults, with the application's changes to seven styles. */
@@ -149,7 +160,9 @@ export const OrvantaTheme = {
     const selectedSegment = alpha(c.primary, light ? 0.22 : 0.13);
     const base = createTheme({ palette: { mode: brightness } });
     const shadowRgb = _rgbTriple(c.shadow);
-    const shadows = base.shadows.map((shadow) => shadow.replaceAll('rgba(0,0,0,', `rgba(${shadowRgb},`)) as Theme['shadows'];
+    const shadows = base.shadows.map((shadow) =>
+      shadow.replaceAll('rgba(0,0,0,', `rgba(${shadowRgb},`),
+    ) as Theme['shadows'];
     const notched = '.MuiOutlinedInput-notchedOutline';
     const inputBorder = OrvantaTheme._inputBorder;
 
@@ -181,7 +194,13 @@ export const OrvantaTheme = {
       components: {
         MuiTypography: {
           defaultProps: {
-            variantMapping: { headlineSmall: 'h2', titleLarge: 'h2', titleMedium: 'h3', titleSmall: 'h4', appBarTitle: 'h1' },
+            variantMapping: {
+              headlineSmall: 'h2',
+              titleLarge: 'h2',
+              titleMedium: 'h3',
+              titleSmall: 'h4',
+              appBarTitle: 'h1',
+            },
           },
         },
         MuiAppBar: {
@@ -198,7 +217,9 @@ export const OrvantaTheme = {
         },
         MuiSvgIcon: { styleOverrides: { fontSizeMedium: { fontSize: _rem(22) } } },
         MuiIconButton: {
-          styleOverrides: { root: { variants: [{ props: { color: 'default' }, style: { color: c.onSurfaceVariant } }] } },
+          styleOverrides: {
+            root: { variants: [{ props: { color: 'default' }, style: { color: c.onSurfaceVariant } }] },
+          },
         },
         MuiCard: {
           defaultProps: { elevation: 0 },
@@ -213,7 +234,9 @@ export const OrvantaTheme = {
             },
           },
         },
-        MuiDivider: { styleOverrides: { root: { borderColor: c.outlineVariant, borderBottomWidth: 1, margin: 0 } } },
+        MuiDivider: {
+          styleOverrides: { root: { borderColor: c.outlineVariant, borderBottomWidth: 1, margin: 0 } },
+        },
         MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
         MuiInputBase: { styleOverrides: { input: _typeScale.bodyLarge } },
         MuiInputLabel: {
@@ -246,15 +269,27 @@ export const OrvantaTheme = {
               variants: [
                 {
                   props: { variant: 'contained' },
-                  style: { minWidth: 64, minHeight: 44, borderRadius: 13, boxShadow: 'none', '&:hover, &:active': { boxShadow: 'none' } },
+                  style: {
+                    minWidth: 64,
+                    minHeight: 44,
+                    borderRadius: 13,
+                    boxShadow: 'none',
+                    '&:hover, &:active': { boxShadow: 'none' },
+                  },
                 },
                 {
                   props: { variant: 'contained', color: 'primary' },
                   style: { backgroundColor: c.primary, color: c.onPrimary },
                 },
                 { props: { variant: 'outlined' }, style: { minWidth: 64, minHeight: 44, borderRadius: 13 } },
-                { props: { variant: 'outlined', color: 'primary' }, style: { color: c.primary, borderColor: c.outline } },
-                { props: { variant: 'text' }, style: { minWidth: 40, minHeight: 40, padding: '0 10px', borderRadius: 999 } },
+                {
+                  props: { variant: 'outlined', color: 'primary' },
+                  style: { color: c.primary, borderColor: c.outline },
+                },
+                {
+                  props: { variant: 'text' },
+                  style: { minWidth: 40, minHeight: 40, padding: '0 10px', borderRadius: 999 },
+                },
                 { props: { variant: 'text', color: 'primary' }, style: { color: c.primary } },
               ],
             },
@@ -279,11 +314,17 @@ export const OrvantaTheme = {
         },
         MuiRadio: { styleOverrides: { root: { color: c.outline, '&.Mui-checked': { color: c.primary } } } },
         MuiLinearProgress: {
-          styleOverrides: { root: { height: 3, backgroundColor: c.surfaceContainerHigh }, bar: { backgroundColor: c.primary } },
+          styleOverrides: {
+            root: { height: 3, backgroundColor: c.surfaceContainerHigh },
+            bar: { backgroundColor: c.primary },
+          },
         },
         MuiCircularProgress: {
           defaultProps: { enableTrackSlot: true },
-          styleOverrides: { root: { color: c.primary }, track: { color: c.surfaceContainerHigh, opacity: 1 } },
+          styleOverrides: {
+            root: { color: c.primary },
+            track: { color: c.surfaceContainerHigh, opacity: 1 },
+          },
         },
         MuiChip: {
           styleOverrides: {
@@ -301,7 +342,13 @@ export const OrvantaTheme = {
                 '& .MuiChip-label': { color: c.primary },
               },
             },
-            label: { padding: '0 8px', color: c.onSurface, fontSize: _rem(11), fontWeight: 600, fontFamily: _fontFamily },
+            label: {
+              padding: '0 8px',
+              color: c.onSurface,
+              fontSize: _rem(11),
+              fontWeight: 600,
+              fontFamily: _fontFamily,
+            },
           },
         },
         MuiToggleButton: {
@@ -345,14 +392,22 @@ export const OrvantaTheme = {
                 // Written for left to right; the right-to-left style plugin mirrors it with the drawer.
                 { props: { anchor: 'left' }, style: { borderRadius: '0 24px 24px 0' } },
                 // A bottom sheet.
-                { props: { anchor: 'bottom' }, style: { backgroundColor: c.surfaceContainerLowest, borderRadius: '22px 22px 0 0' } },
+                {
+                  props: { anchor: 'bottom' },
+                  style: { backgroundColor: c.surfaceContainerLowest, borderRadius: '22px 22px 0 0' },
+                },
               ],
             },
           },
         },
         MuiDialog: {
           styleOverrides: {
-            paper: { backgroundColor: c.surface, backgroundImage: 'none', borderRadius: 18, border: `0.75px solid ${c.outlineVariant}` },
+            paper: {
+              backgroundColor: c.surface,
+              backgroundImage: 'none',
+              borderRadius: 18,
+              border: `0.75px solid ${c.outlineVariant}`,
+            },
           },
         },
         MuiListItem: {
@@ -384,12 +439,22 @@ export const OrvantaTheme = {
         MuiTooltip: {
           defaultProps: { enterDelay: 450, enterNextDelay: 450 },
           styleOverrides: {
-            tooltip: { backgroundColor: surfaces.tooltip, borderRadius: 8, color: '#FFFFFF', fontSize: _rem(10.5) },
+            tooltip: {
+              backgroundColor: surfaces.tooltip,
+              borderRadius: 8,
+              color: '#FFFFFF',
+              fontSize: _rem(10.5),
+            },
           },
         },
         MuiSnackbarContent: {
           styleOverrides: {
-            root: { backgroundColor: surfaces.snackBar, color: '#FFFFFF', fontSize: _rem(12), borderRadius: 12 },
+            root: {
+              backgroundColor: surfaces.snackBar,
+              color: '#FFFFFF',
+              fontSize: _rem(12),
+              borderRadius: 12,
+            },
           },
         },
       },

@@ -30,7 +30,8 @@ export class TonalPalette {
     if (tone <= 0) return '#000000';
     if (tone >= 100) return '#FFFFFF';
     const radians = (this.hue * Math.PI) / 180;
-    const at = (chroma: number) => _rgbFromLab([tone, chroma * Math.cos(radians), chroma * Math.sin(radians)]);
+    const at = (chroma: number) =>
+      _rgbFromLab([tone, chroma * Math.cos(radians), chroma * Math.sin(radians)]);
     let rgb = at(this.chroma);
     if (!_inGamut(rgb)) {
       let low = 0;
@@ -57,7 +58,11 @@ function _rgbFromHex(hex: string): Triple {
 
 function _hexFromRgb(rgb: Triple): string {
   return `#${rgb
-    .map((channel) => Math.round(Math.min(255, Math.max(0, channel))).toString(16).padStart(2, '0'))
+    .map((channel) =>
+      Math.round(Math.min(255, Math.max(0, channel)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')
     .toUpperCase()}`;
 }
@@ -89,7 +94,9 @@ function _labFromRgb(rgb: Triple): Triple {
 
 function _rgbFromLab([l, a, b]: Triple): Triple {
   const fy = (l + 16) / 116;
-  const [x, y, z] = [fy + a / 500, fy, fy - b / 200].map((value, index) => _labFInverse(value) * _white[index]);
+  const [x, y, z] = [fy + a / 500, fy, fy - b / 200].map(
+    (value, index) => _labFInverse(value) * _white[index],
+  );
   return [
     3.2413774792388685 * x - 1.5376652402851851 * y - 0.49885366846268053 * z,
     -0.9691452513005321 * x + 1.8758853451067872 * y + 0.04156585616912061 * z,
