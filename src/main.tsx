@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SkeletonHomePage } from '#/pages/skeleton-home-page';
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
+import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
 
 async function startDemoIfConfigured(): Promise<string | null> {
   // Tested on the build setting itself so production builds drop the demo chunk entirely.
@@ -17,9 +20,13 @@ async function startDemoIfConfigured(): Promise<string | null> {
 
 async function main() {
   const demoError = await startDemoIfConfigured();
+  await OrvantaThemeController.instance.initialize();
+  await OrvantaLocaleController.instance.initialize();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <SkeletonHomePage demoError={demoError} />
+      <OrvantaLocaleThemeRoot>
+        <SkeletonHomePage demoError={demoError} />
+      </OrvantaLocaleThemeRoot>
     </StrictMode>,
   );
 }
