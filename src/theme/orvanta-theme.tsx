@@ -451,6 +451,7 @@ export const OrvantaTheme = {
           styleOverrides: {
             root: {
               backgroundColor: surfaces.snackBar,
+              backgroundImage: 'none',
               color: '#FFFFFF',
               fontSize: _rem(12),
               borderRadius: 12,
