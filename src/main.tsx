@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SkeletonHomePage } from '#/pages/skeleton-home-page';
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
+import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
 
 async function startDemoIfConfigured(): Promise<string | null> {
   // Tested on the build setting itself so production builds drop the demo chunk entirely.
@@ -17,11 +20,20 @@ async function startDemoIfConfigured(): Promise<string | null> {
 
 async function main() {
   const demoError = await startDemoIfConfigured();
+  await OrvantaThemeController.instance.initialize();
+  await OrvantaLocaleController.instance.initialize();
   // The building-block gallery exists in demo builds only.
-  const Gallery = import.meta.env.VITE_ORVANTA_DEMO === 'true' && location.hash === '#gallery' ? (await import('#/pages/gallery-page')).GalleryPage : null;
+  const Gallery =
+    import.meta.env.VITE_ORVANTA_DEMO === 'true' && location.hash === '#gallery'
+      ? (await import('#/pages/gallery-page')).GalleryPage
+      : null;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      {Gallery ? <Gallery /> : <SkeletonHomePage demoError={demoError} />}
+      {Gallery ? <Gallery /> : (
+        <OrvantaLocaleThemeRoot>
+          <SkeletonHomePage demoError={demoError} />
+        </OrvantaLocaleThemeRoot>
+      )}
     </StrictMode>,
   );
 }

@@ -1,11 +1,149 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ElementType, ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import type { OrvantaTextStyle } from '#/theme/orvanta-theme';
+import { useListenable } from '#/toolkit/use-listenable';
+import { OrvantaLocaleController } from './orvanta-locale-controller';
 
-// Placeholder until the language controller lands: shows its text untranslated.
+export { ovTr, ovTrKey, ovTrNullable } from './orvanta-locale-controller';
 
-export function Text({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+
+/** How text that does not fit ends: cut off, faded out, with an ellipsis, or drawn outside. */
+export type TextOverflow = 'clip' | 'fade' | 'ellipsis' | 'visible';
+
+export interface TextProps {
+  /** The English text (strings and numbers, joined), or any other content, shown untranslated. */
+  children?: ReactNode;
+  /** A style of the type scale; by default the text takes the style around it. */
+  variant?: OrvantaTextStyle | 'inherit';
+  /** A colour, or a palette path such as "text.secondary". */
+  color?: string;
+  style?: CSSProperties;
+  sx?: SxProps<Theme>;
+  textAlign?: TextAlign;
+  dir?: 'ltr' | 'rtl';
+  /** Breaks lines where the width ends (default true). */
+  softWrap?: boolean;
+  overflow?: TextOverflow;
+  maxLines?: number;
+  /** What assistive technology reads instead of the text. */
+  semanticsLabel?: string;
+  /** The element to render; a span by default, so a Text fits inside buttons and list rows. */
+  component?: ElementType;
+  id?: string;
+  className?: string;
+  'data-testid'?: string;
 }
 
-export function ovTr(text: string, _params?: Record<string, string | number>): string {
-  return text;
+const _visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+/**
+ * The application's text element: shows its text and its label in the interface language through
+ * the exact table, and follows every language change by itself. Content that is not plain text
+ * (elements, rich text) is shown as it is.
+ */
+export function Text({
+  children,
+  variant = 'inherit',
+  color,
+  style,
+  sx,
+  textAlign,
+  dir,
+  softWrap = true,
+  overflow,
+  maxLines,
+  semanticsLabel,
+  component = 'span',
+  ...rest
+}: TextProps) {
+  const controller = useListenable(OrvantaLocaleController.instance);
+  const theme = useTheme();
+  const plain = _plainText(children);
+  const shown = plain === null ? children : controller.translateExact(plain);
+  const label = semanticsLabel === undefined ? undefined : controller.translateExact(semanticsLabel);
+  const layout = _layoutStyle({ softWrap, overflow, maxLines, textAlign, direction: dir ?? theme.direction });
+  return (
+    <Typography
+      {...rest}
+      component={component}
+      variant={variant}
+      color={color}
+      dir={dir}
+      sx={sx}
+      style={{ ...layout, ...style }}
+    >
+      {label === undefined ? (
+        shown
+      ) : (
+        <>
+          <span aria-hidden="true">{shown}</span>
+          <span style={_visuallyHidden}>{label}</span>
+        </>
+      )}
+    </Typography>
+  );
+}
+
+/** The text of children made only of strings and numbers; null for any other content. */
+function _plainText(children: ReactNode): string | null {
+  if (children == null || typeof children === 'boolean') return '';
+  if (typeof children === 'string') return children;
+  if (typeof children === 'number' || typeof children === 'bigint') return String(children);
+  if (Array.isArray(children)) {
+    let text = '';
+    for (const child of children as ReactNode[]) {
+      const part = _plainText(child);
+      if (part === null) return null;
+      text += part;
+    }
+    return text;
+  }
+  return null;
+}
+
+function _layoutStyle(options: {
+  softWrap: boolean;
+  overflow: TextOverflow | undefined;
+  maxLines: number | undefined;
+  textAlign: TextAlign | undefined;
+  direction: string;
+}): CSSProperties {
+  const { softWrap, maxLines, textAlign } = options;
+  // Spaces and line breaks show as written, as the English source and its translation have them.
+  const layout: CSSProperties = { whiteSpace: softWrap ? 'pre-wrap' : 'pre', textAlign };
+  const limited = maxLines !== undefined && maxLines > 0;
+  const overflow = options.overflow ?? (limited || !softWrap ? 'clip' : 'visible');
+  if (overflow === 'visible') return layout;
+  const singleLine = !softWrap || maxLines === 1;
+  Object.assign(layout, { display: 'block', overflow: 'hidden' });
+  if (overflow === 'ellipsis') {
+    if (singleLine) return Object.assign(layout, { whiteSpace: 'pre', textOverflow: 'ellipsis' });
+    if (limited) {
+      return Object.assign(layout, {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: maxLines,
+      });
+    }
+    return layout;
+  }
+  if (limited) layout.maxHeight = `${maxLines}lh`;
+  if (overflow === 'fade') {
+    const towards = singleLine ? (options.direction === 'rtl' ? 'left' : 'right') : 'bottom';
+    const mask = `linear-gradient(to ${towards}, #000 ${singleLine ? '85%' : 'calc(100% - 1lh)'}, transparent)`;
+    Object.assign(layout, { maskImage: mask, WebkitMaskImage: mask });
+  }
+  return layout;
 }

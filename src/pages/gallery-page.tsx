@@ -32,7 +32,9 @@ import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
 import { OrvantaFileTypeIcon } from '#/widgets/orvanta-file-type-icon';
 import { OrvantaGlyph, OrvantaIconSpec, OrvantaIcons, OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaRoundAction, OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
-import { previewTheme, type PreviewMode } from '#/widgets/preview-themes';
+import { OrvantaTheme } from '#/theme/orvanta-theme';
+
+type OrvantaThemeMode = 'light' | 'dark';
 
 const _descriptions = Object.entries(OrvantaIcons).filter((entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec);
 const _fileNames = ['boot.abs', 'main.bin', 'loader.mbo', 'update.mys', 'pack.rar', 'flash.wsw', 'backup.zip', 'setup.exe'];
@@ -58,7 +60,7 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
 
 const _grid = (min: number) => ({ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${min}px, 1fr))`, gap: '10px' });
 
-function GalleryHalf({ mode }: { mode: PreviewMode }) {
+function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
   const roles = useOrvantaColorRoles();
   const page = mode === 'light' ? '#E7EEEE' : '#07141F';
   const imageHost = `${location.origin}`;
@@ -223,7 +225,7 @@ export function GalleryPage() {
     <Box>
       <GlobalStyles styles={{ body: { margin: 0 } }} />
       {(['light', 'dark'] as const).map((mode) => (
-        <ThemeProvider key={mode} theme={previewTheme(mode)}>
+        <ThemeProvider key={mode} theme={OrvantaTheme[mode]()}>
           <GalleryHalf mode={mode} />
         </ThemeProvider>
       ))}

@@ -5,9 +5,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { CatalogInlineFact, CatalogMetaItem, CatalogSavedDataNotice, CatalogSectionTitle, catalogSurfaceDecoration } from './catalog-design';
 import { OrvantaIcons } from './orvanta-icons';
-import { previewTheme, type PreviewMode } from './preview-themes';
+import { OrvantaTheme } from '#/theme/orvanta-theme';
 
-const themed = (mode: PreviewMode, ui: React.ReactNode) => render(<ThemeProvider theme={previewTheme(mode)}>{ui}</ThemeProvider>);
+type OrvantaThemeMode = 'light' | 'dark';
+
+const themed = (mode: OrvantaThemeMode, ui: React.ReactNode) => render(<ThemeProvider theme={OrvantaTheme[mode]()}>{ui}</ThemeProvider>);
 
 describe('catalogSurfaceDecoration', () => {
   it.each([
@@ -15,7 +17,7 @@ describe('catalogSurfaceDecoration', () => {
     ['light', false, 'none', 'rgba(195, 212, 212, 0.9)'],
     ['dark', true, 'none', 'rgba(38, 58, 71, 0.78)'],
   ] as const)('in the %s theme with shadow %s casts %s', (mode, shadow, boxShadow, border) => {
-    expect(catalogSurfaceDecoration(previewTheme(mode), 13, shadow)).toMatchObject({
+    expect(catalogSurfaceDecoration(OrvantaTheme[mode](), 13, shadow)).toMatchObject({
       boxShadow,
       border: `0.75px solid ${border}`,
       borderRadius: '13px',

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { messenger, type SnackBarHandle, type SnackBarOptions } from '#/toolkit/messenger';
 import { showFavoriteFeedback } from './favorite-feedback';
-import { previewTheme } from './preview-themes';
+import { OrvantaTheme } from '#/theme/orvanta-theme';
 
 function spyOnMessenger() {
   const calls: string[] = [];
@@ -35,8 +35,9 @@ describe('showFavoriteFeedback', () => {
   ])('added %s says %j beside its icon in the on-inverse-surface colour', (added, text, icon) => {
     const { shown } = spyOnMessenger();
     showFavoriteFeedback(added);
-    render(<ThemeProvider theme={previewTheme('light')}>{shown[0].content}</ThemeProvider>);
+    const theme = OrvantaTheme.light();
+    render(<ThemeProvider theme={theme}>{shown[0].content}</ThemeProvider>);
     expect(screen.getByText(text)).toHaveStyle({ fontSize: '11.5px', fontWeight: '500' });
-    expect(document.querySelector(`[data-testid="${icon}"]`)).toHaveStyle({ fontSize: '18px', color: 'rgb(236, 242, 241)' });
+    expect(document.querySelector(`[data-testid="${icon}"]`)).toHaveStyle({ fontSize: '18px', color: theme.palette.scheme.onInverseSurface });
   });
 });

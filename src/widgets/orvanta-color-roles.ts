@@ -43,7 +43,8 @@ export function orvantaColorRoles(theme: Theme): OrvantaColorRoles {
   const known = _cache.get(theme);
   if (known) return known;
   const { palette } = theme;
-  const roles = palette as unknown as Record<string, unknown>;
+  // The app's themes carry every role in `palette.scheme`; a plain MUI theme has only its own fields.
+  const roles = ((palette as { scheme?: object }).scheme ?? palette) as unknown as Record<string, unknown>;
   const surface = _role(roles, 'surface') ?? palette.background.paper;
   const outlineVariant = _role(roles, 'outlineVariant') ?? palette.divider;
   const result: OrvantaColorRoles = {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CatalogFileFormatIcon } from './catalog-design';
 import { OrvantaFileTypeIcon, OrvantaFileTypeIcons } from './orvanta-file-type-icon';
 import { orvantaAssetUrl } from './orvanta-icons';
-import { previewTheme } from './preview-themes';
+import { OrvantaTheme } from '#/theme/orvanta-theme';
 
 describe('OrvantaFileTypeIcons', () => {
   it.each([
@@ -45,7 +45,7 @@ describe('OrvantaFileTypeIcon', () => {
     ['dark', 'setup.exe', 'EXE file', 'assets/icons/filetypes/dark/default-dark.svg'],
   ] as const)('in the %s theme labels %s as %j and draws %s untinted', (mode, fileName, label, asset) => {
     render(
-      <ThemeProvider theme={previewTheme(mode)}>
+      <ThemeProvider theme={OrvantaTheme[mode]()}>
         <CatalogFileFormatIcon fileName={fileName} size={44} />
       </ThemeProvider>,
     );

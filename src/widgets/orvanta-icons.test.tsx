@@ -3,7 +3,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { OrvantaGlyph, OrvantaIconSpec, OrvantaIcons, OrvantaIconTile, orvantaAssetUrl } from './orvanta-icons';
-import { previewTheme } from './preview-themes';
+import { OrvantaTheme } from '#/theme/orvanta-theme';
 
 const descriptions = Object.entries(OrvantaIcons).filter((entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec);
 
@@ -61,7 +61,7 @@ describe('OrvantaGlyph', () => {
 describe('OrvantaIconTile', () => {
   it('draws the description rather than the icon when both are given', () => {
     render(
-      <ThemeProvider theme={previewTheme('dark')}>
+      <ThemeProvider theme={OrvantaTheme['dark']()}>
         <OrvantaIconTile icon={ForumOutlined} spec={OrvantaIcons.bootLogo} color="#63C9C6" size={40} iconSize={20} radius={12} />
       </ThemeProvider>,
     );

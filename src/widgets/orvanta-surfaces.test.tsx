@@ -3,9 +3,11 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
 import { OrvantaRoundAction, OrvantaSectionHeader, OrvantaSurface, orvantaBadgeGeometry } from './orvanta-surfaces';
-import { previewTheme, type PreviewMode } from './preview-themes';
+import { OrvantaTheme } from '#/theme/orvanta-theme';
 
-const themed = (mode: PreviewMode, ui: React.ReactNode) => render(<ThemeProvider theme={previewTheme(mode)}>{ui}</ThemeProvider>);
+type OrvantaThemeMode = 'light' | 'dark';
+
+const themed = (mode: OrvantaThemeMode, ui: React.ReactNode) => render(<ThemeProvider theme={OrvantaTheme[mode]()}>{ui}</ThemeProvider>);
 
 describe('orvantaBadgeGeometry', () => {
   it.each([
@@ -48,7 +50,7 @@ describe('OrvantaSurface', () => {
     const { rerender } = themed('light', <OrvantaSurface radius={16}>plain</OrvantaSurface>);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(
-      <ThemeProvider theme={previewTheme('light')}>
+      <ThemeProvider theme={OrvantaTheme['light']()}>
         <OrvantaSurface radius={16} onTap={onTap}>
           tappable
         </OrvantaSurface>

@@ -1,0 +1,196 @@
+#!/usr/bin/env node
+// Lists, per language, the interface texts of the code that its translation table lacks: the
+// literal children and labels of <Text>, the literal texts given to ovTr / ovTrNullable, and the
+// keys given to ovTrKey. A text counts as present when the table's exact entries or templates
+// give it (and, for ovTr, when its fragments change it), the way the language controller looks.
+// A table that cannot be read makes the check fail.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const languages = ['ur', 'ar', 'tr', 'fa', 'fr', 'id', 'ru', 'es', 'hi'];
+
+function sourceFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) &&
+      !/\.(test|spec|bench)\.tsx?$/.test(entry.name) &&
+      !entry.name.endsWith('.d.ts')
+      ? [path]
+      : [];
+  });
+}
+
+/** JSX text as React reads it: lines trimmed, blank lines dropped, the rest joined by one space. */
+function jsxText(raw) {
+  const lines = raw.split(/\r\n|\n|\r/);
+  return lines
+    .map((line, index) => {
+      let text = line.replace(/\t/g, ' ');
+      if (index > 0) text = text.replace(/^ +/, '');
+      if (index < lines.length - 1) text = text.replace(/ +$/, '');
+      return text;
+    })
+    .filter((line, index) => line !== '' || (lines.length === 1 && index === 0))
+    .join(' ');
+}
+
+function literalText(node) {
+  if (!node) return null;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isParenthesizedExpression(node)) return literalText(node.expression);
+  return null;
+}
+
+/** The plain text of a <Text> element's children, or null when any child is not a literal. */
+function childrenText(element) {
+  let text = '';
+  for (const child of element.children) {
+    if (ts.isJsxText(child)) text += jsxText(child.text);
+    else if (ts.isJsxExpression(child)) {
+      if (!child.expression) continue;
+      const literal = literalText(child.expression);
+      if (literal === null) return null;
+      text += literal;
+    } else return null;
+  }
+  return text;
+}
+
+function collect() {
+  const found = { exact: new Map(), translated: new Map(), keys: new Map() };
+  const note = (map, text, where) => {
+    if (text.trim() === '') return;
+    if (!map.has(text)) map.set(text, where);
+  };
+  for (const file of sourceFiles(join(root, 'src'))) {
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(file, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+      file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+    );
+    const where = (node) =>
+      `${relative(root, file)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+    const visit = (node) => {
+      if (ts.isJsxElement(node) && node.openingElement.tagName.getText() === 'Text') {
+        const text = childrenText(node);
+        if (text !== null) note(found.exact, text, where(node));
+      }
+      if (
+        (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) &&
+        node.tagName.getText() === 'Text'
+      ) {
+        for (const attribute of node.attributes.properties) {
+          if (
+            !ts.isJsxAttribute(attribute) ||
+            attribute.name.getText() !== 'semanticsLabel' ||
+            !attribute.initializer
+          )
+            continue;
+          const value = ts.isStringLiteral(attribute.initializer)
+            ? attribute.initializer.text
+            : literalText(attribute.initializer.expression);
+          if (value !== null) note(found.exact, value, where(attribute));
+        }
+      }
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
+        const name = node.expression.text;
+        const first = literalText(node.arguments[0]);
+        if (first !== null && (name === 'ovTr' || name === 'ovTrNullable'))
+          note(found.translated, first, where(node));
+        if (first !== null && name === 'ovTrKey') note(found.keys, first, where(node));
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found;
+}
+
+function objectMember(table, name) {
+  const value = table[name];
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
+}
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+function templatesOf(exact) {
+  const placeholder = /\$[A-Za-z_][A-Za-z0-9_]*/g;
+  return Object.keys(exact)
+    .filter((source) => source.match(placeholder) && source.replace(placeholder, '').trim() !== '')
+    .map((source) => new RegExp(`^${source.split(placeholder).map(escapeRegExp).join('(.+?)')}$`));
+}
+
+function fragmentChanges(text, fragments) {
+  return Object.keys(fragments).some((fragment) => {
+    if (fragment === '' || !text.includes(fragment)) return false;
+    const word = /[A-Za-z0-9_]/;
+    const start = word.test(fragment[0]) ? '(^|[^A-Za-z0-9_])' : '()';
+    const end = word.test(fragment[fragment.length - 1]) ? '(?=$|[^A-Za-z0-9_])' : '';
+    return new RegExp(start + escapeRegExp(fragment) + end).test(text);
+  });
+}
+
+function readTable(code) {
+  const path = join(root, 'assets', 'i18n', `${code}.json`);
+  let text;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return { error: 'no table' };
+  }
+  try {
+    const table = JSON.parse(text);
+    if (typeof table !== 'object' || table === null || Array.isArray(table))
+      return { error: 'the top level is not an object' };
+    return { table };
+  } catch (error) {
+    return { error: `not JSON (${error.message})` };
+  }
+}
+
+const found = collect();
+let broken = false;
+console.log(
+  `${found.exact.size + found.translated.size} interface texts and ${found.keys.size} keys in src/`,
+);
+for (const code of languages) {
+  const { table, error } = readTable(code);
+  if (error) {
+    broken = true;
+    console.log(`\n${code}: ${error}`);
+    continue;
+  }
+  const exact = objectMember(table, 'exact');
+  const keyed = objectMember(table, 'keyed');
+  const fragments = objectMember(table, 'fragments');
+  const templates = templatesOf(exact);
+  const hasExact = (text) => {
+    const trimmed = text.trim();
+    const collapsed = trimmed.replace(/\s+/g, ' ');
+    return (
+      Object.hasOwn(exact, trimmed) ||
+      Object.hasOwn(exact, collapsed) ||
+      templates.some((pattern) => pattern.test(collapsed))
+    );
+  };
+  const missing = [];
+  for (const [text, where] of found.exact) if (!hasExact(text)) missing.push([JSON.stringify(text), where]);
+  for (const [text, where] of found.translated) {
+    if (!hasExact(text) && !fragmentChanges(text.trim(), fragments))
+      missing.push([JSON.stringify(text), where]);
+  }
+  for (const [key, where] of found.keys) {
+    if (typeof keyed[key] !== 'string' || keyed[key].trim() === '') missing.push([`key ${key}`, where]);
+  }
+  console.log(`\n${code}: ${missing.length} missing`);
+  for (const [text, where] of missing) console.log(`  ${text}  (${where})`);
+}
+process.exitCode = broken ? 1 : 0;

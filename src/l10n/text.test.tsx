@@ -1,0 +1,135 @@
+import { memo, useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
+import { OrvantaLocaleController } from './orvanta-locale-controller';
+import { MemoryTranslationAssets, translationAssets } from './translation-assets';
+import { ovTr, Text } from './text';
+
+const french = {
+  exact: {
+    Settings: 'Paramètres',
+    Downloads: 'Téléchargements',
+    Favourites: 'Favoris',
+    'Open the settings': 'Ouvrir les paramètres',
+    '$count files': '$count fichiers',
+    'Clicked $n times': 'Cliqué $n fois',
+  },
+  fragments: { File: 'Fichier' },
+};
+
+const controller = OrvantaLocaleController.instance;
+
+beforeEach(() => {
+  translationAssets.override(
+    new MemoryTranslationAssets({ fr: french, ar: { exact: { Settings: 'الإعدادات' } } }),
+  );
+});
+
+afterEach(async () => {
+  await act(() => controller.setLanguage('en'));
+});
+
+function switchTo(code: string) {
+  return act(() => controller.setLanguage(code));
+}
+
+describe('Text', () => {
+  it('keeps the spaces around its translation and shows an empty text as empty', async () => {
+    await switchTo('fr');
+    render(
+      <>
+        <Text data-testid="spaced">{'  Settings  '}</Text>
+        <Text data-testid="empty">{''}</Text>
+      </>,
+    );
+    expect(screen.getByTestId('spaced').textContent).toBe('  Paramètres  ');
+    expect(screen.getByTestId('empty').textContent).toBe('');
+  });
+
+  it('translates text joined from its children, and its label', async () => {
+    await switchTo('fr');
+    render(
+      <Text data-testid="files" semanticsLabel="Open the settings">
+        {12} files
+      </Text>,
+    );
+    expect(screen.getByTestId('files')).toHaveTextContent('12 fichiers');
+    expect(screen.getByText('Ouvrir les paramètres')).toBeInTheDocument();
+  });
+
+  it('shows rich content untranslated and applies no fragments', async () => {
+    await switchTo('fr');
+    render(
+      <>
+        <Text data-testid="rich">
+          <b>Settings</b>
+        </Text>
+        <Text data-testid="fragment">Open File</Text>
+      </>,
+    );
+    expect(screen.getByTestId('rich')).toHaveTextContent('Settings');
+    expect(screen.getByTestId('fragment')).toHaveTextContent('Open File');
+    expect(ovTr('Open File')).toBe('Open Fichier');
+  });
+});
+
+describe('a language switch', () => {
+  const MemoisedFavourites = memo(function MemoisedFavourites() {
+    return <Text>Favourites</Text>;
+  });
+
+  function Screen() {
+    const [clicks, setClicks] = useState(0);
+    return (
+      <main>
+        <h1>
+          <Text>Settings</Text>
+        </h1>
+        <button type="button" onClick={() => setClicks((n) => n + 1)}>
+          {ovTr(`Clicked ${clicks} times`)}
+        </button>
+        <p data-testid="built-in-code">{ovTr('Downloads')}</p>
+        <MemoisedFavourites />
+      </main>
+    );
+  }
+
+  it('re-renders every text on screen, those built in code included, and keeps state', async () => {
+    render(
+      <OrvantaLocaleThemeRoot>
+        <Screen />
+      </OrvantaLocaleThemeRoot>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Clicked 0 times' }));
+
+    await switchTo('fr');
+    expect(screen.getByRole('heading')).toHaveTextContent('Paramètres');
+    expect(screen.getByRole('button')).toHaveTextContent('Cliqué 1 fois');
+    expect(screen.getByTestId('built-in-code')).toHaveTextContent('Téléchargements');
+    expect(screen.getByText('Favoris')).toBeInTheDocument();
+
+    await switchTo('en');
+    expect(screen.getByRole('heading')).toHaveTextContent('Settings');
+    expect(screen.getByTestId('built-in-code')).toHaveTextContent('Downloads');
+  });
+
+  it('sets the document direction and language from the locale', async () => {
+    render(
+      <OrvantaLocaleThemeRoot>
+        <Text>Settings</Text>
+      </OrvantaLocaleThemeRoot>,
+    );
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
+
+    await switchTo('ar');
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    expect(document.documentElement).toHaveAttribute('lang', 'ar');
+    expect(screen.getByText('الإعدادات')).toBeInTheDocument();
+
+    await switchTo('fr');
+    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
+    expect(document.documentElement).toHaveAttribute('lang', 'fr');
+  });
+});
