@@ -53,3 +53,19 @@ function _daysInMonth(year: number, month: number): number {
 export function formatServiceUtc(instant: Date): string {
   return instant.toISOString();
 }
+
+/** Local wall-clock time as ISO 8601 without a zone, as the app's own stores keep local times. */
+export function formatLocalIso(instant: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const year = instant.getFullYear();
+  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (
+    `${yearText}-${pad(instant.getMonth() + 1)}-${pad(instant.getDate())}` +
+    `T${pad(instant.getHours())}:${pad(instant.getMinutes())}:${pad(instant.getSeconds())}.${pad(instant.getMilliseconds(), 3)}`
+  );
+}
+
+/** A date-time in the form it was read: UTC with a trailing Z, local without a zone. */
+export function formatServiceDate(value: ServiceDateTime): string {
+  return value.isUtc ? formatServiceUtc(value.instant) : formatLocalIso(value.instant);
+}
