@@ -48,7 +48,9 @@ class NativeAppShellEvents implements AppShellEvents {
   }
 
   onKeyboardInset(listener: (height: number) => void): Unsubscribe {
-    const offShow = _pluginListener(() => Keyboard.addListener('keyboardWillShow', (info) => listener(Math.max(0, info.keyboardHeight))));
+    const offShow = _pluginListener(() =>
+      Keyboard.addListener('keyboardWillShow', (info) => listener(Math.max(0, info.keyboardHeight))),
+    );
     const offHide = _pluginListener(() => Keyboard.addListener('keyboardWillHide', () => listener(0)));
     return () => {
       offShow();
@@ -63,7 +65,10 @@ class NativeAppShellEvents implements AppShellEvents {
 }
 
 /** The visible part of the layout viewport that the keyboard covers; 0 while pinch-zoomed. */
-export function keyboardInsetOf(layoutHeight: number, viewport: { height: number; offsetTop: number; scale: number }): number {
+export function keyboardInsetOf(
+  layoutHeight: number,
+  viewport: { height: number; offsetTop: number; scale: number },
+): number {
   if (Math.abs(viewport.scale - 1) > 0.01) return 0;
   return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
 }

@@ -12,7 +12,10 @@ function _isTrap(state: unknown): boolean {
  * the browser's back in a browser. With nothing left to pop, the device leaves the app and the
  * browser goes back in its own history.
  */
-export function installBackHandling(navigator: NavigatorState, shell: AppShellEvents = appShellEvents()): Unsubscribe {
+export function installBackHandling(
+  navigator: NavigatorState,
+  shell: AppShellEvents = appShellEvents(),
+): Unsubscribe {
   if (shell.isNative) {
     return shell.onBackButton(() => {
       void navigator.maybePop().then((handled) => {

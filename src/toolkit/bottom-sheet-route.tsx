@@ -17,7 +17,10 @@ export class BottomSheetRoute<T = unknown> extends PopupRoute<T> {
   readonly options: ModalBottomSheetOptions<T>;
 
   constructor(options: ModalBottomSheetOptions<T>) {
-    super({ barrierDismissible: options.barrierDismissible, barrierColor: options.barrierColor ?? defaultBarrierColor });
+    super({
+      barrierDismissible: options.barrierDismissible,
+      barrierColor: options.barrierColor ?? defaultBarrierColor,
+    });
     this.options = options;
   }
 
@@ -26,7 +29,11 @@ export class BottomSheetRoute<T = unknown> extends PopupRoute<T> {
   }
 
   override present(content: ReactNode, presentation: RoutePresentation): ReactNode {
-    return <BottomSheetSurface route={this} presentation={presentation}>{content}</BottomSheetSurface>;
+    return (
+      <BottomSheetSurface route={this} presentation={presentation}>
+        {content}
+      </BottomSheetSurface>
+    );
   }
 }
 
@@ -34,7 +41,15 @@ function _clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-function BottomSheetSurface({ route, presentation, children }: { route: BottomSheetRoute<unknown>; presentation: RoutePresentation; children: ReactNode }) {
+function BottomSheetSurface({
+  route,
+  presentation,
+  children,
+}: {
+  route: BottomSheetRoute<unknown>;
+  presentation: RoutePresentation;
+  children: ReactNode;
+}) {
   const { options } = route;
   const insets = useViewInsets();
   const enableDrag = options.enableDrag ?? true;
@@ -58,13 +73,18 @@ function BottomSheetSurface({ route, presentation, children }: { route: BottomSh
   };
 
   const handle = options.showDragHandle ? (
-    <Box data-sheet-drag-handle="" sx={{ flex: 'none', py: '22px', display: 'flex', justifyContent: 'center' }}>
+    <Box
+      data-sheet-drag-handle=""
+      sx={{ flex: 'none', py: '22px', display: 'flex', justifyContent: 'center' }}
+    >
       <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
     </Box>
   ) : null;
 
   const onClose = (_event: unknown, reason?: 'backdropClick' | 'escapeKeyDown') =>
-    route.requestDismiss(reason === 'backdropClick' ? 'barrier' : reason === 'escapeKeyDown' ? 'escape' : 'drag');
+    route.requestDismiss(
+      reason === 'backdropClick' ? 'barrier' : reason === 'escapeKeyDown' ? 'escape' : 'drag',
+    );
   const common = {
     anchor: 'bottom' as const,
     open: presentation.open,
@@ -90,7 +110,10 @@ function BottomSheetSurface({ route, presentation, children }: { route: BottomSh
     );
   }
 
-  const fraction = Math.min(options.isScrollControlled ? 1 : _plainSheetFraction, options.maxHeightFraction ?? 1);
+  const fraction = Math.min(
+    options.isScrollControlled ? 1 : _plainSheetFraction,
+    options.maxHeightFraction ?? 1,
+  );
   const sized = { ...paperSx, maxHeight: `calc(${available} * ${fraction})` } as SxProps<Theme>;
   const body = (
     <>
@@ -106,7 +129,13 @@ function BottomSheetSurface({ route, presentation, children }: { route: BottomSh
     );
   }
   return (
-    <SwipeableDrawer {...common} onClose={onClose} onOpen={() => {}} disableSwipeToOpen slotProps={{ ...common.slotProps, paper: { sx: sized } }}>
+    <SwipeableDrawer
+      {...common}
+      onClose={onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      slotProps={{ ...common.slotProps, paper: { sx: sized } }}
+    >
       {body}
     </SwipeableDrawer>
   );
@@ -132,7 +161,9 @@ function DraggableSheetBody({
   onDraggedAway: () => void;
   children: ReactNode;
 }) {
-  const [fraction, setFraction] = useState(() => _clamp(extents.initialFraction, extents.minFraction, extents.maxFraction));
+  const [fraction, setFraction] = useState(() =>
+    _clamp(extents.initialFraction, extents.minFraction, extents.maxFraction),
+  );
   const frameRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ fraction, extents, enableDrag, onDraggedAway, topInset });
@@ -143,14 +174,27 @@ function DraggableSheetBody({
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    let drag: { startY: number; startFraction: number; fromHandle: boolean; mode: 'undecided' | 'drag' | 'scroll'; fraction: number } | null = null;
+    let drag: {
+      startY: number;
+      startFraction: number;
+      fromHandle: boolean;
+      mode: 'undecided' | 'drag' | 'scroll';
+      fraction: number;
+    } | null = null;
     const screenHeight = () => Math.max(1, window.innerHeight - latest.current.topInset);
 
     const onStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
       const { fraction: current } = latest.current;
-      const fromHandle = event.target instanceof Element && event.target.closest('[data-sheet-drag-handle]') !== null;
-      drag = { startY: event.touches[0].clientY, startFraction: current, fromHandle, mode: 'undecided', fraction: current };
+      const fromHandle =
+        event.target instanceof Element && event.target.closest('[data-sheet-drag-handle]') !== null;
+      drag = {
+        startY: event.touches[0].clientY,
+        startFraction: current,
+        fromHandle,
+        mode: 'undecided',
+        fraction: current,
+      };
     };
     const onMove = (event: TouchEvent) => {
       if (!drag) return;
@@ -197,10 +241,18 @@ function DraggableSheetBody({
     <Box
       ref={frameRef}
       data-sheet-fraction={fraction.toFixed(2)}
-      sx={{ display: 'flex', flexDirection: 'column', height: `calc((100dvh - ${topInset}px) * ${fraction})`, minHeight: 0 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: `calc((100dvh - ${topInset}px) * ${fraction})`,
+        minHeight: 0,
+      }}
     >
       {handle}
-      <Box ref={scrollRef} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        ref={scrollRef}
+        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {children}
       </Box>
     </Box>

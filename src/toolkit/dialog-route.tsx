@@ -10,7 +10,10 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
   private readonly _options: DialogOptions<T>;
 
   constructor(options: DialogOptions<T>) {
-    super({ barrierDismissible: options.barrierDismissible, barrierColor: options.barrierColor ?? defaultBarrierColor });
+    super({
+      barrierDismissible: options.barrierDismissible,
+      barrierColor: options.barrierColor ?? defaultBarrierColor,
+    });
     this._options = options;
   }
 

@@ -7,7 +7,13 @@ import { useListenable } from './use-listenable';
 import { useViewInsets } from './view-insets';
 
 /** Draws the messenger's snack bar above the bottom safe area and the keyboard. */
-export function MessengerHost({ messenger = applicationMessenger, closeLabel = 'Close' }: { messenger?: ScaffoldMessenger; closeLabel?: string }) {
+export function MessengerHost({
+  messenger = applicationMessenger,
+  closeLabel = 'Close',
+}: {
+  messenger?: ScaffoldMessenger;
+  closeLabel?: string;
+}) {
   useListenable(messenger);
   const insets = useViewInsets();
   const shown = messenger.current;
@@ -18,12 +24,22 @@ export function MessengerHost({ messenger = applicationMessenger, closeLabel = '
   const actions = (
     <>
       {options.action && (
-        <Button size="small" color="inherit" sx={{ fontWeight: 600 }} onClick={() => messenger._pressAction(id)}>
+        <Button
+          size="small"
+          color="inherit"
+          sx={{ fontWeight: 600 }}
+          onClick={() => messenger._pressAction(id)}
+        >
           {options.action.label}
         </Button>
       )}
       {options.showCloseIcon && (
-        <IconButton size="small" color="inherit" aria-label={closeLabel} onClick={() => messenger._pressClose(id)}>
+        <IconButton
+          size="small"
+          color="inherit"
+          aria-label={closeLabel}
+          onClick={() => messenger._pressClose(id)}
+        >
           <CloseIcon fontSize="small" />
         </IconButton>
       )}
@@ -42,15 +58,28 @@ export function MessengerHost({ messenger = applicationMessenger, closeLabel = '
       onClose={() => {}}
       sx={
         floating
-          ? { left: 12, right: 12, bottom: bottom + 12, '@media (min-width: 600px)': { left: '50%', right: 'auto', bottom: bottom + 12 } }
-          : { left: 0, right: 0, bottom: 0, transform: 'none', '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' } }
+          ? {
+              left: 12,
+              right: 12,
+              bottom: bottom + 12,
+              '@media (min-width: 600px)': { left: '50%', right: 'auto', bottom: bottom + 12 },
+            }
+          : {
+              left: 0,
+              right: 0,
+              bottom: 0,
+              transform: 'none',
+              '@media (min-width: 600px)': { left: 0, right: 0, bottom: 0, transform: 'none' },
+            }
       }
       slotProps={{
         content: {
           sx: {
             ...(options.backgroundColor ? { bgcolor: options.backgroundColor } : null),
             ...(options.textColor ? { color: options.textColor } : null),
-            ...(floating ? null : { width: '100%', borderRadius: 0, pb: `${6 + insets.safeArea.bottom + insets.keyboard}px` }),
+            ...(floating
+              ? null
+              : { width: '100%', borderRadius: 0, pb: `${6 + insets.safeArea.bottom + insets.keyboard}px` }),
             flexWrap: 'nowrap',
           },
         },

@@ -67,7 +67,9 @@ export type PopupPromise<T> = Promise<T | undefined> & PopupHandle<T>;
 
 function _open<T>(route: PopupRoute<T>, navigator: NavigatorState | undefined): PopupPromise<T> {
   const target = navigator ?? orvantaNavigatorKey.currentState;
-  const result = target ? target.push(route).then((value) => value) : Promise.reject(new Error('No navigator is mounted.'));
+  const result = target
+    ? target.push(route).then((value) => value)
+    : Promise.reject(new Error('No navigator is mounted.'));
   return Object.assign(result, { route, close: (value?: T) => route.close(value) });
 }
 

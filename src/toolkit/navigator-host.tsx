@@ -2,7 +2,14 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { installBackHandling } from './back-navigation';
-import { NavigatorKey, NavigatorState, orvantaNavigatorKey, defaultTransitionMs, type RoutePhase, type RouteObserver } from './navigator';
+import {
+  NavigatorKey,
+  NavigatorState,
+  orvantaNavigatorKey,
+  defaultTransitionMs,
+  type RoutePhase,
+  type RouteObserver,
+} from './navigator';
 import { pageRoute, type RouteContent } from './page-route';
 import { Route } from './route';
 import { NavigatorContext, RouteContext } from './route-context';
@@ -31,7 +38,13 @@ const _pageOut = keyframes`
 `;
 
 /** Draws a navigator's stack: full pages as layers (those below stay mounted, hidden), pop-ups over them. */
-export function NavigatorHost({ initialRoute, observers, navigatorKey = orvantaNavigatorKey, transitionMs = defaultTransitionMs, handleBack = true }: NavigatorHostProps) {
+export function NavigatorHost({
+  initialRoute,
+  observers,
+  navigatorKey = orvantaNavigatorKey,
+  transitionMs = defaultTransitionMs,
+  handleBack = true,
+}: NavigatorHostProps) {
   const [navigator] = useState(
     () =>
       new NavigatorState({
@@ -95,7 +108,10 @@ const RouteLayer = memo(function RouteLayer({ route, phase, index, covered, tran
   if (route.kind === 'popup') {
     // A zero-sized layer: the pop-up's own fixed surface escapes it, yet stacks in route order.
     return (
-      <Box data-route-kind="popup" sx={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: index }}>
+      <Box
+        data-route-kind="popup"
+        sx={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: index }}
+      >
         {presented}
       </Box>
     );

@@ -120,8 +120,8 @@ export class NavigatorState extends ChangeNotifier {
     if (early) return Promise.resolve(early.result);
     route._attach(this);
     const oldEntry = this._entryOf(old)!;
-    this._startExit(oldEntry);
     this._entries.splice(this._entries.indexOf(oldEntry) + 1, 0, this._enteringEntry(route));
+    this._startExit(oldEntry);
     (old as Route<R>)._complete(result);
     this._tell((observer) => observer.didReplace(route, old));
     this._changed();

@@ -22,7 +22,10 @@ export class PageRoute<T = unknown> extends Route<T> {
 export class MaterialPageRoute<T = unknown> extends PageRoute<T> {}
 
 /** A full-page route from an element or a factory: `navigator.push(pageRoute(<SettingsPage />))`. */
-export function pageRoute<T = unknown>(content: RouteContent, settings?: RouteSettings): MaterialPageRoute<T> {
+export function pageRoute<T = unknown>(
+  content: RouteContent,
+  settings?: RouteSettings,
+): MaterialPageRoute<T> {
   const builder = typeof content === 'function' ? content : () => content;
   return new MaterialPageRoute<T>({ builder, settings });
 }

@@ -21,7 +21,11 @@ export function PopupMenuButton<T>({ items, onSelected, label, icon, disabled }:
   const open = async () => {
     const anchor = buttonRef.current;
     if (!anchor) return;
-    const chosen = await showMenu({ anchor, items: typeof items === 'function' ? items() : items, navigator });
+    const chosen = await showMenu({
+      anchor,
+      items: typeof items === 'function' ? items() : items,
+      navigator,
+    });
     if (chosen !== undefined) onSelected(chosen);
   };
   const button = (

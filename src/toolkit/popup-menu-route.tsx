@@ -27,7 +27,11 @@ export class PopupMenuRoute<T = unknown> extends PopupRoute<T> {
           onClick={() => this.close(entry.value)}
           sx={entry.destructive ? { color: 'error.main' } : undefined}
         >
-          {entry.icon && <ListItemIcon sx={entry.destructive ? { color: 'error.main' } : undefined}>{entry.icon}</ListItemIcon>}
+          {entry.icon && (
+            <ListItemIcon sx={entry.destructive ? { color: 'error.main' } : undefined}>
+              {entry.icon}
+            </ListItemIcon>
+          )}
           <ListItemText>{entry.label}</ListItemText>
         </MenuItem>
       );

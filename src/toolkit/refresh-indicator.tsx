@@ -2,7 +2,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref, type UIEventHandler } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type UIEventHandler,
+} from 'react';
 
 const _indicatorSize = 40;
 const _spinnerSize = 24;
@@ -25,7 +33,14 @@ function _assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 /** A scroll container that scrolls, and can be pulled, even when its content is short. */
 export function AlwaysScrollableView({ children, scrollRef, onScroll, sx }: ScrollViewProps) {
   return (
-    <Box ref={scrollRef} onScroll={onScroll} sx={[{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      ref={scrollRef}
+      onScroll={onScroll}
+      sx={[
+        { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
     </Box>
   );
@@ -45,7 +60,16 @@ export interface RefreshIndicatorProps extends ScrollViewProps {
  * Pull-to-refresh around a scroll container: a touch drag down from the top shows the
  * indicator, and letting go past the arming distance runs `onRefresh` once and awaits it.
  */
-export function RefreshIndicator({ onRefresh, children, displacement = 40, strokeWidth = 2.5, alwaysScrollable = true, scrollRef, onScroll, sx }: RefreshIndicatorProps) {
+export function RefreshIndicator({
+  onRefresh,
+  children,
+  displacement = 40,
+  strokeWidth = 2.5,
+  alwaysScrollable = true,
+  scrollRef,
+  onScroll,
+  sx,
+}: RefreshIndicatorProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const containerRef = useRef<HTMLDivElement | null>(null);
@@ -137,7 +161,10 @@ export function RefreshIndicator({ onRefresh, children, displacement = 40, strok
       <Box
         ref={setContainer}
         onScroll={onScroll}
-        sx={[{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]}
+        sx={[
+          { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
       >
         <Box sx={alwaysScrollable ? { minHeight: 'calc(100% + 1px)' } : undefined}>{children}</Box>
       </Box>

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { LocalHistoryEntry } from './route';
 import { useMaybeRoute } from './route-context';
 
@@ -145,12 +154,30 @@ export function Scaffold({
 
   return (
     <ScaffoldContext.Provider value={state}>
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: backgroundColor ?? 'background.default' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          minHeight: 0,
+          bgcolor: backgroundColor ?? 'background.default',
+        }}
+      >
         {appBar}
         <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'auto' }}>{body}</Box>
         {bottomNavigationBar}
         {floatingActionButton && (
-          <Box sx={{ position: 'absolute', insetInlineEnd: 16, bottom: bottomNavigationBar ? 88 : 16, zIndex: 1 }}>{floatingActionButton}</Box>
+          <Box
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 16,
+              bottom: bottomNavigationBar ? 88 : 16,
+              zIndex: 1,
+            }}
+          >
+            {floatingActionButton}
+          </Box>
         )}
         {drawer && (
           <SwipeableDrawer

@@ -24,7 +24,15 @@ function _viewSize(): { width: number; height: number } {
  * Measures the view against a design size. It shows nothing until the view has a size, and its
  * metrics change (rebuilding their readers) only when that size changes.
  */
-export function ScreenScaler({ designWidth = 360, designHeight = 690, children }: { designWidth?: number; designHeight?: number; children: ReactNode }) {
+export function ScreenScaler({
+  designWidth = 360,
+  designHeight = 690,
+  children,
+}: {
+  designWidth?: number;
+  designHeight?: number;
+  children: ReactNode;
+}) {
   const [size, setSize] = useState(_viewSize);
   useEffect(() => {
     const onResize = () => {
@@ -38,7 +46,14 @@ export function ScreenScaler({ designWidth = 360, designHeight = 690, children }
   const metrics = useMemo<ScreenMetrics | null>(() => {
     if (size.width <= 0 || size.height <= 0) return null;
     const scaleWidth = size.width / designWidth;
-    return { ...size, designWidth, designHeight, scaleWidth, scaleHeight: size.height / designHeight, textScale: scaleWidth };
+    return {
+      ...size,
+      designWidth,
+      designHeight,
+      scaleWidth,
+      scaleHeight: size.height / designHeight,
+      textScale: scaleWidth,
+    };
   }, [size, designWidth, designHeight]);
   if (!metrics) return null;
   return <ScreenMetricsContext.Provider value={metrics}>{children}</ScreenMetricsContext.Provider>;

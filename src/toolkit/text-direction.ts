@@ -12,7 +12,10 @@ export function textDirectionOf(locale: string): TextDirection {
 }
 
 /** Sets the document's `dir` and `lang` for a locale and gives the direction. */
-export function applyDocumentDirection(locale: string, root: HTMLElement = document.documentElement): TextDirection {
+export function applyDocumentDirection(
+  locale: string,
+  root: HTMLElement = document.documentElement,
+): TextDirection {
   const direction = textDirectionOf(locale);
   root.dir = direction;
   const language = languageCodeOf(locale);

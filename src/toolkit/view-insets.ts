@@ -19,7 +19,9 @@ const _zero: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 // Capacitor's system-bars handling sets these variables where the web view's env() values are wrong.
 const _probeStyle = (['top', 'right', 'bottom', 'left'] as const)
-  .map((side) => `padding-${side}: max(env(safe-area-inset-${side}, 0px), var(--safe-area-inset-${side}, 0px));`)
+  .map(
+    (side) => `padding-${side}: max(env(safe-area-inset-${side}, 0px), var(--safe-area-inset-${side}, 0px));`,
+  )
   .join('');
 
 function _measureSafeArea(): EdgeInsets {
@@ -30,7 +32,12 @@ function _measureSafeArea(): EdgeInsets {
   document.body.appendChild(probe);
   const style = getComputedStyle(probe);
   const read = (value: string) => Math.max(0, Math.round(parseFloat(value) || 0));
-  const insets = { top: read(style.paddingTop), right: read(style.paddingRight), bottom: read(style.paddingBottom), left: read(style.paddingLeft) };
+  const insets = {
+    top: read(style.paddingTop),
+    right: read(style.paddingRight),
+    bottom: read(style.paddingBottom),
+    left: read(style.paddingLeft),
+  };
   probe.remove();
   return insets;
 }
