@@ -26,10 +26,7 @@ const _unimplementedCodes = new Set(['UNIMPLEMENTED', 'UNAVAILABLE', 'NOT_IMPLEM
  */
 export function toPlatformError(error: unknown): PlatformException | MissingPluginException {
   if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
-  const record = (typeof error === 'object' && error !== null ? error : {}) as {
-    code?: unknown;
-    message?: unknown;
-  };
+  const record = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
   const code = typeof record.code === 'string' ? record.code : '';
   const message = typeof record.message === 'string' ? record.message : String(error);
   if (_unimplementedCodes.has(code.toUpperCase()) || /not implemented/i.test(message)) {
