@@ -17,10 +17,12 @@ async function startDemoIfConfigured(): Promise<string | null> {
 
 async function main() {
   const demoError = await startDemoIfConfigured();
+  const lab =
+    import.meta.env.VITE_ORVANTA_DEMO === 'true' && location.hash === '#toolkit-lab'
+      ? await import('#/pages/toolkit-lab-page').then(({ ToolkitLabPage }) => <ToolkitLabPage />)
+      : null;
   createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <SkeletonHomePage demoError={demoError} />
-    </StrictMode>,
+    <StrictMode>{lab ?? <SkeletonHomePage demoError={demoError} />}</StrictMode>,
   );
 }
 
