@@ -45,14 +45,18 @@ export function NavigatorHost({
   transitionMs = defaultTransitionMs,
   handleBack = true,
 }: NavigatorHostProps) {
-  const [navigator] = useState(
-    () =>
-      new NavigatorState({
-        initialRoute: initialRoute instanceof Route ? initialRoute : pageRoute(initialRoute),
-        observers,
-        transitionMs,
-      }),
-  );
+  const [navigator] = useState(() => {
+    if (initialRoute instanceof Route) {
+      // Strict mode makes this state twice; the second time the route already has its navigator.
+      const made = initialRoute.navigator;
+      if (made && !made.mounted && made.routes[0] === initialRoute) return made;
+    }
+    return new NavigatorState({
+      initialRoute: initialRoute instanceof Route ? initialRoute : pageRoute(initialRoute),
+      observers,
+      transitionMs,
+    });
+  });
   // Layout effects run before any view's ordinary effects, so those already find the key set.
   useLayoutEffect(() => {
     navigatorKey._adopt(navigator);

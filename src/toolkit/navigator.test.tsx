@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appShellEvents, FakeAppShellEvents } from './app-shell-events';
 import { DialogRoute } from './dialog-route';
 import { showDialog, showMenu, showModalBottomSheet } from './modal-routes';
-import { RouteObserver, type NavigatorState } from './navigator';
+import { orvantaNavigatorKey, RouteObserver, type NavigatorState } from './navigator';
+import { NavigatorHost } from './navigator-host';
 import { navigate, renderWithNavigator } from './navigator-test-harness';
 import { pageRoute } from './page-route';
 import { isPopupRoute, RoutePredicates, type Route } from './route';
@@ -163,6 +164,19 @@ describe('route observers', () => {
       'push dialog:popup over detail:page',
       'replace dialog:popup by result:page',
     ]);
+  });
+
+  it('under strict mode take a route as the first page and hear of it once', () => {
+    const observer = new RecordingObserver();
+    const home = named('home');
+    render(
+      <StrictMode>
+        <NavigatorHost initialRoute={home} observers={[observer]} transitionMs={0} handleBack={false} />
+      </StrictMode>,
+    );
+    expect(screen.getByText('home')).toBeVisible();
+    expect(orvantaNavigatorKey.currentState?.currentRoute).toBe(home);
+    expect(observer.log).toEqual(['push home:page over none']);
   });
 });
 
