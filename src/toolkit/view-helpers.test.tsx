@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { appShellEvents, FakeAppShellEvents, keyboardInsetOf } from './app-shell-events';
+import { useAfterFirstFrame } from './frame';
 import { useAppResumed } from './lifecycle';
 import { ScreenScaler, useScreenMetrics } from './screen-scaler';
 import { applyDocumentDirection, textDirectionOf } from './text-direction';
@@ -122,5 +123,31 @@ describe('screen scaler', () => {
       </ScreenScaler>,
     );
     expect(screen.queryByText('content')).toBeNull();
+  });
+});
+
+describe('after the first frame', () => {
+  function Bridge({ onFrame }: { onFrame: () => void }) {
+    useAfterFirstFrame(onFrame);
+    return null;
+  }
+
+  it('runs once at the frame after the view was committed, and not for a view already gone', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const shown = vi.fn();
+      const gone = vi.fn();
+      const { rerender } = render(<Bridge onFrame={shown} />);
+      const other = render(<Bridge onFrame={gone} />);
+      expect(shown).not.toHaveBeenCalled();
+      other.unmount();
+      act(() => vi.advanceTimersToNextFrame());
+      rerender(<Bridge onFrame={shown} />);
+      act(() => vi.advanceTimersToNextFrame());
+      expect(shown).toHaveBeenCalledOnce();
+      expect(gone).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
