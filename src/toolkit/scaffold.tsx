@@ -96,8 +96,9 @@ export function Scaffold({
     }
   }, [route]);
 
+  const hasDrawer = drawer !== undefined && drawer !== null && drawer !== false;
   const openDrawer = useCallback(() => {
-    if (!drawer || entryRef.current) return;
+    if (!hasDrawer || entryRef.current) return;
     const entry: LocalHistoryEntry = {
       onRemove: () => {
         if (entryRef.current !== entry) return;
@@ -110,7 +111,7 @@ export function Scaffold({
     openNowRef.current = true;
     setDrawerOpen(true);
     route?.addLocalHistoryEntry(entry);
-  }, [drawer, route]);
+  }, [hasDrawer, route]);
 
   const state = useMemo<ScaffoldState>(
     () => ({
