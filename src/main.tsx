@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SkeletonHomePage } from '#/pages/skeleton-home-page';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
@@ -18,18 +18,27 @@ async function startDemoIfConfigured(): Promise<string | null> {
   }
 }
 
+/** Pages that only demo builds carry, opened by the address's fragment. */
+async function demoOnlyPage(): Promise<ReactElement | null> {
+  if (import.meta.env.VITE_ORVANTA_DEMO !== 'true') return null;
+  switch (location.hash) {
+    case '#gallery':
+      return import('#/pages/gallery-page').then(({ GalleryPage }) => <GalleryPage />);
+    case '#toolkit-lab':
+      return import('#/pages/toolkit-lab-page').then(({ ToolkitLabPage }) => <ToolkitLabPage />);
+    default:
+      return null;
+  }
+}
+
 async function main() {
   const demoError = await startDemoIfConfigured();
   await OrvantaThemeController.instance.initialize();
   await OrvantaLocaleController.instance.initialize();
-  // The building-block gallery exists in demo builds only.
-  const Gallery =
-    import.meta.env.VITE_ORVANTA_DEMO === 'true' && location.hash === '#gallery'
-      ? (await import('#/pages/gallery-page')).GalleryPage
-      : null;
+  const demoPage = await demoOnlyPage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      {Gallery ? <Gallery /> : (
+      {demoPage ?? (
         <OrvantaLocaleThemeRoot>
           <SkeletonHomePage demoError={demoError} />
         </OrvantaLocaleThemeRoot>

@@ -7,10 +7,12 @@ import { demoServer } from '#demo/node-server';
 import { resetDemoState } from '#demo/demo-state';
 import { clearRequestLog } from '#demo/request-log';
 import { resetPlatformOverrides } from '#/platform/platform-service';
+import { messenger } from '#/toolkit/messenger';
 
 beforeAll(() => demoServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();
+  messenger.clearSnackBars();
   // Stores written by one test must not leak into the next.
   globalThis.indexedDB = new IDBFactory();
   demoServer.resetHandlers();

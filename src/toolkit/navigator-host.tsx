@@ -1,0 +1,151 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { installBackHandling } from './back-navigation';
+import {
+  NavigatorKey,
+  NavigatorState,
+  orvantaNavigatorKey,
+  defaultTransitionMs,
+  type RoutePhase,
+  type RouteObserver,
+} from './navigator';
+import { pageRoute, type RouteContent } from './page-route';
+import { Route } from './route';
+import { NavigatorContext, RouteContext } from './route-context';
+import { useListenable } from './use-listenable';
+
+export interface NavigatorHostProps {
+  /** The first route, or the element or factory of a first full page. */
+  initialRoute: Route | RouteContent;
+  /** Taken when the host mounts; they are told of the first route too. */
+  observers?: readonly RouteObserver[];
+  navigatorKey?: NavigatorKey;
+  /** Length of route transitions; 0 switches them off. */
+  transitionMs?: number;
+  /** Whether the device's and the browser's back reach this navigator. Default true. */
+  handleBack?: boolean;
+}
+
+const _pageIn = keyframes`
+  from { opacity: 0; transform: translateY(4%); }
+  to { opacity: 1; transform: none; }
+`;
+
+const _pageOut = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: translateY(4%); }
+`;
+
+/** Draws a navigator's stack: full pages as layers (those below stay mounted, hidden), pop-ups over them. */
+export function NavigatorHost({
+  initialRoute,
+  observers,
+  navigatorKey = orvantaNavigatorKey,
+  transitionMs = defaultTransitionMs,
+  handleBack = true,
+}: NavigatorHostProps) {
+  const [navigator] = useState(() => {
+    if (initialRoute instanceof Route) {
+      // Strict mode makes this state twice; the second time the route already has its navigator.
+      const made = initialRoute.navigator;
+      if (made && !made.mounted && made.routes[0] === initialRoute) return made;
+    }
+    return new NavigatorState({
+      initialRoute: initialRoute instanceof Route ? initialRoute : pageRoute(initialRoute),
+      observers,
+      transitionMs,
+    });
+  });
+  // Layout effects run before any view's ordinary effects, so those already find the key set.
+  useLayoutEffect(() => {
+    navigatorKey._adopt(navigator);
+    navigator._mount();
+    return () => {
+      navigator._unmount();
+      navigatorKey._release(navigator);
+    };
+  }, [navigator, navigatorKey]);
+  useEffect(() => (handleBack ? installBackHandling(navigator) : undefined), [navigator, handleBack]);
+  useListenable(navigator);
+
+  const entries = navigator.entries;
+  let coverIndex = -1;
+  entries.forEach((entry, index) => {
+    if (entry.route.kind === 'page' && entry.phase === 'active') coverIndex = index;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box data-navigator="" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.route.id}
+            route={entry.route}
+            phase={entry.phase}
+            index={index}
+            covered={index < coverIndex}
+            transitionMs={navigator.transitionMs}
+          />
+        ))}
+      </Box>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  route: Route;
+  phase: RoutePhase;
+  index: number;
+  covered: boolean;
+  transitionMs: number;
+}
+
+const RouteLayer = memo(function RouteLayer({ route, phase, index, covered, transitionMs }: RouteLayerProps) {
+  const content = useMemo(() => route.buildContent(), [route]);
+  useLayoutEffect(() => route._markRendered(), [route]);
+  const presented = (
+    <RouteContext.Provider value={route}>
+      {route.present(content, { open: phase !== 'exiting' && !covered, transitionMs })}
+    </RouteContext.Provider>
+  );
+  if (route.kind === 'popup') {
+    // A zero-sized layer: the pop-up's own fixed surface escapes it, yet stacks in route order.
+    return (
+      <Box
+        data-route-kind="popup"
+        sx={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0, zIndex: index }}
+      >
+        {presented}
+      </Box>
+    );
+  }
+  const animation =
+    transitionMs <= 0
+      ? undefined
+      : phase === 'entering'
+        ? `${_pageIn} ${transitionMs}ms ease-out`
+        : phase === 'exiting'
+          ? `${_pageOut} ${transitionMs}ms ease-in forwards`
+          : undefined;
+  return (
+    <Box
+      data-route-kind="page"
+      data-route-phase={phase}
+      inert={covered || phase === 'exiting'}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: index,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        // Hidden, not removed: state and scroll positions of covered pages survive.
+        visibility: covered ? 'hidden' : undefined,
+        pointerEvents: phase === 'exiting' ? 'none' : undefined,
+        animation,
+      }}
+    >
+      {presented}
+    </Box>
+  );
+});
