@@ -1,10 +1,13 @@
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { Text } from '#/l10n/text';
+import { Text, ovTr } from '#/l10n/text';
+import { useMaybeRoute } from '#/toolkit/route-context';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useListenable } from '#/toolkit/use-listenable';
 
@@ -25,17 +28,24 @@ export function OrvantaAdminFeatureGate({ featureKey, title, children }: Orvanta
   const on = control.feature(featureKey);
   return (
     <>
-      {on ? null : <_UnavailablePage title={title} />}
+      {on ? null : <OrvantaUnavailablePage title={title} />}
       <div style={{ display: on ? 'contents' : 'none' }}>{children}</div>
     </>
   );
 }
 
-function _UnavailablePage({ title }: { title: string }) {
+/** The shared page of a switched-off screen: its title, a way back, and the unavailable message. */
+export function OrvantaUnavailablePage({ title }: { title: string }) {
+  const route = useMaybeRoute();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar position="static">
         <Toolbar>
+          {route && !route.isFirst ? (
+            <IconButton edge="start" color="inherit" aria-label={ovTr('Back')} onClick={() => route.navigator?.maybePop()}>
+              <ArrowBackRounded sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
+            </IconButton>
+          ) : null}
           <Typography variant="h6" component="h1" noWrap>
             <Text>{title}</Text>
           </Typography>

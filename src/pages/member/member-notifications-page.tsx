@@ -1,0 +1,6 @@
+import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+
+/** Placeholder until the member pages land: the member sees the unavailable page. */
+export function MemberNotificationsPage() {
+  return <OrvantaUnavailablePage title="Notifications" />;
+}
