@@ -4,6 +4,8 @@
  */
 const initial = () => ({
   serviceDown: false,
+  /** What "/app-version.json" says of the installed demo build. */
+  updatePolicy: 'current' as 'current' | 'optional' | 'required',
 });
 
 export const demoState: ReturnType<typeof initial> = initial();

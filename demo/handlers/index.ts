@@ -1,14 +1,14 @@
 import { http, passthrough, type RequestHandler } from 'msw';
-import { recordRequest } from '../request-log';
+import { catalogHandlers } from './catalog';
 import { healthHandlers } from './health';
+import { updatePolicyHandlers } from './update-policy';
 
-/** Records every request before a domain handler answers it. */
-const recorder = http.all('*', ({ request }) => {
-  recordRequest(request);
-  return undefined;
-});
-
-export const demoHandlers: RequestHandler[] = [recorder, ...healthHandlers];
+// One domain a line, so each feature registers its handlers without touching the others.
+export const demoHandlers: RequestHandler[] = [
+  ...healthHandlers,
+  ...catalogHandlers,
+  ...updatePolicyHandlers,
+];
 
 /** In the browser the page's own files pass through untouched. */
 export const samePagePassthrough = http.all(`${typeof location === 'undefined' ? 'http://localhost' : location.origin}/*`, () => passthrough());

@@ -86,8 +86,9 @@ async function readBody(response: Response, cap: number | undefined, controller:
     if (done) break;
     total += value.byteLength;
     if (cap !== undefined && total > cap) {
+      // Not awaited: once aborted, some stream implementations never settle a cancel.
+      reader.cancel().catch(() => undefined);
       controller.abort();
-      await reader.cancel().catch(() => undefined);
       throw new HttpFailure('tooLarge', `The body exceeds ${cap} bytes`);
     }
     chunks.push(value);
