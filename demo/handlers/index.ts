@@ -1,6 +1,7 @@
 import { http, passthrough, type RequestHandler } from 'msw';
 import { catalogHandlers } from './catalog';
 import { healthHandlers } from './health';
+import { memberHandlers } from './member';
 import { updatePolicyHandlers } from './update-policy';
 
 // One domain a line, so each feature registers its handlers without touching the others.
@@ -8,6 +9,7 @@ export const demoHandlers: RequestHandler[] = [
   ...healthHandlers,
   ...catalogHandlers,
   ...updatePolicyHandlers,
+  ...memberHandlers,
 ];
 
 /** In the browser the page's own files pass through untouched. */
