@@ -1,3 +1,5 @@
+import { demoMemberState, type DemoMemberState } from './fixtures/members';
+
 /**
  * Switches that tests and the demo use to script faults and publish changes in the demo service.
  * Each domain adds its own fields; `resetDemoState` puts every one back.
@@ -28,10 +30,39 @@ const initial = () => ({
     actionLabel?: string;
     actionUrl?: string;
   },
+  /** Accounts, device sessions, favourites, notifications and settings; kept across reloads in a browser. */
+  members: demoMemberState(),
 });
 
+// In a browser the handlers run in the page, so member state that must outlive a reload (the app
+// keeps its token) lives in sessionStorage. Tests start from the fixtures every time.
+const _membersKey = 'orvanta_demo_members_v1';
+const _keepsMembers = typeof sessionStorage !== 'undefined' && import.meta.env.MODE !== 'test';
+
+function _restoredMembers(): DemoMemberState | null {
+  if (!_keepsMembers) return null;
+  try {
+    const text = sessionStorage.getItem(_membersKey);
+    return text === null ? null : (JSON.parse(text) as DemoMemberState);
+  } catch {
+    return null;
+  }
+}
+
 export const demoState: ReturnType<typeof initial> = initial();
+demoState.members = _restoredMembers() ?? demoState.members;
+
+/** Keeps the member state for the next page load; the handlers call it after every change. */
+export function saveDemoMembers(): void {
+  if (!_keepsMembers) return;
+  try {
+    sessionStorage.setItem(_membersKey, JSON.stringify(demoState.members));
+  } catch {
+    // A full storage only costs the state at the next reload.
+  }
+}
 
 export function resetDemoState(): void {
   Object.assign(demoState, initial());
+  if (_keepsMembers) sessionStorage.removeItem(_membersKey);
 }

@@ -2,6 +2,7 @@ import { http, passthrough, type RequestHandler } from 'msw';
 import { catalogHandlers } from './catalog';
 import { configHandlers } from './config';
 import { healthHandlers } from './health';
+import { memberHandlers } from './member';
 import { updatePolicyHandlers } from './update-policy';
 
 // One domain a line, so each feature registers its handlers without touching the others.
@@ -10,6 +11,7 @@ export const demoHandlers: RequestHandler[] = [
   ...catalogHandlers,
   ...configHandlers,
   ...updatePolicyHandlers,
+  ...memberHandlers,
 ];
 
 /** In the browser the page's own files pass through untouched. */

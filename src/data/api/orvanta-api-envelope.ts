@@ -18,7 +18,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-function _parseObject(text: string): JsonObject | null {
+/** A body as the JSON object of an envelope; null when it does not parse or is no object. */
+export function parseEnvelopeObject(text: string): JsonObject | null {
   try {
     const value = parseServiceJson(text);
     return isJsonObject(value) ? value : null;
@@ -49,7 +50,7 @@ function _envelopeOf(body: JsonObject, fromCache: boolean): ApiEnvelope {
  * it sent them. `text` is null when the body could not be decoded, which counts as not JSON.
  */
 export function decodeEnvelope(status: number, text: string | null): ApiEnvelope {
-  const body = text === null ? null : _parseObject(text);
+  const body = text === null ? null : parseEnvelopeObject(text);
   if (!body) throw OrvantaApiException.of('INVALID_SERVER_RESPONSE', status);
   if (body.success === true && status >= 200 && status <= 299) return _envelopeOf(body, false);
   const error = isJsonObject(body.error) ? body.error : {};
@@ -63,7 +64,7 @@ export function decodeEnvelope(status: number, text: string | null): ApiEnvelope
 
 /** A saved body as an envelope; anything but a success envelope raises "CACHE_INVALID". */
 export function decodeCachedEnvelope(text: string): ApiEnvelope {
-  const body = _parseObject(text);
+  const body = parseEnvelopeObject(text);
   if (!body || body.success !== true) throw OrvantaApiException.of('CACHE_INVALID');
   return _envelopeOf(body, true);
 }

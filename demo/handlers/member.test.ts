@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemberApi } from '#/data/api/member-api';
+import {
+  failureOf,
+  memberTestRig,
+  nodeBlob,
+  withNodeForms,
+  type MemberTestRig,
+} from '#/data/api/member-api-test-support';
+import { MemberSettings } from '#/data/models/member-records';
+import { demoState } from '../demo-state';
+import { demoAccount, demoResetCode } from '../fixtures/members';
+
+let rig: MemberTestRig;
+let client: MemberApi;
+
+beforeEach(async () => {
+  rig = memberTestRig();
+  client = MemberApi.instance;
+  await client.initialize();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function signInAsDemo() {
+  return client.login(demoAccount.email, demoAccount.password);
+}
+
+describe('signing in', () => {
+  it('signs the demo account in with the password the sign-in page shows', async () => {
+    const data = await signInAsDemo();
+    expect(client.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(data.user).toMatchObject({ email: demoAccount.email, display_name: 'Demo Installer' });
+    expect((await client.me()).settings).toMatchObject({ all_notifications_enabled: true });
+  });
+
+  it('refuses a wrong password with the service’s error and holds no token', async () => {
+    const error = await failureOf(client.login(demoAccount.email, 'Receiver-Demo-2025'));
+    expect(error).toMatchObject({
+      code: 'INVALID_CREDENTIALS',
+      message: 'The email address or password is incorrect.',
+      statusCode: 401,
+    });
+    expect(client.token).toBeNull();
+  });
+
+  it('creates a member on sign-up who can sign in again after signing out, and refuses the same e-mail twice', async () => {
+    const registration = {
+      displayName: 'New Installer',
+      email: 'new@orvanta.example',
+      password: 'Fresh-Pass-1',
+      passwordConfirmation: 'Fresh-Pass-1',
+    };
+    const data = await client.register(registration);
+    expect(data.user).toMatchObject({ email: 'new@orvanta.example', display_name: 'New Installer' });
+    expect(demoState.members.members.some((m) => m.email === 'new@orvanta.example')).toBe(true);
+    await client.logout();
+
+    await client.login('new@orvanta.example', 'Fresh-Pass-1');
+    expect(client.hasToken).toBe(true);
+    expect((await failureOf(client.register(registration))).code).toBe('EMAIL_TAKEN');
+    expect(
+      (
+        await failureOf(
+          client.register({ ...registration, email: 'x@orvanta.example', passwordConfirmation: 'other' }),
+        )
+      ).message,
+    ).toBe('The passwords do not match.');
+  });
+
+  it('keeps passwords and tokens only as digests', async () => {
+    await signInAsDemo();
+    const kept = JSON.stringify(demoState.members);
+    expect(kept).not.toContain(demoAccount.password);
+    expect(kept).not.toContain(client.token);
+  });
+
+  it('changes and resets a password', async () => {
+    await signInAsDemo();
+    await client.changePassword({
+      currentPassword: demoAccount.password,
+      newPassword: 'Changed-Pass-2',
+      newPasswordConfirmation: 'Changed-Pass-2',
+    });
+    expect(
+      (
+        await failureOf(
+          client.changePassword({
+            currentPassword: 'wrong',
+            newPassword: 'x'.repeat(9),
+            newPasswordConfirmation: 'x'.repeat(9),
+          }),
+        )
+      ).code,
+    ).toBe('INVALID_CURRENT_PASSWORD');
+    await client.logout();
+    await client.login(demoAccount.email, 'Changed-Pass-2');
+
+    await client.requestPasswordReset(demoAccount.email);
+    expect(
+      (
+        await failureOf(
+          client.confirmPasswordReset({
+            email: demoAccount.email,
+            code: '000000',
+            newPassword: 'Reset-Pass-3',
+            newPasswordConfirmation: 'Reset-Pass-3',
+          }),
+        )
+      ).code,
+    ).toBe('INVALID_RESET_CODE');
+    await client.confirmPasswordReset({
+      email: ` ${demoAccount.email.toUpperCase()} `,
+      code: demoResetCode,
+      newPassword: 'Reset-Pass-3',
+      newPasswordConfirmation: 'Reset-Pass-3',
+    });
+    await client.login(demoAccount.email, 'Reset-Pass-3');
+  });
+
+  it('deletes an account only with its password, after which it cannot sign in', async () => {
+    await signInAsDemo();
+    expect((await failureOf(client.deleteAccount('wrong'))).code).toBe('INVALID_CURRENT_PASSWORD');
+    expect(client.hasToken).toBe(true);
+    await client.deleteAccount(demoAccount.password);
+    expect(client.token).toBeNull();
+    expect((await failureOf(signInAsDemo())).code).toBe('INVALID_CREDENTIALS');
+  });
+});
+
+describe('sessions', () => {
+  it('lists this device with the member’s other session, and revoking one removes it', async () => {
+    await signInAsDemo();
+    const sessions = await client.sessions();
+    expect(sessions.map((s) => [s.deviceName, s.isCurrent])).toEqual([
+      ['samsung SM-A546B', true],
+      ['Lenovo TB-X606F', false],
+    ]);
+    await client.revokeSession(sessions[1].id);
+    expect((await client.sessions()).map((s) => s.deviceName)).toEqual(['samsung SM-A546B']);
+    expect((await failureOf(client.revokeSession(sessions[1].id))).code).toBe('SESSION_NOT_FOUND');
+  });
+
+  it('signs this device out when its own session is revoked elsewhere', async () => {
+    await signInAsDemo();
+    const [current] = await client.sessions();
+    await client.revokeSession(current.id);
+    expect((await failureOf(client.me())).statusCode).toBe(401);
+    expect(client.token).toBeNull();
+  });
+});
+
+describe('favourites, notifications and settings', () => {
+  it('toggles, merges and lists favourites with their entities', async () => {
+    await signInAsDemo();
+    expect(await client.toggleFavorite('product', 101)).toBe(false);
+    expect(await client.toggleFavorite('product', 102)).toBe(true);
+    await client.mergeGuestFavorites({ chinaCategoryIds: [14, 12], productIds: [102, 105] });
+    const page = await client.favorites({ sort: 'name' });
+    expect(page.items.map((f) => f.title)).toEqual([
+      'GX6605S',
+      'Sunplus 1506',
+      'X1 Mini HD',
+      'Z-450 Lite',
+      'Z-900 Combo',
+    ]);
+    expect(page.total).toBe(5);
+    expect(
+      (await client.favorites({ type: 'product', search: 'z-' })).items.map((f) => f.entityId).sort(),
+    ).toEqual([103, 105]);
+    expect((await client.dashboard()).counts.get('favorites')).toBe(5);
+  });
+
+  it('hands out new notifications once and counts what is unread', async () => {
+    await signInAsDemo();
+    const first = await client.syncNotifications();
+    expect(first.newItems.map((n) => n.id)).toEqual([501, 502]);
+    expect(first.unreadCount).toBe(2);
+    expect((await client.syncNotifications()).newItems).toEqual([]);
+
+    await client.markNotificationRead(501);
+    expect((await client.dashboard()).counts.get('notifications')).toBe(1);
+    await client.markAllNotificationsRead();
+    expect((await client.syncNotifications()).unreadCount).toBe(0);
+    await client.deleteNotification(504);
+    expect((await client.notifications(1)).items.map((n) => n.id)).toEqual([501, 502, 503]);
+    expect((await failureOf(client.deleteNotification(504))).statusCode).toBe(404);
+  });
+
+  it('saves the notification switches', async () => {
+    await signInAsDemo();
+    const saved = await client.updateSettings(
+      new MemberSettings({
+        allNotificationsEnabled: true,
+        chinaLocalNotificationsEnabled: false,
+        favoriteNotificationsEnabled: true,
+      }),
+    );
+    expect(saved.chinaLocalNotificationsEnabled).toBe(false);
+    expect((await client.settings()).chinaLocalNotificationsEnabled).toBe(false);
+  });
+
+  it('stores an uploaded avatar and serves its bytes from the service', async () => {
+    await withNodeForms();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+    rig.files.put('/photos/me.jpg', nodeBlob(jpeg));
+    await signInAsDemo();
+    const user = await client.uploadAvatar('/photos/me.jpg');
+    expect(user.avatarUrl).toMatch(/^https:\/\/api\.orvanta\.example\/v1\/member\/avatar\/1\/image\?v=/);
+    expect(await client.profileAvatarBytes(user.avatarUrl!)).toEqual(jpeg);
+    expect((await client.removeAvatar()).avatarUrl).toBeUndefined();
+  });
+});

@@ -1,0 +1,102 @@
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
+import { http, type DefaultBodyType, type StrictResponse } from 'msw';
+import { vi } from 'vitest';
+import { api } from '#demo/demo-base';
+import { success } from '#demo/envelope';
+import { demoServer } from '#demo/node-server';
+import { MemoryEncryptedStore, encryptedStore } from '#/platform/encrypted-store';
+import { StaticDeviceInfoSource, deviceInfo } from '#/platform/device-info';
+import { secureRandom } from '#/platform/secure-random';
+import { MemberApi } from './member-api';
+import { MemberApiException } from './member-api-exception';
+import { MemoryLocalFiles, localFiles } from './member-local-files';
+
+/** Test helpers of the member client: a fixed device, a held token, captured requests. */
+
+export const testToken = 'a1b2c3d4'.repeat(8);
+export const otherToken = 'f9e8d7c6'.repeat(8);
+/** The device id made from the fixed random bytes 0, 1, …, 31. */
+export const fixedDeviceId = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join('');
+
+export interface MemberTestRig {
+  store: MemoryEncryptedStore;
+  device: StaticDeviceInfoSource;
+  files: MemoryLocalFiles;
+}
+
+export function memberTestRig(): MemberTestRig {
+  const store = new MemoryEncryptedStore();
+  encryptedStore.override(store);
+  const device = new StaticDeviceInfoSource(
+    { brand: 'samsung', manufacturer: 'samsung', model: 'SM-A546B', androidRelease: '14', sdkLevel: 34 },
+    { packageName: 'net.orvanta.app', version: '15.6.36', buildNumber: '15636' },
+  );
+  deviceInfo.override(device);
+  secureRandom.override({ bytes: (count) => Uint8Array.from({ length: count }, (_, i) => i) });
+  const files = new MemoryLocalFiles();
+  localFiles.override(files);
+  return { store, device, files };
+}
+
+/** Loads a stored token the way a restart does. */
+export async function holdToken(rig: MemberTestRig, token = testToken): Promise<MemberApi> {
+  rig.store.values.set('orvanta_member_token_v1', token);
+  await MemberApi.instance.initialize();
+  return MemberApi.instance;
+}
+
+export interface CapturedRequest {
+  method: string;
+  url: string;
+  headers: Headers;
+  body: string;
+}
+
+/** Answers every request to the service with `respond` (a success by default) and keeps what was sent. */
+export function captureRequests(
+  respond: (request: Request) => StrictResponse<DefaultBodyType> | Response | Promise<Response> = () =>
+    success({}),
+): CapturedRequest[] {
+  const captured: CapturedRequest[] = [];
+  demoServer.use(
+    http.all(api('/*'), async ({ request }) => {
+      captured.push({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: await request.clone().text(),
+      });
+      return respond(request);
+    }),
+  );
+  return captured;
+}
+
+export async function failureOf(promise: Promise<unknown>): Promise<MemberApiException> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof MemberApiException))
+    throw new Error(`Expected a MemberApiException, got ${String(error)}`);
+  return error;
+}
+
+/**
+ * jsdom's FormData and Blob do not reach Node's fetch intact, so tests that send forms use Node's
+ * own classes, as a browser's are used in the app.
+ */
+export async function withNodeForms(): Promise<void> {
+  const NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
+  vi.stubGlobal('FormData', NodeFormData);
+  vi.stubGlobal('File', NodeFile);
+}
+
+export function nodeBlob(bytes: Uint8Array, type = ''): Blob {
+  return new NodeBlob([bytes], { type }) as unknown as Blob;
+}
+
+/** Bytes 0, 1, 2, … wrapping at 251, so a shifted or repeated range shows. */
+export function patternBytes(length: number, seed = 0): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i + seed) % 251);
+}
