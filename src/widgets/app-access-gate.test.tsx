@@ -21,7 +21,8 @@ import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
 import { ValueNotifier } from '#/toolkit/change-notifier';
 import { messenger } from '#/toolkit/messenger';
-import { showDialog, type DialogOptions } from '#/toolkit/modal-routes';
+import { DialogRoute } from '#/toolkit/dialog-route';
+import { showDialog, type DialogOptions, type PopupPromise } from '#/toolkit/modal-routes';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { AppAccessGate } from './app-access-gate';
 
@@ -33,15 +34,17 @@ const iso = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
 /** Dialogs opened through `showDialog`, drawn inside MUI dialogs as the navigator draws them. */
 const openDialogs = new ValueNotifier<ReactNode[]>([]);
 let dialogKey = 0;
-function fakeShowDialog<T>({ builder }: DialogOptions<T>): Promise<T | undefined> {
-  return new Promise((resolve) => {
+function fakeShowDialog<T>(options: DialogOptions<T>): PopupPromise<T> {
+  let close!: (result?: T) => void;
+  const result = new Promise<T | undefined>((resolve) => {
     const key = ++dialogKey;
-    const close = (result?: T) => {
+    close = (value?: T) => {
       openDialogs.value = openDialogs.value.filter((dialog) => (dialog as { key: unknown }).key !== String(key));
-      resolve(result);
+      resolve(value);
     };
-    openDialogs.value = [...openDialogs.value, <Dialog key={key} open>{builder(close)}</Dialog>];
+    openDialogs.value = [...openDialogs.value, <Dialog key={key} open>{options.builder(close)}</Dialog>];
   });
+  return Object.assign(result, { route: new DialogRoute(options), close });
 }
 function DialogHost() {
   return <>{useValueListenable(openDialogs)}</>;

@@ -13,7 +13,7 @@ import { messenger } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
 import { useListenable } from '#/toolkit/use-listenable';
 import { AdminMaintenanceSurface, BlockingSurface } from './app-access-surfaces';
-import { observeAppResumed } from './app-resumed';
+import { onAppResumed } from '#/toolkit/lifecycle';
 import { OptionalUpdateDialog } from './optional-update-dialog';
 
 const _heartbeatMs = 30_000;
@@ -108,7 +108,7 @@ class _AppAccessGateState extends ChangeNotifier {
 
   start(): void {
     this._shown = true;
-    this._stopObservingLifecycle = observeAppResumed(this._resumed);
+    this._stopObservingLifecycle = onAppResumed(this._resumed);
     this._internet.addListener(this._internetChanged);
     this._adminControl.addListener(this._adminControlChanged);
     // A document restored before the gate listened still arms the window's bounds.
