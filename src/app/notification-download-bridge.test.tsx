@@ -1,0 +1,30 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DownloadCoordinator } from '#/services/download-coordinator';
+import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { NotificationDownloadBridge } from './notification-download-bridge';
+
+describe('NotificationDownloadBridge', () => {
+  afterEach(() => DownloadCoordinator.resetForTests());
+
+  const mount = () =>
+    renderWithNavigator(<p>home</p>, { wrapper: (navigator) => <NotificationDownloadBridge>{navigator}</NotificationDownloadBridge> });
+
+  it('opens the sheet of a tapped download once and clears the target', async () => {
+    DownloadCoordinator.instance.notificationTarget.value = 'product:7';
+    const { navigator } = mount();
+    expect(await screen.findByText('This section is temporarily unavailable.')).toBeInTheDocument();
+    expect(DownloadCoordinator.instance.notificationTarget.value).toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('leaves an empty target alone', async () => {
+    vi.useFakeTimers();
+    DownloadCoordinator.instance.notificationTarget.value = '';
+    const { navigator } = mount();
+    act(() => vi.advanceTimersByTime(100));
+    vi.useRealTimers();
+    expect(navigator.routes).toHaveLength(1);
+    expect(DownloadCoordinator.instance.notificationTarget.value).toBe('');
+  });
+});

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
+import { FakeCrashReporter, crashReporter } from '#/platform/crash-reporter';
+import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
+import { OrvantaAdRevenue } from '#/services/ads/orvanta-ad-revenue';
+import { OrvantaAds } from '#/services/ads/orvanta-ads';
+import { DownloadCoordinator } from '#/services/download-coordinator';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
+import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { UsageHistoryService } from '#/services/usage-history-service';
+import { resetErrorHooksForTests } from './error-hooks';
+import { startOrvanta } from './start-up';
+
+describe('startOrvanta', () => {
+  let calls: string[];
+  let reporter: FakeCrashReporter;
+  const listeners: string[] = [];
+
+  beforeEach(() => {
+    calls = [];
+    listeners.length = 0;
+    reporter = new FakeCrashReporter();
+    crashReporter.override(reporter);
+    OrvantaCrashReporting.resetForTests();
+    resetErrorHooksForTests();
+    vi.spyOn(window, 'addEventListener').mockImplementation((type: string) => {
+      listeners.push(type);
+    });
+    const track = (name: string, result: () => Promise<void> = () => Promise.resolve()) =>
+      vi.fn(() => {
+        calls.push(name);
+        return result();
+      });
+    vi.spyOn(OrvantaCrashReporting.instance, 'initialize').mockImplementation(track('crash reporting'));
+    vi.spyOn(DownloadCoordinator.instance, 'initialize').mockImplementation(
+      track('downloads', async () => {
+        expect(listeners).toEqual(['error', 'unhandledrejection']);
+      }),
+    );
+    vi.spyOn(OrvantaThemeController.instance, 'initialize').mockImplementation(track('theme'));
+    vi.spyOn(OrvantaLocaleController.instance, 'initialize').mockImplementation(track('language'));
+    vi.spyOn(OrvantaAdFreePass.instance, 'initialize').mockImplementation(track('ad-free pass'));
+    vi.spyOn(UsageHistoryService.instance, 'startSession').mockImplementation(track('usage history'));
+    vi.spyOn(OrvantaAdminControl.instance, 'initialize').mockImplementation(track('control'));
+    vi.spyOn(OrvantaAdminControl.instance, 'refresh').mockImplementation(track('control refresh'));
+    vi.spyOn(OrvantaAdRevenue.instance, 'initialize').mockImplementation(track('revenue'));
+    vi.spyOn(OrvantaAds.instance, 'initialize').mockImplementation(track('ads'));
+  });
+  afterEach(() => resetErrorHooksForTests());
+
+  it('runs in its fixed order, with both error hooks in place before the awaited services', async () => {
+    await startOrvanta(() => calls.push('view tree'));
+    await vi.waitFor(() => expect(calls).toContain('control refresh'));
+    expect(calls).toEqual([
+      'crash reporting',
+      'downloads',
+      'theme',
+      'language',
+      'ad-free pass',
+      'view tree',
+      'usage history',
+      'control',
+      'revenue',
+      'ads',
+      'control refresh',
+    ]);
+    expect(OrvantaAdminControl.instance.refresh).toHaveBeenCalledWith({ force: true });
+  });
+
+  it('records an unexpected failure of an awaited step and still starts the view tree', async () => {
+    vi.mocked(OrvantaThemeController.instance.initialize).mockRejectedValueOnce(new Error('theme store exploded'));
+    await OrvantaCrashReporting.instance.initialize();
+    OrvantaCrashReporting.instance.enabled = true;
+    await startOrvanta(() => calls.push('view tree'));
+    expect(calls).toContain('view tree');
+    expect(calls.indexOf('language')).toBeGreaterThan(-1);
+    expect(reporter.reports).toEqual([expect.objectContaining({ message: 'Error: theme store exploded', fatal: true })]);
+  });
+});

@@ -1,0 +1,46 @@
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
+import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
+import { OrvantaAdRevenue } from '#/services/ads/orvanta-ad-revenue';
+import { OrvantaAds } from '#/services/ads/orvanta-ads';
+import { DownloadCoordinator } from '#/services/download-coordinator';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
+import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { UsageHistoryService } from '#/services/usage-history-service';
+import { installErrorHooks } from './error-hooks';
+
+/** The services the first screen needs, awaited in this order. */
+const _awaitedSteps: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+  ['downloads', () => DownloadCoordinator.instance.initialize()],
+  ['theme', () => OrvantaThemeController.instance.initialize()],
+  ['language', () => OrvantaLocaleController.instance.initialize()],
+  ['ad-free pass', () => OrvantaAdFreePass.instance.initialize()],
+];
+
+/**
+ * Brings the app up: crash reporting and its hooks first, then the awaited services, then the view
+ * tree, then the services that may finish later. Each awaited step handles its own expected
+ * failures; anything else it raises is recorded and start-up goes on, so the view tree always starts.
+ */
+export async function startOrvanta(startViewTree: () => void): Promise<void> {
+  await OrvantaCrashReporting.instance.initialize();
+  installErrorHooks();
+  for (const [, step] of _awaitedSteps) {
+    try {
+      await step();
+    } catch (error) {
+      OrvantaCrashReporting.instance.recordError(error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+  startViewTree();
+  _unawaited(UsageHistoryService.instance.startSession());
+  _unawaited(OrvantaAdminControl.instance.initialize().then(() => OrvantaAdminControl.instance.refresh({ force: true })));
+  _unawaited(OrvantaAdRevenue.instance.initialize());
+  _unawaited(OrvantaAds.instance.initialize());
+}
+
+function _unawaited(operation: Promise<unknown>): void {
+  operation.catch((error: unknown) =>
+    OrvantaCrashReporting.instance.recordError(error, error instanceof Error ? error.stack : undefined),
+  );
+}
