@@ -3,6 +3,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type AnimationEvent,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -66,7 +67,8 @@ export function AuthBackground({ children, safeTop = true }: { children: ReactNo
         flex: '1 1 auto',
         minHeight: 0,
         height: '100%',
-        overflow: 'hidden',
+        // Clipped, never scrolled: the circles reach past the edges.
+        overflow: 'clip',
         background: `linear-gradient(to bottom right, ${scheme.surface}, ${alpha(scheme.primaryContainer, 0.2)}, ${scheme.surface})`,
       }}
     >
@@ -261,11 +263,11 @@ export function AuthAnimatedSize({ children }: { children: ReactNode }) {
     <Box
       sx={{
         height: height === null ? 'auto' : `${height}px`,
-        overflow: 'hidden',
+        // Clipped, never scrolled: focusing a field must not shift the content sideways.
+        overflow: 'clip',
+        // Room for the floating label above the first field and for focus rings at the sides.
+        overflowClipMargin: '6px',
         transition: 'height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-        // Focus rings and field outlines stay visible at the edges.
-        mx: '-4px',
-        px: '4px',
       }}
     >
       <Box ref={innerRef} sx={{ display: 'flow-root' }}>
@@ -330,6 +332,8 @@ export function AuthTextField({
   const theme = useTheme();
   const scheme = authScheme(theme);
   const id = useId();
+  const [focused, setFocused] = useState(false);
+  const [autofilled, setAutofilled] = useState(false);
   const secret = type === 'password';
   const hidden = secret && obscured !== false;
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -357,8 +361,17 @@ export function AuthTextField({
       inputRef={inputRef}
       type={secret && !hidden ? 'text' : type}
       autoComplete={autoComplete}
-      sx={{ mb: '12px', '& .MuiFormHelperText-root': { mx: '4px', mt: '5px' } }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      sx={{
+        mb: '12px',
+        '& .MuiFormHelperText-root': { mx: '4px', mt: '5px' },
+        // A resting label starts where the text does, after the leading icon.
+        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(42px, 12px) scale(1)' },
+      }}
       slotProps={{
+        // The leading icon would keep MUI's label floating; it rests inside until there is text.
+        inputLabel: { shrink: focused || value !== '' || autofilled },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -396,6 +409,11 @@ export function AuthTextField({
           // A hidden text never feeds the keyboard's suggestions.
           spellCheck: hidden ? false : undefined,
           onKeyDown,
+          // MUI's input runs these animations when the browser fills it in, before any input event.
+          onAnimationStart: (event: AnimationEvent<HTMLInputElement>) => {
+            if (event.animationName === 'mui-auto-fill') setAutofilled(true);
+            else if (event.animationName === 'mui-auto-fill-cancel') setAutofilled(false);
+          },
         },
       }}
     />
