@@ -113,9 +113,9 @@ describe('OrvantaLegalPage', () => {
       expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(title);
       expect(screen.getByText(content.summary)).toBeInTheDocument();
       expect(screen.getByText('Effective 29 August 2026')).toBeInTheDocument();
-      expect(screen.getAllByRole('region').map((section) => section.getAttribute('aria-label'))).toEqual(
-        headings,
-      );
+      expect(
+        screen.getAllByRole('region').map((section) => within(section).getByRole('heading').textContent),
+      ).toEqual(headings);
       for (const section of content.sections) {
         const paragraphs = [...sectionBody(section.heading).querySelectorAll('p')].map((p) => p.textContent);
         expect(paragraphs).toEqual(legalText(section.key, section.body).split('\n\n'));

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { buildSettings } from '#/core/build-settings';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { Text, ovTr, ovTrKey } from '#/l10n/text';
@@ -14,7 +14,7 @@ import { messenger } from '#/toolkit/messenger';
 import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
-import { legalContentOf, type OrvantaLegalDocument } from './orvanta-legal-documents';
+import { legalContentOf, type LegalSection, type OrvantaLegalDocument } from './orvanta-legal-documents';
 
 export { OrvantaLegalDocument } from './orvanta-legal-documents';
 
@@ -38,6 +38,49 @@ export function legalMailto(document: OrvantaLegalDocument): string {
       ? ovTr('Orvanta account deletion request')
       : ovTr('Orvanta privacy and legal question');
   return `mailto:${buildSettings.supportEmail}?subject=${encodeURIComponent(subject)}`;
+}
+
+function LegalSectionCard({ section }: { section: LegalSection }) {
+  const roles = useOrvantaColorRoles();
+  const headingId = useId();
+  return (
+    <OrvantaSurface radius={16} padding={16}>
+      <Box component="section" aria-labelledby={headingId}>
+        <Text
+          id={headingId}
+          component="h3"
+          sx={{
+            display: 'block',
+            m: 0,
+            fontSize: '15px',
+            fontWeight: 700,
+            lineHeight: 1.3,
+            userSelect: 'none',
+          }}
+        >
+          {section.heading}
+        </Text>
+        <Box data-legal-body="" sx={{ mt: '8px', userSelect: 'text', cursor: 'text' }}>
+          {legalText(section.key, section.body)
+            .split(/\n[ \t]*\n/)
+            .map((paragraph, index) => (
+              <Box
+                key={index}
+                component="p"
+                sx={{
+                  m: index === 0 ? 0 : '10px 0 0',
+                  fontSize: '13.5px',
+                  lineHeight: 1.55,
+                  color: roles.onSurface,
+                }}
+              >
+                {paragraph.trim()}
+              </Box>
+            ))}
+        </Box>
+      </Box>
+    </OrvantaSurface>
+  );
 }
 
 /** One of the built-in legal documents, translated section by section, with a way to write to support. */
@@ -121,41 +164,7 @@ export function OrvantaLegalPage({ document }: { document: OrvantaLegalDocument 
         </OrvantaSurface>
 
         {content.sections.map((section) => (
-          <OrvantaSurface key={section.key} radius={16} padding={16}>
-            <Box component="section" aria-label={ovTr(section.heading)}>
-              <Text
-                component="h3"
-                sx={{
-                  display: 'block',
-                  m: 0,
-                  fontSize: '15px',
-                  fontWeight: 700,
-                  lineHeight: 1.3,
-                  userSelect: 'none',
-                }}
-              >
-                {section.heading}
-              </Text>
-              <Box data-legal-body="" sx={{ mt: '8px', userSelect: 'text', cursor: 'text' }}>
-                {legalText(section.key, section.body)
-                  .split(/\n[ \t]*\n/)
-                  .map((paragraph, index) => (
-                    <Box
-                      key={index}
-                      component="p"
-                      sx={{
-                        m: index === 0 ? 0 : '10px 0 0',
-                        fontSize: '13.5px',
-                        lineHeight: 1.55,
-                        color: roles.onSurface,
-                      }}
-                    >
-                      {paragraph.trim()}
-                    </Box>
-                  ))}
-              </Box>
-            </Box>
-          </OrvantaSurface>
+          <LegalSectionCard key={section.key} section={section} />
         ))}
 
         <OrvantaSurface
