@@ -9,7 +9,7 @@ import {
   type DemoNotification,
   type DemoSession,
 } from '../fixtures/members';
-import { demoGoogleTokenEmail } from '../fixtures/google-account';
+import { demoGoogleAccount, demoGoogleTokenEmail } from '../fixtures/google-account';
 import { demoProducts } from './catalog';
 
 // ---------------------------------------------------------------------------------------------
@@ -272,7 +272,9 @@ const accountHandlers = [
       if (idToken === '' || claimed === null)
         return failure(401, 'GOOGLE_TOKEN_INVALID', 'Google sign-in could not be verified.');
       const email = (
-        claimed ?? /^demo-google:(.+@.+\..+)$/.exec(idToken)?.[1] ?? 'google.member@orvanta.example'
+        claimed ??
+        /^demo-google:(.+@.+\..+)$/.exec(idToken)?.[1] ??
+        demoGoogleAccount.email
       ).toLowerCase();
       let member = _findByEmail(email);
       if (member && member.auth_provider !== 'google')

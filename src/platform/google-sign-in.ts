@@ -105,7 +105,10 @@ export class UnavailableGoogleSignInClient implements GoogleSignInClient {
   async initialize(): Promise<void> {}
 
   async authenticate(): Promise<GoogleSignInAccount> {
-    throw new GoogleSignInException('clientConfiguration', 'Google sign-in is not available in this browser.');
+    throw new GoogleSignInException(
+      'clientConfiguration',
+      'Google sign-in is not available in this browser.',
+    );
   }
 
   async signOut(): Promise<void> {}

@@ -140,18 +140,21 @@ describe('start-up', () => {
     ['a list', '[1, 2]', false],
     ['text that is not JSON', 'garbage{', false],
     ['an empty entry', '', false],
-  ])('with %s cached and the service down, restores only an active, identified member', async (_name, cached, restored) => {
-    await restartSignedIn(cached);
-    demoState.serviceDown = true;
-    const told = notifications();
-    await session().initialize();
+  ])(
+    'with %s cached and the service down, restores only an active, identified member',
+    async (_name, cached, restored) => {
+      await restartSignedIn(cached);
+      demoState.serviceDown = true;
+      const told = notifications();
+      await session().initialize();
 
-    expect(session().isInitialized).toBe(true);
-    expect(MemberApi.instance.hasToken).toBe(true);
-    expect(session().isAuthenticated).toBe(restored);
-    expect(session().user?.displayName).toBe(restored ? 'Cached Installer' : undefined);
-    expect(told.count).toBe(restored ? 2 : 1);
-  });
+      expect(session().isInitialized).toBe(true);
+      expect(MemberApi.instance.hasToken).toBe(true);
+      expect(session().isAuthenticated).toBe(restored);
+      expect(session().user?.displayName).toBe(restored ? 'Cached Installer' : undefined);
+      expect(told.count).toBe(restored ? 2 : 1);
+    },
+  );
 
   it('replaces a cached member that is not active with the account the service sends', async () => {
     await restartSignedIn({ ...cachedDemoMember, status: 'suspended' });
@@ -423,18 +426,23 @@ describe('favourites', () => {
   it.each([
     ['fails', () => failure(500, 'SERVER_ERROR', 'Try later.'), true],
     ['is refused', () => failure(401, 'UNAUTHENTICATED', 'Please sign in to continue.'), false],
-  ])('keeps the toggle and tells the listeners when the follow-up refresh %s', async (_name, answer, signedIn) => {
-    await signInAsDemo();
-    demoServer.use(http.get(api('/v1/member/me'), answer));
-    const told = notifications();
+  ])(
+    'keeps the toggle and tells the listeners when the follow-up refresh %s',
+    async (_name, answer, signedIn) => {
+      await signInAsDemo();
+      demoServer.use(http.get(api('/v1/member/me'), answer));
+      const told = notifications();
 
-    await expect(session().toggleFavorite('product', 105)).resolves.toBe(true);
-    expect(demoState.members.favorites.some((f) => f.entity_id === 105)).toBe(true);
-    expect(session().isAuthenticated).toBe(signedIn);
-    expect(session().isFavorite('product', 105)).toBe(signedIn);
-    expect(told.count).toBe(1);
-    expect(log.lines.some((line) => line.startsWith('Account refresh after a favourite change failed'))).toBe(true);
-  });
+      await expect(session().toggleFavorite('product', 105)).resolves.toBe(true);
+      expect(demoState.members.favorites.some((f) => f.entity_id === 105)).toBe(true);
+      expect(session().isAuthenticated).toBe(signedIn);
+      expect(session().isFavorite('product', 105)).toBe(signedIn);
+      expect(told.count).toBe(1);
+      expect(
+        log.lines.some((line) => line.startsWith('Account refresh after a favourite change failed')),
+      ).toBe(true);
+    },
+  );
 
   it('leaves the keys alone and tells nobody when the toggle itself fails', async () => {
     await signInAsDemo();

@@ -388,7 +388,10 @@ export class MemberSession extends ChangeNotifier {
       if (isFavorite !== wanted) isFavorite = await api.toggleFavorite(entityType, id);
       this._setFavoriteState(entityType, id, isFavorite);
       if (isFavorite !== wanted)
-        throw new MemberApiException('FAVORITE_NOT_SAVED', 'Some favourites could not be saved. Please try again.');
+        throw new MemberApiException(
+          'FAVORITE_NOT_SAVED',
+          'Some favourites could not be saved. Please try again.',
+        );
     }
   }
 
