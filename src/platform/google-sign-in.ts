@@ -1,3 +1,4 @@
+import { buildSettings } from '#/core/build-settings';
 import { Capacitor } from '@capacitor/core';
 import { SocialLogin, type SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { MissingPluginException, invokePlatform } from '#/toolkit/platform-exception';
@@ -61,7 +62,7 @@ function _failureOf(error: unknown): GoogleSignInException {
 export class CapacitorGoogleSignInClient implements GoogleSignInClient {
   constructor(
     private readonly _plugin: SocialLoginCalls = SocialLogin,
-    private readonly _webClientId: string = _webClientIdSetting(),
+    private readonly _webClientId: string = buildSettings.googleWebClientId,
   ) {}
 
   async initialize(): Promise<void> {
@@ -93,11 +94,6 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
       throw _failureOf(error);
     }
   }
-}
-
-function _webClientIdSetting(): string {
-  const value: unknown = import.meta.env.VITE_ORVANTA_GOOGLE_WEB_CLIENT_ID;
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 /** A browser outside the demo has no Google sign-in; there is nothing to sign out of either. */
