@@ -69,9 +69,9 @@ async function firstPaintMs(browser, url) {
   const paint = await page.evaluate(
     () =>
       new Promise((done) => {
-        const seen = performance.getEntriesByName('first-contentful-paint')[0];
+        const seen = performance.getEntriesByName('first-paint')[0];
         if (seen) return done(seen.startTime);
-        new PerformanceObserver((list) => done(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+        new PerformanceObserver((list) => { const entry = list.getEntriesByName('first-paint')[0]; if (entry) done(entry.startTime); }).observe({ type: 'paint', buffered: true });
       }),
   );
   await context.close();

@@ -4,6 +4,7 @@ import { SkeletonHomePage } from '#/pages/skeleton-home-page';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
 import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
+import { AppAccessGate } from '#/widgets/app-access-gate';
 
 async function startDemoIfConfigured(): Promise<string | null> {
   // Tested on the build setting itself so production builds drop the demo chunk entirely.
@@ -40,7 +41,9 @@ async function main() {
     <StrictMode>
       {demoPage ?? (
         <OrvantaLocaleThemeRoot>
-          <SkeletonHomePage demoError={demoError} />
+          <AppAccessGate>
+            <SkeletonHomePage demoError={demoError} />
+          </AppAccessGate>
         </OrvantaLocaleThemeRoot>
       )}
     </StrictMode>,

@@ -65,11 +65,14 @@ describe('InternetAccessService', () => {
     await vi.waitFor(() => expect(service.state).toBe(InternetAccessState.offline));
   });
 
-  it('passes on a failed connectivity query and keeps its state', async () => {
+  it('counts a failed connectivity query as offline, also for a check that shows checking', async () => {
     const service = InternetAccessService.instance;
     await service.verify({ showChecking: false });
     device.failQueries = new Error('no network service');
-    await expect(service.verify({ showChecking: false })).rejects.toThrow('no network service');
-    expect(service.state).toBe(InternetAccessState.online);
+    for (const showChecking of [false, true]) {
+      expect(await service.verify({ showChecking })).toBe(false);
+      expect(service.state).toBe(InternetAccessState.offline);
+    }
+    expect(requestsTo('/health')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { OrvantaApi } from '#/data/api/orvanta-api';
-import { connectivity } from '#/platform/connectivity';
+import { connectivity, type ConnectivityState } from '#/platform/connectivity';
+import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 
 export enum InternetAccessState {
@@ -41,7 +42,15 @@ export class InternetAccessService extends ChangeNotifier {
   async verify({ showChecking = true }: { showChecking?: boolean } = {}): Promise<boolean> {
     const generation = ++this.generation;
     if (showChecking) this._setState(InternetAccessState.checking);
-    const device = await connectivity().current();
+    let device: ConnectivityState;
+    try {
+      device = await connectivity().current();
+    } catch (error) {
+      // A device that cannot tell its connection is treated as having none, so no caller has to
+      // handle a failed check and the state never sticks at "checking".
+      debugLog().log(`Connectivity query failed: ${error}`);
+      device = { connected: false, kinds: ['none'] };
+    }
     if (generation !== this.generation) return this.state === InternetAccessState.online;
     if (!device.kinds.some((kind) => kind !== 'none')) {
       this._setState(InternetAccessState.offline);
