@@ -9,6 +9,7 @@ import { addDemoNotification } from '#demo/handlers/member';
 import { demoServer } from '#demo/node-server';
 import { requestsTo } from '#demo/request-log';
 import { MemberApi } from '#/data/api/member-api';
+import { OrvantaApi } from '#/data/api/orvanta-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { MemberNotificationItem, MemberSettings } from '#/data/models/member-records';
 import { MemoryDebugLog, debugLog } from '#/platform/debug-log';
@@ -22,14 +23,10 @@ import {
 import { OrvantaContentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { messenger } from '#/toolkit/messenger';
 import { MissingPluginException } from '#/toolkit/platform-exception';
-import {
-  OrvantaNotificationCenter,
-  type NotificationCenterCatalog,
-  type NotificationCenterSession,
-} from './orvanta-notification-center';
+import { OrvantaNotificationCenter, type NotificationCenterSession } from './orvanta-notification-center';
 
 // ---------------------------------------------------------------------------------------------
-// Fakes of the host channel, the member session and the catalog client
+// Fakes of the host channel and the member session
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the host sends whatever it likes
 type Listener = (event: any) => void;
@@ -122,16 +119,17 @@ class FakeSession implements NotificationCenterSession {
   }
 }
 
-class FakeCatalog implements NotificationCenterCatalog {
-  readonly invalidated: number[][] = [];
-  async invalidateForNotifications(items: readonly MemberNotificationItem[]) {
-    this.invalidated.push(items.map((item) => item.id));
-  }
+/** The catalog addresses announced as dropped, in order. */
+function invalidatedAddresses(): string[] {
+  const seen: string[] = [];
+  OrvantaApi.instance.cacheUpdates.listen((update) => {
+    if (update.invalidated) seen.push(update.uri.pathname + update.uri.search);
+  });
+  return seen;
 }
 
 let host: FakeHost;
 let session: FakeSession;
-let catalog: FakeCatalog;
 let preferences: MemoryPreferenceStore;
 
 function center(): OrvantaNotificationCenter {
@@ -145,10 +143,9 @@ beforeEach(async () => {
   host = new FakeHost();
   contentNotificationsHost.override(host);
   session = new FakeSession();
-  catalog = new FakeCatalog();
   preferences = new MemoryPreferenceStore();
   preferenceStore.override(preferences);
-  OrvantaNotificationCenter.resetForTests({ session: () => session, catalog: () => catalog });
+  OrvantaNotificationCenter.resetForTests({ session: () => session });
 });
 
 async function signIn(): Promise<void> {
@@ -328,8 +325,9 @@ describe('the launch notification', () => {
 });
 
 describe('syncing for the member signed in', () => {
-  it('publishes new items once, hands them to the catalog client and registers push', async () => {
+  it('publishes new items once, drops the catalog data they name and registers push', async () => {
     await signIn();
+    const announced = invalidatedAddresses();
     await center().syncForSession();
     expect(ids(host.lastPublished)).toEqual([501, 502]);
     expect(host.lastPublished?.unreadCount).toBe(2);
@@ -338,7 +336,10 @@ describe('syncing for the member signed in', () => {
       entityId: 101,
       relatedFileId: 9001,
     });
-    expect(catalog.invalidated).toEqual([[501, 502]]);
+    // The product item names catalog data; the comment-thread item does not.
+    await expect
+      .poll(() => announced)
+      .toEqual(['/v1/products', '/v1/products/101/files', '/v1/home', '/v1/updates']);
     expect(session.counts).toEqual([2]);
     expect(center().items).toEqual([]);
     expect(demoState.members.pushTokens).toEqual([
@@ -348,7 +349,7 @@ describe('syncing for the member signed in', () => {
     await center().syncForSession();
     expect(host.published).toHaveLength(2);
     expect(host.lastPublished).toEqual({ items: [], unreadCount: 2 });
-    expect(catalog.invalidated).toEqual([[501, 502], []]);
+    expect(announced).toHaveLength(4);
   });
 
   it('publishes the first eight of a long sync and never the rest', async () => {
@@ -368,7 +369,6 @@ describe('syncing for the member signed in', () => {
     await center().syncForSession();
     expect(ids(host.lastPublished)).toEqual([501, 502, 505, 506, 507, 508, 509, 510]);
     expect(host.lastPublished?.unreadCount).toBe(11);
-    expect(catalog.invalidated[0]).toHaveLength(11);
 
     addDemoNotification({
       member_id: 1,
@@ -455,9 +455,10 @@ describe('syncing for the member signed in', () => {
     demoServer.use(
       http.post(api('/v1/member/notifications/sync'), () => failure(503, 'MAINTENANCE', 'Back soon.')),
     );
+    const announced = invalidatedAddresses();
     await expect(center().syncForSession()).resolves.toBeUndefined();
     expect(center().unreadCount).toBe(2);
-    expect(catalog.invalidated).toHaveLength(1);
+    expect(announced).toEqual([]);
   });
 
   it('clamps the synced count as it clamps a pushed one', async () => {

@@ -1,4 +1,5 @@
 import { MemberApi } from '#/data/api/member-api';
+import { OrvantaApi } from '#/data/api/orvanta-api';
 import { MemberNotificationItem, type MemberSettings, type MemberUser } from '#/data/models/member-records';
 import {
   member,
@@ -30,14 +31,8 @@ export interface NotificationCenterSession {
   updateUnreadCount(count: number): void;
 }
 
-/** What the centre needs of the catalog client. */
-export interface NotificationCenterCatalog {
-  invalidateForNotifications(items: readonly MemberNotificationItem[]): Promise<void>;
-}
-
 export interface NotificationCenterPeers {
   session(): NotificationCenterSession;
-  catalog(): NotificationCenterCatalog;
 }
 
 const _guidanceKeyPrefix = 'orvanta_favorite_notification_guidance_v1';
@@ -159,7 +154,7 @@ export class OrvantaNotificationCenter {
       this._unreadCount = _clampCount(result.unreadCount);
       session.updateUnreadCount(this._unreadCount);
 
-      await this._peers.catalog().invalidateForNotifications(result.newItems);
+      await OrvantaApi.instance.invalidateForNotifications(result.newItems);
       if (!current()) return;
 
       let settings = session.settings;
