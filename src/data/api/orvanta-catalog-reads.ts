@@ -1,3 +1,4 @@
+import { OrvantaSearch } from '#/core/orvanta-search';
 import { buildSettings } from '#/core/build-settings';
 import {
   ApiProduct,
@@ -285,7 +286,7 @@ export abstract class OrvantaCatalogReads {
     // Texts that differ only in spacing, punctuation or case share one saved answer.
     const envelope = await this._getEnvelope(
       catalogAddress('/v1/search', query),
-      `global_search:${_compactSearch(search)}`,
+      `global_search:${OrvantaSearch.compact(search)}`,
       { policy: catalog },
     );
     const results = _listMember(envelope.data, 'results');
@@ -523,18 +524,12 @@ const _whiteSpaceRun = /[\s\u0085]+/g;
  */
 function _serverSearch(text: string): string {
   const cleaned = trimText(text).replace(_whiteSpaceRun, ' ');
-  return _compactSearch(cleaned).length < 2 ? '' : cleaned;
+  return OrvantaSearch.compact(cleaned).length < 2 ? '' : cleaned;
 }
 
 function _searchParameter(text: string): string | undefined {
   const search = _serverSearch(text);
   return search === '' ? undefined : search;
-}
-
-// The same form as OrvantaSearch.compact (lower-case ASCII letters and digits only); to be replaced by
-// it once the local search ranking is in the tree.
-function _compactSearch(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]+/g, '');
 }
 
 function _groupType(type: string): CommunityUploadGroupType {
