@@ -12,6 +12,7 @@ import { MemberApi } from '#/data/api/member-api';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { MemberNotificationItem, MemberSettings } from '#/data/models/member-records';
+import { MemberSession } from './member-session';
 import { MemoryDebugLog, debugLog } from '#/platform/debug-log';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import {
@@ -145,7 +146,7 @@ beforeEach(async () => {
   session = new FakeSession();
   preferences = new MemoryPreferenceStore();
   preferenceStore.override(preferences);
-  OrvantaNotificationCenter.resetForTests({ session: () => session });
+  OrvantaNotificationCenter.resetForTests(() => session);
 });
 
 async function signIn(): Promise<void> {
@@ -656,5 +657,50 @@ describe('favourite notification guidance', () => {
       }),
     ]);
     expect(ids(host.lastPublished)).toEqual([501, 502]);
+  });
+});
+
+describe('with the member session', () => {
+  beforeEach(async () => {
+    MemberSession.resetForTests();
+    OrvantaNotificationCenter.resetForTests();
+  });
+
+  async function signInToSession(): Promise<MemberSession> {
+    const memberSession = MemberSession.instance;
+    await memberSession.initialize();
+    await memberSession.login(demoAccount.email, demoAccount.password, [], []);
+    return memberSession;
+  }
+
+  it('keeps the session’s unread count in step with syncs, pushed counts and read marks', async () => {
+    const memberSession = await signInToSession();
+    await center().syncForSession();
+    expect(memberSession.unreadNotifications).toBe(2);
+    host.send('contentNotificationReceived', { unreadCount: 7 });
+    expect(memberSession.unreadNotifications).toBe(7);
+    expect(await center().markOpenedNotificationRead(item())).toBe(true);
+    expect(memberSession.unreadNotifications).toBe(6);
+
+    await center().clearForLogout();
+    await memberSession.logout();
+    expect(memberSession.unreadNotifications).toBe(0);
+    expect(requestsTo('/v1/member/push/unregister', 'POST')).toHaveLength(1);
+  });
+
+  it('switches favourite notifications on for the member through the offer', async () => {
+    const settings = demoState.members.members[0].settings;
+    settings.all_notifications_enabled = false;
+    settings.favorite_notifications_enabled = false;
+    await signInToSession();
+    await center().maybeOfferFavoriteNotificationGuidance({ mounted: true });
+    messenger._pressAction(messenger.current!.id);
+
+    await expect.poll(() => requestsTo('/v1/member/push/register').length).toBe(1);
+    expect(settings).toEqual({
+      all_notifications_enabled: false,
+      china_local_notifications_enabled: true,
+      favorite_notifications_enabled: true,
+    });
   });
 });

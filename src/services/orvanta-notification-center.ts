@@ -13,12 +13,13 @@ import { ovTr } from '#/l10n/text';
 import { debugLog } from '#/platform/debug-log';
 import { openPreferences } from '#/platform/preferences';
 import { contentNotificationsHost, type PushTokenReply } from '#/plugins/content-notifications';
+import { MemberSession } from '#/services/member-session';
 import { ValueNotifier } from '#/toolkit/change-notifier';
 import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
 import { invokePlatform } from '#/toolkit/platform-exception';
 
-/** What the centre needs of the member session. */
+/** What the centre needs of the member session (`MemberSession`; tests give a fake). */
 export interface NotificationCenterSession {
   readonly isInitialized: boolean;
   readonly isAuthenticated: boolean;
@@ -31,9 +32,6 @@ export interface NotificationCenterSession {
   updateUnreadCount(count: number): void;
 }
 
-export interface NotificationCenterPeers {
-  session(): NotificationCenterSession;
-}
 
 const _guidanceKeyPrefix = 'orvanta_favorite_notification_guidance_v1';
 const _publishedLimit = 8;
@@ -54,12 +52,7 @@ function _optionalLenientInt(value: unknown): number | undefined {
   return value === undefined || value === null ? undefined : readLenientInt(value);
 }
 
-let _defaultPeers: NotificationCenterPeers | null = null;
-
-/** Start-up names the real session and catalog client once; tests give the centre their own. */
-export function bindNotificationCenterPeers(peers: NotificationCenterPeers): void {
-  _defaultPeers = peers;
-}
+const _memberSession = (): NotificationCenterSession => MemberSession.instance;
 
 /**
  * The application's side of the host's content-notification bridge: it takes the notification
@@ -71,16 +64,12 @@ export class OrvantaNotificationCenter {
   private static _instance: OrvantaNotificationCenter | null = null;
 
   static get instance(): OrvantaNotificationCenter {
-    if (!OrvantaNotificationCenter._instance) {
-      if (!_defaultPeers) throw new Error('The notification centre has no member session bound.');
-      OrvantaNotificationCenter._instance = new OrvantaNotificationCenter(_defaultPeers);
-    }
-    return OrvantaNotificationCenter._instance;
+    return (OrvantaNotificationCenter._instance ??= new OrvantaNotificationCenter(_memberSession));
   }
 
-  /** Tests only: the next `instance` is a fresh centre, over the given peers when there are any. */
-  static resetForTests(peers?: NotificationCenterPeers): void {
-    OrvantaNotificationCenter._instance = peers ? new OrvantaNotificationCenter(peers) : null;
+  /** Tests only: the next `instance` is a fresh centre, over the given session when there is one. */
+  static resetForTests(session: () => NotificationCenterSession = _memberSession): void {
+    OrvantaNotificationCenter._instance = new OrvantaNotificationCenter(session);
   }
 
   /** A notification opened from the system (or that launched the application), not yet handled. */
@@ -94,7 +83,7 @@ export class OrvantaNotificationCenter {
   /** Moves on at sign-out, so a sync or read still running cannot write for the member who left. */
   private _generation = 0;
 
-  private constructor(private readonly _peers: NotificationCenterPeers) {}
+  private constructor(private readonly _sessionOf: () => NotificationCenterSession) {}
 
   /** New items of the last sync, still to be published to the host. */
   get items(): readonly MemberNotificationItem[] {
@@ -107,7 +96,7 @@ export class OrvantaNotificationCenter {
   }
 
   private get _session(): NotificationCenterSession {
-    return this._peers.session();
+    return this._sessionOf();
   }
 
   /** Attaches to the host channel and takes the launch notification; runs once, never fails. */
