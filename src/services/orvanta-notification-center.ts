@@ -32,7 +32,6 @@ export interface NotificationCenterSession {
   updateUnreadCount(count: number): void;
 }
 
-
 const _guidanceKeyPrefix = 'orvanta_favorite_notification_guidance_v1';
 const _publishedLimit = 8;
 const _maxCount = 9999;
@@ -47,7 +46,7 @@ function _hostMap(value: unknown): JsonObject | null {
   return Object.fromEntries(Object.entries(value));
 }
 
-/** "Missing or null gives none; anything else reads leniently, 0 when it does not parse." */
+/** None for missing or null; anything else reads leniently, 0 when it does not parse. */
 function _optionalLenientInt(value: unknown): number | undefined {
   return value === undefined || value === null ? undefined : readLenientInt(value);
 }
