@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openSignIn(page: Page) {
+  await page.goto('/#sign-in');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+}
+
+/** The form's own button; the mode selector carries the same words. */
+function submitButton(page: Page, name: string) {
+  return page.locator('button[type="submit"]', { hasText: name });
+}
+
+async function shownDemoAccount(page: Page) {
+  const note = page.locator('[data-demo-account]');
+  await expect(note).toBeVisible();
+  return {
+    email: (await note.locator('[data-demo-value="email"]').textContent())!.trim(),
+    password: (await note.locator('[data-demo-value="password"]').textContent())!.trim(),
+  };
+}
+
+/** Sets the stored dark-mode choice the way the app keeps it, then starts the page again. */
+async function useDarkTheme(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvanta_preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('values', 'readwrite');
+          transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+  await page.reload();
+}
+
+test('a new user signs in with the demo account the page shows', async ({ page }) => {
+  await openSignIn(page);
+  const account = await shownDemoAccount(page);
+  expect(account.email).toContain('@');
+
+  await page.getByLabel('Email address').fill(`  ${account.email.toUpperCase()} `);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await submitButton(page, 'Sign in').click();
+
+  await expect(page.getByTestId('signed-in-member')).toContainText(account.email);
+});
+
+test('a wrong password shows the service’s own message and keeps what was typed', async ({ page }) => {
+  await openSignIn(page);
+  const account = await shownDemoAccount(page);
+  await page.getByLabel('Email address').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await submitButton(page, 'Sign in').click();
+
+  await expect(page.getByRole('alert')).toHaveText('The email address or password is incorrect.');
+  await expect(page.getByLabel('Email address')).toHaveValue(account.email);
+  await expect(submitButton(page, 'Sign in')).toBeEnabled();
+});
+
+test('creating an account signs the new member in', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await expect(page.getByRole('heading', { name: 'Create your Orvanta account' })).toBeVisible();
+
+  await page.getByLabel('Display name').fill('Nadia Receiver');
+  await page.getByLabel('Email address').fill('Nadia.New@Orvanta.example');
+  await page.getByLabel('Password', { exact: true }).fill('Satellite-2026');
+  await page.getByLabel('Confirm password').fill('Satellite-2026');
+  await submitButton(page, 'Create account').click();
+
+  await expect(page.getByTestId('signed-in-member')).toContainText(
+    'Nadia Receiver · nadia.new@orvanta.example',
+  );
+});
+
+test('a forgotten password is reset with the code the demo shows, then signs in', async ({ page }) => {
+  await openSignIn(page);
+  const account = await shownDemoAccount(page);
+  await page.getByLabel('Email address').fill(account.email);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Reset password' })).toBeVisible();
+  // The sign-in page stays below, hidden: look only at the page on top.
+  const reset = page.locator('[data-route-kind="page"]').last();
+  await expect(reset.getByLabel('Email address')).toHaveValue(account.email);
+  await reset.getByRole('button', { name: 'Send reset code' }).click();
+  await expect(page.getByRole('button', { name: /Resend code in \d+s/ })).toBeDisabled();
+
+  const code = /(\d{6})/.exec((await page.getByText(/reset code is/).textContent()) ?? '')![1];
+  await page.getByLabel('6-digit code').fill(code);
+  await page.getByLabel('New password', { exact: true }).fill('Fresh-Receiver-2027');
+  await page.getByLabel('Confirm new password').fill('Fresh-Receiver-2027');
+  await page.getByRole('button', { name: 'Create new password' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: 'Password updated' })).toHaveText(
+    'Password updated. Sign in with your new password.',
+  );
+  await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
+  await expect(page.getByLabel('Email address')).toHaveValue(account.email);
+  await page.getByLabel('Password', { exact: true }).fill('Fresh-Receiver-2027');
+  await submitButton(page, 'Sign in').click();
+  await expect(page.getByTestId('signed-in-member')).toContainText(account.email);
+});
+
+test.describe('looks', () => {
+  test('the sign-in page in the light and the dark theme', async ({ page }, testInfo) => {
+    await openSignIn(page);
+    await shownDemoAccount(page);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: testInfo.outputPath('sign-in-light.png'), animations: 'disabled' });
+    await page.getByRole('button', { name: 'Register' }).click();
+    await submitButton(page, 'Create account').click();
+    await expect(page.getByText('Enter your display name.')).toBeVisible();
+    await page.screenshot({
+      path: testInfo.outputPath('register-light.png'),
+      animations: 'disabled',
+      fullPage: true,
+    });
+
+    await useDarkTheme(page);
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    const account = await shownDemoAccount(page);
+    await page.screenshot({ path: testInfo.outputPath('sign-in-dark.png'), animations: 'disabled' });
+    await page.getByLabel('Email address').fill(account.email);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('button', { name: 'Send reset code' }).click();
+    await expect(page.getByRole('button', { name: /Resend code in/ })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('reset-dark.png'), animations: 'disabled' });
+  });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the sign-in page reads right to left', async ({ page }, testInfo) => {
+    await page.goto('/#sign-in');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('[data-demo-account]')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: testInfo.outputPath('sign-in-arabic.png'), animations: 'disabled' });
+  });
+});

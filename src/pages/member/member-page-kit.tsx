@@ -1,0 +1,204 @@
+import type { ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { alpha } from '@mui/material/styles';
+import { format } from 'date-fns';
+import type { ServiceDateTime } from '#/core/service-date';
+import { Text } from '#/l10n/text';
+import { messenger } from '#/toolkit/messenger';
+import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { OrvantaIconTile, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
+import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+
+export { MemberAvatar, memberInitials } from './member-avatar';
+
+const _inter = '"Inter", system-ui, sans-serif';
+
+/**
+ * Reports the outcome of a member action in a floating snack bar that replaces the one showing,
+ * in the error colours for a failure.
+ */
+export function memberMessage(text: string, { error = false }: { error?: boolean } = {}): void {
+  messenger.hideCurrentSnackBar();
+  const Icon = error ? ErrorOutlineRounded : CheckCircleRounded;
+  messenger.showSnackBar({
+    floating: true,
+    durationMs: 2200,
+    persist: false,
+    // Palette paths: the messenger host paints them with the theme it is drawn in.
+    backgroundColor: error ? 'error.main' : 'primary.main',
+    textColor: error ? 'error.contrastText' : 'primary.contrastText',
+    content: (
+      <Box
+        data-member-message={error ? 'error' : 'info'}
+        sx={{ display: 'flex', alignItems: 'center', gap: '9px', fontFamily: _inter }}
+      >
+        <Icon aria-hidden sx={{ fontSize: 18, flex: 'none', color: 'inherit' }} />
+        <Text style={{ flex: 1, minWidth: 0, fontFamily: _inter }}>{text}</Text>
+      </Box>
+    ),
+  });
+}
+
+/** The text form of a failure as member pages show it: the message of the service's failures. */
+export function memberFailureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  )
+    return (error as { message: string }).message;
+  return String(error);
+}
+
+/** A member-page date in local time: "05 Mar 2025, 02:07 PM", or without the time of day. */
+export function memberDate(
+  value: Date | ServiceDateTime | null | undefined,
+  { time = true }: { time?: boolean } = {},
+): string {
+  if (value == null) return 'Unknown';
+  const instant = value instanceof Date ? value : value.instant;
+  if (Number.isNaN(instant.getTime())) return 'Unknown';
+  return format(instant, time ? 'dd MMM yyyy, hh:mm a' : 'dd MMM yyyy');
+}
+
+export interface MemberEmptyStateProps {
+  icon: SvgIconComponent;
+  title: string;
+  message: string;
+}
+
+/** What an empty member list shows. */
+export function MemberEmptyState({ icon: Icon, title, message }: MemberEmptyStateProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      sx={{ p: '30px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 50, color: alpha(roles.onSurfaceVariant, 0.5) }} />
+      <Text variant="titleMedium" component="h2" sx={{ mt: '12px', color: roles.onSurface }}>
+        {title}
+      </Text>
+      <Text
+        variant="bodySmall"
+        component="p"
+        textAlign="center"
+        sx={{ mt: '5px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.4 }}
+      >
+        {message}
+      </Text>
+    </Box>
+  );
+}
+
+export interface MemberErrorStateProps {
+  /** The failure to show; none shows the general text. */
+  error: unknown;
+  onRetry: () => void;
+}
+
+/** A failed load, with its text and "Retry". */
+export function MemberErrorState({ error, onRetry }: MemberErrorStateProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      role="alert"
+      sx={{ p: '28px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: alpha(roles.onSurfaceVariant, 0.5) }} />
+      <Text
+        variant="bodyMedium"
+        component="p"
+        textAlign="center"
+        sx={{ mt: '12px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 }}
+      >
+        {error == null ? 'Unable to load data.' : memberFailureText(error)}
+      </Text>
+      <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '14px' }}>
+        <Text>Retry</Text>
+      </Button>
+    </Box>
+  );
+}
+
+export interface MemberSectionTitleProps {
+  title: string;
+  subtitle: string;
+}
+
+export function MemberSectionTitle({ title, subtitle }: MemberSectionTitleProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ px: '2px', py: '7px' }}>
+      <Text variant="titleMedium" component="h2" sx={{ display: 'block', m: 0, color: roles.onSurface }}>
+        {title}
+      </Text>
+      <Text
+        variant="bodySmall"
+        component="p"
+        sx={{ display: 'block', mt: '1px', mb: 0, color: roles.onSurfaceVariant }}
+      >
+        {subtitle}
+      </Text>
+    </Box>
+  );
+}
+
+export interface MemberActionCardProps {
+  icon?: SvgIconComponent;
+  iconSpec?: OrvantaIconSpec;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  trailing?: ReactNode;
+}
+
+/** A tappable row that leads to another member page. */
+export function MemberActionCard({
+  icon,
+  iconSpec,
+  title,
+  subtitle,
+  onTap,
+  trailing,
+}: MemberActionCardProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ mb: '7px' }}>
+      <OrvantaSurface onTap={onTap} padding="9px 11px" radius={12}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <OrvantaIconTile
+            icon={icon}
+            spec={iconSpec}
+            color={roles.primary}
+            size={36}
+            iconSize={19}
+            radius={10}
+          />
+          <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
+            <Text variant="bodyMedium" sx={{ display: 'block', fontWeight: 600, color: roles.onSurface }}>
+              {title}
+            </Text>
+            <Text
+              variant="bodySmall"
+              maxLines={2}
+              overflow="ellipsis"
+              sx={{ mt: '2px', color: roles.onSurfaceVariant, fontSize: '10.2px', lineHeight: 1.25 }}
+            >
+              {subtitle}
+            </Text>
+          </Box>
+          {trailing != null && trailing !== false ? (
+            <Box sx={{ ml: '8px', flex: 'none' }}>{trailing}</Box>
+          ) : null}
+        </Box>
+      </OrvantaSurface>
+    </Box>
+  );
+}
