@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import { demoHandlers, samePagePassthrough } from './handlers';
 import { demoState, resetDemoState } from './demo-state';
 import { recordRequest, requestLog } from './request-log';
+import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 
 /** Starts the demo service in the page's service worker. */
 export async function startDemoService(): Promise<void> {
@@ -11,5 +12,11 @@ export async function startDemoService(): Promise<void> {
   });
   await worker.start({ onUnhandledRequest: 'bypass', quiet: true, serviceWorker: { url: '/mockServiceWorker.js' } });
   // End-to-end tests and curious users script the demo through this handle.
-  (globalThis as { orvantaDemo?: unknown }).orvantaDemo = { state: demoState, reset: resetDemoState, requests: requestLog };
+  // `contentNotifications` plays the device's part: a pushed count, a tapped notification.
+  (globalThis as { orvantaDemo?: unknown }).orvantaDemo = {
+    state: demoState,
+    reset: resetDemoState,
+    requests: requestLog,
+    contentNotifications: contentNotificationsWeb(),
+  };
 }

@@ -9,6 +9,7 @@ import {
   type DemoNotification,
   type DemoSession,
 } from '../fixtures/members';
+import { demoGoogleAccount, demoGoogleTokenEmail } from '../fixtures/google-account';
 import { demoProducts } from './catalog';
 
 // ---------------------------------------------------------------------------------------------
@@ -261,15 +262,19 @@ const accountHandlers = [
     }),
   ),
 
-  // The demo trusts any Google ID token; one written "demo-google:" + e-mail names its account.
+  // A token shaped like an ID token must carry the demo account's claims; any other text is
+  // trusted, and one written "demo-google:" + e-mail names its account.
   http.post(
     api('/v1/member/google'),
     _forAnyone(async ({ request }) => {
       const idToken = _text((await jsonBody(request)).id_token);
-      if (idToken === '')
+      const claimed = demoGoogleTokenEmail(idToken);
+      if (idToken === '' || claimed === null)
         return failure(401, 'GOOGLE_TOKEN_INVALID', 'Google sign-in could not be verified.');
       const email = (
-        /^demo-google:(.+@.+\..+)$/.exec(idToken)?.[1] ?? 'google.member@orvanta.example'
+        claimed ??
+        /^demo-google:(.+@.+\..+)$/.exec(idToken)?.[1] ??
+        demoGoogleAccount.email
       ).toLowerCase();
       let member = _findByEmail(email);
       if (member && member.auth_provider !== 'google')

@@ -7,6 +7,7 @@ import { OrvantaAds } from '#/services/ads/orvanta-ads';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
+import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { resetErrorHooksForTests } from './error-hooks';
@@ -41,6 +42,7 @@ describe('startOrvanta', () => {
     vi.spyOn(OrvantaThemeController.instance, 'initialize').mockImplementation(track('theme'));
     vi.spyOn(OrvantaLocaleController.instance, 'initialize').mockImplementation(track('language'));
     vi.spyOn(OrvantaAdFreePass.instance, 'initialize').mockImplementation(track('ad-free pass'));
+    vi.spyOn(OrvantaNotificationCenter.instance, 'initialize').mockImplementation(track('notifications'));
     vi.spyOn(UsageHistoryService.instance, 'startSession').mockImplementation(track('usage history'));
     vi.spyOn(OrvantaAdminControl.instance, 'initialize').mockImplementation(track('control'));
     vi.spyOn(OrvantaAdminControl.instance, 'refresh').mockImplementation(track('control refresh'));
@@ -58,6 +60,7 @@ describe('startOrvanta', () => {
       'theme',
       'language',
       'ad-free pass',
+      'notifications',
       'view tree',
       'usage history',
       'control',

@@ -5,6 +5,7 @@ import { OrvantaAds } from '#/services/ads/orvanta-ads';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
+import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { installErrorHooks } from './error-hooks';
@@ -15,6 +16,7 @@ const _awaitedSteps: ReadonlyArray<readonly [string, () => Promise<unknown>]> = 
   ['theme', () => OrvantaThemeController.instance.initialize()],
   ['language', () => OrvantaLocaleController.instance.initialize()],
   ['ad-free pass', () => OrvantaAdFreePass.instance.initialize()],
+  ['notifications', () => OrvantaNotificationCenter.instance.initialize()],
 ];
 
 /**

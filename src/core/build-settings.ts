@@ -21,6 +21,8 @@ export const buildSettings = {
   packageName: _setting(_env.VITE_ORVANTA_PACKAGE_NAME, 'net.quellbridgemedia.orvanta'),
   appVersion: _setting(_env.VITE_ORVANTA_APP_VERSION, '15.6.36'),
   buildNumber: _setting(_env.VITE_ORVANTA_BUILD_NUMBER, '15636'),
+  /** The web client id of the app's Google project, which Google sign-in on Android needs. */
+  googleWebClientId: _setting(_env.VITE_ORVANTA_GOOGLE_WEB_CLIENT_ID, ''),
   /** The operator's web site, its root page. */
   websiteUrl: _setting(_env.VITE_ORVANTA_WEBSITE_URL, 'https://orvanta.example/'),
   facebookUrl: _setting(_env.VITE_ORVANTA_FACEBOOK_URL, 'https://www.facebook.com/groups/orvanta'),

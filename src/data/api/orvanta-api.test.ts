@@ -84,8 +84,8 @@ describe('reading through the cache', () => {
     const envelope = await read(productsUrl, productsKey);
 
     expect(envelope.fromCache).toBe(false);
-    expect(envelope.data).toHaveLength(10);
-    expect(envelope.meta).toMatchObject({ pagination: { page: 1, per_page: 30, total: 10 } });
+    expect(envelope.data).toHaveLength(30);
+    expect(envelope.meta).toMatchObject({ pagination: { page: 1, per_page: 30, total: 32 } });
     const [request] = requestsTo(productsPath);
     expect(requestsTo(productsPath)).toHaveLength(1);
     expect(request.headers.get('accept')).toBe('application/json');

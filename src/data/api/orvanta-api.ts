@@ -5,7 +5,15 @@ import { platformService } from '#/platform/platform-service';
 import { Broadcast } from '#/toolkit/broadcast';
 import { decodeCachedEnvelope, decodeEnvelope, isJsonObject, type ApiEnvelope } from './orvanta-api-envelope';
 import { OrvantaApiException } from './orvanta-api-exception';
+import {
+  invalidateForNotifications,
+  invalidateForUserUploadMutation,
+  type CacheInvalidationTarget,
+  type MutatedUserUpload,
+  type NotifiedEntity,
+} from './orvanta-cache-invalidation';
 import { cachePolicyConfig, OrvantaCachePolicy, type OrvantaCachePolicyConfig } from './orvanta-cache-policy';
+import { OrvantaCatalogReads } from './orvanta-catalog-reads';
 import {
   OrvantaResponseCache,
   type OrvantaCacheEntry,
@@ -34,9 +42,9 @@ const _catalogHeaders = { Accept: 'application/json', 'User-Agent': 'Orvanta-And
 /**
  * The anonymous client of the catalog and community reads. Every read goes through
  * `_getEnvelope`, which serves saved data first, refreshes it in the background and shares
- * identical requests in flight.
+ * identical requests in flight. The reads themselves are those of `OrvantaCatalogReads`.
  */
-export class OrvantaApi {
+export class OrvantaApi extends OrvantaCatalogReads {
   static get instance(): OrvantaApi {
     return _orvantaApi();
   }
@@ -53,6 +61,11 @@ export class OrvantaApi {
   private readonly _inFlight = new Map<string, Promise<ApiEnvelope>>();
   private readonly _cache = new OrvantaResponseCache();
   private readonly _cacheUpdates = new Broadcast<OrvantaCacheUpdate>();
+  private readonly _invalidationTarget: CacheInvalidationTarget = {
+    deleteCache: (cacheKey) => this._deleteCache(cacheKey),
+    deleteCachePrefix: (prefix) => this._deleteCachePrefix(prefix),
+    announceInvalidated: (uri) => this._emitUpdate({ uri, invalidated: true }),
+  };
 
   /** Announces saved data that was dropped or renewed; nothing is replayed to later listeners. */
   get cacheUpdates(): Broadcast<OrvantaCacheUpdate> {
@@ -90,12 +103,26 @@ export class OrvantaApi {
     return this._cache.clear();
   }
 
+  /** After a notification sync: drops the saved catalog responses that the new notifications name. */
+  invalidateForNotifications(items: Iterable<NotifiedEntity>): Promise<void> {
+    return invalidateForNotifications(this._invalidationTarget, items);
+  }
+
+  /** After a member's community upload was edited, deleted or published. */
+  invalidateForUserUploadMutation(upload: MutatedUserUpload): Promise<void> {
+    return invalidateForUserUploadMutation(this._invalidationTarget, upload);
+  }
+
   /**
    * The read decision: saved data when the policy allows it, else the network. Internal to the
    * client: every catalog read calls it with its address, cache key and policy. Left unmarked
    * `private` so that tests can read addresses for which no read exists.
    */
-  async _getEnvelope(url: URL, cacheKey: string, options: GetEnvelopeOptions = {}): Promise<ApiEnvelope> {
+  override async _getEnvelope(
+    url: URL,
+    cacheKey: string,
+    options: GetEnvelopeOptions = {},
+  ): Promise<ApiEnvelope> {
     const { cacheOnly = false, forceRefresh = false, policy = OrvantaCachePolicy.catalog } = options;
     if (policy === OrvantaCachePolicy.noCache) {
       if (cacheOnly) throw OrvantaApiException.of('CACHE_DISABLED');
@@ -272,6 +299,10 @@ export class OrvantaApi {
 
   private _deleteCache(cacheKey: string): Promise<void> {
     return this._cache.delete(cacheKey);
+  }
+
+  private _deleteCachePrefix(prefix: string): Promise<void> {
+    return this._cache.deletePrefix(prefix);
   }
 
   private _canUseStale(

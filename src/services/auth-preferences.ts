@@ -1,0 +1,31 @@
+import { trimText } from '#/data/models/value-readers';
+import { openPreferences } from '#/platform/preferences';
+
+const _rememberedEmailKey = 'orvanta_remembered_login_email_v1';
+
+/** The e-mail address of the last e-mail sign-in on this device, for the sign-in page to fill in. */
+export class AuthPreferences {
+  private static _instance: AuthPreferences | null = null;
+
+  static get instance(): AuthPreferences {
+    return (AuthPreferences._instance ??= new AuthPreferences());
+  }
+
+  private constructor() {}
+
+  /** The remembered address, or "" when none is kept. */
+  async rememberedEmail(): Promise<string> {
+    const store = await openPreferences();
+    return trimText(store.getString(_rememberedEmailKey) ?? '');
+  }
+
+  async rememberEmail(email: string): Promise<void> {
+    const store = await openPreferences();
+    await store.setString(_rememberedEmailKey, trimText(email).toLowerCase());
+  }
+
+  async forgetEmail(): Promise<void> {
+    const store = await openPreferences();
+    await store.remove(_rememberedEmailKey);
+  }
+}
