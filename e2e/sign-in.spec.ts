@@ -77,6 +77,12 @@ test('creating an account signs the new member in', async ({ page }) => {
   );
 });
 
+test('Google sign-in lets the demo’s Google account in', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await expect(page.getByTestId('signed-in-member')).toContainText('google.member@orvanta.example');
+});
+
 test('a forgotten password is reset with the code the demo shows, then signs in', async ({ page }) => {
   await openSignIn(page);
   const account = await shownDemoAccount(page);

@@ -1,20 +1,21 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import { Text } from '#/l10n/text';
+import { PageLoader } from '#/pages/lazy-page';
+import { MemberSession } from '#/services/member-session';
 import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
 import { OrvantaToolkitRoot } from '#/toolkit/toolkit-root';
-import { useValueListenable } from '#/toolkit/use-listenable';
-import { ValueNotifier } from '#/toolkit/change-notifier';
-import type { MemberUser } from '#/data/models/member-records';
+import { useListenable } from '#/toolkit/use-listenable';
 import { AuthBackground, AuthColumn, AuthSurfaceCard } from './auth-components';
-import { interimSignedInMember } from './member-auth-services';
 import { MemberAuthPage } from './member-auth-page';
 import { MemberAvatar } from './member-page-kit';
 
-const _nobody = new ValueNotifier<MemberUser | null>(null);
-
-/** Demo builds only (/#sign-in): the sign-in page at the root, and who it signed in. */
+/** Demo builds only (/#sign-in): the sign-in page at the root, as the session gate shows it, and who signed in. */
 function SignInDemoGate() {
-  const member = useValueListenable(interimSignedInMember() ?? _nobody);
+  const session = useListenable(MemberSession.instance);
+  useEffect(() => void MemberSession.instance.initialize(), []);
+  if (!session.isInitialized) return <PageLoader />;
+  const member = session.isAuthenticated ? session.user : undefined;
   if (!member) return <MemberAuthPage initialRegisterMode={false} isRoot />;
   return (
     <AuthBackground>
