@@ -189,6 +189,9 @@ export interface AuthModeSelectorProps {
   onChanged: (registerMode: boolean) => void;
 }
 
+/** Arrows that point into the page turn round with the reading direction. */
+export const mirroredInRtl = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
+
 /** "Sign in" or "Register", as two segments. */
 export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorProps) {
   return (
@@ -203,7 +206,7 @@ export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorPr
         sx={{ '& .MuiToggleButton-root': { px: '16px', py: '7px', gap: '7px', minWidth: 124 } }}
       >
         <ToggleButton value="signIn">
-          <LoginRounded aria-hidden sx={{ fontSize: 17 }} />
+          <LoginRounded aria-hidden sx={{ fontSize: 17, ...mirroredInRtl }} />
           <Text>Sign in</Text>
         </ToggleButton>
         <ToggleButton value="register">

@@ -33,6 +33,7 @@ import {
   AuthSurfaceCard,
   AuthTextField,
   authScheme,
+  mirroredInRtl,
 } from './auth-components';
 import {
   confirmationError,
@@ -349,7 +350,9 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
         variant="contained"
         fullWidth
         disabled={busy}
-        startIcon={busy ? whiteRing : registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded />}
+        startIcon={
+          busy ? whiteRing : registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded sx={mirroredInRtl} />
+        }
         sx={{ minHeight: 48 }}
       >
         {registerMode ? <Text>Create account</Text> : <Text>Sign in</Text>}
