@@ -409,7 +409,7 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   }
 
   return (
-    <AuthBackground>
+    <AuthBackground dismissKeyboardOnDrag>
       <Box component="form" ref={formRef} noValidate onSubmit={onSubmit}>
         <AuthColumn>
           {registerMode ? (
