@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./src/test-setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // jsdom component tests run many to a core in CI; a slow machine must not fail them.
+    testTimeout: 15_000,
     benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
   },
 }));

@@ -109,10 +109,18 @@ function decoded(credential: unknown): string {
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
 
+/** Puts `text` into a field at once; typing it key by key re-renders the whole form per letter. */
+async function fill(user: ReturnType<typeof userEvent.setup>, element: HTMLElement, text: string) {
+  const enter = text.endsWith('{Enter}');
+  await user.click(element);
+  await user.paste(enter ? text.slice(0, -'{Enter}'.length) : text);
+  if (enter) await user.keyboard('{Enter}');
+}
+
 async function signInAs(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
   await user.clear(field('Email address'));
-  await user.type(field('Email address'), email);
-  await user.type(field('Password'), password);
+  await fill(user, field('Email address'), email);
+  await fill(user, field('Password'), password);
   await user.click(submitButton()!);
 }
 
@@ -157,8 +165,8 @@ describe('MemberAuthPage switches', () => {
 
   it('falls back to sign-in mode at once when registration is switched off, keeping what was typed', async () => {
     const { user } = await openAuthPage({ initialRegisterMode: true });
-    await user.type(field('Display name'), 'Nadia');
-    await user.type(field('Email address'), 'nadia@orvanta.example');
+    await fill(user, field('Display name'), 'Nadia');
+    await fill(user, field('Email address'), 'nadia@orvanta.example');
     await publishSwitchedOff(['auth.registration']);
     expect(screen.queryByLabelText('Display name')).not.toBeInTheDocument();
     expect(screen.queryByRole('group')).not.toBeInTheDocument();
@@ -175,11 +183,11 @@ describe('MemberAuthPage switches', () => {
 describe('MemberAuthPage forms', () => {
   it('checks only when sent: create-account rules, and nothing goes to the service', async () => {
     const { user } = await openAuthPage({ initialRegisterMode: true });
-    await user.type(field('Display name'), ' N ');
-    await user.type(field('Email address'), 'nadia@orvanta');
-    await user.type(field('Password'), 'abcdefghi1');
+    await fill(user, field('Display name'), ' N ');
+    await fill(user, field('Email address'), 'nadia@orvanta');
+    await fill(user, field('Password'), 'abcdefghi1');
     expect(screen.queryByText('Add uppercase, lowercase and a number.')).not.toBeInTheDocument();
-    await user.type(field('Confirm password'), 'abcdefghi1{Enter}');
+    await fill(user, field('Confirm password'), 'abcdefghi1{Enter}');
     expect(screen.getByText('Enter your display name.')).toBeInTheDocument();
     expect(screen.getByText('Enter a valid email address.')).toBeInTheDocument();
     expect(screen.getByText('Add uppercase, lowercase and a number.')).toBeInTheDocument();
@@ -200,10 +208,10 @@ describe('MemberAuthPage forms', () => {
 
   it('switching modes keeps the name and e-mail and clears both passwords, both boxes and the visibility', async () => {
     const { user } = await openAuthPage({ initialRegisterMode: true });
-    await user.type(field('Display name'), 'Nadia');
-    await user.type(field('Email address'), 'bad');
-    await user.type(field('Password'), 'Secret-2026x');
-    await user.type(field('Confirm password'), 'Secret-2026x');
+    await fill(user, field('Display name'), 'Nadia');
+    await fill(user, field('Email address'), 'bad');
+    await fill(user, field('Password'), 'Secret-2026x');
+    await fill(user, field('Confirm password'), 'Secret-2026x');
     await user.click(screen.getByRole('button', { name: 'Show password' }));
     expect(field('Password').type).toBe('text');
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
@@ -237,10 +245,10 @@ describe('MemberAuthPage remembered e-mail', () => {
   it('always stores the e-mail of a new account, in lower case', async () => {
     const { user } = await openAuthPage({ initialRegisterMode: true });
     expect(screen.queryByRole('checkbox')).not.toBeInTheDocument();
-    await user.type(field('Display name'), newAccount.name);
-    await user.type(field('Email address'), ' Nadia.New@Orvanta.Example');
-    await user.type(field('Password'), newAccount.password);
-    await user.type(field('Confirm password'), `${newAccount.password}{Enter}`);
+    await fill(user, field('Display name'), newAccount.name);
+    await fill(user, field('Email address'), ' Nadia.New@Orvanta.Example');
+    await fill(user, field('Password'), newAccount.password);
+    await fill(user, field('Confirm password'), `${newAccount.password}{Enter}`);
     await waitFor(() => expect(preferences.getString(rememberedKey)).toBe(newAccount.email));
     expect(MemberSession.instance.user?.email).toBe(newAccount.email);
     expect(autofillFinish).toHaveBeenCalledWith(expect.any(HTMLFormElement), { save: true });
@@ -254,7 +262,7 @@ describe('MemberAuthPage remembered e-mail', () => {
     await slow.setString(rememberedKey, 'old@orvanta.example');
     preferenceStore.override(slow);
     const { user } = await openAuthPage();
-    await user.type(field('Email address'), typed);
+    await fill(user, field('Email address'), typed);
     await act(async () => slow.release());
     expect(field('Email address').value).toBe(shown);
   });
@@ -318,12 +326,12 @@ describe('MemberAuthPage while busy', () => {
     expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Register' }));
     expect(screen.queryByLabelText('Display name')).not.toBeInTheDocument();
-    await user.type(field('Password'), '!');
+    await fill(user, field('Password'), '!');
     expect(field('Password').value).toBe(`${demoAccount.password}!`);
     await user.click(screen.getByRole('button', { name: 'Show password' }));
     expect(field('Password').type).toBe('text');
     // The keyboard's done action sends nothing a second time either.
-    await user.type(field('Password'), '{Enter}');
+    await fill(user, field('Password'), '{Enter}');
     expect(requestsTo('/v1/member/login')).toHaveLength(1);
 
     await act(async () => answer());
@@ -357,8 +365,8 @@ describe('MemberAuthPage with Google', () => {
 describe('MemberAuthPage and the password reset', () => {
   it('opens the reset page with the e-mail trimmed, and changes nothing when it comes back empty', async () => {
     const { user, navigator } = await openAuthPage();
-    await user.type(field('Email address'), '  demo@orvanta.example ');
-    await user.type(field('Password'), 'typed');
+    await fill(user, field('Email address'), '  demo@orvanta.example ');
+    await fill(user, field('Password'), 'typed');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(await top().findByRole('heading', { name: 'Reset password' })).toBeInTheDocument();
     expect(field('Email address').value).toBe('demo@orvanta.example');
