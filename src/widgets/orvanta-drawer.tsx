@@ -349,6 +349,7 @@ function DrawerItem({ onTap, subtitle, title, icon, spec, selected = false, tag,
   return (
     <ButtonBase
       onClick={onTap}
+      data-drawer-item={title}
       aria-current={selected ? 'page' : undefined}
       sx={{
         display: 'flex',
@@ -364,7 +365,10 @@ function DrawerItem({ onTap, subtitle, title, icon, spec, selected = false, tag,
         '&:hover': { backgroundColor: alpha(roles.primary, selected ? 0.14 : 0.06) },
       }}
     >
-      <OrvantaIconTile icon={icon} spec={spec} color={roles.primary} size={36} iconSize={18} radius={11} />
+      {/* The title names the entry; the glyph's own label would only repeat it. */}
+      <Box aria-hidden sx={{ display: 'flex', flex: 'none' }}>
+        <OrvantaIconTile icon={icon} spec={spec} color={roles.primary} size={36} iconSize={18} radius={11} />
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text
           variant="titleSmall"
@@ -376,6 +380,7 @@ function DrawerItem({ onTap, subtitle, title, icon, spec, selected = false, tag,
           variant="bodySmall"
           maxLines={2}
           overflow="ellipsis"
+          data-drawer-subtitle=""
           sx={{ display: 'block', mt: '2px', color: roles.onSurfaceVariant }}
         >
           {subtitle}
