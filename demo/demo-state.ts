@@ -1,4 +1,6 @@
+import { demoCommunityState, type DemoCommunityState } from './fixtures/comments';
 import { demoMemberState, type DemoMemberState } from './fixtures/members';
+import { demoUploadState } from './fixtures/uploads';
 
 /**
  * Switches that tests and the demo use to script faults and publish changes in the demo service.
@@ -32,31 +34,44 @@ const initial = () => ({
   },
   /** Accounts, device sessions, favourites, notifications and settings; kept across reloads in a browser. */
   members: demoMemberState(),
+  /** Comments, guideline acceptances, reports and blocks; kept across reloads in a browser. */
+  community: demoCommunityState(),
+  /** Upload sessions with their bytes, the uploads made of them, and faults to play. */
+  uploads: demoUploadState(),
 });
+
+interface _KeptState {
+  members: DemoMemberState;
+  community: DemoCommunityState;
+}
 
 // In a browser the handlers run in the page, so member state that must outlive a reload (the app
 // keeps its token) lives in sessionStorage. Tests start from the fixtures every time.
-const _membersKey = 'orvanta_demo_members_v1';
+const _membersKey = 'orvanta_demo_members_v2';
 const _keepsMembers = typeof sessionStorage !== 'undefined' && import.meta.env.MODE !== 'test';
 
-function _restoredMembers(): DemoMemberState | null {
+function _restored(): _KeptState | null {
   if (!_keepsMembers) return null;
   try {
     const text = sessionStorage.getItem(_membersKey);
-    return text === null ? null : (JSON.parse(text) as DemoMemberState);
+    const kept = text === null ? null : (JSON.parse(text) as Partial<_KeptState> | null);
+    return Array.isArray(kept?.members?.members) && Array.isArray(kept?.community?.comments)
+      ? (kept as _KeptState)
+      : null;
   } catch {
     return null;
   }
 }
 
 export const demoState: ReturnType<typeof initial> = initial();
-demoState.members = _restoredMembers() ?? demoState.members;
+Object.assign(demoState, _restored());
 
 /** Keeps the member state for the next page load; the handlers call it after every change. */
 export function saveDemoMembers(): void {
   if (!_keepsMembers) return;
   try {
-    sessionStorage.setItem(_membersKey, JSON.stringify(demoState.members));
+    const kept: _KeptState = { members: demoState.members, community: demoState.community };
+    sessionStorage.setItem(_membersKey, JSON.stringify(kept));
   } catch {
     // A full storage only costs the state at the next reload.
   }

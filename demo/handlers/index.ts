@@ -1,9 +1,12 @@
 import { http, passthrough, type RequestHandler } from 'msw';
 import { catalogHandlers } from './catalog';
+import { commentHandlers } from './comments';
 import { configHandlers } from './config';
+import { downloadHandlers } from './downloads';
 import { healthHandlers } from './health';
 import { memberHandlers } from './member';
 import { updatePolicyHandlers } from './update-policy';
+import { uploadHandlers } from './uploads';
 
 // One domain a line, so each feature registers its handlers without touching the others.
 export const demoHandlers: RequestHandler[] = [
@@ -12,6 +15,9 @@ export const demoHandlers: RequestHandler[] = [
   ...configHandlers,
   ...updatePolicyHandlers,
   ...memberHandlers,
+  ...commentHandlers,
+  ...uploadHandlers,
+  ...downloadHandlers,
 ];
 
 /** In the browser the page's own files pass through untouched. */

@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemberApi } from '#/data/api/member-api';
-import {
-  failureOf,
-  memberTestRig,
-  nodeBlob,
-  withNodeForms,
-  type MemberTestRig,
-} from '#/data/api/member-api-test-support';
+import { failureOf, memberTestRig, blobOf, type MemberTestRig } from '#/data/api/member-api-test-support';
 import { MemberSettings } from '#/data/models/member-records';
 import { demoState } from '../demo-state';
 import { demoAccount, demoResetCode } from '../fixtures/members';
@@ -18,10 +12,6 @@ beforeEach(async () => {
   rig = memberTestRig();
   client = MemberApi.instance;
   await client.initialize();
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 function signInAsDemo() {
@@ -203,9 +193,8 @@ describe('favourites, notifications and settings', () => {
   });
 
   it('stores an uploaded avatar and serves its bytes from the service', async () => {
-    await withNodeForms();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
-    rig.files.put('/photos/me.jpg', nodeBlob(jpeg));
+    rig.files.put('/photos/me.jpg', blobOf(jpeg));
     await signInAsDemo();
     const user = await client.uploadAvatar('/photos/me.jpg');
     expect(user.avatarUrl).toMatch(/^https:\/\/api\.orvanta\.example\/v1\/member\/avatar\/1\/image\?v=/);

@@ -36,6 +36,14 @@ export interface MemberRequestOptions {
 /** One text field or one file part of a multipart form, in the order they are sent. */
 export type MemberFormPart = { name: string; value: string } | { name: string; filePath: string };
 
+/** A service address with its query, keys and values form-encoded in the given order. */
+export function memberServiceUrl(path: string, query: ReadonlyArray<readonly [string, string]> = []): string {
+  const base = `${buildSettings.apiBase}${path}`;
+  return query.length === 0
+    ? base
+    : `${base}?${new URLSearchParams(query.map(([key, value]) => [key, value])).toString()}`;
+}
+
 /** The request a transfer helper sends, given the headers and the waits it runs under. */
 export type MemberSend = (request: HttpRequest, texts: MemberRequestTexts) => Promise<HttpResponse>;
 

@@ -1,6 +1,4 @@
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { http, type DefaultBodyType, type StrictResponse } from 'msw';
-import { vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -82,18 +80,8 @@ export async function failureOf(promise: Promise<unknown>): Promise<MemberApiExc
   return error;
 }
 
-/**
- * jsdom's FormData and Blob do not reach Node's fetch intact, so tests that send forms use Node's
- * own classes, as a browser's are used in the app.
- */
-export async function withNodeForms(): Promise<void> {
-  const NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
-  vi.stubGlobal('FormData', NodeFormData);
-  vi.stubGlobal('File', NodeFile);
-}
-
-export function nodeBlob(bytes: Uint8Array, type = ''): Blob {
-  return new NodeBlob([bytes], { type }) as unknown as Blob;
+export function blobOf(bytes: Uint8Array, type = ''): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }
 
 /** Bytes 0, 1, 2, … wrapping at 251, so a shifted or repeated range shows. */

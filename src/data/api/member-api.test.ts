@@ -11,9 +11,8 @@ import {
   failureOf,
   holdToken,
   memberTestRig,
-  nodeBlob,
+  blobOf,
   testToken,
-  withNodeForms,
   type MemberTestRig,
 } from './member-api-test-support';
 
@@ -25,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 /** An answer that every operation can read: a sign-in token, a member, empty lists. */
@@ -488,8 +486,7 @@ describe('avatar upload', () => {
   const avatarPath = '/storage/emulated/0/DCIM/My Photo.png';
 
   async function withAvatarFile(): Promise<MemberApi> {
-    await withNodeForms();
-    rig.files.put(avatarPath, nodeBlob(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), 'image/png'));
+    rig.files.put(avatarPath, blobOf(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), 'image/png'));
     return holdToken(rig);
   }
 

@@ -1,5 +1,7 @@
 import { buildSettings } from '#/core/build-settings';
 import { parseServiceJson } from '#/core/service-json';
+import { DownloadTicket } from '#/data/models/download-ticket';
+import { trimText } from '#/data/models/value-readers';
 import { HttpFailure, httpClient, type HttpResponse } from '#/platform/http';
 import { platformService } from '#/platform/platform-service';
 import { Broadcast } from '#/toolkit/broadcast';
@@ -12,6 +14,7 @@ import {
   type MutatedUserUpload,
   type NotifiedEntity,
 } from './orvanta-cache-invalidation';
+import { MemberApi } from './member-api';
 import { cachePolicyConfig, OrvantaCachePolicy, type OrvantaCachePolicyConfig } from './orvanta-cache-policy';
 import { OrvantaCatalogReads } from './orvanta-catalog-reads';
 import {
@@ -310,6 +313,32 @@ export class OrvantaApi extends OrvantaCatalogReads {
     config: OrvantaCachePolicyConfig,
   ): entry is OrvantaCacheEntry {
     return this._cache.canUseStale(entry, config);
+  }
+
+  /**
+   * A download ticket for an official product file. `endpoint` is the file record's own ticket
+   * address, used as it stands when given.
+   */
+  createProductDownloadTicket(fileId: number, endpoint?: string | null): Promise<DownloadTicket> {
+    return this._createTicket(`/v1/downloads/product/${fileId}/ticket`, endpoint);
+  }
+
+  /** A download ticket for a local-receiver file. */
+  createChinaDownloadTicket(fileId: number, endpoint?: string | null): Promise<DownloadTicket> {
+    return this._createTicket(`/v1/downloads/china/${fileId}/ticket`, endpoint);
+  }
+
+  /** Tickets are issued to the signed-in member and never cached: every call asks the service. */
+  private async _createTicket(
+    ticketPath: string,
+    endpoint: string | null | undefined,
+  ): Promise<DownloadTicket> {
+    const given = trimText(endpoint ?? '');
+    const address = given !== '' && URL.canParse(given) ? given : `${buildSettings.apiBase}${ticketPath}`;
+    const ticket = DownloadTicket.fromJson(await MemberApi.instance.createDownloadTicket(address));
+    if (ticket.fileId <= 0 || ticket.downloadUrl === '' || ticket.sizeBytes <= 0)
+      throw OrvantaApiException.of('INVALID_DOWNLOAD_TICKET');
+    return ticket;
   }
 }
 

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemberApi } from '#/data/api/member-api';
+import { blobOf, failureOf, memberTestRig, type MemberTestRig } from '#/data/api/member-api-test-support';
+import { demoState } from '../demo-state';
+import { demoAccount } from '../fixtures/members';
+
+let rig: MemberTestRig;
+let client: MemberApi;
+const thread = { contentId: 9001, contentType: 'product_file', page: 1 };
+
+beforeEach(async () => {
+  rig = memberTestRig();
+  client = MemberApi.instance;
+  await client.initialize();
+  await client.login(demoAccount.email, demoAccount.password);
+});
+
+async function acceptGuidelines() {
+  await client.acceptUgcTerms((await client.ugcSafetyStatus()).termsVersion);
+}
+
+describe('guidelines', () => {
+  it('refuses a post until the current guidelines are accepted', async () => {
+    const post = { clientRequestId: 'r1', contentId: 9001, contentType: 'product_file', text: 'First!' };
+    expect(await failureOf(client.postComment(post))).toMatchObject({
+      code: 'UGC_TERMS_REQUIRED',
+      statusCode: 403,
+    });
+    expect(await client.ugcSafetyStatus()).toMatchObject({ termsVersion: '2026-01', termsAccepted: false });
+    expect((await failureOf(client.acceptUgcTerms('2025-01'))).code).toBe('TERMS_VERSION_CHANGED');
+
+    await acceptGuidelines();
+    expect((await client.ugcSafetyStatus()).termsAccepted).toBe(true);
+    expect((await client.postComment(post)).comment.text).toBe('First!');
+  });
+});
+
+describe('threads', () => {
+  it('lists top comments newest first with their reply counts, and replies oldest first', async () => {
+    const page = await client.comments(thread);
+    expect(page.items.map((c) => [c.id, c.replyCount, c.image !== undefined])).toEqual([
+      [304, 0, true],
+      [301, 2, false],
+    ]);
+    expect(page.commentCount).toBe(4);
+    expect(page.items[0].author).toMatchObject({ displayName: 'Samir Haddad', isOfficial: true });
+    expect(page.items[1].permissions).toMatchObject({
+      canEdit: false,
+      canReportComment: true,
+      canBlockUser: true,
+    });
+
+    const replies = await client.commentReplies(301, 1);
+    expect(replies.items.map((c) => [c.id, c.replyToDisplayName])).toEqual([
+      [302, undefined],
+      [303, 'Demo Installer'],
+    ]);
+    expect(replies.items[0].permissions).toMatchObject({
+      canEdit: true,
+      canDelete: true,
+      canReportComment: false,
+    });
+    expect(await client.commentCount(9001, 'product_file')).toBe(4);
+  });
+
+  it('posts a reply with a photo, notifies the author replied to, and serves the photo', async () => {
+    await acceptGuidelines();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+    rig.files.put('/pictures/menu.png', blobOf(png));
+    const post = {
+      clientRequestId: 'reply-1',
+      contentId: 9001,
+      contentType: 'product_file',
+      text: 'Same here.',
+      parentCommentId: 303,
+      imagePath: '/pictures/menu.png',
+    };
+    const { comment } = await client.postComment(post);
+    expect(comment).toMatchObject({ text: 'Same here.', replyToDisplayName: 'Samir Haddad' });
+    expect(comment.image).toBeDefined();
+    expect(await client.commentImageBytes(comment.id, { thumbnail: true })).toEqual(png);
+
+    // Sent again with the same request id, the post is not repeated.
+    expect((await client.postComment(post)).comment.id).toBe(comment.id);
+    expect((await client.commentReplies(301, 1)).items.map((c) => c.id)).toEqual([302, 303, comment.id]);
+    const notice = demoState.members.notifications.find(
+      (n) => n.member_id === 2 && n.type === 'comment_reply',
+    );
+    expect(notice).toMatchObject({ entity_type: 'comment_thread', entity_id: 9001 });
+    expect(notice?.action_path).toContain('content_type=product_file&content_id=9001');
+  });
+
+  it('edits and deletes only the member’s own comments', async () => {
+    expect((await client.editComment(302, ' Kept the list? ')).comment).toMatchObject({
+      text: 'Kept the list?',
+      isEdited: true,
+    });
+    expect((await failureOf(client.editComment(301, 'mine now'))).code).toBe('FORBIDDEN');
+    const { comment } = await client.deleteComment(302);
+    expect(comment).toMatchObject({ id: 302, isRemoved: true, text: '' });
+    expect(await client.commentCount(9001, 'product_file')).toBe(3);
+    expect((await client.myComments(1)).items.map((c) => [c.contentId, c.targetTitle])).toEqual([
+      [7001, 'GX6605S 2026 loader'],
+    ]);
+  });
+});
+
+describe('reports and blocks', () => {
+  it('records reports, but not of the member’s own comment', async () => {
+    await client.reportComment(304, { reason: 'spam', details: 'Link farm' });
+    await client.reportUser(2, { reason: 'abuse', details: '' });
+    await client.reportUserUpload(8101, { reason: 'unsafe_file', details: 'Bricked my box' });
+    expect(demoState.community.reports.map((r) => [r.kind, r.target_id])).toEqual([
+      ['comment', 304],
+      ['user', 2],
+      ['upload', 8101],
+    ]);
+    expect((await failureOf(client.reportComment(302, { reason: 'spam', details: '' }))).statusCode).toBe(
+      422,
+    );
+    expect((await failureOf(client.reportComment(304, { reason: 'boring', details: '' }))).message).toBe(
+      'Choose a reason for the report.',
+    );
+  });
+
+  it('hides a blocked member’s comments until unblocked', async () => {
+    await client.blockUser(2);
+    expect((await client.blockedUsers()).map((u) => [u.userId, u.displayName])).toEqual([
+      [2, 'Samir Haddad'],
+    ]);
+    expect((await client.comments(thread)).items.map((c) => c.id)).toEqual([301]);
+    expect((await client.commentReplies(301, 1)).items.map((c) => c.id)).toEqual([302]);
+    expect((await failureOf(client.blockUser(1))).statusCode).toBe(422);
+
+    await client.unblockUser(2);
+    expect(await client.blockedUsers()).toEqual([]);
+    expect((await client.comments(thread)).items.map((c) => c.id)).toEqual([304, 301]);
+  });
+});

@@ -1,0 +1,422 @@
+import { delay, http, HttpResponse } from 'msw';
+import { api } from '../demo-base';
+import { demoState } from '../demo-state';
+import { failure, success } from '../envelope';
+import { demoUploadTaxonomy, type DemoMediaPart, type DemoUploadSession } from '../fixtures/uploads';
+import { demoProducts } from './catalog';
+import {
+  demoUserJson,
+  forMembers,
+  invalid,
+  jsonBody,
+  nowIso,
+  positiveInt,
+  sha256Hex,
+  type DemoSignedIn,
+} from './member';
+
+const _mib = 1024 * 1024;
+/** The demo holds uploads in the page's memory, so it takes files up to this size. */
+const _demoSizeLimit = 256 * _mib;
+const _serviceChunkSize = _mib;
+const _mediaLimit = 8 * _mib;
+const _mediaKinds = new Set(['product_image', 'screenshot']);
+
+function _uploads() {
+  return demoState.uploads;
+}
+
+function _concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function _randomHex(byteCount: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+function _sessionJson(session: DemoUploadSession) {
+  return {
+    upload_id: session.id,
+    upload_token: session.upload_token,
+    chunk_size: session.chunk_size,
+    received_bytes: session.received,
+    expected_bytes: session.size_bytes,
+    status: session.status,
+    sha256: session.sha256,
+    media: session.media.map((m) => ({
+      media_kind: m.kind,
+      media_index: m.index,
+      received_bytes: m.received,
+      expected_bytes: m.total,
+    })),
+  };
+}
+
+/** The member's live session named in the path, or the service's refusal. */
+function _session(id: unknown, auth: DemoSignedIn): DemoUploadSession | Response {
+  const session = _uploads().sessions.find((s) => s.id === Number(id) && s.member_id === auth.member.id);
+  if (!session || session.status === 'discarded')
+    return failure(404, 'UPLOAD_NOT_FOUND', 'This upload session has ended.');
+  return session;
+}
+
+/** A session that the request's upload token opens, ready for bytes. */
+function _sessionForBytes(request: Request, id: unknown, auth: DemoSignedIn): DemoUploadSession | Response {
+  const session = _session(id, auth);
+  if (session instanceof Response) return session;
+  if (request.headers.get('x-upload-token') !== session.upload_token)
+    return failure(403, 'UPLOAD_TOKEN_INVALID', 'This upload session could not be verified.');
+  if (session.status !== 'receiving')
+    return failure(409, 'UPLOAD_CLOSED', 'This upload no longer accepts files.');
+  return session;
+}
+
+function _itemJson(session: DemoUploadSession, auth: DemoSignedIn) {
+  const product = demoProducts.find((p) => p.id === session.official_product_id);
+  const category = demoUploadTaxonomy.local_receiver.find((c) => c.id === session.category_id);
+  const published = session.status === 'processed';
+  const extension = session.file_name.includes('.') ? session.file_name.split('.').pop()!.toLowerCase() : '';
+  return {
+    id: session.id,
+    upload_type: session.upload_type,
+    status: published ? 'published' : session.status === 'finalized' ? 'processing' : 'draft',
+    official_product_id: session.official_product_id ?? 0,
+    official_category_id: session.category_id ?? 0,
+    brand_name:
+      demoUploadTaxonomy.original.find((b) => b.id === session.brand_id)?.name ?? product?.brand.name ?? '',
+    product_name: session.product_name || product?.name || '',
+    category_name: category?.name ?? '',
+    file_name: session.file_name,
+    file_extension: extension,
+    version: session.version,
+    description: session.description,
+    mime_type: 'application/octet-stream',
+    expected_bytes: session.size_bytes,
+    progress: session.size_bytes === 0 ? 0 : Math.round((session.received / session.size_bytes) * 100),
+    processing_progress: published ? 100 : 0,
+    sha256: session.sha256 ?? '',
+    error_message: '',
+    created_at: session.created_at,
+    submitted_at: session.status === 'receiving' ? '' : session.created_at,
+    published_at: published ? nowIso() : '',
+    updated_at: nowIso(),
+    download_count: 0,
+    uploaded_by: { user_id: auth.member.id, name: demoUserJson(auth.member).display_name },
+    can_edit: true,
+    can_delete: true,
+    download_ready: published,
+    download_ticket_url: published ? api(`/v1/downloads/user_upload/${session.id}/ticket`) : '',
+    media: session.media
+      .filter((m) => m.received === m.total)
+      .map((m) => ({
+        media_kind: m.kind,
+        sort_order: m.index,
+        url: api(`/v1/user-uploads/${session.id}/media/${m.kind}/${m.index}`),
+      })),
+  };
+}
+
+function _storeItem(session: DemoUploadSession, auth: DemoSignedIn) {
+  const uploads = _uploads();
+  const item = _itemJson(session, auth);
+  uploads.items = uploads.items.filter((i) => i.id !== session.id);
+  uploads.items.push({ ...item, member_id: auth.member.id });
+  return item;
+}
+
+/** The member's stored upload named in the path, or the service's refusal; undefined for paths that are no id. */
+function _ownItem(id: unknown, auth: DemoSignedIn) {
+  const session = _uploads().sessions.find(
+    (s) => s.id === Number(id) && s.member_id === auth.member.id && s.status !== 'discarded',
+  );
+  if (!session || session.status === 'receiving' || session.status === 'verified')
+    return failure(404, 'UPLOAD_NOT_FOUND', 'This upload could not be found.');
+  return session;
+}
+
+/**
+ * Appends a chunk at the service's own count. A chunk for another offset is refused, so a client
+ * that lost an answer must ask the session where to go on. Outcomes scripted in the demo state play
+ * here, one per request.
+ */
+async function _receive(
+  request: Request,
+  target: { received: number; chunks: Uint8Array[] },
+  total: number,
+  offset: number,
+  uploadId: number,
+): Promise<Response | null> {
+  const uploads = _uploads();
+  const fault = uploads.chunkScript.shift() ?? 'stored';
+  const bytes = new Uint8Array(await request.arrayBuffer());
+  uploads.arrivals.push({ upload_id: uploadId, offset, length: bytes.byteLength, held: target.received });
+  if (fault === 'drop-before-store') return HttpResponse.error();
+  if (fault === 'server-error')
+    return new HttpResponse('<html>503 Service Unavailable</html>', {
+      status: 503,
+      headers: { 'Content-Type': 'text/html' },
+    });
+  if (offset !== target.received)
+    return failure(409, 'UPLOAD_OFFSET_MISMATCH', `The service holds ${target.received} bytes of this file.`);
+  if (bytes.byteLength === 0 || offset + bytes.byteLength > total)
+    return invalid('The chunk does not fit the file.');
+  const kept = fault === 'partial' ? bytes.slice(0, Math.max(1, Math.floor(bytes.byteLength / 2))) : bytes;
+  target.chunks.push(kept);
+  target.received += kept.byteLength;
+  if (fault === 'drop-after-store') return HttpResponse.error();
+  if (fault === 'late-answer') await delay(120_000);
+  return null;
+}
+
+const _uploadHandlers = [
+  http.get(
+    api('/v1/user-uploads/taxonomy'),
+    forMembers(({ request }) => {
+      const type = new URL(request.url).searchParams.get('type') ?? '';
+      return success({ items: demoUploadTaxonomy[type] ?? [] });
+    }),
+  ),
+
+  http.get(
+    api('/v1/user-uploads/products/search'),
+    forMembers(({ request }) => {
+      const params = new URL(request.url).searchParams;
+      const brandId = Number(params.get('brand_id'));
+      const query = (params.get('q') ?? '').trim().toLowerCase();
+      const items = demoProducts
+        .filter((p) => p.brand.id === brandId && (!query || p.name.toLowerCase().includes(query)))
+        .map((p) => ({ id: p.id, name: p.name, brand_id: p.brand.id, brand_name: p.brand.name }));
+      return success({ items });
+    }),
+  ),
+
+  http.get(
+    api('/v1/user-uploads/mine'),
+    forMembers((_info, auth) =>
+      success({
+        items: _uploads()
+          .sessions.filter(
+            (s) => s.member_id === auth.member.id && (s.status === 'finalized' || s.status === 'processed'),
+          )
+          .map((s) => _itemJson(s, auth)),
+      }),
+    ),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/sessions'),
+    forMembers(async ({ request }, auth) => {
+      const body = await jsonBody(request);
+      const uploadType = body.upload_type;
+      if (uploadType !== 'original' && uploadType !== 'local_receiver')
+        return invalid('Choose what kind of file you upload.');
+      const fileName = typeof body.file_name === 'string' ? body.file_name.trim() : '';
+      if (fileName === '') return invalid('The file needs a name.');
+      const size = positiveInt(body.size_bytes, 0);
+      if (size === 0) return invalid('The file is empty.');
+      if (size > _demoSizeLimit)
+        return failure(413, 'FILE_TOO_LARGE', 'The demo takes files of up to 256 MB.');
+      const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+      const uploads = _uploads();
+      const session: DemoUploadSession = {
+        id: uploads.nextId++,
+        member_id: auth.member.id,
+        upload_token: _randomHex(24),
+        upload_type: uploadType,
+        file_name: fileName,
+        size_bytes: size,
+        chunk_size: _serviceChunkSize,
+        brand_id: positiveInt(body.brand_id, 0) || null,
+        official_product_id: positiveInt(body.official_product_id, 0) || null,
+        community_product_id: positiveInt(body.community_product_id, 0) || null,
+        product_name: text(body.product_name),
+        category_id: positiveInt(body.category_id, 0) || null,
+        version: text(body.version),
+        description: text(body.description),
+        chunks: [],
+        received: 0,
+        media: [],
+        status: 'receiving',
+        sha256: null,
+        created_at: nowIso(),
+      };
+      uploads.sessions.push(session);
+      return success(_sessionJson(session), { status: 201 });
+    }),
+  ),
+
+  http.get(
+    api('/v1/user-uploads/sessions/:id'),
+    forMembers(({ params }, auth) => {
+      const session = _session(params.id, auth);
+      return session instanceof Response ? session : success(_sessionJson(session));
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/sessions/:id/chunk'),
+    forMembers(async ({ request, params }, auth) => {
+      const session = _sessionForBytes(request, params.id, auth);
+      if (session instanceof Response) return session;
+      const offsetText = request.headers.get('x-upload-offset') ?? '';
+      if (!/^[0-9]+$/.test(offsetText)) return invalid('The chunk names no offset.');
+      const refused = await _receive(request, session, session.size_bytes, Number(offsetText), session.id);
+      if (refused) return refused;
+      return success({
+        upload_id: session.id,
+        received_bytes: session.received,
+        expected_bytes: session.size_bytes,
+      });
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/sessions/:id/media/chunk'),
+    forMembers(async ({ request, params }, auth) => {
+      const session = _sessionForBytes(request, params.id, auth);
+      if (session instanceof Response) return session;
+      const headers = request.headers;
+      const kind = headers.get('x-media-kind') ?? '';
+      const index = Number(headers.get('x-media-index'));
+      const offset = Number(headers.get('x-media-offset'));
+      const total = Number(headers.get('x-media-total'));
+      if (!_mediaKinds.has(kind) || !Number.isInteger(index) || index < 0 || index > 9)
+        return invalid('The image has no place in this upload.');
+      if (!Number.isInteger(total) || total <= 0 || total > _mediaLimit)
+        return failure(413, 'FILE_TOO_LARGE', 'Choose an image smaller than 8 MB.');
+      let fileName: string;
+      try {
+        fileName = decodeURIComponent(headers.get('x-media-file-name') ?? '');
+      } catch {
+        return invalid('The image name could not be read.');
+      }
+      let part: DemoMediaPart | undefined = session.media.find((m) => m.kind === kind && m.index === index);
+      if (!part || part.total !== total || offset === 0) {
+        session.media = session.media.filter((m) => m !== part);
+        part = { kind, index, file_name: fileName, total, chunks: [], received: 0 };
+        session.media.push(part);
+      }
+      const refused = await _receive(request, part, part.total, offset, session.id);
+      if (refused) return refused;
+      return success({
+        media_kind: kind,
+        media_index: index,
+        received_bytes: part.received,
+        expected_bytes: part.total,
+      });
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/sessions/:id/verify-file'),
+    forMembers(async ({ request, params }, auth) => {
+      const session = _session(params.id, auth);
+      if (session instanceof Response) return session;
+      if (request.headers.get('x-upload-token') !== session.upload_token)
+        return failure(403, 'UPLOAD_TOKEN_INVALID', 'This upload session could not be verified.');
+      if (session.received !== session.size_bytes)
+        return failure(
+          409,
+          'UPLOAD_INCOMPLETE',
+          `The service holds ${session.received} of ${session.size_bytes} bytes.`,
+        );
+      session.sha256 = await sha256Hex(_concat(session.chunks, session.received));
+      if (session.status === 'receiving') session.status = 'verified';
+      return success({
+        upload_id: session.id,
+        verified: true,
+        sha256: session.sha256,
+        received_bytes: session.received,
+      });
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/sessions/:id/finalize'),
+    forMembers((_info, auth) => {
+      const session = _session(_info.params.id, auth);
+      if (session instanceof Response) return session;
+      if (session.status === 'receiving')
+        return failure(409, 'UPLOAD_NOT_VERIFIED', 'Verify the file before finishing the upload.');
+      if (session.status === 'verified') session.status = 'finalized';
+      return success({ ..._sessionJson(session), upload: _storeItem(session, auth) });
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/sessions/:id/discard'),
+    forMembers(({ params }, auth) => {
+      const session = _session(params.id, auth);
+      if (session instanceof Response) return session;
+      if (session.status === 'processed')
+        return failure(409, 'UPLOAD_PUBLISHED', 'A published upload is deleted, not discarded.');
+      session.status = 'discarded';
+      session.chunks = [];
+      session.media = [];
+      return success({ upload_id: session.id, discarded: true });
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/:id/process'),
+    forMembers(async ({ params }, auth) => {
+      const session = _ownItem(params.id, auth);
+      if (session instanceof Response) return session;
+      session.status = 'processed';
+      _uploads().files[session.id] = _concat(session.chunks, session.received);
+      return success(_storeItem(session, auth));
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/:id/edit'),
+    forMembers(async ({ request, params }, auth) => {
+      const session = _ownItem(params.id, auth);
+      if (session instanceof Response) return session;
+      const body = await jsonBody(request);
+      if (typeof body.version === 'string') session.version = body.version.trim();
+      if (typeof body.description === 'string') session.description = body.description.trim();
+      return success(_storeItem(session, auth));
+    }),
+  ),
+
+  http.post(
+    api('/v1/user-uploads/:id/delete'),
+    forMembers(({ params }, auth) => {
+      const session = _ownItem(params.id, auth);
+      if (session instanceof Response) return session;
+      const uploads = _uploads();
+      session.status = 'discarded';
+      uploads.items = uploads.items.filter((i) => i.id !== session.id);
+      delete uploads.files[session.id];
+      return success({ deleted: true });
+    }),
+  ),
+
+  // Paths of one segment that are no id (the public lists) belong to other handlers.
+  http.get(api('/v1/user-uploads/:id'), (info) => {
+    if (!/^[1-9][0-9]*$/.test(String(info.params.id))) return undefined;
+    return forMembers((_info, auth) => {
+      const session = _ownItem(info.params.id, auth);
+      return session instanceof Response ? session : success(_itemJson(session, auth));
+    })(info);
+  }),
+];
+
+/** The bytes a processed community upload is downloaded as. */
+export function demoUploadedFile(uploadId: number): { name: string; bytes: Uint8Array } | null {
+  const uploads = _uploads();
+  const bytes = uploads.files[uploadId];
+  const session = uploads.sessions.find((s) => s.id === uploadId);
+  return bytes && session ? { name: session.file_name, bytes } : null;
+}
+
+export const uploadHandlers = _uploadHandlers;
