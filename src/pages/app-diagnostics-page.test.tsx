@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { MemberApi } from '#/data/api/member-api';
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { FakeConnectivity, connectivity, type ConnectivityState } from '#/platform/connectivity';
 import { StaticDeviceInfoSource, deviceInfo } from '#/platform/device-info';
 import {
@@ -125,6 +126,19 @@ describe('the report', () => {
     expect(row('Firebase push')).toBe('Configured • delivery not required [good]');
     expect(row('Unread / launcher badge')).toBe('0 unread • badge 0 [good]');
     expect(row('Ad system')).toBe('Missing banner unit. [warning]');
+  });
+
+  it('reads in Arabic, the cache age inside its sentence included', async () => {
+    vi.spyOn(OrvantaApi.instance, 'latestCacheTime').mockResolvedValue(new Date(Date.now() - 3 * 86_400_000));
+    await act(() => OrvantaLocaleController.instance.setLanguage('ar'));
+    try {
+      renderPage();
+      await screen.findByRole('heading', { name: 'الإعلانات' });
+      expect(row('Catalog cache')).toBe('آخر حفظ: قبل 3 أيام [good]');
+      expect(row('Account')).toBe('وضع الضيف [info]');
+    } finally {
+      await act(() => OrvantaLocaleController.instance.setLanguage('en'));
+    }
   });
 
   it('shows "Ad SDK status unavailable" when the ad system does not answer within 8 s', async () => {

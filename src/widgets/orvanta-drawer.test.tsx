@@ -8,6 +8,7 @@ import { success } from '#demo/envelope';
 import { demoClientControl } from '#demo/handlers/config';
 import { demoServer } from '#demo/node-server';
 import { MemberUser } from '#/data/models/member-records';
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { OrvantaAds, OrvantaRewardedResult } from '#/services/ads/orvanta-ads';
@@ -167,6 +168,19 @@ describe('entries', () => {
     renderDrawer();
     act(() => MemberSession.instance.updateUnreadCount(count));
     expect(entryText('Notifications')).toEqual(shown);
+  });
+});
+
+describe('in another language', () => {
+  afterEach(() => act(() => OrvantaLocaleController.instance.setLanguage('en')));
+
+  it('translates section titles after upper-casing, and counted subtitles whole', async () => {
+    renderDrawer();
+    await act(() => OrvantaLocaleController.instance.setLanguage('fr'));
+    act(() => MemberSession.instance.updateUnreadCount(5));
+    expect(outline().slice(0, 2)).toEqual(['# PARCOURIR', 'Home']);
+    expect(within(entry('Home')).getByText('Accueil')).toBeVisible();
+    expect(entryText('Notifications')).toEqual(['5 mises à jour non lues', '5!']);
   });
 });
 
