@@ -173,18 +173,26 @@ interface DrawerDialogProps {
   actions: ReactNode;
 }
 
-/** The title and text under an optional centred icon, the actions below. */
+/** The title and text under an optional icon (which centres the title), the actions below. */
 function DrawerDialog({ icon: Icon, title, text, actions }: DrawerDialogProps) {
   const roles = useOrvantaColorRoles();
   return (
     <>
       <DialogContent sx={{ pt: '24px', px: '24px', pb: '8px' }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '14px', textAlign: 'center' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '14px' }}>
           {Icon && <Icon aria-hidden sx={{ fontSize: 30, color: roles.primary }} />}
-          <Text variant="headlineSmall" component="h2" sx={{ display: 'block', m: 0, color: roles.onSurface }}>
+          <Text
+            variant="headlineSmall"
+            component="h2"
+            sx={{ display: 'block', m: 0, textAlign: Icon ? 'center' : 'start', alignSelf: 'stretch', color: roles.onSurface }}
+          >
             {title}
           </Text>
-          <Text variant="bodyMedium" component="p" sx={{ display: 'block', m: 0, color: roles.onSurfaceVariant }}>
+          <Text
+            variant="bodyMedium"
+            component="p"
+            sx={{ display: 'block', m: 0, alignSelf: 'stretch', textAlign: 'start', color: roles.onSurfaceVariant }}
+          >
             {text}
           </Text>
         </Box>
