@@ -67,9 +67,8 @@ export function AppDiagnosticsPage() {
   const started = useRef(false);
 
   const run = useCallback(async () => {
-    if (!context.mounted) return;
     runsInProgress.current += 1;
-    setState((current) => ({ ...current, running: true, error: null }));
+    if (context.mounted) setState((current) => ({ ...current, running: true, error: null }));
     try {
       const snapshot = await runDiagnostics();
       runsInProgress.current -= 1;
