@@ -20,11 +20,16 @@ const minute = 60_000;
 /** The app has started and both documents of the gate have been read once. */
 async function started(page: Page) {
   await page.goto('/');
-  await expect(page.getByTestId('service-health')).toHaveText('Service: online');
+  await expect(signIn(page)).toBeVisible({ timeout: 10_000 });
   await page.waitForFunction(() => {
     const paths = window.orvantaDemo.requests.map((request) => request.url.pathname);
     return paths.includes('/app-version.json') && paths.includes('/v1/config');
   });
+}
+
+/** The first screen of a member who has not signed in yet. */
+function signIn(page: Page) {
+  return page.getByRole('heading', { name: 'Welcome back' });
 }
 
 /** Whether the middle of the screen belongs to a covering surface rather than the app. */
@@ -48,15 +53,15 @@ test('a required update published in the demo covers the running app at the next
   await expect(updateSurface).toContainText('Install the latest version to continue.');
   await expect(updateSurface.getByRole('button', { name: 'Update now' })).toBeVisible();
   expect(await coveredAtCentre(page)).toBe(true);
-  // The app stays mounted underneath.
-  await expect(page.getByTestId('service-health')).toBeAttached();
+  // The app stays mounted underneath, hidden from assistive technology while covered.
+  await expect(page.locator('h1', { hasText: 'Welcome back' })).toBeAttached();
 
   await page.evaluate(() => {
     window.orvantaDemo.state.updatePolicy = 'current';
   });
   await updateSurface.getByRole('button', { name: 'Try again' }).click();
   await expect(updateSurface).toHaveCount(0);
-  await expect(page.getByTestId('service-health')).toBeVisible();
+  await expect(signIn(page)).toBeVisible();
   expect(await coveredAtCentre(page)).toBe(false);
 });
 
@@ -80,5 +85,5 @@ test('blocking maintenance covers the app at a heartbeat and lifts when its wind
 
   await page.clock.fastForward(5 * minute);
   await expect(surface).toHaveCount(0);
-  await expect(page.getByTestId('service-health')).toBeVisible();
+  await expect(signIn(page)).toBeVisible();
 });

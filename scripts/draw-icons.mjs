@@ -165,8 +165,8 @@ const appIcon = `
 <svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#0B9495"/>
-      <stop offset="1" stop-color="#075A6B"/>
+      <stop offset="0" stop-color="#009495"/>
+      <stop offset="1" stop-color="#005A6B"/>
     </linearGradient>
   </defs>
   <rect width="1024" height="1024" fill="url(#bg)"/>

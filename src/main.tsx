@@ -1,10 +1,10 @@
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { SkeletonHomePage } from '#/pages/skeleton-home-page';
-import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
-import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
-import { AppAccessGate } from '#/widgets/app-access-gate';
+import { viewErrorHooks } from '#/app/error-hooks';
+import { MyApp } from '#/app/my-app';
+import { OrvantaRootScope } from '#/app/root-scope';
+import { startOrvanta } from '#/app/start-up';
+import { ovTr } from '#/l10n/text';
 
 async function startDemoIfConfigured(): Promise<string | null> {
   // Tested on the build setting itself so production builds drop the demo chunk entirely.
@@ -36,19 +36,23 @@ async function demoOnlyPage(): Promise<ReactElement | null> {
 
 async function main() {
   const demoError = await startDemoIfConfigured();
-  await OrvantaThemeController.instance.initialize();
-  await OrvantaLocaleController.instance.initialize();
   const demoPage = await demoOnlyPage();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      {demoPage ?? (
-        <OrvantaLocaleThemeRoot>
-          <AppAccessGate>
-            <SkeletonHomePage demoError={demoError} />
-          </AppAccessGate>
-        </OrvantaLocaleThemeRoot>
-      )}
-    </StrictMode>,
+  await startOrvanta(() => {
+    createRoot(document.getElementById('root')!, viewErrorHooks).render(
+      <StrictMode>
+        <OrvantaRootScope>{demoPage ?? <MyApp />}</OrvantaRootScope>
+        {demoError ? <DemoServiceNotice reason={demoError} /> : null}
+      </StrictMode>,
+    );
+  });
+}
+
+/** Demo builds say why nothing answers when their service worker could not start. */
+function DemoServiceNotice({ reason }: { reason: string }) {
+  return (
+    <div role="alert" style={{ position: 'fixed', insetInline: 0, top: 0, padding: 8, background: '#BA1A1A', color: '#FFF', font: '13px sans-serif', zIndex: 2000 }}>
+      {ovTr('The demo service could not start:')} {reason}
+    </div>
   );
 }
 

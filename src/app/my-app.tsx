@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { SplashScreen } from '#/pages/splash-screen';
+import { orvantaNavigatorKey } from '#/toolkit/navigator';
+import { ScreenScaler } from '#/toolkit/screen-scaler';
+import { OrvantaToolkitRoot } from '#/toolkit/toolkit-root';
+import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
+import { AppAccessGate } from '#/widgets/app-access-gate';
+import { ContentNotificationBridge } from './content-notification-bridge';
+import { DownloadBubbleRouteObserver } from './download-bubble-route-observer';
+import { GlobalDownloadOverlay } from './global-download-overlay';
+import { NotificationDownloadBridge } from './notification-download-bridge';
+
+const _downloadBubbleRouteObserver = new DownloadBubbleRouteObserver();
+
+/**
+ * The application element: scaled from the 360 x 690 design size, themed and localised from the
+ * two controllers, with the splash as its first page and four wrappers between it and the navigator.
+ */
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Orvanta';
+  }, []);
+  return (
+    <ScreenScaler designWidth={360} designHeight={690}>
+      <OrvantaLocaleThemeRoot>
+        <OrvantaToolkitRoot
+          initialRoute={() => <SplashScreen />}
+          observers={[_downloadBubbleRouteObserver]}
+          navigatorKey={orvantaNavigatorKey}
+          builder={(navigator) => (
+            <AppAccessGate>
+              <ContentNotificationBridge>
+                <NotificationDownloadBridge>
+                  <GlobalDownloadOverlay>{navigator}</GlobalDownloadOverlay>
+                </NotificationDownloadBridge>
+              </ContentNotificationBridge>
+            </AppAccessGate>
+          )}
+        />
+      </OrvantaLocaleThemeRoot>
+    </ScreenScaler>
+  );
+}

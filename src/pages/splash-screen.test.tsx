@@ -1,0 +1,53 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemberSession } from '#/services/member-session';
+import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { SplashScreen } from './splash-screen';
+
+describe('SplashScreen', () => {
+  let finishSession: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    MemberSession.resetForTests();
+    const session = new Promise<void>((resolve) => {
+      finishSession = resolve;
+    });
+    vi.spyOn(MemberSession.instance, 'initialize').mockReturnValue(session);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('stays at least 1150 ms however fast the session is', async () => {
+    const { navigator } = renderWithNavigator(() => <SplashScreen />);
+    expect(screen.getByText('Securing your workspace')).toBeInTheDocument();
+    await advance(100);
+    finishSession();
+    await advance(1000);
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.getByText('Securing your workspace')).toBeInTheDocument();
+    await advance(60);
+    expect(screen.queryByText('Securing your workspace')).not.toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('leaves a slow session behind after 1800 ms, and the gate waits with its loader', async () => {
+    const { navigator } = renderWithNavigator(() => <SplashScreen />);
+    await advance(1799);
+    expect(screen.getByText('Satellite Receiver Software & Tools')).toBeInTheDocument();
+    await advance(1);
+    expect(screen.queryByText('Satellite Receiver Software & Tools')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('does not navigate once it has gone', async () => {
+    const { navigator, unmount } = renderWithNavigator(() => <SplashScreen />);
+    const replace = vi.spyOn(navigator, 'pushReplacement');
+    unmount();
+    finishSession();
+    await advance(2000);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
