@@ -84,7 +84,8 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(account).toHaveAttribute('data-state', 'good');
   await expect(page.locator('[data-diagnostic-row="API"]')).toContainText(ar('Online'));
   await expect(page.getByRole('button', { name: ar('Run checks again') })).toBeEnabled();
-  await page.screenshot({ path: testInfo.outputPath('diagnostics-dark-arabic.png'), fullPage: true });
+  await expect(page.locator('[data-route-kind="page"]').last()).toHaveAttribute('data-route-phase', 'active');
+  await page.screenshot({ path: testInfo.outputPath('diagnostics-dark-arabic.png'), });
   await page.getByRole('button', { name: ar('Back') }).click();
   await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
   await page.goBack();
