@@ -232,7 +232,7 @@ export function OrvantaDrawer() {
           </DrawerSection>
         )}
       </Box>
-      <Box sx={{ px: '14px', pt: '8px' }}>
+      <Box sx={{ mx: '14px', pt: '12px', borderTop: `0.75px solid ${roles.outlineVariant}` }}>
         <Button
           variant="outlined"
           fullWidth
