@@ -1,8 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
+/** The app from its start: the splash gives way to the session gate, which shows the sign-in page. */
 async function openSignIn(page: Page) {
-  await page.goto('/#sign-in');
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** The signed-in app: the session gate has replaced the sign-in page with the main screen. */
+async function expectSignedIn(page: Page) {
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
 }
 
 /** The form's own button; the mode selector carries the same words. */
@@ -46,7 +53,10 @@ test('a new user signs in with the demo account the page shows', async ({ page }
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await submitButton(page, 'Sign in').click();
 
-  await expect(page.getByTestId('signed-in-member')).toContainText(account.email);
+  await expectSignedIn(page);
+  // The session kept its member: a new start goes straight to the main screen.
+  await page.reload();
+  await expectSignedIn(page);
 });
 
 test('a wrong password shows the service’s own message and keeps what was typed', async ({ page }) => {
@@ -72,9 +82,13 @@ test('creating an account signs the new member in', async ({ page }) => {
   await page.getByLabel('Confirm password').fill('Satellite-2026');
   await submitButton(page, 'Create account').click();
 
-  await expect(page.getByTestId('signed-in-member')).toContainText(
-    'Nadia Receiver · nadia.new@orvanta.example',
-  );
+  await expectSignedIn(page);
+});
+
+test('Google sign-in lets the demo’s Google account in', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await expectSignedIn(page);
 });
 
 test('a forgotten password is reset with the code the demo shows, then signs in', async ({ page }) => {
@@ -103,7 +117,7 @@ test('a forgotten password is reset with the code the demo shows, then signs in'
   await expect(page.getByLabel('Email address')).toHaveValue(account.email);
   await page.getByLabel('Password', { exact: true }).fill('Fresh-Receiver-2027');
   await submitButton(page, 'Sign in').click();
-  await expect(page.getByTestId('signed-in-member')).toContainText(account.email);
+  await expectSignedIn(page);
 });
 
 test.describe('looks', () => {
@@ -137,7 +151,8 @@ test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
   test('the sign-in page reads right to left', async ({ page }, testInfo) => {
-    await page.goto('/#sign-in');
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'مرحبًا بعودتك' })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('[data-demo-account]')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);

@@ -27,8 +27,6 @@ async function demoOnlyPage(): Promise<ReactElement | null> {
       return import('#/pages/gallery-page').then(({ GalleryPage }) => <GalleryPage />);
     case '#toolkit-lab':
       return import('#/pages/toolkit-lab-page').then(({ ToolkitLabPage }) => <ToolkitLabPage />);
-    case '#sign-in':
-      return import('#/pages/member/sign-in-demo-page').then(({ SignInDemoPage }) => <SignInDemoPage />);
     default:
       return null;
   }

@@ -5,6 +5,7 @@ import {
   useState,
   type AnimationEvent,
   type KeyboardEvent,
+  type TouchEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -50,15 +51,43 @@ function _TonalOrb({ size, color, style }: { size: number; color: string; style:
   );
 }
 
+const _dragSlop = 12;
+
 /**
  * The backdrop of the sign-in and reset pages: a soft diagonal wash with two tinted circles that
  * leave the screen at opposite corners. The child scrolls above them, clear of the system bars and
  * of the keyboard.
  */
-export function AuthBackground({ children, safeTop = true }: { children: ReactNode; safeTop?: boolean }) {
+export function AuthBackground({
+  children,
+  safeTop = true,
+  dismissKeyboardOnDrag = false,
+}: {
+  children: ReactNode;
+  safeTop?: boolean;
+  /** A drag of the content closes the on-screen keyboard. */
+  dismissKeyboardOnDrag?: boolean;
+}) {
   const theme = useTheme();
   const scheme = authScheme(theme);
   const { safeArea, keyboard } = useViewInsets();
+  const dragStartY = useRef<number | null>(null);
+  const dragHandlers = dismissKeyboardOnDrag
+    ? {
+        onTouchStart: (event: TouchEvent) => {
+          dragStartY.current = event.touches[0]?.clientY ?? null;
+        },
+        onTouchMove: (event: TouchEvent) => {
+          const start = dragStartY.current;
+          const y = event.touches[0]?.clientY;
+          // A tap that wobbles is not a drag.
+          if (start === null || y === undefined || Math.abs(y - start) < _dragSlop) return;
+          dragStartY.current = null;
+          const active = document.activeElement;
+          if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+        },
+      }
+    : null;
   return (
     <Box
       data-auth-background=""
@@ -81,9 +110,11 @@ export function AuthBackground({ children, safeTop = true }: { children: ReactNo
       />
       <Box
         data-auth-scroll=""
+        {...dragHandlers}
         sx={{
           position: 'relative',
           height: '100%',
+          overflowX: 'hidden',
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           boxSizing: 'border-box',
@@ -189,6 +220,9 @@ export interface AuthModeSelectorProps {
   onChanged: (registerMode: boolean) => void;
 }
 
+/** Arrows that point into the page turn round with the reading direction. */
+export const mirroredInRtl = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
+
 /** "Sign in" or "Register", as two segments. */
 export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorProps) {
   return (
@@ -203,7 +237,7 @@ export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorPr
         sx={{ '& .MuiToggleButton-root': { px: '16px', py: '7px', gap: '7px', minWidth: 124 } }}
       >
         <ToggleButton value="signIn">
-          <LoginRounded aria-hidden sx={{ fontSize: 17 }} />
+          <LoginRounded aria-hidden sx={{ fontSize: 17, ...mirroredInRtl }} />
           <Text>Sign in</Text>
         </ToggleButton>
         <ToggleButton value="register">

@@ -15,6 +15,7 @@ import { keyframes } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
 import { MemberApi } from '#/data/api/member-api';
 import { Text, ovTr } from '#/l10n/text';
+import { AuthPreferences } from '#/services/auth-preferences';
 import { autofillContext } from '#/platform/autofill';
 import { useViewContext } from '#/toolkit/route-context';
 import { useViewInsets } from '#/toolkit/view-insets';
@@ -35,7 +36,6 @@ import {
   resetCodeInput,
 } from './auth-validators';
 import { useDemoAuthHints } from './demo-auth-hints';
-import { memberAuthServices } from './member-auth-services';
 import { memberFailureText } from './member-page-kit';
 
 export interface ForgotPasswordPageProps {
@@ -154,7 +154,7 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         newPasswordConfirmation: confirm,
       });
       // Whatever was chosen about remembering on the sign-in page: this is the account just reset.
-      await memberAuthServices().preferences.rememberEmail(email.trim());
+      await AuthPreferences.instance.rememberEmail(email.trim());
       await autofillContext().finish(form, { save: true });
       if (context.mounted) context.route?.close(email.trim().toLowerCase());
     } catch (failure) {

@@ -15,6 +15,10 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { useTheme } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
 import { autofillContext } from '#/platform/autofill';
+import { AuthPreferences } from '#/services/auth-preferences';
+import { GoogleAuthService } from '#/services/google-auth-service';
+import { GuestFavorites } from '#/services/guest-favorites';
+import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
@@ -29,6 +33,7 @@ import {
   AuthSurfaceCard,
   AuthTextField,
   authScheme,
+  mirroredInRtl,
 } from './auth-components';
 import {
   confirmationError,
@@ -39,7 +44,6 @@ import {
 } from './auth-validators';
 import { useDemoAuthHints, type DemoAuthHints } from './demo-auth-hints';
 import { ForgotPasswordPage } from './forgot-password-page';
-import { memberAuthServices } from './member-auth-services';
 import { memberFailureText } from './member-page-kit';
 
 export interface MemberAuthPageProps {
@@ -101,15 +105,13 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
 
   useEffect(() => {
     let live = true;
-    void memberAuthServices()
-      .preferences.rememberedEmail()
-      .then(
-        (stored) => {
-          // What the member has begun to type wins over the remembered address.
-          if (live && stored !== '') setEmail((current) => (current.trim() === '' ? stored : current));
-        },
-        () => undefined,
-      );
+    void AuthPreferences.instance.rememberedEmail().then(
+      (stored) => {
+        // What the member has begun to type wins over the remembered address.
+        if (live && stored !== '') setEmail((current) => (current.trim() === '' ? stored : current));
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -174,15 +176,15 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
     setBusy(true);
     setError(null);
     setInfo(null);
-    const services = memberAuthServices();
+    const guest = GuestFavorites.instance;
     const form = formRef.current;
     try {
-      await services.guestFavorites.initialize();
+      await guest.initialize();
       const address = email.trim().toLowerCase();
-      const productIds = [...services.guestFavorites.productIds];
-      const chinaCategoryIds = [...services.guestFavorites.chinaCategoryIds];
+      const productIds = [...guest.productIds];
+      const chinaCategoryIds = [...guest.chinaCategoryIds];
       if (registerMode) {
-        await services.session.register(
+        await MemberSession.instance.register(
           name.trim(),
           address,
           password,
@@ -190,13 +192,13 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
           productIds,
           chinaCategoryIds,
         );
-        await services.preferences.rememberEmail(address);
+        await AuthPreferences.instance.rememberEmail(address);
       } else {
-        await services.session.login(address, password, productIds, chinaCategoryIds);
-        if (rememberEmail) await services.preferences.rememberEmail(address);
-        else await services.preferences.forgetEmail();
+        await MemberSession.instance.login(address, password, productIds, chinaCategoryIds);
+        if (rememberEmail) await AuthPreferences.instance.rememberEmail(address);
+        else await AuthPreferences.instance.forgetEmail();
       }
-      await services.guestFavorites.clearMergedFavorites();
+      await guest.clearMergedFavorites();
       await autofillContext().finish(form, { save: true });
       finishSignIn();
     } catch (failure) {
@@ -212,16 +214,12 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
     setBusy(true);
     setError(null);
     setInfo(null);
-    const services = memberAuthServices();
+    const guest = GuestFavorites.instance;
     try {
-      await services.guestFavorites.initialize();
-      const idToken = await services.google.authenticateIdToken();
-      await services.session.googleLogin(
-        idToken,
-        [...services.guestFavorites.productIds],
-        [...services.guestFavorites.chinaCategoryIds],
-      );
-      await services.guestFavorites.clearMergedFavorites();
+      await guest.initialize();
+      const idToken = await GoogleAuthService.instance.authenticateIdToken();
+      await MemberSession.instance.googleLogin(idToken, [...guest.productIds], [...guest.chinaCategoryIds]);
+      await guest.clearMergedFavorites();
       finishSignIn();
     } catch (failure) {
       if (context.mounted) setError(memberFailureText(failure));
@@ -352,7 +350,9 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
         variant="contained"
         fullWidth
         disabled={busy}
-        startIcon={busy ? whiteRing : registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded />}
+        startIcon={
+          busy ? whiteRing : registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded sx={mirroredInRtl} />
+        }
         sx={{ minHeight: 48 }}
       >
         {registerMode ? <Text>Create account</Text> : <Text>Sign in</Text>}
@@ -409,7 +409,7 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   }
 
   return (
-    <AuthBackground>
+    <AuthBackground dismissKeyboardOnDrag>
       <Box component="form" ref={formRef} noValidate onSubmit={onSubmit}>
         <AuthColumn>
           {registerMode ? (
