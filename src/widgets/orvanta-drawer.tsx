@@ -1,11 +1,417 @@
+import { useState, type ComponentType, type ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DevicesOtherRounded from '@mui/icons-material/DevicesOtherRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import OndemandVideoOutlined from '@mui/icons-material/OndemandVideoOutlined';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import SpaceDashboardOutlined from '@mui/icons-material/SpaceDashboardOutlined';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
+import { MemberAvatar } from '#/pages/member/member-avatar';
+import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
+import { MemberSession } from '#/services/member-session';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { pageRoute } from '#/toolkit/page-route';
+import { useViewContext } from '#/toolkit/route-context';
+import { useListenable } from '#/toolkit/use-listenable';
+import { useViewInsets } from '#/toolkit/view-insets';
+import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { confirmLogout, expiryLabel, showAdFreeReward } from './orvanta-drawer-flows';
+import { DrawerPages } from './orvanta-drawer-pages';
+import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from './orvanta-icons';
+import { OrvantaSurface } from './orvanta-surfaces';
 
-/** Placeholder of the navigation drawer until it lands: the brand only. */
+/** The role badge's text: none for a plain member. */
+function _roleBadgeText(role: string): string | null {
+  const lower = role.toLowerCase();
+  if (lower === 'member') return null;
+  return lower === 'admin' ? 'ADMIN' : 'MOD';
+}
+
+function _unreadSubtitle(unread: number): string {
+  if (unread === 0) return 'Software updates and account alerts';
+  return unread === 1 ? `${unread} unread update` : `${unread} unread updates`;
+}
+
+function _unreadTag(unread: number): string | undefined {
+  if (unread <= 0) return undefined;
+  return unread > 99 ? '99+' : String(unread);
+}
+
+/**
+ * The main screen's side menu: the member, the entries that the remote switches allow in up to
+ * four sections, and sign-out. It keeps nothing of its own; it follows the member session, the
+ * ad-free pass and the remote control.
+ */
 export function OrvantaDrawer() {
+  const session = useListenable(MemberSession.instance);
+  const pass = useListenable(OrvantaAdFreePass.instance);
+  const control = useListenable(OrvantaAdminControl.instance);
+  const context = useViewContext();
+  const roles = useOrvantaColorRoles();
+  const insets = useViewInsets();
+  // Covers the push withdrawal before the session itself turns busy.
+  const [signingOut, setSigningOut] = useState(false);
+
+  /** Closes the drawer, then opens the page; Back from it returns to the home screen. */
+  const open = (Page: ComponentType) => {
+    context.navigator.pop();
+    void context.navigator.push(pageRoute(() => <Page />));
+  };
+
+  const signOut = async () => {
+    setSigningOut(true);
+    try {
+      await confirmLogout(context);
+    } finally {
+      if (context.mounted) setSigningOut(false);
+    }
+  };
+
+  const feature = (key: string) => control.feature(key);
+  const unread = session.unreadNotifications;
+  const passActive = pass.isActive;
+  const adBreakOffered = control.ads.enabled && control.ads.adBreakRewarded;
+  const library = ['member.favorites', 'member.comments', 'downloads.library'].some(feature);
+
   return (
-    <Box sx={{ width: 304, p: 3 }}>
-      <Text variant="titleLarge">Orvanta</Text>
+    <Box
+      sx={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: roles.surface,
+        pt: `${insets.safeArea.top + 14}px`,
+        pb: `${insets.safeArea.bottom + 12}px`,
+      }}
+    >
+      <Box sx={{ px: '12px', pb: '8px' }}>
+        <AccountHeader onTap={() => open(DrawerPages.MemberAccountPage)} />
+      </Box>
+      <Box component="nav" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '10px', pb: '8px' }}>
+        <DrawerSection title="Browse">
+          <DrawerItem
+            icon={SpaceDashboardOutlined}
+            title="Home"
+            subtitle="Dashboard and quick access"
+            selected
+            onTap={() => context.navigator.pop()}
+          />
+          {feature('catalog.original') && (
+            <DrawerItem
+              spec={OrvantaIcons.verifiedReceiver}
+              title="Original Brand Updates"
+              subtitle="Official receiver software"
+              onTap={() => open(DrawerPages.AllProductsPage)}
+            />
+          )}
+          {feature('catalog.china') && (
+            <DrawerItem
+              spec={OrvantaIcons.satelliteReceiver}
+              title="Local Receiver Updates"
+              subtitle="Browse China and local receiver files"
+              onTap={() => open(DrawerPages.ChinaCategoriesPage)}
+            />
+          )}
+          {feature('catalog.updates') && (
+            <DrawerItem
+              spec={OrvantaIcons.weeklyUpdates}
+              title="This Week"
+              subtitle="Recently published software"
+              onTap={() => open(_ThisWeekPage)}
+            />
+          )}
+          <DrawerItem
+            spec={OrvantaIcons.communityUploads}
+            title="Community Uploads"
+            subtitle="Shared by Orvanta members"
+            onTap={() => open(_AllCommunityUploadsPage)}
+          />
+          <DrawerItem
+            icon={PeopleAltOutlined}
+            title="Contributors"
+            subtitle="People sharing Community files"
+            onTap={() => open(DrawerPages.ContributorsPage)}
+          />
+        </DrawerSection>
+
+        <DrawerSection title="My Library">
+          {feature('catalog.personalized') && (
+            <DrawerItem
+              icon={AutoAwesomeRounded}
+              title="Updates for You"
+              subtitle="New releases, favorites, trends and recent items"
+              onTap={() => open(DrawerPages.PersonalizedUpdatesPage)}
+            />
+          )}
+          {library && (
+            <DrawerItem
+              icon={InsightsOutlined}
+              title="My Activity"
+              subtitle="Favorites, downloads, comments and recent"
+              onTap={() => open(DrawerPages.MemberMyActivityPage)}
+            />
+          )}
+          {feature('downloads.library') && (
+            <DrawerItem
+              spec={OrvantaIcons.downloads}
+              title="My Downloads"
+              subtitle="Files saved on this device"
+              onTap={() => open(DrawerPages.DownloadsPage)}
+            />
+          )}
+          {feature('member.favorites') && (
+            <DrawerItem
+              icon={FavoriteBorderRounded}
+              title="My Favorites"
+              subtitle="Products and receivers you follow"
+              onTap={() => open(DrawerPages.FavoritesHubPage)}
+            />
+          )}
+          {feature('member.notifications') && (
+            <DrawerItem
+              icon={NotificationsNoneRounded}
+              title="Notifications"
+              subtitle={_unreadSubtitle(unread)}
+              tag={_unreadTag(unread)}
+              emphasizedTag={unread > 0}
+              onTap={() => open(DrawerPages.MemberNotificationsPage)}
+            />
+          )}
+        </DrawerSection>
+
+        <DrawerSection title="Account">
+          <DrawerItem
+            icon={ManageAccountsOutlined}
+            title="Profile & Account"
+            subtitle="Profile, password, activity and preferences"
+            onTap={() => open(DrawerPages.MemberAccountPage)}
+          />
+          {feature('member.sessions') && (
+            <DrawerItem
+              icon={DevicesOtherRounded}
+              title="Active Devices"
+              subtitle="Review and revoke signed-in sessions"
+              onTap={() => open(DrawerPages.MemberSessionsPage)}
+            />
+          )}
+          <DrawerItem
+            icon={SettingsOutlined}
+            title="App Settings"
+            subtitle="Downloads, appearance and support"
+            onTap={() => open(DrawerPages.SettingsPage)}
+          />
+        </DrawerSection>
+
+        {adBreakOffered && (
+          <DrawerSection title="Ad Experience">
+            <DrawerItem
+              icon={passActive ? TimerOutlined : OndemandVideoOutlined}
+              title="30-minute ad break"
+              subtitle={
+                passActive
+                  ? `Fewer regular ads until ${expiryLabel(pass.expiresAt)}`
+                  : 'Watch a short video for fewer regular ads'
+              }
+              tag={passActive ? 'Active' : '30 min'}
+              emphasizedTag={passActive}
+              onTap={() => void showAdFreeReward(context.navigator)}
+            />
+          </DrawerSection>
+        )}
+      </Box>
+      <Box sx={{ mx: '14px', pt: '12px', borderTop: `0.75px solid ${roles.outlineVariant}` }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<LogoutRounded />}
+          disabled={session.isBusy || signingOut}
+          onClick={() => void signOut()}
+          sx={{ height: 42, borderRadius: '12px', fontWeight: 600 }}
+        >
+          <Text>Sign out</Text>
+        </Button>
+      </Box>
     </Box>
+  );
+}
+
+function _ThisWeekPage() {
+  return <DrawerPages.UpdatesPage initialFilter="all" thisWeek />;
+}
+
+function _AllCommunityUploadsPage() {
+  return <DrawerPages.CommunityUploadsPage source="all" />;
+}
+
+function AccountHeader({ onTap }: { onTap: () => void }) {
+  const session = useListenable(MemberSession.instance);
+  const roles = useOrvantaColorRoles();
+  const direction = useTheme().direction;
+  const user = session.user;
+  const badge = user === undefined ? null : _roleBadgeText(user.role);
+  const line = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  return (
+    <OrvantaSurface radius={18} padding="12px" color={roles.surfaceContainerLow} onTap={onTap}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ flex: 'none' }}>
+          <MemberAvatar user={user} radius={25} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Text
+              variant="titleMedium"
+              sx={{ ...line, minWidth: 0, flex: '0 1 auto', fontSize: '14.5px', color: roles.onSurface }}
+            >
+              {user?.displayName ?? ''}
+            </Text>
+            {badge !== null && <RoleBadge text={badge} />}
+          </Box>
+          <Text variant="bodySmall" sx={{ ...line, mt: '3px', color: roles.onSurfaceVariant }}>
+            {user?.email ?? ''}
+          </Text>
+        </Box>
+        <ChevronRightRounded
+          aria-hidden
+          sx={{ flex: 'none', color: roles.onSurfaceVariant, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
+      </Box>
+    </OrvantaSurface>
+  );
+}
+
+function RoleBadge({ text }: { text: string }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Text
+      data-testid="role-badge"
+      sx={{
+        flex: 'none',
+        px: '6px',
+        py: '2px',
+        borderRadius: '6px',
+        fontSize: '9.5px',
+        fontWeight: 800,
+        letterSpacing: '0.4px',
+        lineHeight: 1.3,
+        color: roles.primary,
+        backgroundColor: alpha(roles.primary, roles.dark ? 0.18 : 0.12),
+      }}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function DrawerSection({ title, children }: { title: string; children: ReactNode }) {
+  const roles = useOrvantaColorRoles();
+  const shown = title.toUpperCase();
+  return (
+    <Box component="section" aria-label={shown} sx={{ mt: '14px' }}>
+      <Text
+        component="h2"
+        variant="labelSmall"
+        sx={{ display: 'block', m: 0, px: '10px', pb: '6px', fontWeight: 700, letterSpacing: '0.9px', color: roles.onSurfaceVariant }}
+      >
+        {shown}
+      </Text>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+interface DrawerItemProps {
+  onTap: () => void;
+  subtitle: string;
+  title: string;
+  /** The glyph as an icon-font icon, or as an application icon description. */
+  icon?: SvgIconComponent;
+  spec?: OrvantaIconSpec;
+  selected?: boolean;
+  tag?: string;
+  emphasizedTag?: boolean;
+}
+
+function DrawerItem({ onTap, subtitle, title, icon, spec, selected = false, tag, emphasizedTag = false }: DrawerItemProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-drawer-item={title}
+      aria-current={selected ? 'page' : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        width: '100%',
+        p: '9px 10px',
+        borderRadius: '14px',
+        textAlign: 'start',
+        font: 'inherit',
+        backgroundColor: selected ? alpha(roles.primary, roles.dark ? 0.16 : 0.1) : 'transparent',
+        transition: 'background-color 150ms',
+        '&:hover': { backgroundColor: alpha(roles.primary, selected ? 0.14 : 0.06) },
+      }}
+    >
+      {/* The title names the entry; the glyph's own label would only repeat it. */}
+      <Box aria-hidden sx={{ display: 'flex', flex: 'none' }}>
+        <OrvantaIconTile icon={icon} spec={spec} color={roles.primary} size={36} iconSize={18} radius={11} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text
+          variant="titleSmall"
+          sx={{ display: 'block', fontSize: '13.5px', color: selected ? roles.primary : roles.onSurface }}
+        >
+          {title}
+        </Text>
+        <Text
+          variant="bodySmall"
+          maxLines={2}
+          overflow="ellipsis"
+          data-drawer-subtitle=""
+          sx={{ display: 'block', mt: '2px', color: roles.onSurfaceVariant }}
+        >
+          {subtitle}
+        </Text>
+      </Box>
+      {tag !== undefined && (
+        <Text
+          data-testid="drawer-tag"
+          data-emphasized={emphasizedTag ? 'true' : 'false'}
+          sx={{
+            boxSizing: 'border-box',
+            flex: 'none',
+            minWidth: 27,
+            maxWidth: 54,
+            px: '7px',
+            py: '3px',
+            borderRadius: '999px',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            fontSize: '10.5px',
+            fontWeight: 700,
+            lineHeight: 1.3,
+            color: emphasizedTag ? roles.primary : roles.onSurfaceVariant,
+            backgroundColor: emphasizedTag ? alpha(roles.primary, roles.dark ? 0.2 : 0.13) : roles.surfaceContainer,
+          }}
+        >
+          {tag}
+        </Text>
+      )}
+    </ButtonBase>
   );
 }

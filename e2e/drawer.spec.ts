@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+/** The Arabic interface's text for an English one (itself where the table has none). */
+function ar(text: string): string {
+  return _arabic[text] ?? text;
+}
+
+function startsWith(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Email address').fill(demoAccount.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
+  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+}
+
+/** The drawer's panel once it has slid in. */
+async function openDrawer(page: Page, menuLabel: string) {
+  await page.getByRole('button', { name: menuLabel }).click();
+  const panel = page.locator('.MuiDrawer-paper');
+  await expect(panel.getByRole('navigation')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = (await panel.boundingBox())!;
+      return [Math.round(box.x), Math.round(box.x + box.width)];
+    })
+    .toEqual(await _restingEdges(page, panel));
+  return panel;
+}
+
+async function _restingEdges(page: Page, panel: ReturnType<Page['locator']>): Promise<number[]> {
+  const width = Math.round((await panel.boundingBox())!.width);
+  const viewport = page.viewportSize()!.width;
+  const rtl = (await page.locator('html').getAttribute('dir')) === 'rtl';
+  // The drawer rests against the start edge: the left in English, the right in Arabic.
+  return rtl ? [viewport - width, viewport] : [0, width];
+}
+
+test('a member goes from the drawer to settings, the legal and diagnostics pages, and signs out', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+
+  let drawer = await openDrawer(page, 'Menu');
+  await expect(drawer.getByRole('button', { name: /Demo Installer/ })).toContainText(demoAccount.email);
+  await expect(drawer.getByRole('heading', { name: 'BROWSE' })).toBeVisible();
+  await expect(drawer.getByRole('heading', { name: 'AD EXPERIENCE' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('drawer-light.png') });
+
+  await drawer.locator('[data-drawer-item="App Settings"]').click();
+  await expect(page.getByRole('heading', { name: 'App Settings', level: 1 })).toBeVisible();
+  await expect(drawer).toBeHidden();
+
+  await page.getByLabel('Dark Mode').check();
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+
+  await page.getByRole('button', { name: startsWith('App Language') }).click();
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('dir', 'rtl');
+  await expect(html).toHaveAttribute('lang', 'ar');
+  await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
+
+  await page.getByRole('button', { name: startsWith(ar('Privacy Policy')) }).click();
+  await expect(page.getByRole('heading', { name: ar('Privacy Policy'), level: 1 })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
+
+  await page.getByRole('button', { name: startsWith(ar('Diagnostics')) }).click();
+  await expect(page.getByRole('heading', { name: ar('Diagnostics'), level: 1 })).toBeVisible();
+  const account = page.locator('[data-diagnostic-row="Account"]');
+  await expect(account).toContainText('Demo Installer');
+  await expect(account).toHaveAttribute('data-state', 'good');
+  await expect(page.locator('[data-diagnostic-row="API"]')).toContainText(ar('Online'));
+  await expect(page.getByRole('button', { name: ar('Run checks again') })).toBeEnabled();
+  await expect(page.locator('[data-route-kind="page"]').last()).toHaveAttribute('data-route-phase', 'active');
+  await page.screenshot({ path: testInfo.outputPath('diagnostics-dark-arabic.png'), });
+  await page.getByRole('button', { name: ar('Back') }).click();
+  await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
+  await page.goBack();
+
+  drawer = await openDrawer(page, ar('Menu'));
+  await expect(drawer.getByRole('heading', { name: ar('BROWSE') })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('drawer-dark-arabic.png') });
+  await drawer.getByRole('button', { name: ar('Sign out') }).click();
+  const question = page.getByRole('dialog').filter({ hasText: ar('Sign out?') });
+  await question.getByRole('button', { name: ar('Sign out') }).click();
+
+  await expect(page.getByRole('heading', { name: ar('Welcome back') })).toBeVisible();
+  await expect(page.getByRole('button', { name: ar('Menu') })).toHaveCount(0);
+});
