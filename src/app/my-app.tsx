@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { SplashScreen } from '#/pages/splash-screen';
 import { orvantaNavigatorKey } from '#/toolkit/navigator';
+import { useListenable } from '#/toolkit/use-listenable';
 import { ScreenScaler } from '#/toolkit/screen-scaler';
 import { OrvantaToolkitRoot } from '#/toolkit/toolkit-root';
 import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
@@ -9,6 +10,7 @@ import { ContentNotificationBridge } from './content-notification-bridge';
 import { DownloadBubbleRouteObserver } from './download-bubble-route-observer';
 import { GlobalDownloadOverlay } from './global-download-overlay';
 import { NotificationDownloadBridge } from './notification-download-bridge';
+import { useRootScope } from './root-scope';
 
 const _downloadBubbleRouteObserver = new DownloadBubbleRouteObserver();
 
@@ -17,6 +19,9 @@ const _downloadBubbleRouteObserver = new DownloadBubbleRouteObserver();
  * two controllers, with the splash as its first page and four wrappers between it and the navigator.
  */
 export function MyApp() {
+  const scope = useRootScope();
+  const { language } = useListenable(scope.locale);
+  const { mode } = useListenable(scope.theme);
   useEffect(() => {
     document.title = 'Orvanta';
   }, []);
@@ -27,6 +32,7 @@ export function MyApp() {
           initialRoute={() => <SplashScreen />}
           observers={[_downloadBubbleRouteObserver]}
           navigatorKey={orvantaNavigatorKey}
+          rebuildKey={`${language.code}:${mode}`}
           builder={(navigator) => (
             <AppAccessGate>
               <ContentNotificationBridge>

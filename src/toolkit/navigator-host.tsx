@@ -25,6 +25,11 @@ export interface NavigatorHostProps {
   transitionMs?: number;
   /** Whether the device's and the browser's back reach this navigator. Default true. */
   handleBack?: boolean;
+  /**
+   * A change of this value builds every route's content again, keeping the routes' state: what a
+   * change of language or look needs, since route contents are otherwise built once.
+   */
+  rebuildKey?: unknown;
 }
 
 const _pageIn = keyframes`
@@ -44,6 +49,7 @@ export function NavigatorHost({
   navigatorKey = orvantaNavigatorKey,
   transitionMs = defaultTransitionMs,
   handleBack = true,
+  rebuildKey,
 }: NavigatorHostProps) {
   const [navigator] = useState(() => {
     if (initialRoute instanceof Route) {
@@ -82,6 +88,7 @@ export function NavigatorHost({
           <RouteLayer
             key={entry.route.id}
             route={entry.route}
+            rebuildKey={rebuildKey}
             phase={entry.phase}
             index={index}
             covered={index < coverIndex}
@@ -95,14 +102,16 @@ export function NavigatorHost({
 
 interface RouteLayerProps {
   route: Route;
+  rebuildKey: unknown;
   phase: RoutePhase;
   index: number;
   covered: boolean;
   transitionMs: number;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, phase, index, covered, transitionMs }: RouteLayerProps) {
-  const content = useMemo(() => route.buildContent(), [route]);
+const RouteLayer = memo(function RouteLayer({ route, rebuildKey, phase, index, covered, transitionMs }: RouteLayerProps) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuildKey is the reason to build again
+  const content = useMemo(() => route.buildContent(), [route, rebuildKey]);
   useLayoutEffect(() => route._markRendered(), [route]);
   const presented = (
     <RouteContext.Provider value={route}>

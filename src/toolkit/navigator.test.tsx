@@ -119,6 +119,18 @@ describe('the stack on screen', () => {
     expect(screen.getByText('home')).toBeVisible();
   });
 
+  it('builds every route again for a new rebuild key, keeping their state', () => {
+    let greeting = 'hello';
+    const home = pageRoute(() => <Counter label={greeting} />);
+    const view = render(<NavigatorHost initialRoute={home} transitionMs={0} handleBack={false} rebuildKey="en" />);
+    fireEvent.click(screen.getByText('hello: 0'));
+    greeting = 'bonjour';
+    view.rerender(<NavigatorHost initialRoute={home} transitionMs={0} handleBack={false} rebuildKey="en" />);
+    expect(screen.getByText('hello: 1')).toBeInTheDocument();
+    view.rerender(<NavigatorHost initialRoute={home} transitionMs={0} handleBack={false} rebuildKey="fr" />);
+    expect(screen.getByText('bonjour: 1')).toBeInTheDocument();
+  });
+
   it('leaves a popped page on screen for its exit transition, then takes it away', () => {
     vi.useFakeTimers();
     const { navigator } = renderWithNavigator(named('home'), { transitionMs: 200 });
