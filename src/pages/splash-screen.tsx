@@ -12,6 +12,9 @@ const _entranceMs = 780;
 const _minimumMs = 1150;
 const _sessionWaitMs = 1800;
 
+/** The brand block and the progress block stack their parts alike. */
+const _centredColumn = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 } as const;
+
 const _delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The colours behind the splash, shared with the page's own first paint in index.html. */
@@ -79,10 +82,7 @@ export function SplashScreen() {
         <Box sx={{ animation: `orvantaSplashFade ${_entranceMs}ms ease-out both` }}>
           <Box
             sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 1.5,
+              ..._centredColumn,
               textAlign: 'center',
               animation: `orvantaSplashScale ${_entranceMs}ms cubic-bezier(0.34, 1.56, 0.64, 1) both`,
             }}
@@ -105,10 +105,7 @@ export function SplashScreen() {
         <Box sx={{ flex: 1 }} />
         <Box
           sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1.5,
+            ..._centredColumn,
             animation: `orvantaSplashFade ${_entranceMs}ms ease-out both`,
           }}
         >

@@ -3,30 +3,17 @@ import Drawer from '@mui/material/Drawer';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { defaultBarrierColor } from './dialog-route';
+import { BuilderPopupRoute } from './dialog-route';
 import type { DraggableSheetExtents, ModalBottomSheetOptions } from './modal-routes';
-import { PopupRoute, type RoutePresentation } from './route';
+import type { RoutePresentation } from './route';
 import { useViewInsets } from './view-insets';
 
 /** Height bound of a sheet that is not scroll-controlled, as a fraction of the screen. */
 const _plainSheetFraction = 9 / 16;
 const _sheetMaxWidth = 640;
 
-export class BottomSheetRoute<T = unknown> extends PopupRoute<T> {
+export class BottomSheetRoute<T = unknown> extends BuilderPopupRoute<T, ModalBottomSheetOptions<T>> {
   readonly popupKind = 'bottomSheet' as const;
-  readonly options: ModalBottomSheetOptions<T>;
-
-  constructor(options: ModalBottomSheetOptions<T>) {
-    super({
-      barrierDismissible: options.barrierDismissible,
-      barrierColor: options.barrierColor ?? defaultBarrierColor,
-    });
-    this.options = options;
-  }
-
-  buildContent(): ReactNode {
-    return this.options.builder((result) => this.close(result));
-  }
 
   override present(content: ReactNode, presentation: RoutePresentation): ReactNode {
     return (

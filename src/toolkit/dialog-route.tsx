@@ -1,25 +1,32 @@
 import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
-import type { DialogOptions } from './modal-routes';
+import type { DialogOptions, PopupRouteOptions } from './modal-routes';
 import { PopupRoute, type RoutePresentation } from './route';
 
 export const defaultBarrierColor = 'rgba(0,0,0,0.54)';
 
-export class DialogRoute<T = unknown> extends PopupRoute<T> {
-  readonly popupKind = 'dialog' as const;
-  private readonly _options: DialogOptions<T>;
+/** A pop-up whose content comes from its options' builder, over the standard barrier unless told otherwise. */
+export abstract class BuilderPopupRoute<
+  T,
+  O extends PopupRouteOptions & { builder: (close: (result?: T) => void) => ReactNode },
+> extends PopupRoute<T> {
+  readonly options: O;
 
-  constructor(options: DialogOptions<T>) {
+  constructor(options: O) {
     super({
       barrierDismissible: options.barrierDismissible,
       barrierColor: options.barrierColor ?? defaultBarrierColor,
     });
-    this._options = options;
+    this.options = options;
   }
 
   buildContent(): ReactNode {
-    return this._options.builder((result) => this.close(result));
+    return this.options.builder((result) => this.close(result));
   }
+}
+
+export class DialogRoute<T = unknown> extends BuilderPopupRoute<T, DialogOptions<T>> {
+  readonly popupKind = 'dialog' as const;
 
   override present(content: ReactNode, { open, transitionMs }: RoutePresentation): ReactNode {
     return (
@@ -28,12 +35,12 @@ export class DialogRoute<T = unknown> extends PopupRoute<T> {
         // Kept mounted so a dialog under a page keeps its state; never portalled, so it stacks in route order.
         keepMounted
         disablePortal
-        fullScreen={this._options.fullScreen}
+        fullScreen={this.options.fullScreen}
         transitionDuration={transitionMs}
         onClose={(_event, reason) => this.requestDismiss(reason === 'backdropClick' ? 'barrier' : 'escape')}
         slotProps={{
           backdrop: { sx: { backgroundColor: this.barrierColor } },
-          paper: this._options.paperSx ? { sx: this._options.paperSx } : undefined,
+          paper: this.options.paperSx ? { sx: this.options.paperSx } : undefined,
         }}
       >
         {content}

@@ -1,17 +1,16 @@
 import {
   fixedList,
-  genericMimeType,
   member,
   mergeFirstUrl,
   objectOrAbsent,
   objectOrEmpty,
-  readChecksum,
   readFlagYesWords,
   readOptionalText,
   readStrictInt,
   readText,
   RecordFormatError,
 } from './value-readers';
+import { readTransferFields } from './transfer-fields';
 
 /** The brand of a product. */
 export class ApiBrand {
@@ -126,10 +125,7 @@ export class ApiProductFile {
       downloadCount: readStrictInt(member(json, 'download_count')),
       description: readOptionalText(member(json, 'description')),
       downloadTicketUrl: readText(member(json, 'download_ticket_url')),
-      revision: readText(member(json, 'revision')),
-      sha256: readChecksum(member(json, 'sha256')),
-      mimeType: readText(member(json, 'mime_type'), genericMimeType),
-      resumable: readFlagYesWords(member(json, 'resumable')),
+      ...readTransferFields(json),
       isNew: readFlagYesWords(member(json, 'is_new')),
     });
   }

@@ -1,16 +1,15 @@
 import {
   fixedList,
-  genericMimeType,
   member,
   mergeFirstUrl,
   objectOrEmpty,
-  readChecksum,
   readFlagYesWords,
   readOptionalText,
   readRecordList,
   readStrictInt,
   readText,
 } from './value-readers';
+import { readTransferFields } from './transfer-fields';
 
 /** A local-receiver category. */
 export class ChinaCategory {
@@ -137,10 +136,7 @@ export class ChinaSoftwareFile {
       publishedAt: readOptionalText(member(json, 'published_at')),
       thumbnailUrls: thumbnails.length === 0 && screenshots.length > 0 ? screenshots[0].urls : thumbnails,
       downloadTicketUrl: readText(member(json, 'download_ticket_url')),
-      revision: readText(member(json, 'revision')),
-      sha256: readChecksum(member(json, 'sha256')),
-      mimeType: readText(member(json, 'mime_type'), genericMimeType),
-      resumable: readFlagYesWords(member(json, 'resumable')),
+      ...readTransferFields(json),
       screenshots,
     });
   }

@@ -65,8 +65,11 @@ function _opensCatalogItem(item: {
   return item.id > 0 && item.title !== '' && (item.type === 'product' || item.type === 'china_category');
 }
 
-/** One entry of the recent updates. */
-export class DashboardUpdateItem {
+/**
+ * A product or a local category as the dashboard lists it, with its file count and last change. The
+ * subclasses freeze themselves once their own fields are set.
+ */
+abstract class _ListedCatalogItem {
   /** "product" or "china_category". */
   readonly type: string;
   readonly id: number;
@@ -74,15 +77,31 @@ export class DashboardUpdateItem {
   readonly subtitle: string;
   readonly filesCount: number;
   readonly updatedAt: ServiceDateTime | undefined;
-  readonly isNew: boolean;
 
-  constructor(fields: DashboardUpdateItem) {
+  protected constructor(fields: _ListedCatalogItem) {
     this.type = fields.type;
     this.id = fields.id;
     this.title = fields.title;
     this.subtitle = fields.subtitle;
     this.filesCount = fields.filesCount;
     this.updatedAt = fields.updatedAt;
+  }
+}
+
+function _listedCatalogItem(json: JsonObject) {
+  return {
+    ..._pointer(json),
+    filesCount: readStrictInt(member(json, 'files_count')),
+    updatedAt: readDate(member(json, 'updated_at')),
+  };
+}
+
+/** One entry of the recent updates. */
+export class DashboardUpdateItem extends _ListedCatalogItem {
+  readonly isNew: boolean;
+
+  constructor(fields: DashboardUpdateItem) {
+    super(fields);
     this.isNew = fields.isNew;
     Object.freeze(this);
   }
@@ -90,9 +109,7 @@ export class DashboardUpdateItem {
   static fromJson(value: unknown): DashboardUpdateItem {
     const json = objectOrEmpty(value);
     return new DashboardUpdateItem({
-      ..._pointer(json),
-      filesCount: readStrictInt(member(json, 'files_count')),
-      updatedAt: readDate(member(json, 'updated_at')),
+      ..._listedCatalogItem(json),
       isNew: readFlagYesWords(member(json, 'is_new')),
     });
   }
@@ -104,32 +121,14 @@ export function keepDashboardUpdateItem(item: DashboardUpdateItem): boolean {
 }
 
 /** A favourite resolved to the current state of what it points to. */
-export class ResolvedFavoriteItem {
-  /** "product" or "china_category". */
-  readonly type: string;
-  readonly id: number;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly filesCount: number;
-  readonly updatedAt: ServiceDateTime | undefined;
-
+export class ResolvedFavoriteItem extends _ListedCatalogItem {
   constructor(fields: ResolvedFavoriteItem) {
-    this.type = fields.type;
-    this.id = fields.id;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.filesCount = fields.filesCount;
-    this.updatedAt = fields.updatedAt;
+    super(fields);
     Object.freeze(this);
   }
 
   static fromJson(value: unknown): ResolvedFavoriteItem {
-    const json = objectOrEmpty(value);
-    return new ResolvedFavoriteItem({
-      ..._pointer(json),
-      filesCount: readStrictInt(member(json, 'files_count')),
-      updatedAt: readDate(member(json, 'updated_at')),
-    });
+    return new ResolvedFavoriteItem(_listedCatalogItem(objectOrEmpty(value)));
   }
 }
 

@@ -1,17 +1,15 @@
 import {
   fixedList,
   fixedMap,
-  genericMimeType,
   member,
   objectOrEmpty,
-  readChecksum,
-  readFlagYesWords,
   readOptionalText,
   readStrictInt,
   readText,
   readTextList,
   readTextMap,
 } from './value-readers';
+import { readTransferFields } from './transfer-fields';
 
 /** The service's grant for one download, checked against the catalog file before it is enqueued. */
 export class DownloadTicket {
@@ -55,10 +53,7 @@ export class DownloadTicket {
       sizeBytes: readStrictInt(member(json, 'size_bytes')),
       downloadUrl: readText(member(json, 'download_url')),
       ticketEndpoint: readText(member(json, 'ticket_endpoint')),
-      revision: readText(member(json, 'revision')),
-      sha256: readChecksum(member(json, 'sha256')),
-      mimeType: readText(member(json, 'mime_type'), genericMimeType),
-      resumable: readFlagYesWords(member(json, 'resumable')),
+      ...readTransferFields(json),
       allowedHosts: readTextList(member(json, 'allowed_hosts')).map((host) => host.toLowerCase()),
       headers: readTextMap(member(json, 'headers')),
       expiresAt: readOptionalText(member(json, 'expires_at')),

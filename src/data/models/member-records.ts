@@ -1,3 +1,4 @@
+import type { ContentNotificationMap } from '#/plugins/content-notifications/definitions';
 import { clock } from '#/platform/clock';
 import {
   firstPresent,
@@ -294,17 +295,7 @@ export class MemberNotificationItem {
   }
 
   /** The map the host's notification bridge receives; the read flag is not part of it. */
-  toPlatformMap(): {
-    id: number;
-    type: string;
-    title: string;
-    message: string;
-    entityType: string | null;
-    entityId: number | null;
-    relatedFileId: number | null;
-    actionPath: string | null;
-    createdAt: string | null;
-  } {
+  toPlatformMap(): ContentNotificationMap {
     return {
       id: this.id,
       type: this.type,
