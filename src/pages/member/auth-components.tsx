@@ -17,6 +17,8 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -275,6 +277,40 @@ export function AuthInlineMessage({ message, isError }: { message: string; isErr
         {message}
       </Text>
     </Box>
+  );
+}
+
+export interface AuthSubmitButtonProps {
+  busy: boolean;
+  /** The failure of the last request, shown just above the button. */
+  error: string | null;
+  icon: ReactNode;
+  /** The button's text. */
+  children: ReactNode;
+}
+
+/** The full-width button that sends the form; while busy it is disabled and spins in place of its icon. */
+export function AuthSubmitButton({ busy, error, icon, children }: AuthSubmitButtonProps) {
+  return (
+    <>
+      {error ? <AuthInlineMessage message={error} isError /> : null}
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={busy}
+        startIcon={
+          busy ? (
+            <CircularProgress size={18} thickness={5} enableTrackSlot={false} sx={{ color: 'inherit' }} />
+          ) : (
+            icon
+          )
+        }
+        sx={{ minHeight: 48 }}
+      >
+        {children}
+      </Button>
+    </>
   );
 }
 

@@ -8,7 +8,6 @@ import PinOutlined from '@mui/icons-material/PinOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@emotion/react';
@@ -24,6 +23,7 @@ import {
   AuthBrandHeader,
   AuthColumn,
   AuthInlineMessage,
+  AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
   authScheme,
@@ -36,7 +36,7 @@ import {
   resetCodeInput,
 } from './auth-validators';
 import { useDemoAuthHints } from './demo-auth-hints';
-import { memberFailureText } from './member-page-kit';
+import { useAuthRequest } from './use-auth-request';
 
 export interface ForgotPasswordPageProps {
   /** What the sign-in page had typed; shown trimmed. */
@@ -74,10 +74,9 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, error, setError, run } = useAuthRequest();
   const [obscurePassword, setObscurePassword] = useState(true);
   const [resendSeconds, setResendSeconds] = useState(0);
-  const [error, setError] = useState<string | null>(null);
   const [emailFieldError, setEmailFieldError] = useState<string | null>(null);
   const [codeStepErrors, setCodeStepErrors] = useState<_CodeStepErrors>(_noCodeStepErrors);
 
@@ -120,18 +119,12 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
       setEmailFieldError(problem);
       if (problem) return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await run(async () => {
       await MemberApi.instance.requestPasswordReset(email.trim());
       if (!context.mounted) return;
       setCodeSent(true);
       startResendCountdown();
-    } catch (failure) {
-      if (context.mounted) setError(memberFailureText(failure));
-    } finally {
-      if (context.mounted) setBusy(false);
-    }
+    });
   };
 
   const resetPassword = async () => {
@@ -143,10 +136,8 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
     };
     setCodeStepErrors(problems);
     if (problems.code || problems.password || problems.confirm) return;
-    setBusy(true);
-    setError(null);
     const form = resetFormRef.current;
-    try {
+    await run(async () => {
       await MemberApi.instance.confirmPasswordReset({
         email: email.trim(),
         code: code.trim(),
@@ -157,11 +148,7 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
       await AuthPreferences.instance.rememberEmail(email.trim());
       await autofillContext().finish(form, { save: true });
       if (context.mounted) context.route?.close(email.trim().toLowerCase());
-    } catch (failure) {
-      if (context.mounted) setError(memberFailureText(failure));
-    } finally {
-      if (context.mounted) setBusy(false);
-    }
+    });
   };
 
   const changeEmail = () => {
@@ -184,10 +171,6 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
     event.preventDefault();
     void resetPassword();
   };
-
-  const progress = (
-    <CircularProgress size={18} thickness={5} enableTrackSlot={false} sx={{ color: 'inherit' }} />
-  );
 
   const requestStep = (
     <Box
@@ -224,17 +207,9 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         onChange={setEmail}
         error={emailFieldError}
       />
-      {error ? <AuthInlineMessage message={error} isError /> : null}
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={busy}
-        startIcon={busy ? progress : <MailOutlineRounded />}
-        sx={{ minHeight: 48 }}
-      >
+      <AuthSubmitButton busy={busy} error={error} icon={<MailOutlineRounded />}>
         <Text>Send reset code</Text>
-      </Button>
+      </AuthSubmitButton>
     </Box>
   );
 
@@ -321,17 +296,9 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
       >
         Use at least 10 characters with uppercase, lowercase and a number.
       </Text>
-      {error ? <AuthInlineMessage message={error} isError /> : null}
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={busy}
-        startIcon={busy ? progress : <PasswordRounded />}
-        sx={{ minHeight: 48 }}
-      >
+      <AuthSubmitButton busy={busy} error={error} icon={<PasswordRounded />}>
         <Text>Create new password</Text>
-      </Button>
+      </AuthSubmitButton>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
         <Button variant="text" disabled={busy || resendSeconds > 0} onClick={() => void requestCode()}>
           {resendSeconds < 1 ? (

@@ -30,6 +30,7 @@ import {
   AuthColumn,
   AuthInlineMessage,
   AuthModeSelector,
+  AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
   authScheme,
@@ -44,7 +45,7 @@ import {
 } from './auth-validators';
 import { useDemoAuthHints, type DemoAuthHints } from './demo-auth-hints';
 import { ForgotPasswordPage } from './forgot-password-page';
-import { memberFailureText } from './member-page-kit';
+import { useAuthRequest } from './use-auth-request';
 
 export interface MemberAuthPageProps {
   /** Open in create-account mode, where the switches allow it. */
@@ -92,8 +93,7 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   );
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberEmail, setRememberEmail] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useAuthRequest();
   const [info, setInfo] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<_FieldErrors>(_noFieldErrors);
   const formRef = useRef<HTMLFormElement | null>(null);
@@ -173,12 +173,10 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
     }
     if (!validate()) return;
     _blurFocus();
-    setBusy(true);
-    setError(null);
     setInfo(null);
     const guest = GuestFavorites.instance;
     const form = formRef.current;
-    try {
+    await run(async () => {
       await guest.initialize();
       const address = email.trim().toLowerCase();
       const productIds = [...guest.productIds];
@@ -201,31 +199,21 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
       await guest.clearMergedFavorites();
       await autofillContext().finish(form, { save: true });
       finishSignIn();
-    } catch (failure) {
-      if (context.mounted) setError(memberFailureText(failure));
-    } finally {
-      if (context.mounted) setBusy(false);
-    }
+    });
   };
 
   const googleSubmit = async () => {
     if (busy || !OrvantaAdminControl.instance.feature('auth.google')) return;
     _blurFocus();
-    setBusy(true);
-    setError(null);
     setInfo(null);
     const guest = GuestFavorites.instance;
-    try {
+    await run(async () => {
       await guest.initialize();
       const idToken = await GoogleAuthService.instance.authenticateIdToken();
       await MemberSession.instance.googleLogin(idToken, [...guest.productIds], [...guest.chinaCategoryIds]);
       await guest.clearMergedFavorites();
       finishSignIn();
-    } catch (failure) {
-      if (context.mounted) setError(memberFailureText(failure));
-    } finally {
-      if (context.mounted) setBusy(false);
-    }
+    });
   };
 
   const openForgotPassword = async () => {
@@ -243,10 +231,6 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
     event.preventDefault();
     void submit();
   };
-
-  const whiteRing = (
-    <CircularProgress size={18} thickness={5} enableTrackSlot={false} sx={{ color: 'inherit' }} />
-  );
 
   const emailForm = (
     <>
@@ -344,19 +328,13 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
         </Box>
       )}
       {info ? <AuthInlineMessage message={info} isError={false} /> : null}
-      {error ? <AuthInlineMessage message={error} isError /> : null}
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={busy}
-        startIcon={
-          busy ? whiteRing : registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded sx={mirroredInRtl} />
-        }
-        sx={{ minHeight: 48 }}
+      <AuthSubmitButton
+        busy={busy}
+        error={error}
+        icon={registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded sx={mirroredInRtl} />}
       >
         {registerMode ? <Text>Create account</Text> : <Text>Sign in</Text>}
-      </Button>
+      </AuthSubmitButton>
     </>
   );
 
