@@ -1,3 +1,4 @@
+import { errorMessageOf } from '#/core/error-text';
 import { mobileAdsPlatform, type MobileAdsPlatform } from '#/platform/ads-consent';
 import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
@@ -76,7 +77,7 @@ export class PrivacyConsentService extends ChangeNotifier {
     try {
       outcome = await _within(platform.showPrivacyOptionsForm(), _consentWaitMs);
     } catch (error) {
-      return _messageOf(error);
+      return errorMessageOf(error);
     }
     if (outcome === 'timeout') return _openTimedOut;
     await this._refreshStatus(platform);
@@ -116,7 +117,7 @@ export class PrivacyConsentService extends ChangeNotifier {
 
   private _keepConsentError(error: unknown): void {
     if (error instanceof MissingPluginException) throw error;
-    this._lastError = _messageOf(error);
+    this._lastError = errorMessageOf(error);
   }
 
   private async _refreshStatus(platform: MobileAdsPlatform): Promise<void> {
@@ -154,13 +155,3 @@ function _within(work: Promise<unknown>, ms: number): Promise<'done' | 'timeout'
   return Promise.race([work.then(() => 'done' as const), timeout]).finally(() => clearTimeout(timer));
 }
 
-function _messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  )
-    return (error as { message: string }).message;
-  return String(error);
-}

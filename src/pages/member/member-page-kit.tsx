@@ -1,3 +1,4 @@
+import { errorMessageOf } from '#/core/error-text';
 import type { ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -45,17 +46,6 @@ export function memberMessage(text: string, { error = false }: { error?: boolean
   });
 }
 
-/** The text form of a failure as member pages show it: the message of the service's failures. */
-export function memberFailureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  )
-    return (error as { message: string }).message;
-  return String(error);
-}
 
 /** A member-page date in local time: "05 Mar 2025, 02:07 PM", or without the time of day. */
 export function memberDate(
@@ -118,7 +108,7 @@ export function MemberErrorState({ error, onRetry }: MemberErrorStateProps) {
         textAlign="center"
         sx={{ mt: '12px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 }}
       >
-        {error == null ? 'Unable to load data.' : memberFailureText(error)}
+        {error == null ? 'Unable to load data.' : errorMessageOf(error)}
       </Text>
       <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '14px' }}>
         <Text>Retry</Text>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useViewContext } from '#/toolkit/route-context';
-import { memberFailureText } from './member-page-kit';
+import { errorMessageOf } from '#/core/error-text';
 
 /**
  * The busy flag and the failure text that the sign-in and reset pages share. `run` sends one
@@ -17,7 +17,7 @@ export function useAuthRequest() {
     try {
       await request();
     } catch (failure) {
-      if (context.mounted) setError(memberFailureText(failure));
+      if (context.mounted) setError(errorMessageOf(failure));
     } finally {
       if (context.mounted) setBusy(false);
     }
