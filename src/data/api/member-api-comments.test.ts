@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { failure, success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -10,20 +10,11 @@ import {
   captureRequests,
   failureOf,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   testToken,
-  type MemberTestRig,
 } from './member-api-test-support';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 type Call = (client: MemberApi) => Promise<unknown>;
 

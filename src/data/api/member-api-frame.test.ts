@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { failure, success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -11,24 +11,15 @@ import {
   failureOf,
   fixedDeviceId,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   otherToken,
   testToken,
-  type MemberTestRig,
 } from './member-api-test-support';
 
 const tokenKey = 'orvanta_member_token_v1';
 const deviceIdKey = 'orvanta_member_device_id_v1';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 function headersOf(headers: Headers): Record<string, string> {
   return Object.fromEntries(headers.entries());

@@ -1,4 +1,5 @@
 import { http, type DefaultBodyType, type StrictResponse } from 'msw';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -34,6 +35,21 @@ export function memberTestRig(): MemberTestRig {
   const files = new MemoryLocalFiles();
   localFiles.override(files);
   return { store, device, files };
+}
+
+/**
+ * A fresh rig before each test of the file, filled into the one object returned here, and real timers
+ * again after each test, so a test that failed under fake timers cannot leave them to the next.
+ */
+export function memberTestRigForEachTest(): MemberTestRig {
+  const rig = {} as MemberTestRig;
+  beforeEach(() => {
+    Object.assign(rig, memberTestRig());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return rig;
 }
 
 /** Loads a stored token the way a restart does. */

@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { failure, success } from '#demo/envelope';
@@ -14,11 +14,10 @@ import {
   failureOf,
   fixedDeviceId,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   patternBytes,
   testToken,
   type CapturedRequest,
-  type MemberTestRig,
 } from './member-api-test-support';
 import { userFileChunkLength } from './member-api-chunks';
 import { LocalFileError } from './member-local-files';
@@ -27,15 +26,7 @@ const KiB = 1024;
 const MiB = 1024 * KiB;
 const filePath = '/data/user/0/net.orvanta.app/cache/firmware.bin';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 function fileTransfer(overrides: Partial<UserUploadFileTransfer> = {}): UserUploadFileTransfer {
   return {

@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemberSettings } from '#/data/models/member-records';
 import { api } from '#demo/demo-base';
 import { failure, success } from '#demo/envelope';
@@ -10,21 +10,12 @@ import {
   captureRequests,
   failureOf,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   blobOf,
   testToken,
-  type MemberTestRig,
 } from './member-api-test-support';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 /** An answer that every operation can read: a sign-in token, a member, empty lists. */
 const anyData = { token: 'e'.repeat(64), user: { id: 1 }, sessions: [], items: [], is_favorite: true };
