@@ -12,20 +12,13 @@ import {
   holdToken,
   memberTestRigForEachTest,
   testToken,
+  type MemberOperation,
 } from './member-api-test-support';
 
 const rig = memberTestRigForEachTest();
 
-type Call = (client: MemberApi) => Promise<unknown>;
-
 // Written from the service's documentation of each call.
-const operations: ReadonlyArray<{
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body: string | null;
-}> = [
+const operations: readonly MemberOperation[] = [
   {
     name: 'comments',
     call: (c) => c.comments({ contentId: 9001, contentType: 'product_file', page: 2 }),

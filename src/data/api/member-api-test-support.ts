@@ -59,6 +59,15 @@ export async function holdToken(rig: MemberTestRig, token = testToken): Promise<
   return MemberApi.instance;
 }
 
+/** One call of the client and the request it must send; `body` is null where it sends none. */
+export interface MemberOperation {
+  name: string;
+  call: (client: MemberApi) => Promise<unknown>;
+  method: string;
+  url: string;
+  body: string | null;
+}
+
 export interface CapturedRequest {
   method: string;
   url: string;

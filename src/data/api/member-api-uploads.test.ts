@@ -18,6 +18,7 @@ import {
   patternBytes,
   testToken,
   type CapturedRequest,
+  type MemberOperation,
 } from './member-api-test-support';
 import { userFileChunkLength } from './member-api-chunks';
 import { LocalFileError } from './member-local-files';
@@ -456,15 +457,7 @@ describe('verifying the file', () => {
   });
 });
 
-type Call = (client: MemberApi) => Promise<unknown>;
-
-const operations: ReadonlyArray<{
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body: string | null;
-}> = [
+const operations: readonly MemberOperation[] = [
   {
     name: 'userUploadTaxonomy',
     call: (c) => c.userUploadTaxonomy('local_receiver'),

@@ -13,6 +13,7 @@ import {
   memberTestRigForEachTest,
   blobOf,
   testToken,
+  type MemberOperation,
 } from './member-api-test-support';
 
 const rig = memberTestRigForEachTest();
@@ -20,17 +21,12 @@ const rig = memberTestRigForEachTest();
 /** An answer that every operation can read: a sign-in token, a member, empty lists. */
 const anyData = { token: 'e'.repeat(64), user: { id: 1 }, sessions: [], items: [], is_favorite: true };
 
-type Call = (client: MemberApi) => Promise<unknown>;
-
 // Written from the service's documentation of each call, not from the client's helpers.
-const operations: ReadonlyArray<{
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body: string | null;
-  token: 'required' | 'none' | 'skip';
-}> = [
+const operations: ReadonlyArray<
+  MemberOperation & {
+    token: 'required' | 'none' | 'skip';
+  }
+> = [
   {
     name: 'login',
     call: (c) => c.login('Demo@Orvanta.example ', 'pässword'),
