@@ -9,6 +9,7 @@ import { MemberApi } from './member-api';
 import {
   captureRequests,
   failureOf,
+  fixedDeviceHeaders,
   fixedDeviceId,
   holdToken,
   memberTestRigForEachTest,
@@ -31,16 +32,8 @@ describe('request headers', () => {
     await (await holdToken(rig)).me();
 
     expect(headersOf(captured[0].headers)).toEqual({
-      accept: 'application/json',
+      ...fixedDeviceHeaders,
       'content-type': 'application/json; charset=utf-8',
-      'user-agent': 'Orvanta-Mobile/15.6.36',
-      'x-orvanta-client': 'android-app',
-      'x-device-id': fixedDeviceId,
-      'x-device-name': 'samsung SM-A546B',
-      'x-device-model': 'SM-A546B',
-      'x-platform': 'android',
-      'x-android-version': '14 (API 34)',
-      'x-app-version': '15.6.36+15636',
       authorization: `Bearer ${testToken}`,
     });
     expect(captured[0].method).toBe('GET');

@@ -17,6 +17,19 @@ export const otherToken = 'f9e8d7c6'.repeat(8);
 /** The device id made from the fixed random bytes 0, 1, …, 31. */
 export const fixedDeviceId = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join('');
 
+/** The client and device headers every request carries from the rig's fixed device and app. */
+export const fixedDeviceHeaders: Readonly<Record<string, string>> = {
+  accept: 'application/json',
+  'user-agent': 'Orvanta-Mobile/15.6.36',
+  'x-orvanta-client': 'android-app',
+  'x-device-id': fixedDeviceId,
+  'x-device-name': 'samsung SM-A546B',
+  'x-device-model': 'SM-A546B',
+  'x-platform': 'android',
+  'x-android-version': '14 (API 34)',
+  'x-app-version': '15.6.36+15636',
+};
+
 export interface MemberTestRig {
   store: MemoryEncryptedStore;
   device: StaticDeviceInfoSource;
