@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemberApi } from '#/data/api/member-api';
-import { blobOf, failureOf, memberTestRig, type MemberTestRig } from '#/data/api/member-api-test-support';
+import { blobOf, failureOf, memberTestRigForEachTest } from '#/data/api/member-api-test-support';
 import { demoState } from '../demo-state';
 import { demoAccount } from '../fixtures/members';
 
-let rig: MemberTestRig;
+const rig = memberTestRigForEachTest();
 let client: MemberApi;
 const thread = { contentId: 9001, contentType: 'product_file', page: 1 };
 
 beforeEach(async () => {
-  rig = memberTestRig();
   client = MemberApi.instance;
   await client.initialize();
   await client.login(demoAccount.email, demoAccount.password);

@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemberApi } from '#/data/api/member-api';
-import { failureOf, memberTestRig, blobOf, type MemberTestRig } from '#/data/api/member-api-test-support';
+import { failureOf, memberTestRigForEachTest, blobOf } from '#/data/api/member-api-test-support';
 import { MemberSettings } from '#/data/models/member-records';
 import { demoState } from '../demo-state';
 import { demoAccount, demoResetCode } from '../fixtures/members';
 
-let rig: MemberTestRig;
+const rig = memberTestRigForEachTest();
 let client: MemberApi;
 
 beforeEach(async () => {
-  rig = memberTestRig();
   client = MemberApi.instance;
   await client.initialize();
 });

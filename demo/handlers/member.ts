@@ -31,7 +31,7 @@ export function demoTokenDigest(token: string): Promise<string> {
   return sha256Hex(`orvanta-demo-token:${token}`);
 }
 
-function _randomHex(byteCount: number): string {
+export function randomHex(byteCount: number): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
     b.toString(16).padStart(2, '0'),
   ).join('');
@@ -162,7 +162,7 @@ function _findByEmail(email: string): DemoMember | undefined {
 /** Opens a session for the member on the device the request names, and answers it as a sign-in. */
 async function _signIn(request: Request, member: DemoMember, status = 200) {
   const state = demoState.members;
-  const token = _randomHex(32);
+  const token = randomHex(32);
   const headers = request.headers;
   state.sessions.push({
     id: state.nextIds.session++,

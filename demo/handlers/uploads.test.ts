@@ -3,18 +3,16 @@ import { MemberApi } from '#/data/api/member-api';
 import {
   blobOf,
   failureOf,
-  memberTestRig,
+  memberTestRigForEachTest,
   patternBytes,
-  type MemberTestRig,
 } from '#/data/api/member-api-test-support';
 import { demoState } from '../demo-state';
 import { demoAccount } from '../fixtures/members';
 
-let rig: MemberTestRig;
+const rig = memberTestRigForEachTest();
 let client: MemberApi;
 
 beforeEach(async () => {
-  rig = memberTestRig();
   client = MemberApi.instance;
   await client.initialize();
   await client.login(demoAccount.email, demoAccount.password);
@@ -135,7 +133,10 @@ describe('upload form data, history and telemetry', () => {
       'Sunplus 1506',
       'Ali 3510',
     ]);
-    expect((await client.userUploadProductMatches(2, ' z-9 ')).map((p) => p.name)).toEqual(['Z-900 Combo', 'Z-950 Combo Plus']);
+    expect((await client.userUploadProductMatches(2, ' z-9 ')).map((p) => p.name)).toEqual([
+      'Z-900 Combo',
+      'Z-950 Combo Plus',
+    ]);
   });
 
   it('records a completed download once and counts revenue events', async () => {

@@ -11,6 +11,7 @@ import {
   jsonBody,
   nowIso,
   positiveInt,
+  randomHex,
   sha256Hex,
   type DemoSignedIn,
 } from './member';
@@ -34,12 +35,6 @@ function _concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
     offset += chunk.byteLength;
   }
   return bytes;
-}
-
-function _randomHex(byteCount: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
 }
 
 function _sessionJson(session: DemoUploadSession) {
@@ -229,7 +224,7 @@ const _uploadHandlers = [
       const session: DemoUploadSession = {
         id: uploads.nextId++,
         member_id: auth.member.id,
-        upload_token: _randomHex(24),
+        upload_token: randomHex(24),
         upload_type: uploadType,
         file_name: fileName,
         size_bytes: size,

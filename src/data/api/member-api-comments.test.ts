@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { failure, success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -10,31 +10,15 @@ import {
   captureRequests,
   failureOf,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   testToken,
-  type MemberTestRig,
+  type MemberOperation,
 } from './member-api-test-support';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-type Call = (client: MemberApi) => Promise<unknown>;
+const rig = memberTestRigForEachTest();
 
 // Written from the service's documentation of each call.
-const operations: ReadonlyArray<{
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body: string | null;
-}> = [
+const operations: readonly MemberOperation[] = [
   {
     name: 'comments',
     call: (c) => c.comments({ contentId: 9001, contentType: 'product_file', page: 2 }),

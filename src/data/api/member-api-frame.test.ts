@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { failure, success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -9,26 +9,18 @@ import { MemberApi } from './member-api';
 import {
   captureRequests,
   failureOf,
+  fixedDeviceHeaders,
   fixedDeviceId,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   otherToken,
   testToken,
-  type MemberTestRig,
 } from './member-api-test-support';
 
 const tokenKey = 'orvanta_member_token_v1';
 const deviceIdKey = 'orvanta_member_device_id_v1';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 function headersOf(headers: Headers): Record<string, string> {
   return Object.fromEntries(headers.entries());
@@ -40,16 +32,8 @@ describe('request headers', () => {
     await (await holdToken(rig)).me();
 
     expect(headersOf(captured[0].headers)).toEqual({
-      accept: 'application/json',
+      ...fixedDeviceHeaders,
       'content-type': 'application/json; charset=utf-8',
-      'user-agent': 'Orvanta-Mobile/15.6.36',
-      'x-orvanta-client': 'android-app',
-      'x-device-id': fixedDeviceId,
-      'x-device-name': 'samsung SM-A546B',
-      'x-device-model': 'SM-A546B',
-      'x-platform': 'android',
-      'x-android-version': '14 (API 34)',
-      'x-app-version': '15.6.36+15636',
       authorization: `Bearer ${testToken}`,
     });
     expect(captured[0].method).toBe('GET');

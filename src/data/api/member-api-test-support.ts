@@ -1,4 +1,5 @@
 import { http, type DefaultBodyType, type StrictResponse } from 'msw';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
@@ -15,6 +16,19 @@ export const testToken = 'a1b2c3d4'.repeat(8);
 export const otherToken = 'f9e8d7c6'.repeat(8);
 /** The device id made from the fixed random bytes 0, 1, …, 31. */
 export const fixedDeviceId = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join('');
+
+/** The client and device headers every request carries from the rig's fixed device and app. */
+export const fixedDeviceHeaders: Readonly<Record<string, string>> = {
+  accept: 'application/json',
+  'user-agent': 'Orvanta-Mobile/15.6.36',
+  'x-orvanta-client': 'android-app',
+  'x-device-id': fixedDeviceId,
+  'x-device-name': 'samsung SM-A546B',
+  'x-device-model': 'SM-A546B',
+  'x-platform': 'android',
+  'x-android-version': '14 (API 34)',
+  'x-app-version': '15.6.36+15636',
+};
 
 export interface MemberTestRig {
   store: MemoryEncryptedStore;
@@ -36,11 +50,35 @@ export function memberTestRig(): MemberTestRig {
   return { store, device, files };
 }
 
+/**
+ * A fresh rig before each test of the file, filled into the one object returned here, and real timers
+ * again after each test, so a test that failed under fake timers cannot leave them to the next.
+ */
+export function memberTestRigForEachTest(): MemberTestRig {
+  const rig = {} as MemberTestRig;
+  beforeEach(() => {
+    Object.assign(rig, memberTestRig());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return rig;
+}
+
 /** Loads a stored token the way a restart does. */
 export async function holdToken(rig: MemberTestRig, token = testToken): Promise<MemberApi> {
   rig.store.values.set('orvanta_member_token_v1', token);
   await MemberApi.instance.initialize();
   return MemberApi.instance;
+}
+
+/** One call of the client and the request it must send; `body` is null where it sends none. */
+export interface MemberOperation {
+  name: string;
+  call: (client: MemberApi) => Promise<unknown>;
+  method: string;
+  url: string;
+  body: string | null;
 }
 
 export interface CapturedRequest {

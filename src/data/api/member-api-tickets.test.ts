@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { api } from '#demo/demo-base';
 import { success } from '#demo/envelope';
 import { demoAccount } from '#demo/fixtures/members';
@@ -10,18 +10,13 @@ import {
   captureRequests,
   failureOf,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   testToken,
-  type MemberTestRig,
 } from './member-api-test-support';
 import { OrvantaApi } from './orvanta-api';
 import { OrvantaApiException } from './orvanta-api-exception';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
+const rig = memberTestRigForEachTest();
 
 const ticketData = {
   file_id: 12,

@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { failure, success } from '#demo/envelope';
@@ -12,13 +12,13 @@ import {
   blobOf,
   captureRequests,
   failureOf,
-  fixedDeviceId,
+  fixedDeviceHeaders,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   patternBytes,
   testToken,
   type CapturedRequest,
-  type MemberTestRig,
+  type MemberOperation,
 } from './member-api-test-support';
 import { userFileChunkLength } from './member-api-chunks';
 import { LocalFileError } from './member-local-files';
@@ -27,15 +27,7 @@ const KiB = 1024;
 const MiB = 1024 * KiB;
 const filePath = '/data/user/0/net.orvanta.app/cache/firmware.bin';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 function fileTransfer(overrides: Partial<UserUploadFileTransfer> = {}): UserUploadFileTransfer {
   return {
@@ -125,16 +117,8 @@ describe('receiver file transfer', () => {
       ['POST', api('/v1/user-uploads/sessions/8101/chunk')],
     ]);
     expect(Object.fromEntries(requests[1].headers.entries())).toEqual({
-      accept: 'application/json',
+      ...fixedDeviceHeaders,
       'content-type': 'application/octet-stream',
-      'user-agent': 'Orvanta-Mobile/15.6.36',
-      'x-orvanta-client': 'android-app',
-      'x-device-id': fixedDeviceId,
-      'x-device-name': 'samsung SM-A546B',
-      'x-device-model': 'SM-A546B',
-      'x-platform': 'android',
-      'x-android-version': '14 (API 34)',
-      'x-app-version': '15.6.36+15636',
       authorization: `Bearer ${testToken}`,
       'x-upload-token': 'upload-token-1',
       'x-upload-offset': '262144',
@@ -465,15 +449,7 @@ describe('verifying the file', () => {
   });
 });
 
-type Call = (client: MemberApi) => Promise<unknown>;
-
-const operations: ReadonlyArray<{
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body: string | null;
-}> = [
+const operations: readonly MemberOperation[] = [
   {
     name: 'userUploadTaxonomy',
     call: (c) => c.userUploadTaxonomy('local_receiver'),

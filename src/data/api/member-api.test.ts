@@ -1,5 +1,5 @@
 import { delay, http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemberSettings } from '#/data/models/member-records';
 import { api } from '#demo/demo-base';
 import { failure, success } from '#demo/envelope';
@@ -10,36 +10,23 @@ import {
   captureRequests,
   failureOf,
   holdToken,
-  memberTestRig,
+  memberTestRigForEachTest,
   blobOf,
   testToken,
-  type MemberTestRig,
+  type MemberOperation,
 } from './member-api-test-support';
 
-let rig: MemberTestRig;
-
-beforeEach(() => {
-  rig = memberTestRig();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const rig = memberTestRigForEachTest();
 
 /** An answer that every operation can read: a sign-in token, a member, empty lists. */
 const anyData = { token: 'e'.repeat(64), user: { id: 1 }, sessions: [], items: [], is_favorite: true };
 
-type Call = (client: MemberApi) => Promise<unknown>;
-
 // Written from the service's documentation of each call, not from the client's helpers.
-const operations: ReadonlyArray<{
-  name: string;
-  call: Call;
-  method: string;
-  url: string;
-  body: string | null;
-  token: 'required' | 'none' | 'skip';
-}> = [
+const operations: ReadonlyArray<
+  MemberOperation & {
+    token: 'required' | 'none' | 'skip';
+  }
+> = [
   {
     name: 'login',
     call: (c) => c.login('Demo@Orvanta.example ', 'pässword'),

@@ -1,8 +1,7 @@
 import { stringify as stringifyLossless } from 'lossless-json';
 import { isLosslessNumber, parseServiceJson, serviceNumberText } from '#/core/service-json';
+import { isJsonObject, type JsonObject } from '#/data/models/value-readers';
 import { OrvantaApiException } from './orvanta-api-exception';
-
-export type JsonObject = Record<string, unknown>;
 
 /** The decoded body of a successful catalog response. */
 export interface ApiEnvelope {
@@ -12,10 +11,6 @@ export interface ApiEnvelope {
   readonly meta: JsonObject;
   /** True when decoded from a saved body (hit, fall-back after a failure, or 304 revival). */
   readonly fromCache: boolean;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 /** A body as the JSON object of an envelope; null when it does not parse or is no object. */

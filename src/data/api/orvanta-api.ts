@@ -1,11 +1,11 @@
 import { buildSettings } from '#/core/build-settings';
 import { parseServiceJson } from '#/core/service-json';
 import { DownloadTicket } from '#/data/models/download-ticket';
-import { trimText } from '#/data/models/value-readers';
+import { isJsonObject, trimText } from '#/data/models/value-readers';
 import { HttpFailure, httpClient, type HttpResponse } from '#/platform/http';
 import { platformService } from '#/platform/platform-service';
 import { Broadcast } from '#/toolkit/broadcast';
-import { decodeCachedEnvelope, decodeEnvelope, isJsonObject, type ApiEnvelope } from './orvanta-api-envelope';
+import { decodeCachedEnvelope, decodeEnvelope, type ApiEnvelope } from './orvanta-api-envelope';
 import { OrvantaApiException } from './orvanta-api-exception';
 import {
   invalidateForNotifications,
@@ -179,13 +179,7 @@ export class OrvantaApi extends OrvantaCatalogReads {
     const key = `foreground:${url.href}`;
     const running = this._inFlight.get(key);
     if (running) return running;
-    const request = this._performNetworkRequest(url, cacheKey, entry, background, policy);
-    this._inFlight.set(key, request);
-    const settle = () => {
-      if (this._inFlight.get(key) === request) this._inFlight.delete(key);
-    };
-    request.then(settle, settle);
-    return request;
+    return this._track(key, this._performNetworkRequest(url, cacheKey, entry, background, policy));
   }
 
   /** At most one background refresh per address; its failures are swallowed. */
@@ -197,12 +191,17 @@ export class OrvantaApi extends OrvantaCatalogReads {
   ): void {
     const key = `background:${url.href}`;
     if (this._inFlight.has(key)) return;
-    const request = this._networkRequest(url, cacheKey, entry, true, policy);
+    void this._track(key, this._networkRequest(url, cacheKey, entry, true, policy));
+  }
+
+  /** Holds `request` under `key` until it settles, unless another request has taken the key by then. */
+  private _track(key: string, request: Promise<ApiEnvelope>): Promise<ApiEnvelope> {
     this._inFlight.set(key, request);
     const settle = () => {
       if (this._inFlight.get(key) === request) this._inFlight.delete(key);
     };
     request.then(settle, settle);
+    return request;
   }
 
   private async _performNetworkRequest(

@@ -102,13 +102,7 @@ export abstract class OrvantaCatalogReads {
       forceRefresh,
       cacheOnly,
     });
-    if (!Array.isArray(envelope.data)) throw OrvantaApiException.of('INVALID_PRODUCTS_RESPONSE');
-    return _page(
-      envelope,
-      _meta(envelope),
-      readRecordList(envelope.data, ApiProduct.fromJson),
-      keepApiProduct,
-    );
+    return _listPage(envelope, 'INVALID_PRODUCTS_RESPONSE', ApiProduct.fromJson, keepApiProduct);
   }
 
   async productFiles(
@@ -215,11 +209,10 @@ export abstract class OrvantaCatalogReads {
         cacheOnly,
       },
     );
-    if (!Array.isArray(envelope.data)) throw OrvantaApiException.of('INVALID_CHINA_FILES_RESPONSE');
-    return _page(
+    return _listPage(
       envelope,
-      _meta(envelope),
-      readRecordList(envelope.data, ChinaSoftwareFile.fromJson),
+      'INVALID_CHINA_FILES_RESPONSE',
+      ChinaSoftwareFile.fromJson,
       keepChinaSoftwareFile,
     );
   }
@@ -259,11 +252,10 @@ export abstract class OrvantaCatalogReads {
       forceRefresh: options.forceRefresh,
       cacheOnly: options.cacheOnly,
     });
-    if (!Array.isArray(envelope.data)) throw OrvantaApiException.of('INVALID_UPDATES_RESPONSE');
-    return _page(
+    return _listPage(
       envelope,
-      _meta(envelope),
-      readRecordList(envelope.data, DashboardUpdateItem.fromJson),
+      'INVALID_UPDATES_RESPONSE',
+      DashboardUpdateItem.fromJson,
       keepDashboardUpdateItem,
     );
   }
@@ -367,12 +359,7 @@ export abstract class OrvantaCatalogReads {
     type: string,
     options: CatalogReadOptions = {},
   ): Promise<CommunityUploadGroupPage> {
-    const query = _query(
-      ['type', _groupType(type)],
-      ['page', Math.max(page, 1)],
-      ['per_page', 20],
-      ['q', _searchParameter(search)],
-    );
+    const query = _groupQuery(page, search, type);
     const envelope = await this._getEnvelope(
       catalogAddress('/v1/user-uploads/public/community/groups', query),
       `community_groups:${query}`,
@@ -392,12 +379,10 @@ export abstract class OrvantaCatalogReads {
       `contributors_directory:${query}`,
       { policy: dynamicList, forceRefresh: options.forceRefresh },
     );
-    const items = _listMember(envelope.data, 'items');
-    if (items === null) throw OrvantaApiException.of('INVALID_CONTRIBUTORS_RESPONSE');
-    return _page(
+    return _dataItemsPage(
       envelope,
-      _dataPagination(envelope.data, 30),
-      readRecordList(items, ContributorItem.fromJson),
+      'INVALID_CONTRIBUTORS_RESPONSE',
+      ContributorItem.fromJson,
       keepContributorItem,
     );
   }
@@ -420,12 +405,7 @@ export abstract class OrvantaCatalogReads {
     contributorId: number,
     options: CatalogReadOptions = {},
   ): Promise<CommunityUploadGroupPage> {
-    const query = _query(
-      ['type', _groupType(type)],
-      ['page', Math.max(page, 1)],
-      ['per_page', 20],
-      ['q', _searchParameter(search)],
-    );
+    const query = _groupQuery(page, search, type);
     const envelope = await this._getEnvelope(
       catalogAddress(`/v1/contributors/${contributorId}/uploads`, query),
       `contributor_groups:${contributorId}:${query}`,
@@ -447,12 +427,10 @@ export abstract class OrvantaCatalogReads {
       `contributor_files:${contributorId}:${groupKey}:${firstPage}`,
       { policy: dynamicList, forceRefresh: options.forceRefresh },
     );
-    const items = _listMember(envelope.data, 'items');
-    if (items === null) throw OrvantaApiException.of('INVALID_CONTRIBUTOR_FILES_RESPONSE');
-    return _page(
+    return _dataItemsPage(
       envelope,
-      _dataPagination(envelope.data, 30),
-      readRecordList(items, UserUploadItem.fromJson),
+      'INVALID_CONTRIBUTOR_FILES_RESPONSE',
+      UserUploadItem.fromJson,
       keepPublicUserUpload,
     );
   }
@@ -536,6 +514,16 @@ function _groupType(type: string): CommunityUploadGroupType {
   return type === 'original' || type === 'local' ? type : 'all';
 }
 
+/** The query of the community's and a contributor's group lists, 20 groups a page. */
+function _groupQuery(page: number, search: string, type: string): string {
+  return _query(
+    ['type', _groupType(type)],
+    ['page', Math.max(page, 1)],
+    ['per_page', 20],
+    ['q', _searchParameter(search)],
+  );
+}
+
 /** The data's list under `key`, or null when the data is no object or holds no list there. */
 function _listMember(data: unknown, key: string): readonly unknown[] | null {
   if (!isJsonObject(data)) return null;
@@ -562,6 +550,29 @@ function _page<T>(
   keep: (record: T) => boolean,
 ): PagedApiResult<T> {
   return new PagedApiResult({ items: records.filter(keep), pagination, fromCache: envelope.fromCache });
+}
+
+/** A page whose records are the data itself, with the pagination in `meta`. */
+function _listPage<T>(
+  envelope: ApiEnvelope,
+  code: OrvantaApiErrorCode,
+  fromJson: (json: JsonObject) => T,
+  keep: (record: T) => boolean,
+): PagedApiResult<T> {
+  if (!Array.isArray(envelope.data)) throw OrvantaApiException.of(code);
+  return _page(envelope, _meta(envelope), readRecordList(envelope.data, fromJson), keep);
+}
+
+/** A page of 30 whose records sit under `data.items`, with the pagination beside them. */
+function _dataItemsPage<T>(
+  envelope: ApiEnvelope,
+  code: OrvantaApiErrorCode,
+  fromJson: (json: JsonObject) => T,
+  keep: (record: T) => boolean,
+): PagedApiResult<T> {
+  const items = _listMember(envelope.data, 'items');
+  if (items === null) throw OrvantaApiException.of(code);
+  return _page(envelope, _dataPagination(envelope.data, 30), readRecordList(items, fromJson), keep);
 }
 
 function _groupPage(envelope: ApiEnvelope, code: OrvantaApiErrorCode): CommunityUploadGroupPage {
