@@ -656,7 +656,8 @@ describe('favourite notification guidance', () => {
         favoriteNotificationsEnabled: true,
       }),
     ]);
-    expect(ids(host.lastPublished)).toEqual([501, 502]);
+    // The sync publishes after it registered push.
+    await expect.poll(() => ids(host.lastPublished)).toEqual([501, 502]);
   });
 });
 
