@@ -6,7 +6,11 @@ import { Text } from '#/l10n/text';
 import { MemberSession } from '#/services/member-session';
 import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
-import { OrvantaSessionGate } from './orvanta-session-gate';
+import { lazyPage } from './lazy-page';
+
+// Loaded while the splash shows, so start-up carries only the splash.
+const _loadSessionGate = () => import('./orvanta-session-gate').then((m) => m.OrvantaSessionGate);
+const _OrvantaSessionGate = lazyPage(_loadSessionGate);
 
 const _entranceMs = 780;
 const _minimumMs = 1150;
@@ -29,6 +33,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     const session = MemberSession.instance.initialize();
+    void _loadSessionGate();
     let cancelled = false;
     void Promise.all([
       _delay(_entranceMs),
@@ -36,7 +41,7 @@ export function SplashScreen() {
       _delay(_minimumMs),
     ]).then(() => {
       if (cancelled || !context.mounted) return;
-      void context.navigator.pushReplacement(pageRoute(() => createElement(OrvantaSessionGate)));
+      void context.navigator.pushReplacement(pageRoute(() => createElement(_OrvantaSessionGate)));
     });
     return () => {
       cancelled = true;
