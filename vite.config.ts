@@ -27,7 +27,8 @@ function demoServiceWorker(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'demo' ? [demoServiceWorker()] : [])],
   resolve: { alias: { '#': src, '#demo': demo } },
-  build: { target: 'es2022', sourcemap: false },
+  // MUI and the app shell make one start-up chunk on purpose; bench/startup.mjs watches its size.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1024 },
   server: { port: 5173, strictPort: false },
   test: {
     environment: 'jsdom',
