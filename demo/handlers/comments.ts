@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '#/core/byte-text';
 import { http, HttpResponse } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
@@ -145,11 +146,6 @@ function _imageType(bytes: Uint8Array): string | null {
   return null;
 }
 
-function _base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 function _field(form: FormData, name: string): string {
   const value = form.get(name);
@@ -285,7 +281,7 @@ const threadHandlers = [
         if (!mimeType) return invalid('Choose a JPEG, PNG, GIF or WebP image.');
         if (bytes.byteLength > _imageLimit)
           return failure(413, 'FILE_TOO_LARGE', 'Choose an image smaller than 5 MB.');
-        image = { mime_type: mimeType, base64: _base64(bytes), size_bytes: bytes.byteLength };
+        image = { mime_type: mimeType, base64: bytesToBase64(bytes), size_bytes: bytes.byteLength };
       }
       if (text === '' && !image) return invalid('Write a comment or add a photo.');
 

@@ -1,3 +1,4 @@
+import { bytesToBase64, bytesToHex } from '#/core/byte-text';
 import { http, HttpResponse, type DefaultBodyType, type HttpResponseResolver, type PathParams } from 'msw';
 import { api } from '../demo-base';
 import { demoState, saveDemoMembers } from '../demo-state';
@@ -20,7 +21,7 @@ const _encoder = new TextEncoder();
 export async function sha256Hex(input: string | Uint8Array): Promise<string> {
   const bytes = typeof input === 'string' ? _encoder.encode(input) : input;
   const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(new Uint8Array(digest));
 }
 
 export function demoCredentialDigest(email: string, password: string): Promise<string> {
@@ -32,9 +33,7 @@ export function demoTokenDigest(token: string): Promise<string> {
 }
 
 export function randomHex(byteCount: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(byteCount)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('');
+  return bytesToHex(crypto.getRandomValues(new Uint8Array(byteCount)));
 }
 
 /** A password sent as URL-safe Base64 without padding; null when it is not such a text. */
@@ -202,11 +201,6 @@ function _removeMember(memberId: number): void {
 
 const _avatarLimit = 1024 * 1024;
 
-function _base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
 
 const accountHandlers = [
   http.post(
@@ -410,7 +404,7 @@ const accountHandlers = [
       if (file.size > _avatarLimit)
         return failure(413, 'FILE_TOO_LARGE', 'Choose a photo smaller than 1 MB.');
       const bytes = new Uint8Array(await file.arrayBuffer());
-      member.avatar = { mime_type: _imageType(bytes), base64: _base64(bytes) };
+      member.avatar = { mime_type: _imageType(bytes), base64: bytesToBase64(bytes) };
       member.avatar_url = api(`/v1/member/avatar/${member.id}/image?v=${Date.now()}`);
       return success({ user: demoUserJson(member) });
     }),

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '#/core/byte-text';
 import { clock } from '#/platform/clock';
 import { platformService } from '#/platform/platform-service';
 
@@ -236,9 +237,7 @@ export async function displayAddressOf(blob: Blob): Promise<string> {
     // Falls through to a data URL.
   }
   const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  return `data:${blob.type || 'application/octet-stream'};base64,${bytesToBase64(bytes)}`;
 }
 
 /** Frees an address made by `displayAddressOf`. */

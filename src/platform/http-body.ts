@@ -1,3 +1,4 @@
+import { bytesToHex } from '#/core/byte-text';
 import type { HttpBody } from './http';
 import { secureRandom } from './secure-random';
 
@@ -59,7 +60,7 @@ function normalizeLineBreaks(text: string): string {
 }
 
 function randomHex(byteCount: number): string {
-  return Array.from(secureRandom().bytes(byteCount), (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(secureRandom().bytes(byteCount));
 }
 
 export function concatBytes(chunks: readonly Uint8Array[]): Uint8Array {

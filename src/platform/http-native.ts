@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '#/core/byte-text';
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { encodeRequestBody } from './http-body';
@@ -74,7 +75,7 @@ export class CapacitorHttpClient implements HttpClient {
       // A JSON body is written from text, never from Base64.
       options.data = new TextDecoder().decode(body.content);
     } else {
-      options.data = toBase64(body.content);
+      options.data = bytesToBase64(body.content);
       options.dataType = 'file';
     }
     return options;
@@ -157,12 +158,6 @@ function bodyOf(native: NativeHttpResponse, headers: Headers): { bytes: Uint8Arr
   return { bytes: fromBase64(data) };
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 function fromBase64(text: string): Uint8Array {
   // The native side wraps its Base64 in lines; atob ignores the breaks.

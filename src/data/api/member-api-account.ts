@@ -1,3 +1,4 @@
+import { textToBase64UrlNoPadding } from '#/core/byte-text';
 import {
   keepMemberFavorite,
   MemberActivityComment,
@@ -26,9 +27,7 @@ import { fetchImageBytes, profileImageAddress } from './member-api-images';
  * password is taken exactly as typed.
  */
 function _encodeCredential(password: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(password)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return textToBase64UrlNoPadding(password);
 }
 
 export interface MemberRegistration {

@@ -1,3 +1,4 @@
+import { bytesToHex } from '#/core/byte-text';
 import { trimText } from '#/data/models/value-readers';
 import { deviceInfo } from '#/platform/device-info';
 import { encryptedStore } from '#/platform/encrypted-store';
@@ -49,7 +50,7 @@ async function _appVersion(): Promise<string> {
 }
 
 function _newDeviceId(): string {
-  return Array.from(secureRandom().bytes(32), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(secureRandom().bytes(32));
 }
 
 /** The stored device id, or a new one (stored, though a failed write still keeps it for this run). */
