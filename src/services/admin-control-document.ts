@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '#/data/models/value-readers';
 import {
   AdminAdControl,
   AdminAnnouncementControl,
@@ -26,8 +27,6 @@ import {
   controlObject,
   controlOrderedIds,
   controlText,
-  isControlObject,
-  type ControlObject,
 } from './admin-control-values';
 
 /** A remote control document or response that fails its checks; never shown to the user. */
@@ -51,7 +50,7 @@ export function parseAdminControlDocument(
   packageName: string,
   nowMs: number,
 ): AdminControlSnapshot {
-  if (!isControlObject(document))
+  if (!isJsonObject(document))
     throw new AdminControlFormatError('Admin control payload must be an object.');
   const member = (key: string) => controlMember(document, key);
 
@@ -110,7 +109,7 @@ function _tools(value: unknown): ReadonlyMap<string, AdminToolControl> {
   );
 }
 
-function _maintenance(object: ControlObject): AdminMaintenanceControl {
+function _maintenance(object: JsonObject): AdminMaintenanceControl {
   return new AdminMaintenanceControl(
     controlMember(object, 'enabled') === true,
     controlMember(object, 'blocking') === true,
@@ -120,7 +119,7 @@ function _maintenance(object: ControlObject): AdminMaintenanceControl {
   );
 }
 
-function _announcement(object: ControlObject): AdminAnnouncementControl {
+function _announcement(object: JsonObject): AdminAnnouncementControl {
   return new AdminAnnouncementControl({
     id: controlText(controlMember(object, 'id'), 64),
     enabled: controlMember(object, 'enabled') === true,
@@ -135,7 +134,7 @@ function _announcement(object: ControlObject): AdminAnnouncementControl {
   });
 }
 
-function _ads(object: ControlObject): AdminAdControl {
+function _ads(object: JsonObject): AdminAdControl {
   const on = (key: string) => controlBoolean(controlMember(object, key), true);
   return new AdminAdControl(
     on('enabled'),

@@ -1,6 +1,7 @@
+import { isJsonObject } from '#/data/models/value-readers';
 import { buildSettings } from '#/core/build-settings';
 import { AdminControlSnapshot, type AdminLinkKey } from './admin-control-snapshot';
-import { controlMember, controlText, isControlObject } from './admin-control-values';
+import { controlMember, controlText } from './admin-control-values';
 
 /**
  * The parts of an address as written. The checks below are stated on the text itself: the WHATWG
@@ -83,7 +84,7 @@ const _linkLimit = 500;
 
 /** The document's address for `key` when it passes the key's checks, else the built-in one. */
 export function controlSafeLink(key: AdminLinkKey, links: unknown): string {
-  if (!isControlObject(links)) return AdminControlSnapshot.defaultLink(key);
+  if (!isJsonObject(links)) return AdminControlSnapshot.defaultLink(key);
   const text = controlText(controlMember(links, key), _linkLimit);
   const usable = key === 'email' ? _isSafeMailto(text) : isTrustedHttps(text);
   return usable ? text : AdminControlSnapshot.defaultLink(key);

@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '#/data/models/value-readers';
 import { parseServiceDate } from '#/core/service-date';
 import { isLosslessNumber, serviceNumberText } from '#/core/service-json';
 import {
@@ -11,22 +12,16 @@ import {
  * `parseServiceJson` gives it) and never fails: a bad value gives the reader's default.
  */
 
-export type ControlObject = Readonly<Record<string, unknown>>;
 
-const _emptyObject: ControlObject = Object.freeze({});
-
-/** A JSON object: not null, not an array, not a number kept as its literal. */
-export function isControlObject(value: unknown): value is ControlObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
+const _emptyObject: JsonObject = Object.freeze({});
 
 /** The member read "as object": the member when it is an object, else an empty object. */
-export function controlObject(value: unknown): ControlObject {
-  return isControlObject(value) ? value : _emptyObject;
+export function controlObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : _emptyObject;
 }
 
 /** An own member only: a document's "__proto__" or "constructor" key is data, not the prototype. */
-export function controlMember(object: ControlObject, key: string): unknown {
+export function controlMember(object: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
@@ -111,18 +106,18 @@ const _titleLimit = 100;
 const _messageLimit = 500;
 const _actionLabelLimit = 32;
 
-function _translationEntries(object: ControlObject): [string, ControlObject][] {
+function _translationEntries(object: JsonObject): [string, JsonObject][] {
   const translations = controlMember(object, 'translations');
-  if (!isControlObject(translations)) return [];
-  const entries: [string, ControlObject][] = [];
+  if (!isJsonObject(translations)) return [];
+  const entries: [string, JsonObject][] = [];
   for (const code of adminLanguageCodes) {
     const entry = controlMember(translations, code);
-    if (isControlObject(entry)) entries.push([code, entry]);
+    if (isJsonObject(entry)) entries.push([code, entry]);
   }
   return entries;
 }
 
-export function controlLocalizedText(object: ControlObject): AdminLocalizedText {
+export function controlLocalizedText(object: JsonObject): AdminLocalizedText {
   const translations = new Map<string, AdminLocalizedTranslation>();
   for (const [code, entry] of _translationEntries(object)) {
     const title = controlText(controlMember(entry, 'title'), _titleLimit);
@@ -140,7 +135,7 @@ export function controlActionLabel(value: unknown): string {
   return controlText(value, _actionLabelLimit);
 }
 
-export function controlLocalizedActionLabels(object: ControlObject): ReadonlyMap<string, string> {
+export function controlLocalizedActionLabels(object: JsonObject): ReadonlyMap<string, string> {
   const labels = new Map<string, string>();
   for (const [code, entry] of _translationEntries(object)) {
     const label = controlActionLabel(controlMember(entry, 'action_label'));

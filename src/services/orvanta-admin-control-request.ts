@@ -1,9 +1,10 @@
+import { isJsonObject, type JsonObject } from '#/data/models/value-readers';
 import { buildSettings } from '#/core/build-settings';
 import { parseServiceJson } from '#/core/service-json';
 import type { PackageInfo } from '#/platform/device-info';
 import { HttpFailure, httpClient } from '#/platform/http';
 import { AdminControlFormatError } from './admin-control-document';
-import { controlMember, isControlObject, type ControlObject } from './admin-control-values';
+import { controlMember } from './admin-control-values';
 
 export const adminControlEndpoint = '/v1/config';
 export const adminControlMaxBodyBytes = 98_304;
@@ -13,7 +14,7 @@ const _timeoutMs = 8_000;
  * Fetches the remote control document for this package and build: the "client_control" object, or
  * null when the service has none for this app. Fails on any other answer.
  */
-export async function fetchAdminControlDocument(packageInfo: PackageInfo): Promise<ControlObject | null> {
+export async function fetchAdminControlDocument(packageInfo: PackageInfo): Promise<JsonObject | null> {
   const query = new URLSearchParams({
     package: packageInfo.packageName,
     build: packageInfo.buildNumber,
@@ -47,13 +48,13 @@ export async function fetchAdminControlDocument(packageInfo: PackageInfo): Promi
   return _clientControl(parseServiceJson(text));
 }
 
-function _clientControl(body: unknown): ControlObject | null {
-  if (!isControlObject(body)) return null;
+function _clientControl(body: unknown): JsonObject | null {
+  if (!isJsonObject(body)) return null;
   const data = controlMember(body, 'data');
-  if (!isControlObject(data)) return null;
+  if (!isJsonObject(data)) return null;
   const document = controlMember(data, 'client_control');
   if (document === undefined || document === null) return null;
-  if (!isControlObject(document))
+  if (!isJsonObject(document))
     throw new AdminControlFormatError('Admin control payload must be an object.');
   return document;
 }
