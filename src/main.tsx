@@ -4,6 +4,7 @@ import { viewErrorHooks } from '#/app/error-hooks';
 import { MyApp } from '#/app/my-app';
 import { OrvantaRootScope } from '#/app/root-scope';
 import { startOrvanta } from '#/app/start-up';
+import { errorMessageOf } from '#/core/error-text';
 import { ovTr } from '#/l10n/text';
 
 async function startDemoIfConfigured(): Promise<string | null> {
@@ -15,7 +16,7 @@ async function startDemoIfConfigured(): Promise<string | null> {
     return null;
   } catch (error) {
     // A page without its demo service still starts; it says why nothing answers.
-    return error instanceof Error ? error.message : String(error);
+    return errorMessageOf(error);
   }
 }
 

@@ -21,8 +21,8 @@ const _centredColumn = { display: 'flex', flexDirection: 'column', alignItems: '
 
 const _delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The colours behind the splash, shared with the page's own first paint in index.html. */
-export const splashBackground = 'linear-gradient(135deg, #0A4F5C 0%, #06343F 55%, #04222B 100%)';
+/** The colours behind the splash; index.html paints the same before any script runs. */
+const _splashBackground = 'linear-gradient(135deg, #0A4F5C 0%, #06343F 55%, #04222B 100%)';
 
 /**
  * The brand while the member session initialises; then the session gate takes its place, so no back
@@ -55,7 +55,7 @@ export function SplashScreen() {
         position: 'relative',
         overflow: 'hidden',
         minHeight: '100dvh',
-        background: splashBackground,
+        background: _splashBackground,
         color: '#FFFFFF',
         fontFamily: 'Inter, sans-serif',
         '@keyframes orvantaSplashScale': { from: { transform: 'scale(0.9)' }, to: { transform: 'scale(1)' } },
