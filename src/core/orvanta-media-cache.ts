@@ -1,3 +1,4 @@
+import { errorMessageOf } from '#/core/error-text';
 import { bytesToBase64 } from '#/core/byte-text';
 import { clock } from '#/platform/clock';
 import { platformService } from '#/platform/platform-service';
@@ -53,7 +54,7 @@ export async function fetchImageBytes(url: string, options: MediaLoadOptions & {
       signal: options.signal,
     });
   } catch (error) {
-    throw new MediaFetchFailure(error instanceof Error ? error.message : String(error), { cause: error });
+    throw new MediaFetchFailure(errorMessageOf(error), { cause: error });
   }
   if (response.status < 200 || response.status > 299) {
     await response.body?.cancel().catch(() => undefined);
@@ -76,7 +77,7 @@ export async function fetchImageBytes(url: string, options: MediaLoadOptions & {
       options.onProgress?.(received, total);
     }
   } catch (error) {
-    throw new MediaFetchFailure(error instanceof Error ? error.message : String(error), { cause: error });
+    throw new MediaFetchFailure(errorMessageOf(error), { cause: error });
   }
   return _blobOf(chunks, type);
 }

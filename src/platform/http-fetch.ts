@@ -1,3 +1,4 @@
+import { errorMessageOf } from '#/core/error-text';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 import { concatBytes, encodeRequestBody } from './http-body';
 import { makeResponse } from './http-response';
@@ -42,7 +43,7 @@ export class FetchHttpClient implements HttpClient {
     const failure = (error: unknown): HttpFailure => {
       if (ended) return ended;
       if (error instanceof HttpFailure) return error;
-      return new HttpFailure('transport', error instanceof Error ? error.message : String(error), {
+      return new HttpFailure('transport', errorMessageOf(error), {
         cause: error,
       });
     };
