@@ -37,7 +37,9 @@ let consentPlatform: FakeMobileAdsPlatform;
 let links: FakeExternalLinks;
 
 beforeEach(() => {
-  snackBar = vi.spyOn(messenger, 'showSnackBar').mockReturnValue({ closed: Promise.resolve(), close: () => {} });
+  snackBar = vi
+    .spyOn(messenger, 'showSnackBar')
+    .mockReturnValue({ closed: Promise.resolve(), close: () => {} });
   preferenceStore.override(new MemoryPreferenceStore());
   consentPlatform = new FakeMobileAdsPlatform();
   mobileAdsPlatform.override(consentPlatform);
@@ -54,8 +56,6 @@ beforeEach(() => {
       },
     }),
   );
-  OrvantaAdminControl.resetForTests();
-  PrivacyConsentService.resetForTests();
 });
 
 afterEach(async () => {

@@ -9,7 +9,6 @@ describe('SplashScreen', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    MemberSession.resetForTests();
     const session = new Promise<void>((resolve) => {
       finishSession = resolve;
     });

@@ -5,8 +5,16 @@ import { MemberApiException } from '#/data/api/member-api-exception';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { OrvantaApiException, orvantaApiMessages } from '#/data/api/orvanta-api-exception';
 import { ChinaCategory } from '#/data/models/china-records';
-import type { GlobalSearchItem, DashboardUpdateItem, TrendingDownloadItem } from '#/data/models/dashboard-records';
-import { isoDateTimeText, type MemberFavorite, type MemberNotificationItem } from '#/data/models/member-records';
+import type {
+  GlobalSearchItem,
+  DashboardUpdateItem,
+  TrendingDownloadItem,
+} from '#/data/models/dashboard-records';
+import {
+  isoDateTimeText,
+  type MemberFavorite,
+  type MemberNotificationItem,
+} from '#/data/models/member-records';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { ovTr } from '#/l10n/text';
 import { lazyPage } from '#/pages/lazy-page';
@@ -16,6 +24,7 @@ import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
 import { showContentLoading, type ContentLoadingCloser } from './content-loading-dialog';
+import { platformService } from '#/platform/platform-service';
 
 const _ProductFilesPage = lazyPage(() =>
   import('#/pages/catalog/product-files-page').then((m) => m.ProductFilesPage),
@@ -23,7 +32,9 @@ const _ProductFilesPage = lazyPage(() =>
 const _ProductFileDetailPage = lazyPage(() =>
   import('#/pages/catalog/product-file-detail-page').then((m) => m.ProductFileDetailPage),
 );
-const _ChinaFilesPage = lazyPage(() => import('#/pages/catalog/china-files-page').then((m) => m.ChinaFilesPage));
+const _ChinaFilesPage = lazyPage(() =>
+  import('#/pages/catalog/china-files-page').then((m) => m.ChinaFilesPage),
+);
 const _ChinaFileDetailPage = lazyPage(() =>
   import('#/pages/catalog/china-file-detail-page').then((m) => m.ChinaFileDetailPage),
 );
@@ -48,14 +59,9 @@ export class ContentNavigation {
    * Held by a product, product-file or local-file open from before its fetch until its screen is
    * closed; any such open meanwhile is ignored, so a double tap never stacks two screens.
    */
-  private static _busy = false;
+  private static readonly _opening = platformService(() => ({ busy: false }));
 
   private constructor() {}
-
-  /** Tests only: forgets an open that a test left running. */
-  static resetForTests(): void {
-    ContentNavigation._busy = false;
-  }
 
   static async openTool(context: ViewContext, key: string): Promise<void> {
     const route = appToolByKey(key);
@@ -66,7 +72,9 @@ export class ContentNavigation {
     }
     if (!context.mounted) return;
     const remote = control.text.messageFor(OrvantaLocaleController.instance.language.code);
-    messenger.showSnackBar({ content: remote !== '' ? remote : ovTr('This tool is temporarily unavailable.') });
+    messenger.showSnackBar({
+      content: remote !== '' ? remote : ovTr('This tool is temporarily unavailable.'),
+    });
   }
 
   static async openSearchItem(context: ViewContext, item: GlobalSearchItem): Promise<void> {
@@ -74,7 +82,13 @@ export class ContentNavigation {
       case 'product':
         return ContentNavigation._openProduct(context, item.id);
       case 'china_category':
-        return ContentNavigation._openChinaCategory(context, item.filesCount ?? 0, item.id, item.title, item.updatedAt);
+        return ContentNavigation._openChinaCategory(
+          context,
+          item.filesCount ?? 0,
+          item.id,
+          item.title,
+          item.updatedAt,
+        );
       case 'tool':
         return ContentNavigation.openTool(context, item.routeKey);
     }
@@ -110,7 +124,13 @@ export class ContentNavigation {
       case 'product':
         return ContentNavigation._openProduct(context, item.id);
       case 'china_category':
-        return ContentNavigation._openChinaCategory(context, item.filesCount, item.id, item.title, item.updatedAt);
+        return ContentNavigation._openChinaCategory(
+          context,
+          item.filesCount,
+          item.id,
+          item.title,
+          item.updatedAt,
+        );
     }
   }
 
@@ -201,9 +221,9 @@ export class ContentNavigation {
     page: (record: T) => ReactElement,
   ): Promise<void> {
     // Tested and set before the first wait, so two opens in the same turn cannot both pass.
-    if (ContentNavigation._busy) return;
+    if (ContentNavigation._opening().busy) return;
     if (!ContentNavigation._featureAvailable(featureKey)) return;
-    ContentNavigation._busy = true;
+    ContentNavigation._opening().busy = true;
     try {
       const closeLoading = ContentNavigation._showLoading(context);
       let record: T;
@@ -218,7 +238,7 @@ export class ContentNavigation {
       if (!context.mounted) return;
       await ContentNavigation._push(context, page(record));
     } finally {
-      ContentNavigation._busy = false;
+      ContentNavigation._opening().busy = false;
     }
   }
 
