@@ -71,7 +71,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   clock.override(fakeClock);
-  OrvantaApi.resetInstanceForTests();
+  OrvantaApi.service.reset();
   await api()._getEnvelope(hitUrl(), 'products:page=1');
   await api()._getEnvelope(staleUrl(), 'products:page=2');
 

@@ -8,7 +8,14 @@ import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
 import { ContentNotificationBridge } from './content-notification-bridge';
 
 const notification = (id: number, actionPath?: string) =>
-  MemberNotificationItem.fromJson({ id, type: 'product_update', title: `N${id}`, entity_type: 'product', entity_id: 7, action_path: actionPath });
+  MemberNotificationItem.fromJson({
+    id,
+    type: 'product_update',
+    title: `N${id}`,
+    entity_type: 'product',
+    entity_id: 7,
+    action_path: actionPath,
+  });
 
 describe('ContentNotificationBridge', () => {
   let center: OrvantaNotificationCenter;
@@ -17,7 +24,6 @@ describe('ContentNotificationBridge', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    OrvantaNotificationCenter.resetForTests();
     center = OrvantaNotificationCenter.instance;
     opens = [];
     vi.spyOn(center, 'markOpenedNotificationRead').mockResolvedValue(true);
@@ -29,12 +35,13 @@ describe('ContentNotificationBridge', () => {
     });
   });
   afterEach(() => {
-    OrvantaAdminControl.resetForTests();
     vi.useRealTimers();
   });
 
   const mount = () =>
-    renderWithNavigator(<p>home</p>, { wrapper: (navigator) => <ContentNotificationBridge>{navigator}</ContentNotificationBridge> });
+    renderWithNavigator(<p>home</p>, {
+      wrapper: (navigator) => <ContentNotificationBridge>{navigator}</ContentNotificationBridge>,
+    });
   const frames = () => act(() => vi.advanceTimersByTimeAsync(50));
 
   it('holds a launch notification until the main screen is ready, then opens it once', async () => {
@@ -70,7 +77,9 @@ describe('ContentNotificationBridge', () => {
   });
 
   it('consumes a notifications-page link without opening or marking it while that page is switched off', async () => {
-    vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation((key) => key !== 'member.notifications');
+    vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation(
+      (key) => key !== 'member.notifications',
+    );
     center.markUiReady();
     center.openedNotification.value = notification(3, '/notifications');
     const { navigator } = mount();

@@ -1,12 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DialogRoute } from '#/toolkit/dialog-route';
 import { pageRoute } from '#/toolkit/page-route';
 import { DownloadBubbleVisibility } from '#/widgets/download-bubble-visibility';
 import { DownloadBubbleRouteObserver } from './download-bubble-route-observer';
 
 describe('DownloadBubbleRouteObserver', () => {
-  beforeEach(() => DownloadBubbleVisibility.resetForTests());
-
   const dialog = () => new DialogRoute({ builder: () => null });
 
   it('hides the bubble while a dialog is over a page and shows it again after', () => {

@@ -23,7 +23,6 @@ describe('startOrvanta', () => {
     listeners.length = 0;
     reporter = new FakeCrashReporter();
     crashReporter.override(reporter);
-    OrvantaCrashReporting.resetForTests();
     resetErrorHooksForTests();
     vi.spyOn(window, 'addEventListener').mockImplementation((type: string) => {
       listeners.push(type);
@@ -72,12 +71,16 @@ describe('startOrvanta', () => {
   });
 
   it('records an unexpected failure of an awaited step and still starts the view tree', async () => {
-    vi.mocked(OrvantaThemeController.instance.initialize).mockRejectedValueOnce(new Error('theme store exploded'));
+    vi.mocked(OrvantaThemeController.instance.initialize).mockRejectedValueOnce(
+      new Error('theme store exploded'),
+    );
     await OrvantaCrashReporting.instance.initialize();
     OrvantaCrashReporting.instance.enabled = true;
     await startOrvanta(() => calls.push('view tree'));
     expect(calls).toContain('view tree');
     expect(calls.indexOf('language')).toBeGreaterThan(-1);
-    expect(reporter.reports).toEqual([expect.objectContaining({ message: 'Error: theme store exploded', fatal: true })]);
+    expect(reporter.reports).toEqual([
+      expect.objectContaining({ message: 'Error: theme store exploded', fatal: true }),
+    ]);
   });
 });

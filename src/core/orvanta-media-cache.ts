@@ -43,7 +43,10 @@ const _keyOrigin = 'https://media.orvanta.invalid/';
  * GETs one picture with progress. `fromNetwork` bypasses the browser's own HTTP cache as well, for
  * the attempt that follows a broken stored copy.
  */
-export async function fetchImageBytes(url: string, options: MediaLoadOptions & { fromNetwork?: boolean } = {}): Promise<Blob> {
+export async function fetchImageBytes(
+  url: string,
+  options: MediaLoadOptions & { fromNetwork?: boolean } = {},
+): Promise<Blob> {
   let response: Response;
   try {
     response = await fetch(url, {
@@ -89,7 +92,10 @@ function _blobOf(parts: Uint8Array[], type: string): Blob {
 /** The image cache of every network picture: copies on disk for 7 days, at most 180 of them. */
 export class MediaCacheManager {
   private readonly _memory = new Map<string, string>();
-  private readonly _loads = new Map<string, { listeners: Set<(received: number, total: number | null) => void>; result: Promise<string> }>();
+  private readonly _loads = new Map<
+    string,
+    { listeners: Set<(received: number, total: number | null) => void>; result: Promise<string> }
+  >();
   private _store: Promise<MediaStore> | null = null;
 
   constructor(private readonly _openStore: () => Promise<MediaStore>) {}
@@ -328,19 +334,15 @@ function _openDefaultStore(): Promise<MediaStore> {
 
 /** The shared image cache of all network images. */
 export class OrvantaMediaCache {
-  private static readonly _service = platformService(() => new OrvantaMediaCache(_openDefaultStore));
+  static readonly service = platformService(() => new OrvantaMediaCache(_openDefaultStore));
 
   static get instance(): OrvantaMediaCache {
-    return OrvantaMediaCache._service();
+    return OrvantaMediaCache.service();
   }
 
-  /** A cache over another store, for tests: `OrvantaMediaCache.override(OrvantaMediaCache.over(store))`. */
+  /** A cache over another store, for tests: `OrvantaMediaCache.service.override(OrvantaMediaCache.over(store))`. */
   static over(store: MediaStore): OrvantaMediaCache {
     return new OrvantaMediaCache(() => Promise.resolve(store));
-  }
-
-  static override(cache: OrvantaMediaCache): void {
-    OrvantaMediaCache._service.override(cache);
   }
 
   static readonly storeKey = _storeKey;

@@ -9,7 +9,7 @@ import { MemoryTranslationAssets, translationAssets } from './translation-assets
 vi.mock('#/toolkit/modal-routes', () => ({ showModalBottomSheet: vi.fn() }));
 
 const sheet = vi.mocked(showModalBottomSheet);
-const controller = OrvantaLocaleController.instance;
+const controller = () => OrvantaLocaleController.instance;
 
 beforeEach(() => {
   translationAssets.override(
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => controller.setLanguage('en'));
+  await act(() => controller().setLanguage('en'));
   sheet.mockReset();
 });
 
@@ -31,7 +31,7 @@ function rowOf(name: string): HTMLElement {
 
 describe('OrvantaLanguagePickerSheet', () => {
   it('lists the ten languages in order, marking the current one and the right-to-left ones', async () => {
-    await act(() => controller.setLanguage('ar'));
+    await act(() => controller().setLanguage('ar'));
     render(<OrvantaLanguagePickerSheet selectedCode="ar" onChoose={() => {}} />);
 
     expect(screen.getByRole('heading')).toHaveTextContent('لغة التطبيق');
@@ -59,7 +59,7 @@ describe('OrvantaLanguagePickerSheet', () => {
 
 describe('showOrvantaLanguagePicker', () => {
   it('opens a scroll-controlled sheet with a drag handle marking the language of the moment', async () => {
-    await act(() => controller.setLanguage('fr'));
+    await act(() => controller().setLanguage('fr'));
     sheet.mockResolvedValue(undefined);
     await showOrvantaLanguagePicker();
     const options = sheet.mock.calls[0][0] as ModalBottomSheetOptions<string>;
@@ -79,6 +79,6 @@ describe('showOrvantaLanguagePicker', () => {
   ])('after %s the language is %4$s', async (_case, result, isMounted, expected) => {
     sheet.mockResolvedValue(result);
     await act(() => showOrvantaLanguagePicker(isMounted));
-    expect(controller.language.code).toBe(expected);
+    expect(controller().language.code).toBe(expected);
   });
 });

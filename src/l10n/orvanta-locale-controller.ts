@@ -10,6 +10,7 @@ import {
   replaceUiFragment,
   type TranslationTables,
 } from './translation-table';
+import { platformService } from '#/platform/platform-service';
 
 const _localePreferenceKey = 'orvanta_locale_v1';
 
@@ -26,11 +27,11 @@ export class OrvantaLocaleController extends ChangeNotifier {
     orvantaLanguages.map((language) => language.locale),
   );
 
-  private static _instance: OrvantaLocaleController | undefined;
+  static readonly service = platformService(() => new OrvantaLocaleController());
 
   /** The one controller of the application, created on first use. */
   static get instance(): OrvantaLocaleController {
-    return (OrvantaLocaleController._instance ??= new OrvantaLocaleController());
+    return OrvantaLocaleController.service();
   }
 
   private _language: OrvantaLanguage = englishLanguage;

@@ -19,7 +19,7 @@ const french = {
   fragments: { File: 'Fichier' },
 };
 
-const controller = OrvantaLocaleController.instance;
+const controller = () => OrvantaLocaleController.instance;
 
 beforeEach(() => {
   translationAssets.override(
@@ -28,11 +28,11 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(() => controller.setLanguage('en'));
+  await act(() => controller().setLanguage('en'));
 });
 
 function switchTo(code: string) {
-  return act(() => controller.setLanguage(code));
+  return act(() => controller().setLanguage(code));
 }
 
 describe('Text', () => {

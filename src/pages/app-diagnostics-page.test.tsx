@@ -4,7 +4,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';
-import { MemberApi } from '#/data/api/member-api';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { FakeConnectivity, connectivity, type ConnectivityState } from '#/platform/connectivity';
 import { StaticDeviceInfoSource, deviceInfo } from '#/platform/device-info';
@@ -24,9 +23,6 @@ let network: FakeConnectivity;
 let hostReply: NotificationDiagnosticsReply;
 
 beforeEach(() => {
-  MemberApi.resetInstanceForTests();
-  MemberSession.resetForTests();
-  OrvantaApi.resetInstanceForTests();
   memberTestRig();
   deviceInfo.override(
     new StaticDeviceInfoSource(
@@ -90,7 +86,9 @@ describe('the report', () => {
     renderPage();
     await reportShown();
 
-    const groups = screen.getAllByRole('region').map((group) => within(group).getByRole('heading').textContent);
+    const groups = screen
+      .getAllByRole('region')
+      .map((group) => within(group).getByRole('heading').textContent);
     expect(groups).toEqual(['App & Device', 'Orvanta Services', 'Notifications', 'Advertising']);
     expect(row('Orvanta')).toBe('15.6.36+15636 [good]');
     expect(row('Device')).toBe('samsung SM-A546B • Android 14 (SDK 34) [info]');
@@ -161,7 +159,13 @@ describe('a run', () => {
       health: deferred<boolean>(),
       cache: deferred<Date | null>(),
       notifications: deferred<NotificationDiagnosticsReply>(),
-      device: deferred<{ brand: string; manufacturer: string; model: string; androidRelease: string; sdkLevel: number }>(),
+      device: deferred<{
+        brand: string;
+        manufacturer: string;
+        model: string;
+        androidRelease: string;
+        sdkLevel: number;
+      }>(),
       ads: deferred<OrvantaAdReadinessReport>(),
     };
     const calls = {
@@ -187,7 +191,13 @@ describe('a run', () => {
     checks.health.resolve(true);
     checks.cache.resolve(null);
     checks.notifications.resolve({});
-    checks.device.resolve({ brand: 'b', manufacturer: 'Acme', model: 'Box', androidRelease: '11', sdkLevel: 30 });
+    checks.device.resolve({
+      brand: 'b',
+      manufacturer: 'Acme',
+      model: 'Box',
+      androidRelease: '11',
+      sdkLevel: 30,
+    });
     await act(async () => {});
     // One check still out: nothing is shown yet.
     expect(screen.queryByRole('heading', { name: 'Advertising' })).toBeNull();

@@ -15,8 +15,6 @@ describe('MainScreen', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     shell = new FakeAppShellEvents();
     appShellEvents.override(shell);
-    OrvantaNotificationCenter.resetForTests();
-    DownloadBubbleVisibility.resetForTests();
     center = OrvantaNotificationCenter.instance;
     vi.spyOn(center, 'syncForSession').mockResolvedValue();
   });

@@ -54,8 +54,6 @@ beforeEach(() => {
       },
     }),
   );
-  OrvantaAdminControl.resetForTests();
-  PrivacyConsentService.resetForTests();
 });
 
 afterEach(async () => {

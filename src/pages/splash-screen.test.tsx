@@ -9,7 +9,6 @@ describe('SplashScreen (the start screen)', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    MemberSession.resetForTests();
     const session = new Promise<void>((resolve) => {
       finishSession = resolve;
     });

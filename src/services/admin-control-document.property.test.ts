@@ -278,7 +278,6 @@ describe('refreshing with random answers', () => {
     debugLog.override(new MemoryDebugLog());
   });
   afterEach(() => {
-    OrvantaAdminControl.resetForTests();
     vi.useRealTimers();
   });
 
@@ -325,7 +324,7 @@ describe('refreshing with random answers', () => {
     const base = JSON.stringify({ success: true, data: { client_control: validControlDocument() } });
     await fc.assert(
       fc.asyncProperty(answerText, async (text) => {
-        OrvantaAdminControl.resetForTests();
+        OrvantaAdminControl.service.reset();
         const control = OrvantaAdminControl.instance;
         serveText(base);
         await control.refresh({ force: true });

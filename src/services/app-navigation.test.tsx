@@ -7,7 +7,6 @@ import { AppNavigation } from './app-navigation';
 
 describe('AppNavigation', () => {
   afterEach(() => {
-    OrvantaAdminControl.resetForTests();
     AppNavigation.selectedTab.value = 0;
   });
 
@@ -16,7 +15,9 @@ describe('AppNavigation', () => {
   });
 
   it('opens downloads only while the downloads switch is on', async () => {
-    const feature = vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation((key) => key !== 'downloads.library');
+    const feature = vi
+      .spyOn(OrvantaAdminControl.instance, 'feature')
+      .mockImplementation((key) => key !== 'downloads.library');
     const { navigator } = renderWithNavigator(<p>home</p>);
     act(() => AppNavigation.openDownloads(orvantaNavigatorContext()!));
     expect(await screen.findByText('This section is temporarily unavailable.')).toBeInTheDocument();

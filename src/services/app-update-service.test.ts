@@ -18,10 +18,15 @@ const valid = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 const serve = (body: unknown) =>
-  demoServer.use(http.get(api('/app-version.json'), () => HttpResponse.json(body as Record<string, unknown>)));
+  demoServer.use(
+    http.get(api('/app-version.json'), () => HttpResponse.json(body as Record<string, unknown>)),
+  );
 const serveText = (text: string | Uint8Array, status = 200) =>
   demoServer.use(
-    http.get(api('/app-version.json'), () => new HttpResponse(text, { status, headers: { 'Content-Type': 'application/json' } })),
+    http.get(
+      api('/app-version.json'),
+      () => new HttpResponse(text, { status, headers: { 'Content-Type': 'application/json' } }),
+    ),
   );
 
 describe('AppUpdateService', () => {
@@ -34,7 +39,6 @@ describe('AppUpdateService', () => {
     device = new StaticDeviceInfoSource();
     device.packageValues = { ...device.packageValues, buildNumber: '40' };
     deviceInfo.override(device);
-    AppUpdateService.resetForTests();
   });
 
   const check = () => AppUpdateService.instance.check();
@@ -64,7 +68,10 @@ describe('AppUpdateService', () => {
   });
 
   it.each([
-    ['a latest build of 42.0', '{"schema_version":1,"package_name":"net.quellbridgemedia.orvanta","latest_version":"2","latest_build":42.0,"minimum_supported_build":40,"update_url":"https://a.example/x"}'],
+    [
+      'a latest build of 42.0',
+      '{"schema_version":1,"package_name":"net.quellbridgemedia.orvanta","latest_version":"2","latest_build":42.0,"minimum_supported_build":40,"update_url":"https://a.example/x"}',
+    ],
     ['an http address', JSON.stringify(valid({ update_url: 'http://a.example/x' }))],
     ['an address without host', JSON.stringify(valid({ update_url: 'https:///x' }))],
     ['another package', JSON.stringify(valid({ package_name: 'net.other.app' }))],
@@ -85,7 +92,8 @@ describe('AppUpdateService', () => {
 
   it('reads 65,536 bytes and refuses 65,537', async () => {
     const base = JSON.stringify(valid());
-    const padded = (size: number) => base.slice(0, -1) + ',"pad":"' + 'x'.repeat(size - base.length - 9) + '"}';
+    const padded = (size: number) =>
+      base.slice(0, -1) + ',"pad":"' + 'x'.repeat(size - base.length - 9) + '"}';
     expect(new TextEncoder().encode(padded(65_536)).byteLength).toBe(65_536);
     serveText(padded(65_536));
     expect((await check()).requirement).toBe(AppUpdateRequirement.optional);
@@ -99,7 +107,9 @@ describe('AppUpdateService', () => {
     serve(valid({ title: `  ${'a'.repeat(79)}   b${'c'.repeat(20)}`, message: ' \n\t ' }));
     const policy = await check();
     expect(policy.title).toBe('a'.repeat(79));
-    expect(policy.message).toBe('Update now to keep receiving the latest receiver software and app improvements.');
+    expect(policy.message).toBe(
+      'Update now to keep receiving the latest receiver software and app improvements.',
+    );
   });
 
   it('stores a non-requiring answer and serves it offline', async () => {

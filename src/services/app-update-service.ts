@@ -1,10 +1,17 @@
 import { buildSettings } from '#/core/build-settings';
-import { isLosslessNumber, parseServiceJson, serviceNumberKind, serviceNumberText, type LosslessNumber } from '#/core/service-json';
+import {
+  isLosslessNumber,
+  parseServiceJson,
+  serviceNumberKind,
+  serviceNumberText,
+  type LosslessNumber,
+} from '#/core/service-json';
 import { debugLog } from '#/platform/debug-log';
 import { deviceInfo } from '#/platform/device-info';
 import { externalLinks } from '#/platform/external-links';
 import { httpClient } from '#/platform/http';
 import { openPreferences } from '#/platform/preferences';
+import { platformService } from '#/platform/platform-service';
 
 export enum AppUpdateRequirement {
   required = 'required',
@@ -44,14 +51,10 @@ class _PolicyError extends Error {}
 
 /** Reads the operator's update policy for the installed build. */
 export class AppUpdateService {
-  private static _instance: AppUpdateService | null = null;
+  static readonly service = platformService(() => new AppUpdateService());
 
   static get instance(): AppUpdateService {
-    return (AppUpdateService._instance ??= new AppUpdateService());
-  }
-
-  static resetForTests(): void {
-    AppUpdateService._instance = null;
+    return AppUpdateService.service();
   }
 
   lastPolicy: AppUpdatePolicy | null = null;
@@ -60,7 +63,11 @@ export class AppUpdateService {
     let installed: { packageName: string; version: string; build: number };
     try {
       const info = await deviceInfo().packageInfo();
-      installed = { packageName: info.packageName.trim(), version: info.version, build: _installedBuild(info.buildNumber) };
+      installed = {
+        packageName: info.packageName.trim(),
+        version: info.version,
+        build: _installedBuild(info.buildNumber),
+      };
     } catch (error) {
       // Without the package's information no policy can be decided; failing here would stop every
       // later check of this run, so the answer is "no policy" instead.
@@ -118,7 +125,11 @@ export class AppUpdateService {
     }
   }
 
-  private async _fallback(installed: { packageName: string; version: string; build: number }): Promise<AppUpdatePolicy> {
+  private async _fallback(installed: {
+    packageName: string;
+    version: string;
+    build: number;
+  }): Promise<AppUpdatePolicy> {
     try {
       const preferences = await openPreferences();
       const stored = preferences.getString(_storageKey);
@@ -169,7 +180,8 @@ export class AppUpdateService {
   static _policyFromConfig(config: _UpdateConfig, installedBuild: number): AppUpdatePolicy {
     let requirement: AppUpdateRequirement;
     if (installedBuild < config.minimum_supported_build) requirement = AppUpdateRequirement.required;
-    else if (installedBuild < config.latest_build && config.force_update) requirement = AppUpdateRequirement.required;
+    else if (installedBuild < config.latest_build && config.force_update)
+      requirement = AppUpdateRequirement.required;
     else if (installedBuild < config.latest_build) requirement = AppUpdateRequirement.optional;
     else requirement = AppUpdateRequirement.current;
     return {
@@ -189,7 +201,8 @@ export class AppUpdateService {
 
   static _string(value: unknown): string {
     if (value === undefined || value === null) return '';
-    if (typeof value === 'number' || isLosslessNumber(value)) return serviceNumberText(value as number | LosslessNumber);
+    if (typeof value === 'number' || isLosslessNumber(value))
+      return serviceNumberText(value as number | LosslessNumber);
     if (typeof value === 'string') return value.trim();
     return (typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
   }

@@ -1,14 +1,15 @@
 import { trimText } from '#/data/models/value-readers';
 import { openPreferences } from '#/platform/preferences';
+import { platformService } from '#/platform/platform-service';
 
 const _rememberedEmailKey = 'orvanta_remembered_login_email_v1';
 
 /** The e-mail address of the last e-mail sign-in on this device, for the sign-in page to fill in. */
 export class AuthPreferences {
-  private static _instance: AuthPreferences | null = null;
+  static readonly service = platformService(() => new AuthPreferences());
 
   static get instance(): AuthPreferences {
-    return (AuthPreferences._instance ??= new AuthPreferences());
+    return AuthPreferences.service();
   }
 
   private constructor() {}

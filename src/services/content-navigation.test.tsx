@@ -45,7 +45,9 @@ vi.mock('#/pages/catalog/china-files-page', () => ({
   ),
 }));
 vi.mock('#/pages/catalog/china-file-detail-page', () => ({
-  ChinaFileDetailPage: ({ file }: ChinaFileDetailPageProps) => <p>{`local file ${file.id} ${file.fileName}`}</p>,
+  ChinaFileDetailPage: ({ file }: ChinaFileDetailPageProps) => (
+    <p>{`local file ${file.id} ${file.fileName}`}</p>
+  ),
 }));
 vi.mock('#/pages/tools/tool-entry-page', () => ({
   ToolEntryPage: ({ route }: ToolEntryPageProps) => <p>{`tool ${route.key}`}</p>,
@@ -66,7 +68,8 @@ const _accountTitle = 'Profile & Account';
 const [productA, productB] = [findDemoProduct(101)!, findDemoProduct(102)!];
 const productFile = demoFilesOfProduct(101)[0];
 const localFile = demoChinaFiles[0];
-const productPage = (product: { id: number; name: string }) => `files of product ${product.id} ${product.name}, community 0`;
+const productPage = (product: { id: number; name: string }) =>
+  `files of product ${product.id} ${product.name}, community 0`;
 const productFilePage = `file ${productFile.id} ${productFile.file_name} of product 101`;
 const localFilePage = `local file ${localFile.id} ${localFile.file_name}`;
 
@@ -83,7 +86,9 @@ function holdProductReads(): () => void {
 }
 
 function catalogRequests(): string[] {
-  return requestLog.map((request) => request.url.pathname).filter((path) => /^\/v1\/(products|china)\//.test(path));
+  return requestLog
+    .map((request) => request.url.pathname)
+    .filter((path) => /^\/v1\/(products|china)\//.test(path));
 }
 
 /** Starts an open inside act, as a tap would, and hands back its completion. */
@@ -104,8 +109,10 @@ async function closeTop(navigator: NavigatorState, pending: Promise<void>) {
 
 const search = (json: Record<string, unknown>) => GlobalSearchItem.fromJson({ title: 'Hit', ...json });
 const notification = (json: Record<string, unknown>) => MemberNotificationItem.fromJson({ id: 1, ...json });
-const openProductA = (context: ViewContext) => ContentNavigation.openSearchItem(context, search({ type: 'product', id: 101 }));
-const openProductB = (context: ViewContext) => ContentNavigation.openSearchItem(context, search({ type: 'product', id: 102 }));
+const openProductA = (context: ViewContext) =>
+  ContentNavigation.openSearchItem(context, search({ type: 'product', id: 101 }));
+const openProductB = (context: ViewContext) =>
+  ContentNavigation.openSearchItem(context, search({ type: 'product', id: 102 }));
 
 describe('ContentNavigation', () => {
   let navigator: NavigatorState;
@@ -118,8 +125,6 @@ describe('ContentNavigation', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    ContentNavigation.resetForTests();
-    OrvantaAdminControl.resetForTests();
   });
 
   describe('dispatch', () => {
@@ -128,15 +133,33 @@ describe('ContentNavigation', () => {
       ['search: product', openProductA, productPage(productA), ['/v1/products/101']],
       [
         'search: local category without a files count',
-        (c) => ContentNavigation.openSearchItem(c, search({ type: 'china_category', id: 4, title: 'Sky', updated_at: updatedAt })),
+        (c) =>
+          ContentNavigation.openSearchItem(
+            c,
+            search({ type: 'china_category', id: 4, title: 'Sky', updated_at: updatedAt }),
+          ),
         'category 4 "Sky" files 0 slug "" updated 2026-03-14T09:30:00.000Z new false',
         [],
       ],
-      ['search: tool', (c) => ContentNavigation.openSearchItem(c, search({ type: 'tool', route_key: 'gx_logo' })), 'tool gx_logo', []],
-      ['search: unknown type', (c) => ContentNavigation.openSearchItem(c, search({ type: 'brand', id: 3 })), null, []],
+      [
+        'search: tool',
+        (c) => ContentNavigation.openSearchItem(c, search({ type: 'tool', route_key: 'gx_logo' })),
+        'tool gx_logo',
+        [],
+      ],
+      [
+        'search: unknown type',
+        (c) => ContentNavigation.openSearchItem(c, search({ type: 'brand', id: 3 })),
+        null,
+        [],
+      ],
       [
         'favourite: product',
-        (c) => ContentNavigation.openFavorite(c, MemberFavorite.fromJson({ entity_type: 'product', entity_id: 102 })),
+        (c) =>
+          ContentNavigation.openFavorite(
+            c,
+            MemberFavorite.fromJson({ entity_type: 'product', entity_id: 102 }),
+          ),
         productPage(productB),
         ['/v1/products/102'],
       ],
@@ -145,62 +168,99 @@ describe('ContentNavigation', () => {
         (c) =>
           ContentNavigation.openFavorite(
             c,
-            MemberFavorite.fromJson({ entity_type: 'china_category', entity_id: 5, entity: { title: 'Nile', files_count: 12, updated_at: updatedAt } }),
+            MemberFavorite.fromJson({
+              entity_type: 'china_category',
+              entity_id: 5,
+              entity: { title: 'Nile', files_count: 12, updated_at: updatedAt },
+            }),
           ),
         'category 5 "Nile" files 12 slug "" updated 2026-03-14T09:30:00.000Z new false',
         [],
       ],
       [
         'trending: product file',
-        (c) => ContentNavigation.openTrending(c, TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 101 })),
+        (c) =>
+          ContentNavigation.openTrending(
+            c,
+            TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 101 }),
+          ),
         productFilePage,
         [`/v1/products/101/files/${productFile.id}`],
       ],
       [
         'trending: product file without its product',
-        (c) => ContentNavigation.openTrending(c, TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 0 })),
+        (c) =>
+          ContentNavigation.openTrending(
+            c,
+            TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 0 }),
+          ),
         null,
         [],
       ],
       [
         'trending: local file',
-        (c) => ContentNavigation.openTrending(c, TrendingDownloadItem.fromJson({ type: 'china_file', id: localFile.id, parent_id: 11 })),
+        (c) =>
+          ContentNavigation.openTrending(
+            c,
+            TrendingDownloadItem.fromJson({ type: 'china_file', id: localFile.id, parent_id: 11 }),
+          ),
         localFilePage,
         [`/v1/china/files/${localFile.id}`],
       ],
       [
         'update: product',
-        (c) => ContentNavigation.openUpdate(c, DashboardUpdateItem.fromJson({ type: 'product', id: 101, title: 'P' })),
+        (c) =>
+          ContentNavigation.openUpdate(
+            c,
+            DashboardUpdateItem.fromJson({ type: 'product', id: 101, title: 'P' }),
+          ),
         productPage(productA),
         ['/v1/products/101'],
       ],
       [
         'update: local category',
-        (c) => ContentNavigation.openUpdate(c, DashboardUpdateItem.fromJson({ type: 'china_category', id: 2, title: 'Star', files_count: 3 })),
+        (c) =>
+          ContentNavigation.openUpdate(
+            c,
+            DashboardUpdateItem.fromJson({ type: 'china_category', id: 2, title: 'Star', files_count: 3 }),
+          ),
         'category 2 "Star" files 3 slug "" updated never new false',
         [],
       ],
       [
         'notification: file of a product',
-        (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'product', entity_id: 101, related_file_id: productFile.id })),
+        (c) =>
+          ContentNavigation.openNotification(
+            c,
+            notification({ entity_type: 'product', entity_id: 101, related_file_id: productFile.id }),
+          ),
         productFilePage,
         [`/v1/products/101/files/${productFile.id}`],
       ],
       [
         'notification: product file without the product id',
-        (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'product', related_file_id: productFile.id })),
+        (c) =>
+          ContentNavigation.openNotification(
+            c,
+            notification({ entity_type: 'product', related_file_id: productFile.id }),
+          ),
         null,
         [],
       ],
       [
         'notification: file of a local category',
-        (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'china_category', entity_id: 11, related_file_id: localFile.id })),
+        (c) =>
+          ContentNavigation.openNotification(
+            c,
+            notification({ entity_type: 'china_category', entity_id: 11, related_file_id: localFile.id }),
+          ),
         localFilePage,
         [`/v1/china/files/${localFile.id}`],
       ],
       [
         'notification: product',
-        (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'product', entity_id: 101 })),
+        (c) =>
+          ContentNavigation.openNotification(c, notification({ entity_type: 'product', entity_id: 101 })),
         productPage(productA),
         ['/v1/products/101'],
       ],
@@ -209,14 +269,33 @@ describe('ContentNavigation', () => {
         (c) =>
           ContentNavigation.openNotification(
             c,
-            notification({ entity_type: 'china_category', entity_id: 4, title: 'FAVOURITE UPDATED:   New update: Sky Box ' }),
+            notification({
+              entity_type: 'china_category',
+              entity_id: 4,
+              title: 'FAVOURITE UPDATED:   New update: Sky Box ',
+            }),
           ),
         'category 4 "Sky Box" files 0 slug "" updated never new false',
         [],
       ],
-      ['notification: local category without its id', (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'china_category' })), null, []],
-      ['notification: anything else', (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'system', entity_id: 3 })), _accountTitle, []],
-      ['notification: no entity at all', (c) => ContentNavigation.openNotification(c, notification({})), _accountTitle, []],
+      [
+        'notification: local category without its id',
+        (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'china_category' })),
+        null,
+        [],
+      ],
+      [
+        'notification: anything else',
+        (c) => ContentNavigation.openNotification(c, notification({ entity_type: 'system', entity_id: 3 })),
+        _accountTitle,
+        [],
+      ],
+      [
+        'notification: no entity at all',
+        (c) => ContentNavigation.openNotification(c, notification({})),
+        _accountTitle,
+        [],
+      ],
     ];
 
     it.each(cases)('%s', async (_name, open, shows, fetched) => {
@@ -252,12 +331,36 @@ describe('ContentNavigation', () => {
 
     it.each([
       ['catalog.original', () => openProductA(context)],
-      ['catalog.original', () => ContentNavigation.openTrending(context, TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 101 }))],
-      ['catalog.china', () => ContentNavigation.openTrending(context, TrendingDownloadItem.fromJson({ type: 'china_file', id: localFile.id }))],
-      ['catalog.china', () => ContentNavigation.openSearchItem(context, search({ type: 'china_category', id: 4 }))],
+      [
+        'catalog.original',
+        () =>
+          ContentNavigation.openTrending(
+            context,
+            TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 101 }),
+          ),
+      ],
+      [
+        'catalog.china',
+        () =>
+          ContentNavigation.openTrending(
+            context,
+            TrendingDownloadItem.fromJson({ type: 'china_file', id: localFile.id }),
+          ),
+      ],
+      [
+        'catalog.china',
+        () => ContentNavigation.openSearchItem(context, search({ type: 'china_category', id: 4 })),
+      ],
       [
         'member.comments',
-        () => ContentNavigation.openNotification(context, notification({ entity_type: 'comment_thread', action_path: '/comments?content_type=tool&content_id=12' })),
+        () =>
+          ContentNavigation.openNotification(
+            context,
+            notification({
+              entity_type: 'comment_thread',
+              action_path: '/comments?content_type=tool&content_id=12',
+            }),
+          ),
       ],
     ])('with %s off, says the section is unavailable and opens nothing', async (feature, open) => {
       vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation((key) => key !== feature);
@@ -275,16 +378,25 @@ describe('ContentNavigation', () => {
 
   describe('comment threads', () => {
     const thread = (actionPath: string | undefined) =>
-      ContentNavigation.openNotification(context, notification({ entity_type: 'comment_thread', action_path: actionPath }));
+      ContentNavigation.openNotification(
+        context,
+        notification({ entity_type: 'comment_thread', action_path: actionPath }),
+      );
     const comments = (props: OrvantaCommentsPageProps) => `comments ${JSON.stringify(props)}`;
 
     it.each([
-      ['/comments?content_type=tool&content_id=12', comments({ contentType: 'tool', contentId: 12, title: 'Orvanta discussion', subtitle: '' })],
+      [
+        '/comments?content_type=tool&content_id=12',
+        comments({ contentType: 'tool', contentId: 12, title: 'Orvanta discussion', subtitle: '' }),
+      ],
       [
         '/comments?content_type=%20product_file%20&content_id=40&title=+Z-900+firmware+&subtitle=Zenara',
         comments({ contentType: 'product_file', contentId: 40, title: 'Z-900 firmware', subtitle: 'Zenara' }),
       ],
-      ['/comments?content_type=user_upload&content_id=3&title=%20%20', comments({ contentType: 'user_upload', contentId: 3, title: 'Orvanta discussion', subtitle: '' })],
+      [
+        '/comments?content_type=user_upload&content_id=3&title=%20%20',
+        comments({ contentType: 'user_upload', contentId: 3, title: 'Orvanta discussion', subtitle: '' }),
+      ],
       [
         'https://www.orvanta.example/comments?content_type=china_file&content_id=8#top',
         comments({ contentType: 'china_file', contentId: 8, title: 'Orvanta discussion', subtitle: '' }),
@@ -315,15 +427,37 @@ describe('ContentNavigation', () => {
         visible,
         enabled,
         enabled ? 'available' : 'maintenance',
-        new AdminLocalizedText('', message, new Map([['fr', { title: '', message: message && 'Bientôt de retour.' }]])),
+        new AdminLocalizedText(
+          '',
+          message,
+          new Map([['fr', { title: '', message: message && 'Bientôt de retour.' }]]),
+        ),
       );
 
     it.each([
-      ['a tool the registry does not know, even when its control allows it', 'sunplus_logo', control(true, true), 'en', _unavailableTool],
+      [
+        'a tool the registry does not know, even when its control allows it',
+        'sunplus_logo',
+        control(true, true),
+        'en',
+        _unavailableTool,
+      ],
       ['an invisible tool', 'gx_logo', control(false, true), 'en', _unavailableTool],
       ['a disabled tool without a remote message', 'gx_logo', control(true, false), 'en', _unavailableTool],
-      ['a disabled tool with a remote message', 'gx_logo', control(true, false, 'Back soon.'), 'en', 'Back soon.'],
-      ['a disabled tool in the message’s own language', 'gx_logo', control(true, false, 'Back soon.'), 'fr', 'Bientôt de retour.'],
+      [
+        'a disabled tool with a remote message',
+        'gx_logo',
+        control(true, false, 'Back soon.'),
+        'en',
+        'Back soon.',
+      ],
+      [
+        'a disabled tool in the message’s own language',
+        'gx_logo',
+        control(true, false, 'Back soon.'),
+        'fr',
+        'Bientôt de retour.',
+      ],
     ])('%s shows its message and opens nothing', async (_name, key, tool, language, message) => {
       vi.spyOn(OrvantaAdminControl.instance, 'tool').mockReturnValue(tool);
       vi.spyOn(OrvantaLocaleController.instance, 'language', 'get').mockReturnValue(
@@ -345,20 +479,28 @@ describe('ContentNavigation', () => {
   describe('busy flag', () => {
     it('ignores every product, product-file and local-file open while one such screen is open', async () => {
       const first = start(() =>
-        ContentNavigation.openNotification(context, notification({ entity_type: 'china_category', entity_id: 11, related_file_id: localFile.id })),
+        ContentNavigation.openNotification(
+          context,
+          notification({ entity_type: 'china_category', entity_id: 11, related_file_id: localFile.id }),
+        ),
       );
       await screen.findByText(localFilePage);
 
       await start(() => openProductA(context));
       await start(() =>
-        ContentNavigation.openTrending(context, TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 101 })),
+        ContentNavigation.openTrending(
+          context,
+          TrendingDownloadItem.fromJson({ type: 'product_file', id: productFile.id, parent_id: 101 }),
+        ),
       );
       expect(navigator.routes).toHaveLength(2);
       expect(catalogRequests()).toEqual([`/v1/china/files/${localFile.id}`]);
       expect(messenger.current).toBeNull();
 
       // Category opens do not look at the flag.
-      const category = start(() => ContentNavigation.openSearchItem(context, search({ type: 'china_category', id: 4, title: 'Sky' })));
+      const category = start(() =>
+        ContentNavigation.openSearchItem(context, search({ type: 'china_category', id: 4, title: 'Sky' })),
+      );
       await screen.findByText(/^category 4 "Sky"/);
       await closeTop(navigator, category);
 
@@ -441,7 +583,9 @@ describe('ContentNavigation', () => {
       [
         'the message of a member client error',
         () => {
-          vi.spyOn(OrvantaApi.instance, 'product').mockRejectedValue(MemberApiException.authenticationRequired());
+          vi.spyOn(OrvantaApi.instance, 'product').mockRejectedValue(
+            MemberApiException.authenticationRequired(),
+          );
           return 101;
         },
         'Please sign in to continue.',
@@ -456,7 +600,9 @@ describe('ContentNavigation', () => {
       ],
     ])('a failed fetch shows %s and clears the flag', async (_name, arrange, message) => {
       const productId = arrange();
-      await start(() => ContentNavigation.openSearchItem(context, search({ type: 'product', id: productId })));
+      await start(() =>
+        ContentNavigation.openSearchItem(context, search({ type: 'product', id: productId })),
+      );
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(navigator.routes).toHaveLength(1);
 
@@ -470,33 +616,38 @@ describe('ContentNavigation', () => {
     it.each([
       ['fails', 999],
       ['succeeds', 101],
-    ])('a fetch that %s after the calling screen went away shows nothing and clears the flag', async (_name, productId) => {
-      let caller!: ViewContext;
-      function Caller() {
-        const own = useViewContext();
-        useEffect(() => {
-          caller = own;
-        }, [own]);
-        return <p>caller</p>;
-      }
-      const callerRoute = pageRoute(<Caller />);
-      act(() => void navigator.push(callerRoute));
-      const release = holdProductReads();
-      const pending = start(() => ContentNavigation.openSearchItem(caller, search({ type: 'product', id: productId })));
-      act(() => void navigator.removeRoute(callerRoute));
-      release();
-      await act(() => pending);
+    ])(
+      'a fetch that %s after the calling screen went away shows nothing and clears the flag',
+      async (_name, productId) => {
+        let caller!: ViewContext;
+        function Caller() {
+          const own = useViewContext();
+          useEffect(() => {
+            caller = own;
+          }, [own]);
+          return <p>caller</p>;
+        }
+        const callerRoute = pageRoute(<Caller />);
+        act(() => void navigator.push(callerRoute));
+        const release = holdProductReads();
+        const pending = start(() =>
+          ContentNavigation.openSearchItem(caller, search({ type: 'product', id: productId })),
+        );
+        act(() => void navigator.removeRoute(callerRoute));
+        release();
+        await act(() => pending);
 
-      expect(catalogRequests()).toEqual([`/v1/products/${productId}`]);
-      expect(navigator.routes).toHaveLength(1);
-      await act(async () => {});
-      expect(messenger.current).toBeNull();
-      expect(screen.queryByText(/^files of product/)).toBeNull();
-      expect(screen.queryByRole('dialog')).toBeNull();
+        expect(catalogRequests()).toEqual([`/v1/products/${productId}`]);
+        expect(navigator.routes).toHaveLength(1);
+        await act(async () => {});
+        expect(messenger.current).toBeNull();
+        expect(screen.queryByText(/^files of product/)).toBeNull();
+        expect(screen.queryByRole('dialog')).toBeNull();
 
-      const next = start(() => openProductB(context));
-      await waitFor(() => expect(screen.getByText(productPage(productB))).toBeInTheDocument());
-      await closeTop(navigator, next);
-    });
+        const next = start(() => openProductB(context));
+        await waitFor(() => expect(screen.getByText(productPage(productB))).toBeInTheDocument());
+        await closeTop(navigator, next);
+      },
+    );
   });
 });

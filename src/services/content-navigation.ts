@@ -28,6 +28,7 @@ import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
 import { showContentLoading, type ContentLoadingCloser } from './content-loading-dialog';
+import { platformService } from '#/platform/platform-service';
 
 /** Shown for a failure that is not one of the two clients' own, whose text is not for members. */
 const _unexpectedFailure = orvantaApiMessages.API_ERROR;
@@ -45,14 +46,9 @@ export class ContentNavigation {
    * Held by a product, product-file or local-file open from before its fetch until its screen is
    * closed; any such open meanwhile is ignored, so a double tap never stacks two screens.
    */
-  private static _busy = false;
+  private static readonly _opening = platformService(() => ({ busy: false }));
 
   private constructor() {}
-
-  /** Tests only: forgets an open that a test left running. */
-  static resetForTests(): void {
-    ContentNavigation._busy = false;
-  }
 
   static async openTool(context: ViewContext, key: string): Promise<void> {
     const route = appToolByKey(key);
@@ -217,9 +213,9 @@ export class ContentNavigation {
     params: (record: T) => P,
   ): Promise<void> {
     // Tested and set before the first wait, so two opens in the same turn cannot both pass.
-    if (ContentNavigation._busy) return;
+    if (ContentNavigation._opening().busy) return;
     if (!screenAvailable(screen)) return;
-    ContentNavigation._busy = true;
+    ContentNavigation._opening().busy = true;
     try {
       const closeLoading = ContentNavigation._showLoading(context);
       let record: T;
@@ -235,7 +231,7 @@ export class ContentNavigation {
       // Checked before the fetch; the switch is not asked again once the record is here.
       await openScreen(context, screen, ...([params(record), { whenOff: 'open' }] as [P, OpenScreenOptions]));
     } finally {
-      ContentNavigation._busy = false;
+      ContentNavigation._opening().busy = false;
     }
   }
 

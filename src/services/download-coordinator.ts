@@ -1,18 +1,15 @@
 import { ChangeNotifier, ValueNotifier } from '#/toolkit/change-notifier';
+import { platformService } from '#/platform/platform-service';
 
 /**
  * Placeholder of the owner of all download records until the download service lands: it attaches to
  * nothing, holds no records, and keeps the notification target that start-up and the bridge read.
  */
 export class DownloadCoordinator extends ChangeNotifier {
-  private static _instance: DownloadCoordinator | null = null;
+  static readonly service = platformService(() => new DownloadCoordinator());
 
   static get instance(): DownloadCoordinator {
-    return (DownloadCoordinator._instance ??= new DownloadCoordinator());
-  }
-
-  static resetForTests(): void {
-    DownloadCoordinator._instance = null;
+    return DownloadCoordinator.service();
   }
 
   /** The record id of the download whose notification the member tapped. */

@@ -12,7 +12,6 @@ let google: FakeGoogleSignInClient;
 beforeEach(() => {
   google = new FakeGoogleSignInClient();
   googleSignIn.override(google);
-  GoogleAuthService.resetForTests();
 });
 
 /** Three sections joined by dots, `length` characters in all. */
@@ -76,7 +75,7 @@ describe('failures', () => {
       'Google sign-in is not configured correctly. Check the app setup and try again.',
     );
 
-    GoogleAuthService.resetForTests();
+    GoogleAuthService.service.reset();
     google.initializeFailure = null;
     const bug = new TypeError('not a Google failure');
     google.nextAccount = bug;

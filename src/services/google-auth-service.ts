@@ -1,5 +1,6 @@
 import { GoogleSignInException, googleSignIn, type GoogleSignInClient } from '#/platform/google-sign-in';
 import { singleFlight } from '#/toolkit/single-flight';
+import { platformService } from '#/platform/platform-service';
 
 export const googleAuthMessages = {
   insecureToken: 'Google did not return a secure identity token.',
@@ -40,15 +41,10 @@ function _looksLikeIdToken(text: string): boolean {
 
 /** Google sign-in of the member flows: one initialisation, the ID token, the sign-out. */
 export class GoogleAuthService {
-  private static _instance: GoogleAuthService | null = null;
+  static readonly service = platformService(() => new GoogleAuthService(googleSignIn()));
 
   static get instance(): GoogleAuthService {
-    return (GoogleAuthService._instance ??= new GoogleAuthService(googleSignIn()));
-  }
-
-  /** Tests only: the next `instance` wraps the Google client in force then. */
-  static resetForTests(): void {
-    GoogleAuthService._instance = null;
+    return GoogleAuthService.service();
   }
 
   private readonly _initialization: () => Promise<void>;

@@ -4,7 +4,6 @@ import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { FakeGoogleSignInClient, googleSignIn } from '#/platform/google-sign-in';
 import { demoAccount } from '#demo/fixtures/members';
 import { requestsTo } from '#demo/request-log';
-import { GoogleAuthService } from './google-auth-service';
 import { GuestFavorites } from './guest-favorites';
 import { MemberSession } from './member-session';
 
@@ -19,9 +18,6 @@ beforeEach(() => {
   googleSignIn.override(new FakeGoogleSignInClient());
   prefs = new MemoryPreferenceStore();
   preferenceStore.override(prefs);
-  MemberSession.resetForTests();
-  GoogleAuthService.resetForTests();
-  GuestFavorites.resetForTests();
 });
 
 function favorites(): GuestFavorites {

@@ -3,6 +3,7 @@ import { openPreferences } from '#/platform/preferences';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { singleFlight } from '#/toolkit/single-flight';
 import { MemberSession } from './member-session';
+import { platformService } from '#/platform/platform-service';
 
 const _productKey = 'orvanta_guest_product_favorites_v1';
 const _chinaCategoryKey = 'orvanta_guest_china_category_favorites_v1';
@@ -20,15 +21,10 @@ function _strings(ids: ReadonlySet<number>): string[] {
  * so a screen that listens to it alone redraws on sign-in, sign-out and favourite changes.
  */
 export class GuestFavorites extends ChangeNotifier {
-  private static _instance: GuestFavorites | null = null;
+  static readonly service = platformService(() => new GuestFavorites());
 
   static get instance(): GuestFavorites {
-    return (GuestFavorites._instance ??= new GuestFavorites());
-  }
-
-  /** Tests only: the next `instance` starts unloaded, listening to the session in force then. */
-  static resetForTests(): void {
-    GuestFavorites._instance = null;
+    return GuestFavorites.service();
   }
 
   private readonly _productIds = new Set<number>();

@@ -13,7 +13,6 @@ describe('InternetAccessService', () => {
   beforeEach(() => {
     device = new FakeConnectivity();
     connectivity.override(device);
-    InternetAccessService.resetForTests();
   });
 
   it.each([
@@ -33,9 +32,14 @@ describe('InternetAccessService', () => {
   it('lets the newest check win over an older one that finishes later', async () => {
     let releaseSlowProbe!: () => void;
     demoServer.use(
-      http.get(api('/health'), () => new Promise<Response>((resolve) => {
-        releaseSlowProbe = () => resolve(HttpResponse.json({ success: false }));
-      }), { once: true }),
+      http.get(
+        api('/health'),
+        () =>
+          new Promise<Response>((resolve) => {
+            releaseSlowProbe = () => resolve(HttpResponse.json({ success: false }));
+          }),
+        { once: true },
+      ),
     );
     const service = InternetAccessService.instance;
     const older = service.verify({ showChecking: false });

@@ -2,6 +2,7 @@ import { OrvantaApi } from '#/data/api/orvanta-api';
 import { connectivity, type ConnectivityState } from '#/platform/connectivity';
 import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
+import { platformService } from '#/platform/platform-service';
 
 export enum InternetAccessState {
   checking = 'checking',
@@ -12,15 +13,12 @@ export enum InternetAccessState {
 
 /** Whether the app can reach its service: the device's connection and the service's probe. */
 export class InternetAccessService extends ChangeNotifier {
-  private static _instance: InternetAccessService | null = null;
+  static readonly service = platformService(() => new InternetAccessService(), {
+    dispose: (service) => service.dispose(),
+  });
 
   static get instance(): InternetAccessService {
-    return (InternetAccessService._instance ??= new InternetAccessService());
-  }
-
-  static resetForTests(): void {
-    InternetAccessService._instance?.dispose();
-    InternetAccessService._instance = null;
+    return InternetAccessService.service();
   }
 
   state = InternetAccessState.checking;

@@ -12,7 +12,6 @@ import { demoGoogleAccount, demoGoogleIdToken } from '#demo/fixtures/google-acco
 import { demoAccount } from '#demo/fixtures/members';
 import { demoServer } from '#demo/node-server';
 import { clearRequestLog, requestsTo } from '#demo/request-log';
-import { GoogleAuthService } from './google-auth-service';
 import { cachedMemberKey, MemberSession } from './member-session';
 
 const tokenKey = 'orvanta_member_token_v1';
@@ -27,8 +26,6 @@ beforeEach(() => {
   googleSignIn.override(google);
   log = new MemoryDebugLog();
   debugLog.override(log);
-  MemberSession.resetForTests();
-  GoogleAuthService.resetForTests();
 });
 
 function session(): MemberSession {
@@ -65,7 +62,7 @@ const cachedDemoMember = {
 /** A restart of the app after the demo member signed in: a stored token, maybe a cached member. */
 async function restartSignedIn(cached?: unknown): Promise<void> {
   await MemberApi.instance.login(demoAccount.email, demoAccount.password);
-  MemberApi.resetInstanceForTests();
+  MemberApi.service.reset();
   if (cached !== undefined)
     rig.store.values.set(cachedMemberKey, typeof cached === 'string' ? cached : JSON.stringify(cached));
   clearRequestLog();

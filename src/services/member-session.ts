@@ -12,6 +12,7 @@ import { encryptedStore } from '#/platform/encrypted-store';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { singleFlight } from '#/toolkit/single-flight';
 import { GoogleAuthService } from './google-auth-service';
+import { platformService } from '#/platform/platform-service';
 
 /** The encrypted entry of the cached member; installed apps keep their member under this name. */
 export const cachedMemberKey = 'aotilse_xibqjy_fngj_m5';
@@ -41,15 +42,10 @@ function _unreadOf(dashboard: MemberDashboardData): number {
  * client; a member counts as signed in only while a record is held and the client holds a token.
  */
 export class MemberSession extends ChangeNotifier {
-  private static _instance: MemberSession | null = null;
+  static readonly service = platformService(() => new MemberSession());
 
   static get instance(): MemberSession {
-    return (MemberSession._instance ??= new MemberSession());
-  }
-
-  /** Tests only: the next `instance` starts signed out and not initialised. */
-  static resetForTests(): void {
-    MemberSession._instance = null;
+    return MemberSession.service();
   }
 
   private _user: MemberUser | undefined;

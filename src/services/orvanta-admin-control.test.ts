@@ -26,10 +26,8 @@ beforeEach(() => {
   preferenceStore.override(prefs);
   log = new MemoryDebugLog();
   debugLog.override(log);
-  OrvantaAdminControl.resetForTests();
 });
 afterEach(() => {
-  OrvantaAdminControl.resetForTests();
   vi.useRealTimers();
 });
 

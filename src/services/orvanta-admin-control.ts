@@ -15,6 +15,7 @@ import {
   type AdminToolControl,
 } from './admin-control-snapshot';
 import { adminControlEndpoint, fetchAdminControlDocument } from './orvanta-admin-control-request';
+import { platformService } from '#/platform/platform-service';
 
 const _storageKey = 'orvanta_admin_control_v1';
 const _refreshPauseMs = 300_000;
@@ -28,15 +29,10 @@ const _refreshPauseMs = 300_000;
 export class OrvantaAdminControl extends ChangeNotifier {
   static readonly endpoint = adminControlEndpoint;
 
-  private static _instance: OrvantaAdminControl | null = null;
+  static readonly service = platformService(() => new OrvantaAdminControl());
 
   static get instance(): OrvantaAdminControl {
-    return (OrvantaAdminControl._instance ??= new OrvantaAdminControl());
-  }
-
-  /** Tests start from a fresh control. */
-  static resetForTests(): void {
-    OrvantaAdminControl._instance = null;
+    return OrvantaAdminControl.service();
   }
 
   private _current = AdminControlSnapshot.defaults;

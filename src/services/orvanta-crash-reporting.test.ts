@@ -12,7 +12,6 @@ describe('OrvantaCrashReporting', () => {
     crashReporter.override(service);
     log = new MemoryDebugLog();
     debugLog.override(log);
-    OrvantaCrashReporting.resetForTests();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -20,11 +19,17 @@ describe('OrvantaCrashReporting', () => {
     const reporting = OrvantaCrashReporting.instance;
     await reporting.initialize();
     expect(reporting.enabled).toBe(true);
-    reporting.recordToolkitError({ exception: new Error('render failed'), context: 'while building HomePage' });
+    reporting.recordToolkitError({
+      exception: new Error('render failed'),
+      context: 'while building HomePage',
+    });
     reporting.recordError(new TypeError('late failure'));
     await vi.waitFor(() => expect(service.reports).toHaveLength(2));
     expect(service.reports.every((report) => report.fatal)).toBe(true);
-    expect(service.reports[0]).toMatchObject({ message: 'Error: render failed', context: 'while building HomePage' });
+    expect(service.reports[0]).toMatchObject({
+      message: 'Error: render failed',
+      context: 'while building HomePage',
+    });
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,6 @@
 import { crashReporter } from '#/platform/crash-reporter';
 import { debugLog } from '#/platform/debug-log';
+import { platformService } from '#/platform/platform-service';
 
 /** What a framework error brings: the error, its stack, where it happened and what was collected. */
 export interface ToolkitErrorDetails {
@@ -11,14 +12,10 @@ export interface ToolkitErrorDetails {
 
 /** Sends the app's unhandled errors to the crash service, or prints them where there is none. */
 export class OrvantaCrashReporting {
-  private static _instance: OrvantaCrashReporting | null = null;
+  static readonly service = platformService(() => new OrvantaCrashReporting());
 
   static get instance(): OrvantaCrashReporting {
-    return (OrvantaCrashReporting._instance ??= new OrvantaCrashReporting());
-  }
-
-  static resetForTests(): void {
-    OrvantaCrashReporting._instance = null;
+    return OrvantaCrashReporting.service();
   }
 
   enabled = false;

@@ -146,7 +146,7 @@ beforeEach(async () => {
   session = new FakeSession();
   preferences = new MemoryPreferenceStore();
   preferenceStore.override(preferences);
-  OrvantaNotificationCenter.resetForTests(() => session);
+  OrvantaNotificationCenter.service.override(OrvantaNotificationCenter.over(() => session));
 });
 
 async function signIn(): Promise<void> {
@@ -663,8 +663,8 @@ describe('favourite notification guidance', () => {
 
 describe('with the member session', () => {
   beforeEach(async () => {
-    MemberSession.resetForTests();
-    OrvantaNotificationCenter.resetForTests();
+    MemberSession.service.reset();
+    OrvantaNotificationCenter.service.reset();
   });
 
   async function signInToSession(): Promise<MemberSession> {

@@ -18,6 +18,7 @@ import { ValueNotifier } from '#/toolkit/change-notifier';
 import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
 import { invokePlatform } from '#/toolkit/platform-exception';
+import { platformService } from '#/platform/platform-service';
 
 /** What the centre needs of the member session (`MemberSession`; tests give a fake). */
 export interface NotificationCenterSession {
@@ -60,15 +61,15 @@ const _memberSession = (): NotificationCenterSession => MemberSession.instance;
  * No operation raises, except a failing preference store under the favourite guidance.
  */
 export class OrvantaNotificationCenter {
-  private static _instance: OrvantaNotificationCenter | null = null;
+  static readonly service = platformService(() => new OrvantaNotificationCenter(_memberSession));
 
   static get instance(): OrvantaNotificationCenter {
-    return (OrvantaNotificationCenter._instance ??= new OrvantaNotificationCenter(_memberSession));
+    return OrvantaNotificationCenter.service();
   }
 
-  /** Tests only: the next `instance` is a fresh centre, over the given session when there is one. */
-  static resetForTests(session: () => NotificationCenterSession = _memberSession): void {
-    OrvantaNotificationCenter._instance = new OrvantaNotificationCenter(session);
+  /** A centre over another session, for tests: `OrvantaNotificationCenter.service.override(OrvantaNotificationCenter.over(() => session))`. */
+  static over(session: () => NotificationCenterSession): OrvantaNotificationCenter {
+    return new OrvantaNotificationCenter(session);
   }
 
   /** A notification opened from the system (or that launched the application), not yet handled. */

@@ -3,6 +3,7 @@ import { openPreferences, type PreferenceStore } from '#/platform/preferences';
 import { themeHost, type OrvantaAppThemeMode } from '#/plugins/theme';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { invokePlatform } from '#/toolkit/platform-exception';
+import { platformService } from '#/platform/platform-service';
 
 export type OrvantaThemeMode = 'light' | 'dark';
 
@@ -13,11 +14,11 @@ const _darkModePreferenceKey = 'orvanta_dark_mode_v1';
  * copy of its own for its native screens and is asked only when nothing is stored here.
  */
 export class OrvantaThemeController extends ChangeNotifier {
-  private static _instance: OrvantaThemeController | undefined;
+  static readonly service = platformService(() => new OrvantaThemeController());
 
   /** The one controller of the application, created on first use. */
   static get instance(): OrvantaThemeController {
-    return (OrvantaThemeController._instance ??= new OrvantaThemeController());
+    return OrvantaThemeController.service();
   }
 
   private _mode: OrvantaThemeMode = 'light';

@@ -14,7 +14,6 @@ beforeEach(() => {
   log = new MemoryDebugLog();
   mobileAdsPlatform.override(platform);
   debugLog.override(log);
-  PrivacyConsentService.resetForTests();
   service = PrivacyConsentService.instance;
   notifications = 0;
   service.addListener(() => (notifications += 1));
@@ -22,7 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  PrivacyConsentService.resetForTests();
 });
 
 function flags() {

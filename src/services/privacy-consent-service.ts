@@ -4,6 +4,7 @@ import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { MissingPluginException } from '#/toolkit/platform-exception';
 import { sharedPending } from '#/toolkit/single-flight';
+import { platformService } from '#/platform/platform-service';
 
 /** How long any consent wait may hold up the app; a form left open stays open past it. */
 const _consentWaitMs = 15_000;
@@ -17,15 +18,10 @@ const _startFailed = 'Advertising could not be initialized.';
  * every privacy-options run.
  */
 export class PrivacyConsentService extends ChangeNotifier {
-  private static _instance: PrivacyConsentService | null = null;
+  static readonly service = platformService(() => new PrivacyConsentService());
 
   static get instance(): PrivacyConsentService {
-    return (PrivacyConsentService._instance ??= new PrivacyConsentService());
-  }
-
-  /** Tests start from a fresh service. */
-  static resetForTests(): void {
-    PrivacyConsentService._instance = null;
+    return PrivacyConsentService.service();
   }
 
   private _canRequestAds = false;
@@ -154,4 +150,3 @@ function _within(work: Promise<unknown>, ms: number): Promise<'done' | 'timeout'
   // A rejection that comes after the time-out is still handled here, so it never goes unseen.
   return Promise.race([work.then(() => 'done' as const), timeout]).finally(() => clearTimeout(timer));
 }
-

@@ -5,7 +5,13 @@ import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { UsageHistoryService } from './usage-history-service';
 
 const product = (id: number, name = `Receiver ${id}`, brand = 'Stellar') =>
-  ApiProduct.fromJson({ id, name, brand: { name: brand }, files_count: 3, updated_at: '2024-05-01T10:00:00Z' });
+  ApiProduct.fromJson({
+    id,
+    name,
+    brand: { name: brand },
+    files_count: 3,
+    updated_at: '2024-05-01T10:00:00Z',
+  });
 
 describe('UsageHistoryService', () => {
   let prefs: MemoryPreferenceStore;
@@ -15,7 +21,6 @@ describe('UsageHistoryService', () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 1, 9) });
     prefs = new MemoryPreferenceStore();
     preferenceStore.override(prefs);
-    UsageHistoryService.resetForTests();
   });
 
   it('keeps one entry per item, newest first, at most eight', async () => {
@@ -25,7 +30,16 @@ describe('UsageHistoryService', () => {
     }
     await service().recordProduct(product(5));
     const keys = service().recentlyViewed.value.map((item) => item.storageKey);
-    expect(keys).toEqual(['product:5', 'product:9', 'product:8', 'product:7', 'product:6', 'product:4', 'product:3', 'product:2']);
+    expect(keys).toEqual([
+      'product:5',
+      'product:9',
+      'product:8',
+      'product:7',
+      'product:6',
+      'product:4',
+      'product:3',
+      'product:2',
+    ]);
     expect(prefs.getStringList('orvanta_recently_viewed_v1')).toHaveLength(8);
   });
 
@@ -41,16 +55,29 @@ describe('UsageHistoryService', () => {
       updated_at: '2024-05-01T10:00:00.000Z',
       viewed_at: '2026-06-01T09:00:00.000',
     });
-    UsageHistoryService.resetForTests();
+    UsageHistoryService.service.reset();
     await service().initialize();
     const [category, restored] = service().recentlyViewed.value;
-    expect(category.toSearchItem()).toMatchObject({ type: 'china_category', id: 4, subtitle: 'Local Receiver', routeKey: '' });
+    expect(category.toSearchItem()).toMatchObject({
+      type: 'china_category',
+      id: 4,
+      subtitle: 'Local Receiver',
+      routeKey: '',
+    });
     expect(restored.updatedAt?.instant.toISOString()).toBe('2024-05-01T10:00:00.000Z');
   });
 
   it('skips stored entries that are broken and sorts an unreadable view time last', async () => {
     const entry = (id: number, viewedAt: string) =>
-      JSON.stringify({ type: 'product', id, title: `R${id}`, subtitle: '', files_count: 1, updated_at: null, viewed_at: viewedAt });
+      JSON.stringify({
+        type: 'product',
+        id,
+        title: `R${id}`,
+        subtitle: '',
+        files_count: 1,
+        updated_at: null,
+        viewed_at: viewedAt,
+      });
     prefs.seed({
       orvanta_recently_viewed_v1: [
         entry(1, 'yesterday'),
@@ -77,7 +104,14 @@ describe('UsageHistoryService', () => {
   });
 
   it('loads stored searches cleaned, unique and at most eight', async () => {
-    prefs.seed({ orvanta_search_history_v1: ['a', 'Foo  bar', 'foo bar', ...Array.from({ length: 9 }, (_, i) => `q${i}`)] });
+    prefs.seed({
+      orvanta_search_history_v1: [
+        'a',
+        'Foo  bar',
+        'foo bar',
+        ...Array.from({ length: 9 }, (_, i) => `q${i}`),
+      ],
+    });
     await service().initialize();
     expect(service().searchHistory.value).toEqual(['Foo bar', 'q0', 'q1', 'q2', 'q3', 'q4', 'q5', 'q6']);
   });
@@ -85,7 +119,7 @@ describe('UsageHistoryService', () => {
   it('publishes the previous run start, never the current one', async () => {
     await service().startSession();
     expect(service().previousSessionStart.value).toBeNull();
-    UsageHistoryService.resetForTests();
+    UsageHistoryService.service.reset();
     vi.setSystemTime(new Date(2026, 5, 2, 9));
     await service().startSession();
     expect(service().previousSessionStart.value).toEqual(new Date(2026, 5, 1, 9));

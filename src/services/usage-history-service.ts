@@ -1,4 +1,9 @@
-import { formatLocalIso, formatServiceDate, parseServiceDate, type ServiceDateTime } from '#/core/service-date';
+import {
+  formatLocalIso,
+  formatServiceDate,
+  parseServiceDate,
+  type ServiceDateTime,
+} from '#/core/service-date';
 import type { ApiProduct } from '#/data/models/catalog-records';
 import type { ChinaCategory } from '#/data/models/china-records';
 import { GlobalSearchItem } from '#/data/models/dashboard-records';
@@ -6,6 +11,7 @@ import { isJsonObject, member, readLenientInt, readText, type JsonObject } from 
 import { openPreferences, type PreferenceStore } from '#/platform/preferences';
 import { ValueNotifier } from '#/toolkit/change-notifier';
 import { singleFlight } from '#/toolkit/single-flight';
+import { platformService } from '#/platform/platform-service';
 
 const _recentlyViewedKey = 'orvanta_recently_viewed_v1';
 const _searchHistoryKey = 'orvanta_search_history_v1';
@@ -69,14 +75,10 @@ export class RecentlyViewedItem {
 
 /** Device-local history: recently viewed items, recent searches and the previous run's start. */
 export class UsageHistoryService {
-  private static _instance: UsageHistoryService | null = null;
+  static readonly service = platformService(() => new UsageHistoryService());
 
   static get instance(): UsageHistoryService {
-    return (UsageHistoryService._instance ??= new UsageHistoryService());
-  }
-
-  static resetForTests(): void {
-    UsageHistoryService._instance = null;
+    return UsageHistoryService.service();
   }
 
   /** Newest first, at most 8. */
@@ -155,7 +157,12 @@ export class UsageHistoryService {
     const items: RecentlyViewedItem[] = [];
     for (const text of prefs.getStringList(_recentlyViewedKey) ?? []) {
       const item = _decodeItem(text);
-      if (item && item.id > 0 && item.title !== '' && (item.type === 'product' || item.type === 'china_category')) {
+      if (
+        item &&
+        item.id > 0 &&
+        item.title !== '' &&
+        (item.type === 'product' || item.type === 'china_category')
+      ) {
         items.push(item);
       }
     }
@@ -176,9 +183,14 @@ export class UsageHistoryService {
 
   private async _recordRecentlyViewed(item: RecentlyViewedItem): Promise<void> {
     await this.initialize();
-    const next = [item, ...this.recentlyViewed.value.filter((entry) => entry.storageKey !== item.storageKey)].slice(0, _limit);
+    const next = [
+      item,
+      ...this.recentlyViewed.value.filter((entry) => entry.storageKey !== item.storageKey),
+    ].slice(0, _limit);
     this.recentlyViewed.value = Object.freeze(next);
-    await (await this._prefs()).setStringList(
+    await (
+      await this._prefs()
+    ).setStringList(
       _recentlyViewedKey,
       next.map((entry) => JSON.stringify(entry.toJson())),
     );

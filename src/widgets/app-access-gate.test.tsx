@@ -39,10 +39,17 @@ function fakeShowDialog<T>(options: DialogOptions<T>): PopupPromise<T> {
   const result = new Promise<T | undefined>((resolve) => {
     const key = ++dialogKey;
     close = (value?: T) => {
-      openDialogs.value = openDialogs.value.filter((dialog) => (dialog as { key: unknown }).key !== String(key));
+      openDialogs.value = openDialogs.value.filter(
+        (dialog) => (dialog as { key: unknown }).key !== String(key),
+      );
       resolve(value);
     };
-    openDialogs.value = [...openDialogs.value, <Dialog key={key} open>{options.builder(close)}</Dialog>];
+    openDialogs.value = [
+      ...openDialogs.value,
+      <Dialog key={key} open>
+        {options.builder(close)}
+      </Dialog>,
+    ];
   });
   return Object.assign(result, { route: new DialogRoute(options), close });
 }
@@ -117,7 +124,15 @@ let log: MemoryDebugLog;
 beforeEach(() => {
   vi.useFakeTimers({
     now: fixtureNow,
-    toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    toFake: [
+      'Date',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
   });
   preferenceStore.override(new MemoryPreferenceStore());
   device = new FakeConnectivity();
@@ -126,9 +141,6 @@ beforeEach(() => {
   externalLinks.override(links);
   log = new MemoryDebugLog();
   debugLog.override(log);
-  AppUpdateService.resetForTests();
-  InternetAccessService.resetForTests();
-  OrvantaAdminControl.resetForTests();
   vi.mocked(showDialog).mockImplementation(fakeShowDialog);
   openDialogs.value = [];
   mounts.mockClear();
@@ -165,7 +177,9 @@ describe('AppAccessGate: required update', () => {
   });
 
   it('says so in a snack bar of 4 s when the update page cannot be opened', async () => {
-    const showSnackBar = vi.spyOn(messenger, 'showSnackBar').mockReturnValue({ closed: Promise.resolve(), close() {} });
+    const showSnackBar = vi
+      .spyOn(messenger, 'showSnackBar')
+      .mockReturnValue({ closed: Promise.resolve(), close() {} });
     demoState.updatePolicy = 'required';
     await startGate();
     links.answer = false;
@@ -236,7 +250,11 @@ describe('AppAccessGate: maintenance', () => {
         translations: { fr: { title: '', message: 'Travaux en cours.' } },
       },
     });
-    demoServer.use(http.get(api('/v1/config'), () => HttpResponse.json({ success: true, data: { client_control: document } })));
+    demoServer.use(
+      http.get(api('/v1/config'), () =>
+        HttpResponse.json({ success: true, data: { client_control: document } }),
+      ),
+    );
     await startGate();
     expect(screen.getByRole('alertdialog', { name: 'Works' })).toHaveTextContent('Back soon.');
 
@@ -256,7 +274,10 @@ describe('AppAccessGate: maintenance', () => {
     const surface = maintenanceSurface()!;
     fireEvent.click(within(surface).getByRole('button', { name: 'Privacy Policy' }));
     fireEvent.click(within(surface).getByRole('button', { name: 'Account deletion' }));
-    expect(links.opened).toEqual([OrvantaAdminControl.instance.link('privacy'), OrvantaAdminControl.instance.link('account_deletion')]);
+    expect(links.opened).toEqual([
+      OrvantaAdminControl.instance.link('privacy'),
+      OrvantaAdminControl.instance.link('account_deletion'),
+    ]);
 
     demoState.adminMaintenance = null;
     demoState.adminControlRevision += 1;
@@ -309,7 +330,9 @@ describe('AppAccessGate: busy flag', () => {
   it('runs "Try again" once however often it is pressed', async () => {
     demoState.updatePolicy = 'required';
     await startGate();
-    const release = holdAnswers('/app-version.json', () => HttpResponse.json(demoUpdatePolicyDocument('required')));
+    const release = holdAnswers('/app-version.json', () =>
+      HttpResponse.json(demoUpdatePolicyDocument('required')),
+    );
     const tryAgain = screen.getByRole('button', { name: 'Try again' });
     fireEvent.click(tryAgain);
     fireEvent.click(tryAgain);
@@ -325,7 +348,9 @@ describe('AppAccessGate: busy flag', () => {
   it('is shared: a running "Check again" holds back "Try again" until it ends', async () => {
     demoState.adminMaintenance = { blocking: true };
     await startGate();
-    const release = holdAnswers('/v1/config', () => HttpResponse.json({ success: true, data: { client_control: null } }));
+    const release = holdAnswers('/v1/config', () =>
+      HttpResponse.json({ success: true, data: { client_control: null } }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Check again' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Check again' })).toBeDisabled();
@@ -341,9 +366,24 @@ describe('AppAccessGate: busy flag', () => {
   });
 
   it.each([
-    ['"Try again" after a failed update check', 'Try again', () => vi.spyOn(AppUpdateService.instance, 'check').mockRejectedValueOnce(new Error('package manager gone'))],
-    ['"Try again" after a failed connectivity check', 'Try again', () => vi.spyOn(InternetAccessService.instance, 'verify').mockRejectedValueOnce(new Error('probe crashed'))],
-    ['"Check again" after a failed refresh', 'Check again', () => vi.spyOn(OrvantaAdminControl.instance, 'refresh').mockRejectedValueOnce(new Error('refresh crashed'))],
+    [
+      '"Try again" after a failed update check',
+      'Try again',
+      () =>
+        vi.spyOn(AppUpdateService.instance, 'check').mockRejectedValueOnce(new Error('package manager gone')),
+    ],
+    [
+      '"Try again" after a failed connectivity check',
+      'Try again',
+      () =>
+        vi.spyOn(InternetAccessService.instance, 'verify').mockRejectedValueOnce(new Error('probe crashed')),
+    ],
+    [
+      '"Check again" after a failed refresh',
+      'Check again',
+      () =>
+        vi.spyOn(OrvantaAdminControl.instance, 'refresh').mockRejectedValueOnce(new Error('refresh crashed')),
+    ],
   ])('recovers: %s', async (_name, label, breakIt) => {
     demoState.updatePolicy = label === 'Try again' ? 'required' : 'current';
     demoState.adminMaintenance = label === 'Check again' ? { blocking: true } : null;
@@ -422,7 +462,9 @@ describe('AppAccessGate: heartbeat, resume and connectivity', () => {
 
   it('logs a failing tick instead of raising it, and beats on', async () => {
     await startGate();
-    const verify = vi.spyOn(InternetAccessService.instance, 'verify').mockRejectedValueOnce(new Error('probe crashed'));
+    const verify = vi
+      .spyOn(InternetAccessService.instance, 'verify')
+      .mockRejectedValueOnce(new Error('probe crashed'));
     await advance(30_000);
     expect(log.lines).toContain('Access gate heartbeat failed: Error: probe crashed');
     await advance(30_000);

@@ -1,15 +1,12 @@
 import { ChangeNotifier } from '#/toolkit/change-notifier';
+import { platformService } from '#/platform/platform-service';
 
 /** Whether something covers the floating download bubble: an open pop-up or the drawer. */
 export class DownloadBubbleVisibility extends ChangeNotifier {
-  private static _instance: DownloadBubbleVisibility | null = null;
+  static readonly service = platformService(() => new DownloadBubbleVisibility());
 
   static get instance(): DownloadBubbleVisibility {
-    return (DownloadBubbleVisibility._instance ??= new DownloadBubbleVisibility());
-  }
-
-  static resetForTests(): void {
-    DownloadBubbleVisibility._instance = null;
+    return DownloadBubbleVisibility.service();
   }
 
   private _popupOpen = false;

@@ -22,7 +22,7 @@ beforeEach(() => {
     }),
   );
   store = new MemoryMediaStore();
-  OrvantaMediaCache.override(OrvantaMediaCache.over(store));
+  OrvantaMediaCache.service.override(OrvantaMediaCache.over(store));
 });
 
 afterEach(() => {
@@ -53,10 +53,17 @@ describe('FallbackNetworkImage', () => {
       await nextFrame();
       keys.push(shownKey());
     }
-    expect(keys).toEqual([`media-cache-0_${first}`, `media-network-0_${first}`, `media-cache-1_${second}`, `media-network-1_${second}`]);
+    expect(keys).toEqual([
+      `media-cache-0_${first}`,
+      `media-network-0_${first}`,
+      `media-cache-1_${second}`,
+      `media-network-1_${second}`,
+    ]);
     expect(await screen.findByText('no picture')).toBeInTheDocument();
     expect(fetched.map((f) => f.url)).toEqual([first, first, second, second]);
-    expect(fetched.every((f) => f.accept === 'image/webp,image/png,image/jpeg,image/*;q=0.9,*/*;q=0.1')).toBe(true);
+    expect(fetched.every((f) => f.accept === 'image/webp,image/png,image/jpeg,image/*;q=0.9,*/*;q=0.1')).toBe(
+      true,
+    );
     expect(removeFile.mock.calls).toEqual([[first], [second]]);
   });
 
@@ -64,7 +71,14 @@ describe('FallbackNetworkImage', () => {
     const address = `${host}/bad.png?a=1&b=2`;
     render(
       <FallbackNetworkImage
-        urls={[`  ${host}/bad.png?a=1&amp;b=2 `, `[picture](${address})`, 'ftp://img.orvanta.example/x.png', '/relative.png', '', 'http:/no-host.png']}
+        urls={[
+          `  ${host}/bad.png?a=1&amp;b=2 `,
+          `[picture](${address})`,
+          'ftp://img.orvanta.example/x.png',
+          '/relative.png',
+          '',
+          'http:/no-host.png',
+        ]}
         fallback={fallback}
       />,
     );
@@ -76,7 +90,12 @@ describe('FallbackNetworkImage', () => {
 
   it('shows the fallback at once, without a request, when no candidate is usable', () => {
     const getImage = vi.spyOn(OrvantaMediaCache.instance.manager, 'getImage');
-    render(<FallbackNetworkImage urls={['ftp://img.orvanta.example/x.png', 'relative/x.png', '  ']} fallback={fallback} />);
+    render(
+      <FallbackNetworkImage
+        urls={['ftp://img.orvanta.example/x.png', 'relative/x.png', '  ']}
+        fallback={fallback}
+      />,
+    );
     expect(screen.getByText('no picture')).toBeInTheDocument();
     expect(getImage).not.toHaveBeenCalled();
   });
@@ -142,7 +161,14 @@ describe('FallbackNetworkImage', () => {
   });
 
   it('shows the caller’s placeholder while loading and clips to the radius', () => {
-    const { container } = render(<FallbackNetworkImage urls={[`${host}/ok.png`]} fallback={fallback} placeholder={<span>loading…</span>} borderRadius={12} />);
+    const { container } = render(
+      <FallbackNetworkImage
+        urls={[`${host}/ok.png`]}
+        fallback={fallback}
+        placeholder={<span>loading…</span>}
+        borderRadius={12}
+      />,
+    );
     expect(screen.getByText('loading…')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(container.firstElementChild).toHaveStyle({ borderRadius: '12px', overflow: 'hidden' });

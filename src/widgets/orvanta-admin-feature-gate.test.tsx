@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoState } from '#demo/demo-state';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
@@ -24,10 +24,8 @@ async function publish(disabledFeatures: string[]) {
 describe('OrvantaAdminFeatureGate', () => {
   beforeEach(() => {
     preferenceStore.override(new MemoryPreferenceStore());
-    OrvantaAdminControl.resetForTests();
     mounts.mockClear();
   });
-  afterEach(() => OrvantaAdminControl.resetForTests());
 
   it('replaces its screen while the feature is off and brings the same screen back', async () => {
     const user = userEvent.setup();

@@ -26,17 +26,12 @@ let scaffold: ScaffoldKey;
 
 beforeEach(() => {
   preferenceStore.override(new MemoryPreferenceStore());
-  MemberSession.resetForTests();
-  OrvantaAdminControl.resetForTests();
-  OrvantaAdFreePass.resetForTests();
-  OrvantaNotificationCenter.resetForTests();
   signedInAs('member');
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  OrvantaAdFreePass.resetForTests();
 });
 
 function signedInAs(role: string): void {
@@ -142,8 +137,14 @@ describe('entries', () => {
     [['member.notifications'], ['Notifications']],
     [['member.sessions'], ['Active Devices']],
     [['member.comments'], []],
-    [['member.favorites', 'downloads.library'], ['My Downloads', 'My Favorites']],
-    [['member.favorites', 'member.comments', 'downloads.library'], ['My Activity', 'My Downloads', 'My Favorites']],
+    [
+      ['member.favorites', 'downloads.library'],
+      ['My Downloads', 'My Favorites'],
+    ],
+    [
+      ['member.favorites', 'member.comments', 'downloads.library'],
+      ['My Activity', 'My Downloads', 'My Favorites'],
+    ],
   ])('switching off %j hides %j and follows the switch at once', async (features, hidden) => {
     renderDrawer();
     await switchOff(...features);
@@ -152,11 +153,14 @@ describe('entries', () => {
     expect(outline()).toEqual(fullOutline);
   });
 
-  it.each<Record<string, boolean>>([{ enabled: false }, { ad_break_rewarded: false }])('%j hides the ad break and its section', async (ads) => {
-    renderDrawer();
-    await serveAds(ads);
-    expect(outline()).toEqual(fullOutline.slice(0, -2));
-  });
+  it.each<Record<string, boolean>>([{ enabled: false }, { ad_break_rewarded: false }])(
+    '%j hides the ad break and its section',
+    async (ads) => {
+      renderDrawer();
+      await serveAds(ads);
+      expect(outline()).toEqual(fullOutline.slice(0, -2));
+    },
+  );
 
   it.each([
     [0, ['Software updates and account alerts']],

@@ -161,7 +161,7 @@ describe('device id', () => {
 
   it('still identifies this run when the store can neither read nor write', async () => {
     await holdToken(rig);
-    MemberApi.resetInstanceForTests();
+    MemberApi.service.reset();
     rig.store.failReads = true;
     rig.store.failWrites = true;
     const captured = captureRequests(() => success({ token: testToken }));

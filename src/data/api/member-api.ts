@@ -23,14 +23,10 @@ export type { UploadProgress, UserUploadSessionRequest } from './member-api-chun
  * (`MemberCommunityApi`), and uploads, tickets and telemetry (`MemberTransferApi`).
  */
 export class MemberApi extends MemberTransferApi {
-  static get instance(): MemberApi {
-    return _memberApi();
-  }
+  /** The single client; after a reset the next `instance` starts without token and device headers. */
+  static readonly service = platformService(() => new MemberApi());
 
-  /** Tests only: the next `instance` starts without token and device headers. */
-  static resetInstanceForTests(): void {
-    _memberApi.reset();
+  static get instance(): MemberApi {
+    return MemberApi.service();
   }
 }
-
-const _memberApi = platformService(() => new MemberApi());

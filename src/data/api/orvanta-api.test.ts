@@ -178,7 +178,7 @@ describe('reading through the cache', () => {
     for (const { policy, fresh, stale } of policies) {
       const key = `policy:${policy}`;
       const outcome = async (age: number) => {
-        OrvantaApi.resetInstanceForTests();
+        OrvantaApi.service.reset();
         seedSaved(key, envelopeBody(policy), start - age);
         try {
           const envelope = await read(testUrl, key, { policy, cacheOnly: true });
@@ -533,7 +533,7 @@ describe('saved data that cannot serve', () => {
     await expect(read(testUrl, testKey)).resolves.toMatchObject({ data: 'fresh' });
 
     seedSaved(testKey, '[]', start - minute);
-    OrvantaApi.resetInstanceForTests();
+    OrvantaApi.service.reset();
     await expect(read(testUrl, testKey, { forceRefresh: true })).resolves.toMatchObject({ data: 'fresh' });
   });
 

@@ -48,17 +48,15 @@ const _catalogHeaders = { Accept: 'application/json', 'User-Agent': 'Orvanta-And
  * identical requests in flight. The reads themselves are those of `OrvantaCatalogReads`.
  */
 export class OrvantaApi extends OrvantaCatalogReads {
-  static get instance(): OrvantaApi {
-    return _orvantaApi();
-  }
-
   /**
-   * Tests only: forgets the single client, so the next `instance` starts with empty tiers, no
-   * requests in flight and the preference store then in force. The after-each reset of platform
-   * overrides does this too.
+   * The single client. A reset (`OrvantaApi.service.reset()`, and the after-each reset of tests)
+   * makes the next `instance` start with empty tiers, no requests in flight and the preference
+   * store then in force.
    */
-  static resetInstanceForTests(): void {
-    _orvantaApi.reset();
+  static readonly service = platformService(() => new OrvantaApi());
+
+  static get instance(): OrvantaApi {
+    return OrvantaApi.service();
   }
 
   private readonly _inFlight = new Map<string, Promise<ApiEnvelope>>();
@@ -340,8 +338,6 @@ export class OrvantaApi extends OrvantaCatalogReads {
     return ticket;
   }
 }
-
-const _orvantaApi = platformService(() => new OrvantaApi());
 
 /** The body as text, or null when it is not valid in its character set (UTF-8 unless named). */
 function _bodyText(response: HttpResponse): string | null {

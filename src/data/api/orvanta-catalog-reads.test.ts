@@ -347,7 +347,7 @@ describe('addresses, queries and cache keys', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(requestLog).toHaveLength(c.alwaysForced ? 1 : 0);
 
-    OrvantaApi.resetInstanceForTests();
+    OrvantaApi.service.reset();
     requestLog.length = 0;
     seedSaved(c.key, c.data, start - c.freshAgeMs);
     await c.read({});

@@ -21,7 +21,6 @@ let autofillFinish: Mock<AutofillContext['finish']>;
 
 beforeEach(() => {
   memberTestRig();
-  MemberApi.resetInstanceForTests();
   preferences = new MemoryPreferenceStore();
   preferenceStore.override(preferences);
   autofillFinish = vi.fn<AutofillContext['finish']>(async () => undefined);

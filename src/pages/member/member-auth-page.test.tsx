@@ -2,20 +2,18 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { demoGoogleAccount, demoGoogleIdToken } from '#demo/fixtures/google-account';
 import { demoAccount } from '#demo/fixtures/members';
 import { demoServer } from '#demo/node-server';
 import { requestsTo } from '#demo/request-log';
-import { MemberApi } from '#/data/api/member-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { autofillContext, type AutofillContext } from '#/platform/autofill';
 import { StaticDeviceInfoSource, deviceInfo } from '#/platform/device-info';
 import { FakeGoogleSignInClient, GoogleSignInException, googleSignIn } from '#/platform/google-sign-in';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
-import { GoogleAuthService } from '#/services/google-auth-service';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
@@ -49,11 +47,6 @@ beforeEach(() => {
   memberTestRig();
   // The demo service publishes its control document for the demo build's own package.
   deviceInfo.override(new StaticDeviceInfoSource());
-  MemberApi.resetInstanceForTests();
-  MemberSession.resetForTests();
-  GuestFavorites.resetForTests();
-  GoogleAuthService.resetForTests();
-  OrvantaAdminControl.resetForTests();
   preferences = new MemoryPreferenceStore();
   preferenceStore.override(preferences);
   google = new FakeGoogleSignInClient();
@@ -61,7 +54,6 @@ beforeEach(() => {
   autofillFinish = vi.fn<AutofillContext['finish']>(async () => undefined);
   autofillContext.override({ finish: autofillFinish });
 });
-afterEach(() => OrvantaAdminControl.resetForTests());
 
 async function publishSwitchedOff(features: string[]) {
   demoState.adminDisabledFeatures = features;

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoServer } from '#demo/node-server';
 import { requestLog } from '#demo/request-log';
-import { MemberApi } from '#/data/api/member-api';
 import { MemberApiException } from '#/data/api/member-api-exception';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { MemberUser } from '#/data/models/member-records';
@@ -78,7 +77,6 @@ describe('memberDate', () => {
 describe('MemberAvatar', () => {
   beforeEach(() => {
     memberTestRig();
-    MemberApi.resetInstanceForTests();
     resetMemberAvatarCacheForTests();
   });
   afterEach(() => resetMemberAvatarCacheForTests());

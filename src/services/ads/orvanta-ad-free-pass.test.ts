@@ -16,10 +16,8 @@ describe('OrvantaAdFreePass', () => {
     preferenceStore.override(prefs);
     log = new MemoryDebugLog();
     debugLog.override(log);
-    OrvantaAdFreePass.resetForTests();
   });
   afterEach(() => {
-    OrvantaAdFreePass.resetForTests();
     vi.useRealTimers();
   });
 

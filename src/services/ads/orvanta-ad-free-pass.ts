@@ -2,6 +2,7 @@ import { debugLog } from '#/platform/debug-log';
 import { openPreferences } from '#/platform/preferences';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { setLongTimeout, type LongTimeout } from '#/toolkit/long-timeout';
+import { platformService } from '#/platform/platform-service';
 
 const _storageKey = 'orvanta_regular_ads_hidden_until_v1';
 const _passDurationMs = 30 * 60 * 1000;
@@ -10,16 +11,12 @@ const _maxDateMs = 8.64e15;
 
 /** The thirty-minute pass without regular ads, earned from the ad-break video. */
 export class OrvantaAdFreePass extends ChangeNotifier {
-  private static _instance: OrvantaAdFreePass | null = null;
+  static readonly service = platformService(() => new OrvantaAdFreePass(), {
+    dispose: (pass) => pass._expiryTimer?.cancel(),
+  });
 
   static get instance(): OrvantaAdFreePass {
-    return (OrvantaAdFreePass._instance ??= new OrvantaAdFreePass());
-  }
-
-  /** Tests start from a fresh pass. */
-  static resetForTests(): void {
-    OrvantaAdFreePass._instance?._expiryTimer?.cancel();
-    OrvantaAdFreePass._instance = null;
+    return OrvantaAdFreePass.service();
   }
 
   private _initialization: Promise<void> | null = null;

@@ -1,3 +1,4 @@
+import { platformService } from '#/platform/platform-service';
 export class OrvantaAdReadinessReport {
   constructor(
     readonly configurationIssues: readonly string[],
@@ -11,10 +12,10 @@ export class OrvantaAdReadinessReport {
 
 /** Placeholder of the ad readiness inspection until advertising lands: ads are never ready. */
 export class OrvantaAdReadiness {
-  private static _instance: OrvantaAdReadiness | null = null;
+  static readonly service = platformService(() => new OrvantaAdReadiness());
 
   static get instance(): OrvantaAdReadiness {
-    return (OrvantaAdReadiness._instance ??= new OrvantaAdReadiness());
+    return OrvantaAdReadiness.service();
   }
 
   async inspect(): Promise<OrvantaAdReadinessReport> {

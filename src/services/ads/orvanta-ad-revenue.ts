@@ -1,9 +1,10 @@
+import { platformService } from '#/platform/platform-service';
 /** Placeholder of the paid-ad event queue until advertising lands: there are no events to send. */
 export class OrvantaAdRevenue {
-  private static _instance: OrvantaAdRevenue | null = null;
+  static readonly service = platformService(() => new OrvantaAdRevenue());
 
   static get instance(): OrvantaAdRevenue {
-    return (OrvantaAdRevenue._instance ??= new OrvantaAdRevenue());
+    return OrvantaAdRevenue.service();
   }
 
   async initialize(): Promise<void> {}

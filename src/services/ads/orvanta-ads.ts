@@ -1,4 +1,5 @@
 import { debugLog } from '#/platform/debug-log';
+import { platformService } from '#/platform/platform-service';
 
 export enum OrvantaRewardedResult {
   earned = 'earned',
@@ -8,10 +9,10 @@ export enum OrvantaRewardedResult {
 
 /** Placeholder of the ad service until advertising lands: no ad is ever shown. */
 export class OrvantaAds {
-  private static _instance: OrvantaAds | null = null;
+  static readonly service = platformService(() => new OrvantaAds());
 
   static get instance(): OrvantaAds {
-    return (OrvantaAds._instance ??= new OrvantaAds());
+    return OrvantaAds.service();
   }
 
   async initialize(): Promise<void> {
