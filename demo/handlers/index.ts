@@ -21,4 +21,7 @@ export const demoHandlers: RequestHandler[] = [
 ];
 
 /** In the browser the page's own files pass through untouched. */
-export const samePagePassthrough = http.all(`${typeof location === 'undefined' ? 'http://localhost' : location.origin}/*`, () => passthrough());
+export const samePagePassthrough = http.all(
+  `${typeof location === 'undefined' ? 'http://localhost' : location.origin}/*`,
+  () => passthrough(),
+);
