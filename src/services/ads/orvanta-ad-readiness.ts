@@ -15,7 +15,7 @@ export class OrvantaAdReadinessReport {
 }
 
 /** The status line while consent keeps the ads SDK from starting. */
-export const adsConsentPending = 'Ad SDK not started: advertising consent not given yet';
+export const adSdkHeldBackByConsent = 'Ad SDK not started: consent does not allow ad requests';
 
 /** Whether the ads SDK and the unit setup are fit to serve ads. */
 export class OrvantaAdReadiness {
@@ -31,7 +31,7 @@ export class OrvantaAdReadiness {
   async inspect(): Promise<OrvantaAdReadinessReport> {
     let adapterIssues: readonly string[];
     if (!PrivacyConsentService.instance.canRequestAds) {
-      adapterIssues = [adsConsentPending];
+      adapterIssues = [adSdkHeldBackByConsent];
     } else {
       const status = await mobileAdsPlatform().initialize();
       adapterIssues = Object.freeze(status.adapters.filter((adapter) => !adapter.ready).map(_adapterLine));

@@ -24,7 +24,7 @@ export class OrvantaAds {
    * Preloading full-screen ads comes with the ads themselves. Never fails; failures are logged.
    */
   async initialize(): Promise<void> {
-    if (!OrvantaAdminControl.instance.snapshot.ads.enabled) return;
+    if (!OrvantaAdminControl.instance.ads.enabled) return;
     try {
       await OrvantaAdFreePass.instance.initialize();
       if (!(await PrivacyConsentService.instance.prepareAds())) return;
