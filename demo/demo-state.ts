@@ -1,3 +1,4 @@
+import { demoAdsState } from './ads/demo-ads-state';
 import { demoCommunityState, type DemoCommunityState } from './fixtures/comments';
 import { demoMemberState, type DemoMemberState } from './fixtures/members';
 import { demoUploadState } from './fixtures/uploads';
@@ -38,6 +39,8 @@ const initial = () => ({
   community: demoCommunityState(),
   /** Upload sessions with their bytes, the uploads made of them, and faults to play. */
   uploads: demoUploadState(),
+  /** The demo ads SDK's switches and the ad revenue received. */
+  ads: demoAdsState(),
 });
 
 interface _KeptState {

@@ -154,6 +154,7 @@ const historyHandlers = [
       if (!Array.isArray(events) || events.length === 0) return invalid('No events were sent.');
       if (events.length > 20) return invalid('Send at most 20 events at a time.');
       demoState.members.adRevenueEvents += events.length;
+      demoState.ads.revenueBatches.push(events);
       return success({ accepted: events.length });
     }),
   ),

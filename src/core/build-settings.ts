@@ -14,6 +14,16 @@ function _hostList(value: unknown, fallback: string): readonly string[] {
   );
 }
 
+/** The app's own ad units, one per role; empty unless the build sets them. */
+export interface AdUnitIdSettings {
+  readonly banner: string;
+  readonly interstitial: string;
+  readonly rewarded: string;
+  readonly adFreeRewarded: string;
+  readonly native: string;
+  readonly nativeLocalReceiver: string;
+}
+
 export const buildSettings = {
   apiBase: (_env.VITE_ORVANTA_API_BASE ?? 'https://api.orvanta.example').replace(/\/+$/, ''),
   demo: _env.VITE_ORVANTA_DEMO === 'true',
@@ -34,4 +44,12 @@ export const buildSettings = {
     _env.VITE_ORVANTA_TRUSTED_LINK_HOSTS,
     'api.orvanta.example,orvanta.example,www.orvanta.example,facebook.com,www.facebook.com,youtube.com,www.youtube.com,youtu.be',
   ),
+  adUnitIds: Object.freeze<AdUnitIdSettings>({
+    banner: _setting(_env.VITE_ORVANTA_AD_UNIT_BANNER, ''),
+    interstitial: _setting(_env.VITE_ORVANTA_AD_UNIT_INTERSTITIAL, ''),
+    rewarded: _setting(_env.VITE_ORVANTA_AD_UNIT_REWARDED, ''),
+    adFreeRewarded: _setting(_env.VITE_ORVANTA_AD_UNIT_AD_FREE_REWARDED, ''),
+    native: _setting(_env.VITE_ORVANTA_AD_UNIT_NATIVE, ''),
+    nativeLocalReceiver: _setting(_env.VITE_ORVANTA_AD_UNIT_NATIVE_LOCAL_RECEIVER, ''),
+  }),
 } as const;

@@ -51,6 +51,19 @@ describe('CapacitorMobileAdsPlatform', () => {
     await expect(platform.canRequestAds()).rejects.toMatchObject({ code: 'NO_CONSENT_INFO' });
   });
 
+  it('starts the SDK once, answers no adapters, and tries again after a failed start', async () => {
+    const admob = plugin();
+    admob.initialize.mockRejectedValueOnce({ code: 'ERROR', message: 'not yet' });
+    const platform = new CapacitorMobileAdsPlatform(admob);
+    await expect(platform.initialize()).rejects.toThrow('not yet');
+
+    const first = platform.initialize();
+    expect(platform.initialize()).toBe(first);
+    expect(await first).toEqual({ adapters: [] });
+    await platform.initialize();
+    expect(admob.initialize).toHaveBeenCalledTimes(2);
+  });
+
   it("shows the platform's own message of a failed form", async () => {
     const admob = plugin();
     admob.showPrivacyOptionsForm.mockRejectedValueOnce({
@@ -74,5 +87,6 @@ describe('WebMobileAdsPlatform', () => {
       false,
       'notRequired',
     ]);
+    await expect(platform.initialize()).rejects.toMatchObject({ code: 'UNAVAILABLE_ON_WEB' });
   });
 });

@@ -1,10 +1,27 @@
 import { AdMob, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
+import { singleFlight } from '#/toolkit/single-flight';
 import { PlatformException, invokePlatform } from '#/toolkit/platform-exception';
 import { platformService } from './platform-service';
 
 /** Whether the consent platform asks for a lasting entry point to the privacy-options form. */
 export type PrivacyOptionsRequirement = 'required' | 'notRequired' | 'unknown';
+
+/** One mediation adapter as the ads SDK's start reports it. */
+export interface MobileAdsAdapterStatus {
+  readonly name: string;
+  readonly ready: boolean;
+  readonly description: string;
+  readonly latencyMs: number;
+}
+
+/** What the ads SDK answers once it has started: its adapters in the SDK's own order. */
+export interface MobileAdsInitializationStatus {
+  readonly adapters: readonly MobileAdsAdapterStatus[];
+}
+
+/** The name of the precision the ads SDK gives with a paid event's value. */
+export type AdValuePrecisionName = 'unknown' | 'estimated' | 'publisherProvided' | 'precise';
 
 /**
  * The mobile ads SDK and its consent platform. Every call rejects with the platform's error; the
@@ -20,8 +37,8 @@ export interface MobileAdsPlatform {
   privacyOptionsRequirement(): Promise<PrivacyOptionsRequirement>;
   /** Shows the privacy-options form; settles on dismissal. */
   showPrivacyOptionsForm(): Promise<void>;
-  /** Starts the mobile ads SDK. */
-  initialize(): Promise<void>;
+  /** Starts the mobile ads SDK; once it has started, answers its status at once. */
+  initialize(): Promise<MobileAdsInitializationStatus>;
 }
 
 type _AdMobCalls = Pick<
@@ -36,6 +53,14 @@ type _AdMobCalls = Pick<
  */
 export class CapacitorMobileAdsPlatform implements MobileAdsPlatform {
   private _info: AdmobConsentInfo | null = null;
+  // The plug-in's start answers nothing, so no adapter is listed until a host call reports them.
+  private readonly _start = singleFlight(
+    async (): Promise<MobileAdsInitializationStatus> => {
+      await invokePlatform(() => this._admob.initialize());
+      return { adapters: [] };
+    },
+    { retryOnFailure: true },
+  );
 
   constructor(private readonly _admob: _AdMobCalls = AdMob) {}
 
@@ -68,8 +93,8 @@ export class CapacitorMobileAdsPlatform implements MobileAdsPlatform {
     }
   }
 
-  async initialize(): Promise<void> {
-    await invokePlatform(() => this._admob.initialize());
+  initialize(): Promise<MobileAdsInitializationStatus> {
+    return this._start();
   }
 
   private _status(): AdmobConsentInfo {
@@ -104,7 +129,7 @@ export class WebMobileAdsPlatform implements MobileAdsPlatform {
     return 'notRequired';
   }
   async showPrivacyOptionsForm(): Promise<void> {}
-  async initialize(): Promise<void> {
+  async initialize(): Promise<MobileAdsInitializationStatus> {
     throw new PlatformException('UNAVAILABLE_ON_WEB', 'Mobile ads are not available in a browser');
   }
 }
@@ -131,6 +156,7 @@ export class FakeMobileAdsPlatform implements MobileAdsPlatform {
   constructor() {
     this.answer('canRequestAds', true);
     this.answer('privacyOptionsRequirement', 'notRequired');
+    this.answer('initialize', { adapters: [] });
   }
 
   answer<K extends MobileAdsOperation>(operation: K, value: Awaited<ReturnType<MobileAdsPlatform[K]>>): this {
@@ -182,8 +208,8 @@ export class FakeMobileAdsPlatform implements MobileAdsPlatform {
   showPrivacyOptionsForm(): Promise<void> {
     return this._reply('showPrivacyOptionsForm') as Promise<void>;
   }
-  initialize(): Promise<void> {
-    return this._reply('initialize') as Promise<void>;
+  initialize(): Promise<MobileAdsInitializationStatus> {
+    return this._reply('initialize') as Promise<MobileAdsInitializationStatus>;
   }
 
   private _reply(operation: MobileAdsOperation): Promise<unknown> {

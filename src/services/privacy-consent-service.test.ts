@@ -169,7 +169,7 @@ describe('prepareAds', () => {
     });
     expect(log.lines).toContain('Mobile Ads initialization failed: Error: no network');
 
-    platform.answer('initialize', undefined);
+    platform.answer('initialize', { adapters: [] });
     expect(await service.prepareAds()).toBe(true);
     expect(platform.count('initialize')).toBe(2);
   });
@@ -208,7 +208,7 @@ describe('showPrivacyOptions', () => {
     platform.answer('canRequestAds', true).fail('initialize', new Error('boom'));
 
     expect(await service.showPrivacyOptions()).toBe('Advertising could not be initialized.');
-    platform.answer('initialize', undefined);
+    platform.answer('initialize', { adapters: [] });
     expect(await service.showPrivacyOptions()).toBeNull();
     expect(service.adsAllowed).toBe(true);
   });
@@ -247,7 +247,7 @@ describe('showPrivacyOptions', () => {
     const preparing = service.prepareAds();
     await vi.waitFor(() => expect(platform.count('initialize')).toBe(1));
     const options = service.showPrivacyOptions();
-    start.release(undefined);
+    start.release({ adapters: [] });
 
     expect(await preparing).toBe(true);
     expect(await options).toBeNull();

@@ -1,5 +1,10 @@
 import { debugLog } from '#/platform/debug-log';
 import { platformService } from '#/platform/platform-service';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { PrivacyConsentService } from '#/services/privacy-consent-service';
+import { OrvantaAdFreePass } from './orvanta-ad-free-pass';
+import { OrvantaAdReadiness } from './orvanta-ad-readiness';
+import { OrvantaAdRevenue } from './orvanta-ad-revenue';
 
 export enum OrvantaRewardedResult {
   earned = 'earned',
@@ -7,7 +12,7 @@ export enum OrvantaRewardedResult {
   unavailable = 'unavailable',
 }
 
-/** Placeholder of the ad service until advertising lands: no ad is ever shown. */
+/** The ad service, in part until full-screen ads land: no ad is shown yet. */
 export class OrvantaAds {
   static readonly service = platformService(() => new OrvantaAds());
 
@@ -15,8 +20,24 @@ export class OrvantaAds {
     return OrvantaAds.service();
   }
 
+  /**
+   * The advertising side of start-up so far: consent, the revenue queue and the readiness check.
+   * Preloading full-screen ads comes with the ads themselves. Never fails; failures are logged.
+   */
   async initialize(): Promise<void> {
-    debugLog().log('AdMob initialization was skipped: ads are not available in this build');
+    if (!OrvantaAdminControl.instance.ads.enabled) return;
+    try {
+      await OrvantaAdFreePass.instance.initialize();
+      if (!(await PrivacyConsentService.instance.prepareAds())) return;
+      await OrvantaAdRevenue.instance.initialize();
+      try {
+        await OrvantaAdReadiness.instance.inspect();
+      } catch (error) {
+        debugLog().log(`AdMob readiness diagnostics unavailable: ${error}`);
+      }
+    } catch (error) {
+      debugLog().log(`AdMob initialization was skipped: ${error}`);
+    }
   }
 
   async showRewardedAdFreePass(): Promise<OrvantaRewardedResult> {
