@@ -1,5 +1,6 @@
 import { errorMessageOf } from '#/core/error-text';
 import { bytesToBase64 } from '#/core/byte-text';
+import { fitWithinBounds } from '#/core/image-bounds';
 import { clock } from '#/platform/clock';
 import { platformService } from '#/platform/platform-service';
 
@@ -43,7 +44,10 @@ const _keyOrigin = 'https://media.orvanta.invalid/';
  * GETs one picture with progress. `fromNetwork` bypasses the browser's own HTTP cache as well, for
  * the attempt that follows a broken stored copy.
  */
-export async function fetchImageBytes(url: string, options: MediaLoadOptions & { fromNetwork?: boolean } = {}): Promise<Blob> {
+export async function fetchImageBytes(
+  url: string,
+  options: MediaLoadOptions & { fromNetwork?: boolean } = {},
+): Promise<Blob> {
   let response: Response;
   try {
     response = await fetch(url, {
@@ -89,7 +93,10 @@ function _blobOf(parts: Uint8Array[], type: string): Blob {
 /** The image cache of every network picture: copies on disk for 7 days, at most 180 of them. */
 export class MediaCacheManager {
   private readonly _memory = new Map<string, string>();
-  private readonly _loads = new Map<string, { listeners: Set<(received: number, total: number | null) => void>; result: Promise<string> }>();
+  private readonly _loads = new Map<
+    string,
+    { listeners: Set<(received: number, total: number | null) => void>; result: Promise<string> }
+  >();
   private _store: Promise<MediaStore> | null = null;
 
   constructor(private readonly _openStore: () => Promise<MediaStore>) {}
@@ -258,10 +265,8 @@ async function _fitWithin(blob: Blob, maxWidth: number, maxHeight: number): Prom
     return blob;
   }
   try {
-    const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
-    if (scale >= 1) return blob;
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const { width, height } = fitWithinBounds(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    if (width === bitmap.width && height === bitmap.height) return blob;
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) return blob;

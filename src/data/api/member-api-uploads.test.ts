@@ -21,7 +21,7 @@ import {
   type MemberOperation,
 } from './member-api-test-support';
 import { userFileChunkLength } from './member-api-chunks';
-import { LocalFileError } from './member-local-files';
+import { LocalFileError } from '#/platform/local-file-paths';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
