@@ -30,8 +30,10 @@ export function cleanFileName(name: string): string {
   return cleaned === '' ? 'file' : cleaned;
 }
 
-export async function sha256Hex(bytes: BufferSource): Promise<string> {
-  return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)));
+export async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string> {
+  // A copy made here: digest refuses buffers of another realm (a test's jsdom Blob).
+  const own = new Uint8Array(ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes));
+  return bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', own)));
 }
 
 /** The folder of picker results and other temporary copies, emptied at each start-up. */
