@@ -3,6 +3,7 @@ import { bytesToBase64 } from '#/core/byte-text';
 import { cleanFileName } from './local-file-paths';
 import { DeviceLocalFiles } from './local-files-device';
 import { MemoryLocalFiles } from './local-files';
+import { OpfsLocalFiles } from './local-files-web';
 
 describe('cleanFileName', () => {
   it.each([
@@ -108,5 +109,23 @@ describe('DeviceLocalFiles', () => {
     await clearing;
     await copy;
     expect(fs.copy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OpfsLocalFiles', () => {
+  it.each([
+    '/etc/passwd',
+    '/orvanta-files/../secrets',
+    `/orvanta-files/${'a'.repeat(32)}/..`,
+    `/orvanta-files/${'a'.repeat(32)}/a/b.png`,
+    `/elsewhere/${'a'.repeat(32)}/b.png`,
+    `orvanta-picks/${'a'.repeat(64)}/b.png`,
+  ])('never looks up %s, a path it never gave out', async (path) => {
+    const root = vi.fn(() => Promise.reject(new Error('looked up')));
+    const files = new OpfsLocalFiles(root);
+    expect(await files.exists(path)).toBe(false);
+    await expect(files.open(path)).rejects.toMatchObject({ name: 'LocalFileError' });
+    await files.remove(path);
+    expect(root).not.toHaveBeenCalled();
   });
 });
