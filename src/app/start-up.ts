@@ -1,5 +1,4 @@
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
-import { imagePicker } from '#/platform/image-picker';
 import { localFiles } from '#/platform/local-files';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { OrvantaAdRevenue } from '#/services/ads/orvanta-ad-revenue';
@@ -39,8 +38,9 @@ export async function startOrvanta(startViewTree: () => void): Promise<void> {
   startViewTree();
   // No draft restores picked images, so last run's picks can go; copies wait for this.
   _unawaited(localFiles().clearTemporary());
-  // Made now so that a camera result that outlived the app is caught before a page asks for it.
-  imagePicker();
+  // Made now so that a camera result that outlived the app is caught before a page asks for it;
+  // loaded apart, as only the pages that pick images need it.
+  _unawaited(import('#/platform/image-picker').then(({ imagePicker }) => imagePicker()));
   _unawaited(UsageHistoryService.instance.startSession());
   _unawaited(
     OrvantaAdminControl.instance
