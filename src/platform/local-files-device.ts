@@ -39,6 +39,12 @@ export class DeviceLocalFiles implements LocalFiles {
   async remove(path: string): Promise<void> {
     if (!(await this.exists(path))) return;
     await invokePlatform(() => this._fs.deleteFile({ path }));
+    // A copy made here has a folder of its own, which would stay behind empty.
+    const segments = path.split('/');
+    if (segments.length >= 3 && [keptFolder, temporaryFolder].includes(segments[segments.length - 3])) {
+      const folder = segments.slice(0, -1).join('/');
+      await invokePlatform(() => this._fs.rmdir({ path: folder })).catch(() => undefined);
+    }
   }
 
   async open(path: string): Promise<LocalFile> {

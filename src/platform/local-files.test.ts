@@ -48,7 +48,7 @@ function fakeFilesystem() {
       data: bytesToBase64(Uint8Array.from({ length }, (_, i) => offset + i)),
     })),
     writeFile: vi.fn(async () => ({ uri: '' })),
-    deleteFile: vi.fn(async () => {}),
+    deleteFile: vi.fn(async (_options: { path: string }) => {}),
     mkdir: vi.fn(async () => {}),
     rmdir: vi.fn(async () => {}),
     copy: vi.fn(async () => ({ uri: '' })),
@@ -127,5 +127,23 @@ describe('OpfsLocalFiles', () => {
     await expect(files.open(path)).rejects.toMatchObject({ name: 'LocalFileError' });
     await files.remove(path);
     expect(root).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeviceLocalFiles removal', () => {
+  it('removes a copy with its own folder, and only the file of a path it did not make', async () => {
+    const fs = fakeFilesystem();
+    const files = new DeviceLocalFiles(fs as never);
+    await files.remove(`/data/user/0/net.orvanta.app/files/orvanta-files/${'a'.repeat(32)}/kept.png`);
+    await files.remove('/storage/emulated/0/Download/firmware.bin');
+    await files.remove('/data/missing.bin');
+    expect(fs.deleteFile.mock.calls.map(([options]) => options.path)).toEqual([
+      `/data/user/0/net.orvanta.app/files/orvanta-files/${'a'.repeat(32)}/kept.png`,
+      '/storage/emulated/0/Download/firmware.bin',
+    ]);
+    expect(fs.rmdir).toHaveBeenCalledTimes(1);
+    expect(fs.rmdir).toHaveBeenCalledWith({
+      path: `/data/user/0/net.orvanta.app/files/orvanta-files/${'a'.repeat(32)}`,
+    });
   });
 });
