@@ -1,4 +1,5 @@
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
+import { localFiles } from '#/platform/local-files';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { OrvantaAdRevenue } from '#/services/ads/orvanta-ad-revenue';
 import { OrvantaAds } from '#/services/ads/orvanta-ads';
@@ -35,8 +36,17 @@ export async function startOrvanta(startViewTree: () => void): Promise<void> {
     }
   }
   startViewTree();
+  // No draft restores picked images, so last run's picks can go; copies wait for this.
+  _unawaited(localFiles().clearTemporary());
+  // Made now so that a camera result that outlived the app is caught before a page asks for it;
+  // loaded apart, as only the pages that pick images need it.
+  _unawaited(import('#/platform/image-picker').then(({ imagePicker }) => imagePicker()));
   _unawaited(UsageHistoryService.instance.startSession());
-  _unawaited(OrvantaAdminControl.instance.initialize().then(() => OrvantaAdminControl.instance.refresh({ force: true })));
+  _unawaited(
+    OrvantaAdminControl.instance
+      .initialize()
+      .then(() => OrvantaAdminControl.instance.refresh({ force: true })),
+  );
   _unawaited(OrvantaAdRevenue.instance.initialize());
   _unawaited(OrvantaAds.instance.initialize());
 }

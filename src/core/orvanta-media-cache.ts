@@ -1,5 +1,6 @@
 import { errorMessageOf } from '#/core/error-text';
 import { bytesToBase64 } from '#/core/byte-text';
+import { fitWithinBounds } from '#/core/image-bounds';
 import { clock } from '#/platform/clock';
 import { platformService } from '#/platform/platform-service';
 
@@ -264,10 +265,8 @@ async function _fitWithin(blob: Blob, maxWidth: number, maxHeight: number): Prom
     return blob;
   }
   try {
-    const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
-    if (scale >= 1) return blob;
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const { width, height } = fitWithinBounds(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    if (width === bitmap.width && height === bitmap.height) return blob;
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) return blob;

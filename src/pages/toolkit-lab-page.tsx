@@ -18,8 +18,10 @@ import { useNavigator } from '#/toolkit/route-context';
 import { Scaffold, ScaffoldKey } from '#/toolkit/scaffold';
 import { ScreenScaler } from '#/toolkit/screen-scaler';
 import { OrvantaToolkitRoot } from '#/toolkit/toolkit-root';
+import { LabPickersSection } from './toolkit-lab-pickers';
 
-// Demo builds only: a bench for the navigator, its pop-ups and the back actions in a real browser.
+// Demo builds only: a bench for the navigator, its pop-ups, the back actions and the pickers in a
+// real browser.
 
 function LabAppBar({ title }: { title: string }) {
   return (
@@ -136,6 +138,7 @@ function LabHome() {
           <Button onClick={() => scaffoldKey.currentState?.openDrawer()}>
             <Text>Open drawer</Text>
           </Button>
+          <LabPickersSection />
         </Stack>
       }
     />

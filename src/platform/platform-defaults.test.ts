@@ -3,6 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorConnectivity, connectivity } from './connectivity';
 import { CapacitorDeviceInfoSource, deviceInfo, StaticDeviceInfoSource } from './device-info';
 import { encryptedStore, MemoryEncryptedStore } from './encrypted-store';
+import { DeviceFilePicker, WebFilePicker, filePicker } from './file-picker';
+import { imagePicker } from './image-picker';
+import { DeviceImagePicker } from './image-picker-device';
+import { WebImagePicker } from './image-picker-web';
+import { MemoryLocalFiles, localFiles } from './local-files';
+import { DeviceLocalFiles } from './local-files-device';
 import { SecureStorageEncryptedStore } from './encrypted-store-device';
 import { WebCryptoEncryptedStore } from './encrypted-store-web';
 import { httpClient } from './http';
@@ -26,6 +32,10 @@ describe('default platform services', () => {
     ['HTTP', httpClient, CapacitorHttpClient, FetchHttpClient],
     ['device information', deviceInfo, CapacitorDeviceInfoSource, StaticDeviceInfoSource],
     ['connectivity', connectivity, CapacitorConnectivity, CapacitorConnectivity],
+    ['image picker', imagePicker, DeviceImagePicker, WebImagePicker],
+    ['file picker', filePicker, DeviceFilePicker, WebFilePicker],
+    // jsdom has no origin-private file system, so the browser's default is the memory one here.
+    ['local files', localFiles, DeviceLocalFiles, MemoryLocalFiles],
   ])('%s: the native one on a device, the web one in a browser', (_name, service, native, web) => {
     expect(service()).toBeInstanceOf(web);
     resetPlatformOverrides();

@@ -1,5 +1,6 @@
 import { isJsonObject, member, readStrictInt, trimText, type JsonObject } from '#/data/models/value-readers';
 import { httpClient } from '#/platform/http';
+import type { LocalFile } from '#/platform/local-files';
 import { MemberApiException, type MemberRequestTexts } from './member-api-exception';
 import { bodyObject, envelopeData, sendFailure } from './member-api-frame';
 
@@ -31,7 +32,7 @@ export type UploadProgress = (confirmedBytes: number, totalBytes: number) => voi
 
 export interface ChunkTransfer {
   url: string;
-  file: Blob;
+  file: LocalFile;
   /** Bytes the service already holds; clamped to the file. */
   receivedBytes: number;
   chunkLength: number;
@@ -62,7 +63,7 @@ export async function transferChunks(transfer: ChunkTransfer): Promise<JsonObjec
     let json: JsonObject | null;
     let status: number;
     try {
-      const bytes = new Uint8Array(await transfer.file.slice(offset, end).arrayBuffer());
+      const bytes = await transfer.file.read(offset, end);
       const response = await httpClient().send({
         method: 'POST',
         url: transfer.url,

@@ -13,7 +13,8 @@ import { sharedPending } from '#/toolkit/single-flight';
 import { parseEnvelopeObject } from './orvanta-api-envelope';
 import { buildMemberDeviceHeaders, type MemberDeviceHeaders } from './member-api-device';
 import { MemberApiException, memberRequestTexts, type MemberRequestTexts } from './member-api-exception';
-import { fileNameOf, localFiles } from './member-local-files';
+import { fileNameOf } from '#/platform/local-file-paths';
+import { localFiles } from '#/platform/local-files';
 
 export const memberTokenKey = 'orvanta_member_token_v1';
 
@@ -247,9 +248,10 @@ async function _form(parts: readonly MemberFormPart[]): Promise<FormData> {
       form.append(part.name, part.value);
     } else {
       const file = await localFiles().open(part.filePath);
+      const bytes = (await file.read(0, file.size)) as Uint8Array<ArrayBuffer>;
       form.append(
         part.name,
-        new File([file], fileNameOf(part.filePath), { type: 'application/octet-stream' }),
+        new File([bytes], fileNameOf(part.filePath), { type: 'application/octet-stream' }),
       );
     }
   }

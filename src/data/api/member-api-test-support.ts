@@ -8,7 +8,7 @@ import { StaticDeviceInfoSource, deviceInfo } from '#/platform/device-info';
 import { secureRandom } from '#/platform/secure-random';
 import { MemberApi } from './member-api';
 import { MemberApiException } from './member-api-exception';
-import { MemoryLocalFiles, localFiles } from './member-local-files';
+import { MemoryLocalFiles, localFiles } from '#/platform/local-files';
 
 /** Test helpers of the member client: a fixed device, a held token, captured requests. */
 

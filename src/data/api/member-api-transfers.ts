@@ -12,7 +12,8 @@ import {
   type UploadProgress,
   type UserUploadSessionRequest,
 } from './member-api-chunks';
-import { fileNameOf, localFiles } from './member-local-files';
+import { fileNameOf } from '#/platform/local-file-paths';
+import { localFiles } from '#/platform/local-files';
 
 export interface UserUploadFileTransfer {
   /** The service's `chunk_size` of the session. */

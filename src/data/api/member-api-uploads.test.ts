@@ -21,7 +21,7 @@ import {
   type MemberOperation,
 } from './member-api-test-support';
 import { userFileChunkLength } from './member-api-chunks';
-import { LocalFileError } from './member-local-files';
+import { LocalFileError } from '#/platform/local-file-paths';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -642,6 +642,43 @@ describe('upload, history and telemetry operations', () => {
 });
 
 describe('resuming through the demo service', () => {
+  it('reads from the file exactly the ranges it sends, and a resumed upload reads from the service’s count on', async () => {
+    const client = MemberApi.instance;
+    await client.initialize();
+    await client.login(demoAccount.email, demoAccount.password);
+    const source = patternBytes(2 * MiB + 1000, 5);
+    rig.files.put(filePath, blobOf(source));
+    const session = await client.createUserUploadSession({
+      uploadType: 'original',
+      fileName: 'x1-ultra.bin',
+      sizeBytes: source.byteLength,
+      brandId: 1,
+      officialProductId: 101,
+    });
+    const transfer = fileTransfer({
+      chunkSize: Number(session.chunk_size),
+      uploadId: Number(session.upload_id),
+      uploadToken: String(session.upload_token),
+    });
+    let asked = 0;
+    const stopped = await failureOf(
+      client.uploadUserFileChunks({ ...transfer, isCancelled: () => asked++ >= 2 }),
+    );
+    expect(stopped.code).toBe('UPLOAD_CANCELLED');
+    const held = Number((await client.userUploadSession(transfer.uploadId)).received_bytes);
+    expect(held).toBeGreaterThan(0);
+    const readsBeforeResume = rig.files.reads.length;
+
+    await client.uploadUserFileChunks({ ...transfer, receivedBytes: held });
+
+    const sent = demoState.uploads.arrivals
+      .filter((arrival) => arrival.upload_id === transfer.uploadId)
+      .map((arrival) => ({ start: arrival.offset, end: arrival.offset + arrival.length }));
+    expect(rig.files.reads.map(({ start, end }) => ({ start, end }))).toEqual(sent);
+    expect(rig.files.reads[readsBeforeResume].start).toBe(held);
+    expect(sent.at(-1)?.end).toBe(source.byteLength);
+  });
+
   it('survives 10 injected failures: the stored file is the source, and no byte the service held is sent again', async () => {
     // Only timers are faked: the service's real asynchronous work (digests, streams) keeps running,
     // and the fake clock moves only while the client waits for an answer that comes too late.
