@@ -265,8 +265,10 @@ describe('the demo service through the catalog client', () => {
   });
 });
 
+type _PagedRead = (page: number) => Promise<{ items: readonly unknown[]; pagination: { hasMore: boolean } }>;
+
 describe('the volume of the demo catalog', () => {
-  it.each([
+  it.each<[string, _PagedRead]>([
     ['products', (page: number) => client().products(page)],
     ['one product’s files', (page: number) => client().productFiles(page, 133)],
     ['one local category’s files', (page: number) => client().chinaFiles(19, page)],
@@ -277,7 +279,7 @@ describe('the volume of the demo catalog', () => {
       (page: number) => client().contributorGroupFiles('original:community:802', page, 44),
     ],
     ['community groups', (page: number) => client().publicCommunityUploadGroups(page, '', 'all')],
-  ] as const)('pages %s to a third page or further, the last one saying so', async (_name, read) => {
+  ])('pages %s to a third page or further, the last one saying so', async (_name, read) => {
     const { items, pages } = await allPages(read);
     expect(pages).toBeGreaterThanOrEqual(3);
     expect(new Set(items.map((item) => JSON.stringify(item))).size).toBe(items.length);
