@@ -125,7 +125,9 @@ function _restored(): Partial<_KeptState> | null {
         ([key, value]) =>
           key !== 'uploads' &&
           key in fresh &&
-          (value === null || fresh[key as keyof _State] === null || typeof value === typeof fresh[key as keyof _State]),
+          (value === null ||
+            fresh[key as keyof _State] === null ||
+            typeof value === typeof fresh[key as keyof _State]),
       ),
     ) as Partial<_KeptState>;
   } catch {

@@ -14,26 +14,27 @@ function _nextFault(): DemoTransferFault | null {
 }
 
 /**
- * The body as a stream: at the demo's pace when one is set, and ending in a network error after
- * `cutAfter` bytes when the transfer is to be cut.
+ * The body as a stream: at the demo's pace when one is set, and ending after `cutAfter` bytes, short
+ * of its declared length, when the transfer is to be cut. (Erroring the stream instead would drop
+ * the bytes still queued, so the client would never see the part that did arrive.)
  */
 function _body(bytes: Uint8Array, cutAfter: number | null): BodyInit {
   const pace = demoState.downloadBytesPerSecond;
   if (pace === null && cutAfter === null) return bytes as Uint8Array<ArrayBuffer>;
   const end = cutAfter === null ? bytes.byteLength : Math.min(cutAfter, bytes.byteLength);
   const chunk = pace === null ? end : Math.max(1, Math.round(pace / 10));
-  let offset = 0;
+  // Sent on the clock rather than on demand, so a paced transfer takes its time however it is read.
   return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (offset >= end) {
-        if (cutAfter === null) controller.close();
-        else controller.error(new TypeError('The demo download host cut the connection.'));
-        return;
-      }
-      if (pace !== null && offset > 0) await new Promise((resolve) => setTimeout(resolve, 100));
-      const next = Math.min(end, offset + chunk);
-      controller.enqueue(bytes.slice(offset, next));
-      offset = next;
+    start(controller) {
+      let offset = 0;
+      const send = () => {
+        const next = Math.min(end, offset + chunk);
+        if (next > offset) controller.enqueue(bytes.slice(offset, next));
+        offset = next;
+        if (offset >= end) controller.close();
+        else setTimeout(send, 100);
+      };
+      send();
     },
   });
 }
@@ -44,7 +45,8 @@ export function demoTransfer(request: Request, file: DemoDownloadFile, etag: str
   if (fault?.kind === 'forbidden')
     return new HttpResponse('Forbidden', { status: 403, headers: { 'Content-Type': 'text/plain' } });
   const size = file.size;
-  const range = fault?.kind === 'ignore-range' ? null : /^bytes=(\d+)-$/.exec(request.headers.get('range') ?? '');
+  const range =
+    fault?.kind === 'ignore-range' ? null : /^bytes=(\d+)-$/.exec(request.headers.get('range') ?? '');
   const ifRange = request.headers.get('if-range');
   // A Range whose validator no longer matches gets the whole file, as HTTP has it.
   const honoured = range !== null && (!ifRange || ifRange === etag);
@@ -58,6 +60,7 @@ export function demoTransfer(request: Request, file: DemoDownloadFile, etag: str
   }
   const headers: Record<string, string> = {
     'Content-Type': 'application/octet-stream',
+    // The full length even for a cut body, as a dropped connection leaves it.
     'Content-Length': String(bytes.byteLength),
     'Accept-Ranges': 'bytes',
     ETag: etag,

@@ -4,7 +4,12 @@ import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
 import { forMembers, invalid, jsonBody, nowIso, positiveInt, sha256Hex } from './member';
 import { demoUploadedFile } from './uploads';
-import { demoFileContent, findDemoChinaFile, findDemoProductFile, findDemoUserUpload } from '../fixtures/catalog';
+import {
+  demoFileContent,
+  findDemoChinaFile,
+  findDemoProductFile,
+  findDemoUserUpload,
+} from '../fixtures/catalog';
 import { demoTransfer as _transfer } from './download-transfer';
 
 /** The demo's download host: https on the default port 443. */
@@ -50,7 +55,14 @@ export function demoDownloadFile(kind: _Kind, id: number): DemoDownloadFile | nu
 }
 
 function _catalogFile(id: number, name: string, size: number, sha256: string, mimeType: string) {
-  return { name, size, revision: `sha256:${sha256}`, sha256, mimeType, bytes: () => demoFileContent(id, size) };
+  return {
+    name,
+    size,
+    revision: `sha256:${sha256}`,
+    sha256,
+    mimeType,
+    bytes: () => demoFileContent(id, size),
+  };
 }
 
 // The download host checks a ticket's address by its signature alone, so addresses handed out
