@@ -10,7 +10,11 @@ export async function startDemoService(): Promise<void> {
   worker.events.on('request:start', ({ request }) => {
     if (new URL(request.url).origin !== location.origin) recordRequest(request);
   });
-  await worker.start({ onUnhandledRequest: 'bypass', quiet: true, serviceWorker: { url: '/mockServiceWorker.js' } });
+  await worker.start({
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+    serviceWorker: { url: '/mockServiceWorker.js' },
+  });
   // End-to-end tests and curious users script the demo through this handle.
   // `contentNotifications` plays the device's part: a pushed count, a tapped notification.
   (globalThis as { orvantaDemo?: unknown }).orvantaDemo = {
