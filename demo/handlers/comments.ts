@@ -146,7 +146,6 @@ function _imageType(bytes: Uint8Array): string | null {
   return null;
 }
 
-
 function _field(form: FormData, name: string): string {
   const value = form.get(name);
   return typeof value === 'string' ? value : '';

@@ -3,13 +3,16 @@ import { catalogHandlers } from './catalog';
 import { commentHandlers } from './comments';
 import { configHandlers } from './config';
 import { downloadHandlers } from './downloads';
+import { faultHandlers } from './faults';
 import { healthHandlers } from './health';
 import { memberHandlers } from './member';
 import { updatePolicyHandlers } from './update-policy';
 import { uploadHandlers } from './uploads';
 
-// One domain a line, so each feature registers its handlers without touching the others.
+// One domain a line, so each feature registers its handlers without touching the others. The faults
+// come first, so a scripted answer wins over any domain's.
 export const demoHandlers: RequestHandler[] = [
+  ...faultHandlers,
   ...healthHandlers,
   ...catalogHandlers,
   ...configHandlers,
@@ -21,4 +24,7 @@ export const demoHandlers: RequestHandler[] = [
 ];
 
 /** In the browser the page's own files pass through untouched. */
-export const samePagePassthrough = http.all(`${typeof location === 'undefined' ? 'http://localhost' : location.origin}/*`, () => passthrough());
+export const samePagePassthrough = http.all(
+  `${typeof location === 'undefined' ? 'http://localhost' : location.origin}/*`,
+  () => passthrough(),
+);
