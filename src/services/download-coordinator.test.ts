@@ -148,6 +148,22 @@ describe('attaching to the host', () => {
     expect(coordinator().recordFor('product', 2)).not.toBeNull();
   });
 
+  it('lets go of the host and the watchers when disposed', async () => {
+    await coordinator().initialize();
+    const watcher = coordinator().watchRecord('product', 1);
+    const listener = vi.fn();
+    watcher.addListener(listener);
+    coordinator().dispose();
+    await Promise.resolve();
+    expect(
+      ['notificationDownloadOpened', 'downloadEvents', 'downloadEventError'].map((e) =>
+        host.listenerCount(e),
+      ),
+    ).toEqual([0, 0, 0]);
+    host.emit('downloadEvents', { records: [recordMap('product:1')] });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   it('refreshes quietly without the plug-in and logs a platform error', async () => {
     host.failures.set('listDownloads', new MissingPluginException());
     await coordinator().refresh();
