@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
 import { NotificationDownloadBridge } from './notification-download-bridge';
 
 describe('NotificationDownloadBridge', () => {
-  afterEach(() => DownloadCoordinator.resetForTests());
-
   const mount = () =>
-    renderWithNavigator(<p>home</p>, { wrapper: (navigator) => <NotificationDownloadBridge>{navigator}</NotificationDownloadBridge> });
+    renderWithNavigator(<p>home</p>, {
+      wrapper: (navigator) => <NotificationDownloadBridge>{navigator}</NotificationDownloadBridge>,
+    });
 
   it('opens the sheet of a tapped download once and clears the target', async () => {
     DownloadCoordinator.instance.notificationTarget.value = 'product:7';

@@ -44,13 +44,10 @@ function _recordId(sourceType: string, sourceId: number): string {
  * and hands over new and resumed downloads only with a fresh ticket that names the chosen file.
  */
 export class DownloadCoordinator extends ChangeNotifier {
-  static get instance(): DownloadCoordinator {
-    return _coordinator();
-  }
+  static readonly service = platformService(() => new DownloadCoordinator());
 
-  /** Tests only: the next `instance` is a fresh coordinator. The after-each reset does this too. */
-  static resetForTests(): void {
-    _coordinator.reset();
+  static get instance(): DownloadCoordinator {
+    return DownloadCoordinator.service();
   }
 
   /** The record id of the download whose notification the member tapped. */
@@ -417,5 +414,3 @@ export class DownloadCoordinator extends ChangeNotifier {
     super.dispose();
   }
 }
-
-const _coordinator = platformService(() => new DownloadCoordinator());
