@@ -316,6 +316,16 @@ describe('the browser’s download service', () => {
     expect(await r.service.list()).toEqual([]);
   });
 
+  it('refuses a request it could never send, before any request', async () => {
+    const r = rig();
+    for (const fields of [{ headers: { Accept: 'tëxt/plain' } }, { sourceType: 'other' }, { sourceId: 0 }]) {
+      await expect(r.service.enqueue(options(fields))).rejects.toMatchObject({
+        code: 'INVALID_DOWNLOAD_REQUEST',
+      });
+    }
+    expect(requests).toEqual([]);
+  });
+
   it('keeps records for a new instance, pauses what a reload interrupted and resumes it over the kept part', async () => {
     faults.stallAfter = 100_000;
     const records = new IndexedDbDownloadRecordStore();

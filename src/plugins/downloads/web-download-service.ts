@@ -73,6 +73,16 @@ function _allowedAddress(address: string, allowedHosts: readonly string[]): URL 
   return allowedHosts.map((host) => host.toLowerCase()).includes(url.hostname) ? url : null;
 }
 
+/** Header values a browser can send: anything else would fail every attempt of the transfer. */
+function _sendableHeaders(headers: Readonly<Record<string, string>>): boolean {
+  try {
+    new Headers(headers);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A validator that `If-Range` may carry: a strong ETag, else the last-modified date. */
 function _validatorOf(response: Response): string | null {
   const etag = response.headers.get('etag');
@@ -161,7 +171,8 @@ export class WebDownloadService {
     if (
       !_sourceTypes.has(options.sourceType) ||
       !Number.isSafeInteger(options.sourceId) ||
-      options.sourceId < 1
+      options.sourceId < 1 ||
+      !_sendableHeaders(options.headers)
     )
       throw _platformError('INVALID_DOWNLOAD_REQUEST', 'The download request is incomplete.');
     if (!_allowedAddress(options.url, options.allowedHosts))
@@ -207,6 +218,8 @@ export class WebDownloadService {
     const entry = this._entries.get(options.id);
     if (!entry) throw _notFound();
     if (this._transfers.has(options.id) || entry.record.status === 'completed') return;
+    if (!_sendableHeaders(options.headers))
+      throw _platformError('INVALID_DOWNLOAD_REQUEST', 'The download request is incomplete.');
     if (!_allowedAddress(options.url, options.allowedHosts))
       throw _platformError('DOWNLOAD_HOST_NOT_ALLOWED', webDownloadErrors.notAllowed);
     const before = entry.record;
