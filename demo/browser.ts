@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers, samePagePassthrough } from './handlers';
-import { demoState, resetDemoState } from './demo-state';
+import { demoState, resetDemoState, saveDemoState } from './demo-state';
 import { recordRequest, requestLog } from './request-log';
 import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 
@@ -23,4 +23,6 @@ export async function startDemoService(): Promise<void> {
     requests: requestLog,
     contentNotifications: contentNotificationsWeb(),
   };
+  // Switches set through the handle reach storage at the next request, or here before a reload.
+  addEventListener('pagehide', saveDemoState);
 }
