@@ -1,6 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers, samePagePassthrough } from './handlers';
-import { demoState, resetDemoState } from './demo-state';
+import { demoState, resetDemoState, saveDemoState } from './demo-state';
 import { recordRequest, requestLog } from './request-log';
 import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { downloadsWeb } from '#/plugins/downloads/web';
@@ -52,4 +52,6 @@ export async function startDemoService(): Promise<void> {
     downloads: downloadsWeb(),
     checkDownloadFileStore: _checkOriginPrivateFileStore,
   };
+  // Switches set through the handle reach storage at the next request, or here before a reload.
+  addEventListener('pagehide', saveDemoState);
 }

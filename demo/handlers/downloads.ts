@@ -2,15 +2,15 @@ import { http, HttpResponse } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
-import { forMembers, invalid, jsonBody, nowIso, positiveInt, sha256Hex } from './member';
-import { demoUploadedFile } from './uploads';
 import {
   demoFileContent,
   findDemoChinaFile,
   findDemoProductFile,
   findDemoUserUpload,
 } from '../fixtures/catalog';
-import { demoTransfer as _transfer } from './download-transfer';
+import { demoTransfer } from './download-transfer';
+import { forMembers, invalid, jsonBody, nowIso, positiveInt, sha256Hex } from './member';
+import { demoUploadedFile } from './uploads';
 
 /** The demo's download host: https on the default port 443. */
 export const demoDownloadHost = 'downloads.orvanta.example';
@@ -33,12 +33,21 @@ export interface DemoDownloadFile {
 export function demoDownloadFile(kind: _Kind, id: number): DemoDownloadFile | null {
   if (kind === 'product' || kind === 'china') {
     const file = kind === 'product' ? findDemoProductFile(id) : findDemoChinaFile(id);
-    return file ? _catalogFile(id, file.file_name, file.size_bytes, file.sha256, file.mime_type) : null;
+    return file
+      ? _fixtureFile(id, file.file_name, file.size_bytes, file.revision, file.sha256, file.mime_type)
+      : null;
   }
   const fixture = findDemoUserUpload(id);
   if (fixture) {
     return fixture.download_ready
-      ? _catalogFile(id, fixture.file_name, fixture.expected_bytes, fixture.sha256, fixture.mime_type)
+      ? _fixtureFile(
+          id,
+          fixture.file_name,
+          fixture.expected_bytes,
+          `sha256:${fixture.sha256}`,
+          fixture.sha256,
+          fixture.mime_type,
+        )
       : null;
   }
   const upload = demoUploadedFile(id);
@@ -54,15 +63,15 @@ export function demoDownloadFile(kind: _Kind, id: number): DemoDownloadFile | nu
     : null;
 }
 
-function _catalogFile(id: number, name: string, size: number, sha256: string, mimeType: string) {
-  return {
-    name,
-    size,
-    revision: `sha256:${sha256}`,
-    sha256,
-    mimeType,
-    bytes: () => demoFileContent(id, size),
-  };
+function _fixtureFile(
+  id: number,
+  name: string,
+  size: number,
+  revision: string,
+  sha256: string,
+  mimeType: string,
+): DemoDownloadFile {
+  return { name, size, revision, sha256, mimeType, bytes: () => demoFileContent(id, size) };
 }
 
 // The download host checks a ticket's address by its signature alone, so addresses handed out
@@ -116,7 +125,7 @@ const ticketHandlers = [
     const file = demoDownloadFile(kind, id);
     if (!file)
       return new HttpResponse('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
-    return _transfer(request, file, `"${kind}-${id}-${file.revision}"`);
+    return demoTransfer(request, file, `"${kind}-${id}-${file.revision}"`);
   }),
 ];
 
