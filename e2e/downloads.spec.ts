@@ -1,18 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface DownloadsDemo {
-  orvantaDemo: {
-    downloads: {
-      deliverOpened(id: string): void;
-      listFiles(): Promise<string[]>;
-      enqueueDownload(options: Record<string, unknown>): Promise<{ record: { id: string } }>;
-      listDownloads(): Promise<{ records: Array<Record<string, unknown>> }>;
-    };
-    checkDownloadFileStore(): Promise<string[]>;
-    requests: { url: URL; headers: Headers }[];
-    state: { transferFaults: unknown[] };
-  };
-}
+import { demoReady } from './support/orvanta-demo';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -32,9 +19,7 @@ async function signIn(page: Page) {
 
 test('tapping a download notification opens the sheet of that download', async ({ page }) => {
   await signIn(page);
-  await page.evaluate(() =>
-    (window as unknown as DownloadsDemo).orvantaDemo.downloads.deliverOpened(' china:15 '),
-  );
+  await page.evaluate(() => window.orvantaDemo.downloads.deliverOpened(' china:15 '));
   const sheet = page.locator('[data-record-id="china:15"]');
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: 'Close' }).click();
@@ -43,14 +28,10 @@ test('tapping a download notification opens the sheet of that download', async (
 
 test("the file store's cases pass on the browser's origin-private file system", async ({ page }) => {
   await page.goto('/');
-  await page.waitForFunction(() => 'orvantaDemo' in window);
-  const faults = await page.evaluate(() =>
-    (window as unknown as DownloadsDemo).orvantaDemo.checkDownloadFileStore(),
-  );
+  await demoReady(page);
+  const faults = await page.evaluate(() => window.orvantaDemo.checkDownloadFileStore());
   expect(faults).toEqual([]);
-  expect(
-    await page.evaluate(() => (window as unknown as DownloadsDemo).orvantaDemo.downloads.listFiles()),
-  ).toEqual([]);
+  expect(await page.evaluate(() => window.orvantaDemo.downloads.listFiles())).toEqual([]);
 });
 
 test("the browser fetches a ticket's file, resumes a cut transfer and saves it checked in its own storage", async ({
@@ -58,7 +39,7 @@ test("the browser fetches a ticket's file, resumes a cut transfer and saves it c
 }) => {
   await signIn(page);
   const outcome = await page.evaluate(async () => {
-    const demo = (window as unknown as DownloadsDemo).orvantaDemo;
+    const demo = window.orvantaDemo;
     // The member's own header, as the app sent it, asks for a ticket the way the app does.
     const authorization = demo.requests
       .map((request) => request.headers.get('authorization'))
@@ -88,14 +69,13 @@ test("the browser fetches a ticket's file, resumes a cut transfer and saves it c
     });
     const settled = async () => {
       for (;;) {
-        const { records } = await demo.downloads.listDownloads();
-        const current = records.find((entry) => entry.id === record.id)!;
+        const current = (await demo.downloads.service.list()).find((entry) => entry.id === record.id)!;
         if (current.status !== 'queued' && current.status !== 'downloading') return current;
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     };
     const cut = await settled();
-    await (demo.downloads as unknown as { resumeDownload(o: object): Promise<void> }).resumeDownload({
+    await demo.downloads.resumeDownload({
       id: record.id,
       ...options,
     });

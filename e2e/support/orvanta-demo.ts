@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { demoState } from '../../demo/demo-state';
 import type { LoggedRequest } from '../../demo/request-log';
 import type { OrvantaContentNotificationsWeb } from '../../src/plugins/content-notifications/web';
+import type { OrvantaDownloadsWeb } from '../../src/plugins/downloads/web';
 
 /**
  * The handle a demo build puts on `window.orvantaDemo`, through which end-to-end tests script the
@@ -17,8 +18,13 @@ export interface OrvantaDemoHandle {
   requests: LoggedRequest[];
   /** The device's content notifications: a pushed count, a tapped notification. */
   contentNotifications: OrvantaContentNotificationsWeb;
-  /** The device's download service: tap a download notification, list records and stored files. */
-  downloads?: Record<string, unknown>;
+  /**
+   * The browser's download service: tap a download notification (`deliverOpened`), hold a launch id
+   * (`holdLaunchId`), the channel's calls, and the saved files (`listFiles`).
+   */
+  downloads: OrvantaDownloadsWeb;
+  /** Runs the download file store's cases on the origin-private file system; answers the faults. */
+  checkDownloadFileStore(): Promise<string[]>;
   /** The device's receiver tools: script the next answer. */
   tools?: Record<string, unknown>;
 }
