@@ -1,10 +1,35 @@
 import { setupWorker } from 'msw/browser';
 import { demoHandlers, samePagePassthrough } from './handlers';
-import { demoState, resetDemoState } from './demo-state';
+import { demoState, resetDemoState, saveDemoState } from './demo-state';
 import { recordRequest, requestLog } from './request-log';
 import { DemoMobileAdsPlatform } from './ads/demo-mobile-ads';
 import { mobileAdsPlatform } from '#/platform/ads-consent';
 import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
+import { downloadsWeb } from '#/plugins/downloads/web';
+import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-cases';
+import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
+
+/**
+ * Runs the file store's cases on the origin-private file system, each in a scratch folder of its
+ * own that is removed afterwards; answers the faults found, none when all pass.
+ */
+async function _checkOriginPrivateFileStore(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const faults: string[] = [];
+  for (const [i, storeCase] of downloadFileStoreCases.entries()) {
+    const scratch = `orvanta-store-check-${Date.now()}-${i}`;
+    try {
+      await storeCase.run(
+        new OriginPrivateFileStore(() => root.getDirectoryHandle(scratch, { create: true })),
+      );
+    } catch (error) {
+      faults.push(`${storeCase.name}: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      await root.removeEntry(scratch, { recursive: true }).catch(() => undefined);
+    }
+  }
+  return faults;
+}
 
 /** Starts the demo service in the page's service worker. */
 export async function startDemoService(): Promise<void> {
@@ -12,15 +37,25 @@ export async function startDemoService(): Promise<void> {
   worker.events.on('request:start', ({ request }) => {
     if (new URL(request.url).origin !== location.origin) recordRequest(request);
   });
-  await worker.start({ onUnhandledRequest: 'bypass', quiet: true, serviceWorker: { url: '/mockServiceWorker.js' } });
-  // The demo plays the device's ads SDK; its switches are `orvantaDemo.state.ads`.
-  mobileAdsPlatform.override(new DemoMobileAdsPlatform(() => demoState.ads));
+  await worker.start({
+    onUnhandledRequest: 'bypass',
+    quiet: true,
+    serviceWorker: { url: '/mockServiceWorker.js' },
+  });
+  // The demo plays the device's ads SDK; its switches are `orvantaDemo.state.adSdk`.
+  mobileAdsPlatform.override(new DemoMobileAdsPlatform(() => demoState.adSdk));
   // End-to-end tests and curious users script the demo through this handle.
   // `contentNotifications` plays the device's part: a pushed count, a tapped notification.
+  // `downloads` is the browser's download service: tap a download's notification (`deliverOpened`),
+  // hold a launch id (`holdLaunchId`), list the saved files (`listFiles`).
   (globalThis as { orvantaDemo?: unknown }).orvantaDemo = {
     state: demoState,
     reset: resetDemoState,
     requests: requestLog,
     contentNotifications: contentNotificationsWeb(),
+    downloads: downloadsWeb(),
+    checkDownloadFileStore: _checkOriginPrivateFileStore,
   };
+  // Switches set through the handle reach storage at the next request, or here before a reload.
+  addEventListener('pagehide', saveDemoState);
 }

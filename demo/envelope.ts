@@ -1,7 +1,10 @@
 import { HttpResponse } from 'msw';
 
 /** The service's envelope: `success`, `data`, optional `meta`, and `error` on failure. */
-export function success(data: unknown, init: { status?: number; meta?: Record<string, unknown>; headers?: HeadersInit } = {}) {
+export function success(
+  data: unknown,
+  init: { status?: number; meta?: Record<string, unknown>; headers?: HeadersInit } = {},
+) {
   const body: Record<string, unknown> = { success: true, data };
   if (init.meta) body.meta = init.meta;
   return HttpResponse.json(body, { status: init.status ?? 200, headers: init.headers });

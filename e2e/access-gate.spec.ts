@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-interface DemoHandle {
-  state: {
-    updatePolicy: 'current' | 'optional' | 'required';
-    adminControlRevision: number;
-    adminMaintenance: null | { blocking: boolean; startsAt?: string; endsAt?: string };
-  };
-  requests: { url: URL }[];
-}
-
-declare global {
-  interface Window {
-    orvantaDemo: DemoHandle;
-  }
-}
+import './support/orvanta-demo';
 
 const minute = 60_000;
 
@@ -40,7 +26,9 @@ function coveredAtCentre(page: Page) {
   });
 }
 
-test('a required update published in the demo covers the running app at the next resume', async ({ page }) => {
+test('a required update published in the demo covers the running app at the next resume', async ({
+  page,
+}) => {
   await started(page);
   const updateSurface = page.getByRole('alertdialog', { name: 'Update required' });
   await expect(updateSurface).toHaveCount(0);
@@ -65,7 +53,9 @@ test('a required update published in the demo covers the running app at the next
   expect(await coveredAtCentre(page)).toBe(false);
 });
 
-test('blocking maintenance covers the app at a heartbeat and lifts when its window ends', async ({ page }) => {
+test('blocking maintenance covers the app at a heartbeat and lifts when its window ends', async ({
+  page,
+}) => {
   await page.clock.install();
   await started(page);
   await page.evaluate((lengthMs) => {

@@ -2,14 +2,14 @@ import { expect, test } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 
 interface _DemoAds {
-  orvantaDemo: { state: { ads: { adapterNotReady: boolean; sdkStarted: boolean } } };
+  orvantaDemo: { state: { adSdk: { adapterNotReady: boolean; sdkStarted: boolean } } };
 }
 
 test('diagnostics lists the demo adapter that is not ready, and no unit problem', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => {
-    (window as unknown as _DemoAds).orvantaDemo.state.ads.adapterNotReady = true;
+    (window as unknown as _DemoAds).orvantaDemo.state.adSdk.adapterNotReady = true;
   });
   await page.getByLabel('Email address').fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
@@ -25,7 +25,7 @@ test('diagnostics lists the demo adapter that is not ready, and no unit problem'
   await expect(ads).toContainText('DemoMediationPartner: Timed out (12.0 ms)');
   await expect(ads).toHaveAttribute('data-state', 'warning');
   // Consent is given in the demo, so start-up has started the SDK.
-  expect(await page.evaluate(() => (window as unknown as _DemoAds).orvantaDemo.state.ads.sdkStarted)).toBe(
+  expect(await page.evaluate(() => (window as unknown as _DemoAds).orvantaDemo.state.adSdk.sdkStarted)).toBe(
     true,
   );
 });

@@ -115,6 +115,12 @@ test('a forgotten password is reset with the code the demo shows, then signs in'
   );
   await expect(page.locator('[data-route-kind="page"]')).toHaveCount(1);
   await expect(page.getByLabel('Email address')).toHaveValue(account.email);
+  // The card no longer offers the old password, which the service now refuses, also after a reload.
+  const shownPassword = page.locator('[data-demo-account] [data-demo-value="password"]');
+  await expect(shownPassword).toHaveText('The password you chose');
+  await page.reload();
+  await expect(shownPassword).toHaveText('The password you chose');
+  await page.getByLabel('Email address').fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill('Fresh-Receiver-2027');
   await submitButton(page, 'Sign in').click();
   await expectSignedIn(page);

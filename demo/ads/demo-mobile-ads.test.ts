@@ -7,25 +7,25 @@ import { DemoMobileAdsPlatform } from './demo-mobile-ads';
 
 describe('the demo ads SDK', () => {
   beforeEach(() => {
-    mobileAdsPlatform.override(new DemoMobileAdsPlatform(() => demoState.ads));
+    mobileAdsPlatform.override(new DemoMobileAdsPlatform(() => demoState.adSdk));
     PrivacyConsentService.service.reset();
   });
 
   it('gives consent and starts with its adapters; the switch makes the partner not ready', async () => {
     expect(await PrivacyConsentService.instance.prepareAds()).toBe(true);
-    expect(demoState.ads.sdkStarted).toBe(true);
+    expect(demoState.adSdk.sdkStarted).toBe(true);
     expect((await OrvantaAdReadiness.instance.inspect()).adapterIssues).toEqual([]);
 
-    demoState.ads.adapterNotReady = true;
+    demoState.adSdk.adapterNotReady = true;
     expect((await OrvantaAdReadiness.instance.inspect()).adapterIssues).toEqual([
       'DemoMediationPartner: Timed out (12.0 ms)',
     ]);
   });
 
   it('refuses consent under its switch, and is then never started', async () => {
-    demoState.ads.consentRefused = true;
+    demoState.adSdk.consentRefused = true;
     expect(await PrivacyConsentService.instance.prepareAds()).toBe(false);
     expect((await OrvantaAdReadiness.instance.inspect()).adapterIssues).toEqual([adSdkHeldBackByConsent]);
-    expect(demoState.ads.sdkStarted).toBe(false);
+    expect(demoState.adSdk.sdkStarted).toBe(false);
   });
 });

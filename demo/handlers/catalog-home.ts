@@ -1,9 +1,9 @@
 import { http } from 'msw';
 import { api } from '../demo-base';
+import { demoCatalogEnd } from '../demo-dates';
 import { cachedSuccess } from '../envelope';
 import {
   demoBrands,
-  demoCatalogDate,
   demoChinaCategories,
   demoChinaFiles,
   demoProductFiles,
@@ -56,7 +56,7 @@ function _updates() {
 }
 
 function _daysOld(isoDate: string): number {
-  return Math.max(0, (Date.parse(`${demoCatalogDate}T23:59:59Z`) - Date.parse(isoDate)) / 86_400_000);
+  return Math.max(0, (demoCatalogEnd() - Date.parse(isoDate)) / 86_400_000);
 }
 
 /** The week's completed downloads: newer files draw more of their total. */
@@ -113,7 +113,7 @@ export const homeHandlers = [
     api('/v1/home'),
     served(({ request }) => {
       const updates = _updates();
-      const weekAgo = new Date(Date.parse(`${demoCatalogDate}T23:59:59Z`) - 7 * 86_400_000).toISOString();
+      const weekAgo = new Date(demoCatalogEnd() - 7 * 86_400_000).toISOString();
       return cachedSuccess(request, {
         stats: {
           original_products: demoProducts.length,

@@ -113,13 +113,13 @@ describe('the demo catalog data', () => {
 describe('the demo service through the catalog client', () => {
   it('pages the products and resolves each product, its files and every file detail', async () => {
     const { items: products, pages } = await allPages((page) => client().products(page));
-    expect(pages).toBe(2);
+    expect(pages).toBe(3);
     expect(products.map((p) => p.id).sort()).toEqual(demoProducts.map((p) => p.id).sort());
 
     for (const listed of products) {
       const product = await client().product(listed.id);
       expect(product).toEqual(listed);
-      const files = await client().productFiles(1, product.id);
+      const files = await allPages((page) => client().productFiles(page, product.id));
       expect(files.items).toHaveLength(product.filesCount);
       for (const file of files.items) {
         const detail = await client().productFile(file.id, product.id);
@@ -246,11 +246,13 @@ describe('the demo service through the catalog client', () => {
 
     for (const listed of contributors) {
       await expect(client().contributor(listed.userId)).resolves.toEqual(listed);
-      const groups = await client().contributorUploadGroups(1, '', 'all', listed.userId);
+      const groups = await allPages((page) =>
+        client().contributorUploadGroups(page, '', 'all', listed.userId),
+      );
       expect(groups.items).toHaveLength(listed.groupCount);
       let files = 0;
       for (const group of groups.items) {
-        const page = await client().contributorGroupFiles(group.groupKey, 1, listed.userId);
+        const page = await allPages((n) => client().contributorGroupFiles(group.groupKey, n, listed.userId));
         expect(page.items.every((u) => u.uploadedBy.userId === listed.userId)).toBe(true);
         files += page.items.length;
       }
@@ -260,6 +262,27 @@ describe('the demo service through the catalog client', () => {
     await expect(client().contributors(1, 'lina')).resolves.toMatchObject({
       items: [{ displayName: 'Lina Okafor' }],
     });
+  });
+});
+
+type _PagedRead = (page: number) => Promise<{ items: readonly unknown[]; pagination: { hasMore: boolean } }>;
+
+describe('the volume of the demo catalog', () => {
+  it.each<[string, _PagedRead]>([
+    ['products', (page: number) => client().products(page)],
+    ['one product’s files', (page: number) => client().productFiles(page, 133)],
+    ['one local category’s files', (page: number) => client().chinaFiles(19, page)],
+    ['contributors', (page: number) => client().contributors(page, '')],
+    ['one contributor’s groups', (page: number) => client().contributorUploadGroups(page, '', 'all', 41)],
+    [
+      'one group’s files',
+      (page: number) => client().contributorGroupFiles('original:community:802', page, 44),
+    ],
+    ['community groups', (page: number) => client().publicCommunityUploadGroups(page, '', 'all')],
+  ])('pages %s to a third page or further, the last one saying so', async (_name, read) => {
+    const { items, pages } = await allPages(read);
+    expect(pages).toBeGreaterThanOrEqual(3);
+    expect(new Set(items.map((item) => JSON.stringify(item))).size).toBe(items.length);
   });
 });
 

@@ -21,10 +21,11 @@ export function demoClientControl(now = Date.now()): Record<string, unknown> {
     expires_at: new Date(now + 7 * _dayMs).toISOString(),
     features: Object.fromEntries(adminDisabledFeatures.map((key) => [key, false])),
     home: {
-      sections: ['search', 'quick_access', 'recently_viewed', 'tools', 'stats'],
-      quick_access: ['personalized', 'original', 'china', 'weekly', 'downloads'],
+      ...(demoState.homeSections && { sections: demoState.homeSections }),
+      ...(demoState.homeQuickAccess && { quick_access: demoState.homeQuickAccess }),
     },
-    tools: {},
+    // Each entry carries the document's own keys: visible, enabled, status, title, message, translations.
+    tools: { ...demoState.tools },
     maintenance: adminMaintenance
       ? {
           enabled: true,
@@ -47,14 +48,7 @@ export function demoClientControl(now = Date.now()): Record<string, unknown> {
           action_url: adminAnnouncement.actionUrl ?? null,
         }
       : { enabled: false },
-    ads: {
-      enabled: true,
-      banners: true,
-      native: true,
-      download_interstitial: true,
-      tool_rewarded: true,
-      ad_break_rewarded: true,
-    },
+    ads: { ...demoState.ads },
     links: {},
   };
 }

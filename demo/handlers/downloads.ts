@@ -2,6 +2,13 @@ import { http, HttpResponse } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
+import {
+  demoFileContent,
+  findDemoChinaFile,
+  findDemoProductFile,
+  findDemoUserUpload,
+} from '../fixtures/catalog';
+import { demoTransfer } from './download-transfer';
 import { forMembers, invalid, jsonBody, nowIso, positiveInt, sha256Hex } from './member';
 import { demoUploadedFile } from './uploads';
 
@@ -12,37 +19,59 @@ const _ticketLifetimeMs = 15 * 60 * 1000;
 
 type _Kind = 'product' | 'china' | 'user_upload';
 
+/** A downloadable file as its catalog or upload record states it, with the bytes the host serves. */
 export interface DemoDownloadFile {
   name: string;
+  size: number;
   revision: string;
-  bytes: Uint8Array;
+  sha256: string;
+  mimeType: string;
+  bytes: () => Uint8Array;
 }
 
-/**
- * A file of the demo catalog: a few hundred KiB of bytes that follow from the kind and id, so the
- * catalog's file records can state the same name, size, revision and SHA-256 that tickets carry.
- */
-export function demoCatalogFile(kind: 'product' | 'china', id: number): DemoDownloadFile {
-  const size = 200 * 1024 + ((id * 7919) % 300) * 1024;
-  const bytes = new Uint8Array(size);
-  let state = Math.imul(id, 2654435761) >>> 0;
-  for (let i = 0; i < size; i++) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    bytes[i] = state >>> 24;
+/** The record behind a ticket: a catalog file, a published fixture upload or one uploaded since. */
+export function demoDownloadFile(kind: _Kind, id: number): DemoDownloadFile | null {
+  if (kind === 'product' || kind === 'china') {
+    const file = kind === 'product' ? findDemoProductFile(id) : findDemoChinaFile(id);
+    return file
+      ? _fixtureFile(id, file.file_name, file.size_bytes, file.revision, file.sha256, file.mime_type)
+      : null;
   }
-  return {
-    name: `${kind === 'product' ? 'orvanta' : 'local'}-firmware-${id}.bin`,
-    revision: `r${(id % 5) + 1}`,
-    bytes,
-  };
+  const fixture = findDemoUserUpload(id);
+  if (fixture) {
+    return fixture.download_ready
+      ? _fixtureFile(
+          id,
+          fixture.file_name,
+          fixture.expected_bytes,
+          `sha256:${fixture.sha256}`,
+          fixture.sha256,
+          fixture.mime_type,
+        )
+      : null;
+  }
+  const upload = demoUploadedFile(id);
+  return upload
+    ? {
+        name: upload.name,
+        size: upload.bytes.byteLength,
+        revision: `sha256:${upload.sha256}`,
+        sha256: upload.sha256,
+        mimeType: 'application/octet-stream',
+        bytes: () => upload.bytes,
+      }
+    : null;
 }
 
-function _fileFor(kind: _Kind, id: number): DemoDownloadFile | null {
-  if (kind === 'user_upload') {
-    const upload = demoUploadedFile(id);
-    return upload && { name: upload.name, revision: '1', bytes: upload.bytes };
-  }
-  return demoCatalogFile(kind, id);
+function _fixtureFile(
+  id: number,
+  name: string,
+  size: number,
+  revision: string,
+  sha256: string,
+  mimeType: string,
+): DemoDownloadFile {
+  return { name, size, revision, sha256, mimeType, bytes: () => demoFileContent(id, size) };
 }
 
 // The download host checks a ticket's address by its signature alone, so addresses handed out
@@ -59,19 +88,19 @@ const ticketHandlers = [
       const id = positiveInt(params.id, 0);
       if ((kind !== 'product' && kind !== 'china' && kind !== 'user_upload') || id === 0)
         return failure(404, 'FILE_NOT_FOUND', 'This file is not available for download.');
-      const file = _fileFor(kind, id);
+      const file = demoDownloadFile(kind, id);
       if (!file) return failure(409, 'DOWNLOAD_NOT_READY', 'This file is still being prepared for download.');
       const expiresAt = Date.now() + _ticketLifetimeMs;
       const signature = await _signature(kind, id, expiresAt);
       return success({
         file_id: id,
         file_name: file.name,
-        size_bytes: file.bytes.byteLength,
+        size_bytes: file.size,
         download_url: `${_downloadBase}/files/${kind}/${id}/${encodeURIComponent(file.name)}?expires=${expiresAt}&signature=${signature}`,
         ticket_endpoint: new URL(request.url).href,
         revision: file.revision,
-        sha256: await sha256Hex(file.bytes),
-        mime_type: 'application/octet-stream',
+        sha256: file.sha256,
+        mime_type: file.mimeType,
         resumable: true,
         allowed_hosts: [demoDownloadHost],
         headers: {},
@@ -93,32 +122,10 @@ const ticketHandlers = [
       query.get('signature') === (await _signature(kind, id, expires));
     if (!valid)
       return new HttpResponse('Forbidden', { status: 403, headers: { 'Content-Type': 'text/plain' } });
-    const file = _fileFor(kind, id);
+    const file = demoDownloadFile(kind, id);
     if (!file)
       return new HttpResponse('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
-    const etag = `"${kind}-${id}-${file.revision}"`;
-    const range = /^bytes=(\d+)-$/.exec(request.headers.get('range') ?? '');
-    const ifRange = request.headers.get('if-range');
-    if (range && (!ifRange || ifRange === etag)) {
-      const start = Number(range[1]);
-      if (start >= file.bytes.byteLength)
-        return new HttpResponse(null, {
-          status: 416,
-          headers: { 'Content-Range': `bytes */${file.bytes.byteLength}` },
-        });
-      return new HttpResponse(file.bytes.slice(start), {
-        status: 206,
-        headers: {
-          'Content-Type': 'application/octet-stream',
-          'Content-Range': `bytes ${start}-${file.bytes.byteLength - 1}/${file.bytes.byteLength}`,
-          'Accept-Ranges': 'bytes',
-          ETag: etag,
-        },
-      });
-    }
-    return new HttpResponse(file.bytes, {
-      headers: { 'Content-Type': 'application/octet-stream', 'Accept-Ranges': 'bytes', ETag: etag },
-    });
+    return demoTransfer(request, file, `"${kind}-${id}-${file.revision}"`);
   }),
 ];
 
@@ -154,7 +161,7 @@ const historyHandlers = [
       if (!Array.isArray(events) || events.length === 0) return invalid('No events were sent.');
       if (events.length > 20) return invalid('Send at most 20 events at a time.');
       demoState.members.adRevenueEvents += events.length;
-      demoState.ads.revenueBatches.push(events);
+      demoState.adSdk.revenueBatches.push(events);
       return success({ accepted: events.length });
     }),
   ),

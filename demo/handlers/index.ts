@@ -3,13 +3,16 @@ import { catalogHandlers } from './catalog';
 import { commentHandlers } from './comments';
 import { configHandlers } from './config';
 import { downloadHandlers } from './downloads';
+import { faultHandlers } from './faults';
 import { healthHandlers } from './health';
 import { memberHandlers } from './member';
 import { updatePolicyHandlers } from './update-policy';
 import { uploadHandlers } from './uploads';
 
-// One domain a line, so each feature registers its handlers without touching the others.
+// One domain a line, so each feature registers its handlers without touching the others. The faults
+// come first, so a scripted answer wins over any domain's.
 export const demoHandlers: RequestHandler[] = [
+  ...faultHandlers,
   ...healthHandlers,
   ...catalogHandlers,
   ...configHandlers,

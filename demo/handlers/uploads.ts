@@ -407,11 +407,13 @@ const _uploadHandlers = [
 ];
 
 /** The bytes a processed community upload is downloaded as. */
-export function demoUploadedFile(uploadId: number): { name: string; bytes: Uint8Array } | null {
+export function demoUploadedFile(
+  uploadId: number,
+): { name: string; bytes: Uint8Array; sha256: string } | null {
   const uploads = _uploads();
   const bytes = uploads.files[uploadId];
   const session = uploads.sessions.find((s) => s.id === uploadId);
-  return bytes && session ? { name: session.file_name, bytes } : null;
+  return bytes && session ? { name: session.file_name, bytes, sha256: session.sha256 ?? '' } : null;
 }
 
 export const uploadHandlers = _uploadHandlers;

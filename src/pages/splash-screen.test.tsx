@@ -1,11 +1,15 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemberSession } from '#/services/member-session';
 import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
 import { StartScreen } from './screens';
 
 describe('SplashScreen (the start screen)', () => {
   let finishSession: () => void;
+
+  // The splash loads the session gate lazily; loaded here, a slow machine cannot finish that load
+  // after the test environment is gone.
+  beforeAll(() => import('./orvanta-session-gate'), 60_000);
 
   beforeEach(() => {
     vi.useFakeTimers();

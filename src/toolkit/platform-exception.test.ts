@@ -1,6 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { invokePlatform, MissingPluginException, PlatformException } from './platform-exception';
+import {
+  invokePlatform,
+  MissingPluginException,
+  PlatformException,
+  platformMessageOr,
+} from './platform-exception';
 
 async function failureOf(pending: Promise<unknown>): Promise<unknown> {
   return pending.then(
@@ -16,19 +21,29 @@ describe('invokePlatform', () => {
     expect(await invokePlatform(async () => ({ mode: 'dark' }))).toEqual({ mode: 'dark' });
   });
 
-  it.each<[string, unknown, { code: string; message: string }]>([
+  it.each<[string, unknown, { code: string; message: string; hostMessage: string | undefined }]>([
     [
       'a plain native rejection',
       { code: 'PERMISSION_DENIED', message: 'Storage permission denied' },
-      { code: 'PERMISSION_DENIED', message: 'Storage permission denied' },
+      {
+        code: 'PERMISSION_DENIED',
+        message: 'Storage permission denied',
+        hostMessage: 'Storage permission denied',
+      },
     ],
-    ['a rejection without a message', { code: 'IO' }, { code: 'IO', message: 'IO' }],
-    ['an Error without a code', new Error('boom'), { code: 'ERROR', message: 'boom' }],
-    ['a bare text', 'went wrong', { code: 'ERROR', message: 'went wrong' }],
+    ['a rejection without a message', { code: 'IO' }, { code: 'IO', message: 'IO', hostMessage: undefined }],
+    [
+      'a rejection with a blank message',
+      { code: 'IO', message: '  ' },
+      { code: 'IO', message: '  ', hostMessage: undefined },
+    ],
+    ['an Error without a code', new Error('boom'), { code: 'ERROR', message: 'boom', hostMessage: 'boom' }],
+    ['a bare text', 'went wrong', { code: 'ERROR', message: 'went wrong', hostMessage: undefined }],
   ])('maps %s to PlatformException', async (_case, rejection, expected) => {
     const error = await failureOf(invokePlatform(() => Promise.reject(rejection)));
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject(expected);
+    expect(platformMessageOr(error, 'Action failed.')).toBe(expected.hostMessage ?? 'Action failed.');
   });
 
   it.each<[string, () => Promise<unknown> | undefined]>([
@@ -41,6 +56,13 @@ describe('invokePlatform', () => {
     ['an optional method left out', () => (({}) as { ping?: () => Promise<void> }).ping?.()],
   ])('maps %s to MissingPluginException', async (_case, call) => {
     expect(await failureOf(invokePlatform(call))).toBeInstanceOf(MissingPluginException);
+  });
+
+  it('gives the fallback for a platform error made without a message and for every other kind of error', () => {
+    expect(platformMessageOr(new PlatformException('IO'), 'Action failed.')).toBe('Action failed.');
+    expect(new PlatformException('IO').message).toBe('IO');
+    expect(platformMessageOr(new Error('boom'), 'Action failed.')).toBe('Action failed.');
+    expect(platformMessageOr(new MissingPluginException(), 'Action failed.')).toBe('Action failed.');
   });
 
   it('keeps a PlatformException it is given', async () => {

@@ -1,13 +1,26 @@
 /** A failure reported by a host channel or platform plug-in, with the host's code and message. */
 export class PlatformException extends Error {
+  /**
+   * The text the host sent, when it sent one that is not blank. `message` falls back to the code, so
+   * a screen that shows a fixed text for a failure without a message asks this instead.
+   */
+  readonly hostMessage: string | undefined;
+
   constructor(
     readonly code: string,
     message?: string | null,
     readonly details?: unknown,
+    hostMessage: string | null | undefined = message,
   ) {
     super(message ?? code);
     this.name = 'PlatformException';
+    this.hostMessage = typeof hostMessage === 'string' && hostMessage.trim() !== '' ? hostMessage : undefined;
   }
+}
+
+/** The host's own message of a platform error, else `fallback` (also for any other kind of error). */
+export function platformMessageOr(error: unknown, fallback: string): string {
+  return (error instanceof PlatformException ? error.hostMessage : undefined) ?? fallback;
 }
 
 /** The host has no implementation of a channel or method (a browser, an older host build). */
@@ -38,7 +51,12 @@ export function toPlatformError(error: unknown): PlatformException | MissingPlug
   if (_unimplementedCodes.has(code.toUpperCase()) || /not implemented/i.test(message)) {
     return new MissingPluginException(message);
   }
-  return new PlatformException(code || 'ERROR', message, error);
+  return new PlatformException(
+    code || 'ERROR',
+    message,
+    error,
+    typeof record.message === 'string' ? record.message : null,
+  );
 }
 
 /** Calls a plug-in method, mapping its rejection (or its absence) to the two platform errors. */

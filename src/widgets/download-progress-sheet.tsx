@@ -9,7 +9,7 @@ import type { NavigatorState } from '#/toolkit/navigator';
  * Placeholder of the progress sheet of one download record until the download screens land. It opens
  * with the sheet's real route options (no closing by tap or drag), so it carries its own close button.
  */
-export async function showDownloadProgressSheet(navigator: NavigatorState, _recordId: string): Promise<void> {
+export async function showDownloadProgressSheet(navigator: NavigatorState, recordId: string): Promise<void> {
   await showModalBottomSheet<void>({
     navigator,
     isScrollControlled: true,
@@ -19,7 +19,7 @@ export async function showDownloadProgressSheet(navigator: NavigatorState, _reco
     enableDrag: false,
     backgroundColor: 'transparent',
     builder: (close) => (
-      <Paper sx={{ p: 3, borderRadius: '24px 24px 0 0' }}>
+      <Paper data-record-id={recordId} sx={{ p: 3, borderRadius: '24px 24px 0 0' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
           <Text variant="bodyMedium">This section is temporarily unavailable.</Text>
           <Button onClick={() => close()}>

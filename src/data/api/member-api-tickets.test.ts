@@ -1,3 +1,4 @@
+import { bytesToHex } from '#/core/byte-text';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -186,12 +187,14 @@ describe('the demo service’s tickets', () => {
     const response = await fetch(ticket.downloadUrl);
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect(bytes.byteLength).toBe(ticket.sizeBytes);
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    expect(Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('')).toBe(ticket.sha256);
+    const hex = async (b: Uint8Array) =>
+      bytesToHex(new Uint8Array(await crypto.subtle.digest('SHA-256', b as Uint8Array<ArrayBuffer>)));
+    expect(await hex(bytes)).toBe(ticket.sha256);
 
     const rest = await fetch(ticket.downloadUrl, { headers: { Range: 'bytes=1000-' } });
     expect(rest.status).toBe(206);
-    expect(new Uint8Array(await rest.arrayBuffer())).toEqual(bytes.subarray(1000));
+    // Digests, since comparing MiB-sized arrays element by element is very slow.
+    expect(await hex(new Uint8Array(await rest.arrayBuffer()))).toBe(await hex(bytes.subarray(1000)));
     expect((await fetch(ticket.downloadUrl.replace(/signature=\w+/, 'signature=forged'))).status).toBe(403);
   });
 });

@@ -85,7 +85,7 @@ describe('reading through the cache', () => {
 
     expect(envelope.fromCache).toBe(false);
     expect(envelope.data).toHaveLength(30);
-    expect(envelope.meta).toMatchObject({ pagination: { page: 1, per_page: 30, total: 32 } });
+    expect(envelope.meta).toMatchObject({ pagination: { page: 1, per_page: 30, total: 72 } });
     const [request] = requestsTo(productsPath);
     expect(requestsTo(productsPath)).toHaveLength(1);
     expect(request.headers.get('accept')).toBe('application/json');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -481,7 +481,7 @@ function GoogleMark() {
 function DemoAccountNote({ hints }: { hints: DemoAuthHints }) {
   const theme = useTheme();
   const scheme = authScheme(theme);
-  const row = (label: string, key: string, value: string) => (
+  const row = (label: string, key: string, value: ReactNode) => (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline', minWidth: 0 }}>
       <Text variant="labelMedium" sx={{ flex: 'none', minWidth: 64, color: scheme.onSurfaceVariant }}>
         {label}
@@ -516,7 +516,9 @@ function DemoAccountNote({ hints }: { hints: DemoAuthHints }) {
         </Text>
       </Box>
       {row('Email', 'email', hints.email)}
-      {row('Password', 'password', hints.password)}
+      {hints.password === null
+        ? row('Password', 'password', <Text variant="bodySmall">The password you chose</Text>)
+        : row('Password', 'password', hints.password)}
     </Box>
   );
 }

@@ -39,7 +39,7 @@ const storedEvent = (n: number) =>
   });
 
 const sentPlacements = () =>
-  demoState.ads.revenueBatches.map((batch) =>
+  demoState.adSdk.revenueBatches.map((batch) =>
     batch.map((event) => (event as { placement: string }).placement),
   );
 
@@ -171,21 +171,21 @@ describe('OrvantaAdRevenue', () => {
       }),
     );
     await expect(revenue.flush()).resolves.toBeUndefined();
-    expect(demoState.ads.revenueBatches).toEqual([]);
+    expect(demoState.adSdk.revenueBatches).toEqual([]);
     expect(stored()).toHaveLength(25);
 
     prefs.failWrites = true;
     await expect(revenue.flush()).resolves.toBeUndefined();
     expect(sentPlacements().map((batch) => batch.length)).toEqual([20, 5]);
     await revenue.flush();
-    expect(demoState.ads.revenueBatches).toHaveLength(2);
+    expect(demoState.adSdk.revenueBatches).toHaveLength(2);
   });
 
   it('sends nothing without a signed-in member, and the queue keeps growing', async () => {
     await revenue.recordPaidEvent(...paid({ placement: 'a' }));
     await revenue.recordPaidEvent(...paid({ placement: 'b' }));
     await revenue.flush();
-    expect(demoState.ads.revenueBatches).toEqual([]);
+    expect(demoState.adSdk.revenueBatches).toEqual([]);
     expect(stored()).toHaveLength(2);
   });
 

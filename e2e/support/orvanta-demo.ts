@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import type { demoState } from '../../demo/demo-state';
+import type { LoggedRequest } from '../../demo/request-log';
+import type { OrvantaContentNotificationsWeb } from '../../src/plugins/content-notifications/web';
+import type { OrvantaDownloadsWeb } from '../../src/plugins/downloads/web';
+
+/**
+ * The handle a demo build puts on `window.orvantaDemo`, through which end-to-end tests script the
+ * demo service and play the device's part. Its state, switches, fault scripts and date offset are
+ * kept across a reload; `reset()` clears them all.
+ */
+export interface OrvantaDemoHandle {
+  /** Every switch of the demo service; a change shows at the next request. */
+  state: typeof demoState;
+  /** Back to the fixtures: clears the kept state, the scripts and the date offset. */
+  reset(): void;
+  /** Every request the demo service answered since the page loaded. */
+  requests: LoggedRequest[];
+  /** The device's content notifications: a pushed count, a tapped notification. */
+  contentNotifications: OrvantaContentNotificationsWeb;
+  /**
+   * The browser's download service: tap a download notification (`deliverOpened`), hold a launch id
+   * (`holdLaunchId`), the channel's calls, and the saved files (`listFiles`).
+   */
+  downloads: OrvantaDownloadsWeb;
+  /** Runs the download file store's cases on the origin-private file system; answers the faults. */
+  checkDownloadFileStore(): Promise<string[]>;
+  /** The device's receiver tools: script the next answer. */
+  tools?: Record<string, unknown>;
+}
+
+declare global {
+  interface Window {
+    orvantaDemo: OrvantaDemoHandle;
+  }
+}
+
+/** Waits until the demo service of the page has put up its handle. */
+export async function demoReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.orvantaDemo !== undefined);
+}
