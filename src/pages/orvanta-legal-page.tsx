@@ -83,8 +83,12 @@ function LegalSectionCard({ section }: { section: LegalSection }) {
   );
 }
 
+export interface OrvantaLegalPageProps {
+  document: OrvantaLegalDocument;
+}
+
 /** One of the built-in legal documents, translated section by section, with a way to write to support. */
-export function OrvantaLegalPage({ document }: { document: OrvantaLegalDocument }) {
+export function OrvantaLegalPage({ document }: OrvantaLegalPageProps) {
   // The summary and bodies are translated in code, so the page follows the language itself.
   useOrvantaLanguage();
   const roles = useOrvantaColorRoles();

@@ -19,10 +19,8 @@ import { messenger } from '#/toolkit/messenger';
 import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
 import type { PageRoute } from '#/toolkit/page-route';
 import { showDialog, showModalBottomSheet, type DialogOptions } from '#/toolkit/modal-routes';
-import { AppDiagnosticsPage } from './app-diagnostics-page';
-import { OrvantaLegalPage } from './orvanta-legal-page';
+import { screens } from './screens';
 import { SettingsPage } from './settings-page';
-import { StorageManagerPage } from './storage-manager-page';
 
 vi.mock('#/toolkit/modal-routes', async (original) => ({
   ...(await original<typeof import('#/toolkit/modal-routes')>()),
@@ -37,7 +35,9 @@ let consentPlatform: FakeMobileAdsPlatform;
 let links: FakeExternalLinks;
 
 beforeEach(() => {
-  snackBar = vi.spyOn(messenger, 'showSnackBar').mockReturnValue({ closed: Promise.resolve(), close: () => {} });
+  snackBar = vi
+    .spyOn(messenger, 'showSnackBar')
+    .mockReturnValue({ closed: Promise.resolve(), close: () => {} });
   preferenceStore.override(new MemoryPreferenceStore());
   consentPlatform = new FakeMobileAdsPlatform();
   mobileAdsPlatform.override(consentPlatform);
@@ -194,12 +194,12 @@ describe('SettingsPage preferences', () => {
 
 describe('SettingsPage pages', () => {
   it.each([
-    ['Storage & Cache', <StorageManagerPage />],
-    ['Privacy Policy', <OrvantaLegalPage document="privacy" />],
-    ['Account & Data Deletion', <OrvantaLegalPage document="accountDeletion" />],
-    ['Terms of Use', <OrvantaLegalPage document="terms" />],
-    ['Firmware Safety Disclaimer', <OrvantaLegalPage document="firmwareDisclaimer" />],
-    ['Diagnostics', <AppDiagnosticsPage />],
+    ['Storage & Cache', <screens.storageManager.Page />],
+    ['Privacy Policy', <screens.legal.Page document="privacy" />],
+    ['Account & Data Deletion', <screens.legal.Page document="accountDeletion" />],
+    ['Terms of Use', <screens.legal.Page document="terms" />],
+    ['Firmware Safety Disclaimer', <screens.legal.Page document="firmwareDisclaimer" />],
+    ['Diagnostics', <screens.diagnostics.Page />],
   ])('"%s" opens its page', async (title, expected) => {
     const { navigator } = renderPage();
     const push = vi.spyOn(navigator, 'push');

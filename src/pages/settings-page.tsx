@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
@@ -38,7 +38,6 @@ import { shareSheet } from '#/platform/share';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
 import { PrivacyConsentService } from '#/services/privacy-consent-service';
-import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
 import { messenger, type SnackBarOptions } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
@@ -46,9 +45,8 @@ import { useListenable } from '#/toolkit/use-listenable';
 import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
-import { AppDiagnosticsPage } from './app-diagnostics-page';
-import { OrvantaLegalDocument, OrvantaLegalPage } from './orvanta-legal-page';
-import { StorageManagerPage } from './storage-manager-page';
+import { OrvantaLegalDocument } from './orvanta-legal-documents';
+import { openScreen, screens } from './screens';
 
 type _LinkKey = 'website' | 'email' | 'facebook' | 'youtube';
 
@@ -60,8 +58,7 @@ export function SettingsPage() {
   // Read once per build on purpose: the page does not follow later changes of the switch.
   const diagnosticsOn = OrvantaAdminControl.instance.feature('support.diagnostics');
 
-  const openPage = (page: ReactElement) => void context.navigator.push(pageRoute(page));
-  const openLegal = (document: OrvantaLegalDocument) => openPage(<OrvantaLegalPage document={document} />);
+  const openLegal = (document: OrvantaLegalDocument) => void openScreen(context, screens.legal, { document });
 
   const showPrivacyChoices = async () => {
     const error = await PrivacyConsentService.instance.showPrivacyOptions();
@@ -135,7 +132,7 @@ export function SettingsPage() {
           icon={StorageRounded}
           title="Storage & Cache"
           subtitle="Smart data cache, media cache and managed downloads"
-          onTap={() => openPage(<StorageManagerPage />)}
+          onTap={() => void openScreen(context, screens.storageManager)}
         />
 
         <SettingsHeader title="Privacy & Legal" subtitle="Data controls and important policies" />
@@ -171,7 +168,7 @@ export function SettingsPage() {
             icon={MonitorHeartOutlined}
             title="Diagnostics"
             subtitle="API, notifications, cache, ads and device status"
-            onTap={() => openPage(<AppDiagnosticsPage />)}
+            onTap={() => void openScreen(context, screens.diagnostics)}
           />
         )}
 

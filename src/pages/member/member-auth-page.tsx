@@ -20,7 +20,6 @@ import { GoogleAuthService } from '#/services/google-auth-service';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import {
@@ -44,8 +43,9 @@ import {
   passwordError,
 } from './auth-validators';
 import { useDemoAuthHints, type DemoAuthHints } from './demo-auth-hints';
-import { ForgotPasswordPage } from './forgot-password-page';
+import type { ForgotPasswordPageProps } from './forgot-password-page';
 import { useAuthRequest } from './use-auth-request';
+import { openScreen, screens } from '#/pages/screens';
 
 export interface MemberAuthPageProps {
   /** Open in create-account mode, where the switches allow it. */
@@ -217,9 +217,9 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   };
 
   const openForgotPassword = async () => {
-    const result = await context.navigator.push<string>(
-      pageRoute(<ForgotPasswordPage initialEmail={email.trim()} />),
-    );
+    const result = await openScreen<ForgotPasswordPageProps, string>(context, screens.forgotPassword, {
+      initialEmail: email.trim(),
+    });
     if (!context.mounted || typeof result !== 'string' || result === '') return;
     setEmail(result);
     setPassword('');
