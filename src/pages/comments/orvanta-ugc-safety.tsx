@@ -20,8 +20,8 @@ import type { OrvantaComment } from '#/data/models/comment-records';
 import { Text, ovTr } from '#/l10n/text';
 import type { ViewContext } from '#/toolkit/navigator';
 import { showDialog } from '#/toolkit/modal-routes';
-import { pageRoute } from '#/toolkit/page-route';
-import { OrvantaLegalDocument, OrvantaLegalPage } from '#/pages/orvanta-legal-page';
+import { OrvantaLegalDocument } from '#/pages/orvanta-legal-documents';
+import { openScreen, screens } from '#/pages/screens';
 
 /** The reasons a member can give for a report, in the order the drop-down lists them. */
 export const orvantaReportReasons: readonly { key: string; label: string }[] = Object.freeze([
@@ -65,9 +65,7 @@ export async function ensureOrvantaUgcTermsAccepted(context: ViewContext): Promi
     barrierDismissible: false,
     builder: (close) => (
       <GuidelinesDialog
-        onOpenTerms={() =>
-          void context.navigator.push(pageRoute(<OrvantaLegalPage document={OrvantaLegalDocument.terms} />))
-        }
+        onOpenTerms={() => void openScreen(context, screens.legal, { document: OrvantaLegalDocument.terms })}
         close={close}
       />
     ),
