@@ -306,18 +306,16 @@ export function CommentCard(props: CommentCardProps) {
   const { comment, isReply = false, onReply, onOpenImage } = props;
   const roles = useOrvantaColorRoles();
   const { author } = comment;
-  const actions: readonly (readonly [_MenuValue, string, (() => void) | undefined])[] = [
-    ['edit', 'Edit', props.onEdit],
-    ['delete', 'Remove', props.onDelete],
-    ['report_comment', 'Report comment', props.onReportComment],
-    ['report_user', 'Report user', props.onReportUser],
-    ['block_user', 'Block user', props.onBlockUser],
+  // Labels written out here, so the translation check sees each of them.
+  const actions: readonly (readonly [_MenuValue, ReactNode, (() => void) | undefined])[] = [
+    ['edit', <Text>Edit</Text>, props.onEdit],
+    ['delete', <Text>Remove</Text>, props.onDelete],
+    ['report_comment', <Text>Report comment</Text>, props.onReportComment],
+    ['report_user', <Text>Report user</Text>, props.onReportUser],
+    ['block_user', <Text>Block user</Text>, props.onBlockUser],
   ];
   const given = actions.filter(([, , action]) => action !== undefined);
-  const menu: MenuEntry<_MenuValue>[] = given.map(([value, label]) => ({
-    value,
-    label: <Text>{label}</Text>,
-  }));
+  const menu: MenuEntry<_MenuValue>[] = given.map(([value, label]) => ({ value, label }));
   const replyTo = (comment.replyToDisplayName ?? '').trim();
   const date = commentDate(comment.createdAt);
 

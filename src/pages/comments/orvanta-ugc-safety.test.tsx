@@ -1,13 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { failure } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
 import { requestLog, requestsTo } from '#demo/request-log';
 import { MemberApiException } from '#/data/api/member-api-exception';
+import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
+import { BundledTranslationAssets, translationAssets } from '#/l10n/translation-assets';
+import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { isPopupRoute } from '#/toolkit/route';
+import { screens } from '../screens';
 import { commentOf, renderCommentsHost, signInDemoMember } from './comments-test-support';
 import {
   confirmOrvantaBlockUser,
@@ -17,6 +21,10 @@ import {
   showOrvantaUploadReportDialog,
 } from './orvanta-ugc-safety';
 
+// The terms page's code loads on first use; loaded once here, no test waits for it.
+beforeAll(async () => {
+  await screens.legal.load();
+});
 beforeEach(signInDemoMember);
 
 /** Starts an operation inside act and hands back its pending answer. */
@@ -288,4 +296,32 @@ describe('without a target', () => {
     await expect(answer).resolves.toBe(true);
     await waitFor(() => expect(demoState.community.reports).toHaveLength(1));
   });
+});
+
+describe('in the shipped translations', () => {
+  afterEach(() => act(() => OrvantaLocaleController.instance.setLanguage('en')));
+
+  it.each([
+    ['fr', 'Le contenu de Lina Okafor sera masqué', 'Spam ou contenu trompeur'],
+    ['ar', 'سيتم إخفاء محتوى Lina Okafor', 'رسائل مزعجة أو محتوى مضلل'],
+  ])(
+    'fills the member’s name into the composed texts and names the reasons (%s)',
+    async (code, block, reason) => {
+      preferenceStore.override(new MemoryPreferenceStore());
+      translationAssets.override(new BundledTranslationAssets());
+      await act(() => OrvantaLocaleController.instance.setLanguage(code));
+      const { context, user, navigator } = renderCommentsHost();
+
+      void start(() => confirmOrvantaBlockUserById(context, 'Lina Okafor', 3));
+      expect(await screen.findByText(new RegExp(`^${block}`))).toBeInTheDocument();
+      await act(async () => void (await navigator.maybePop()));
+
+      void start(() => showOrvantaUploadReportDialog(context, 12, 'Lina Okafor'));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent('Lina Okafor');
+      expect(dialog).not.toHaveTextContent('Tell us why');
+      await user.click(within(dialog).getByRole('combobox'));
+      expect(screen.getAllByRole('option')[0]).toHaveTextContent(reason);
+    },
+  );
 });

@@ -13,7 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Typography from '@mui/material/Typography';
 import { MemberApi } from '#/data/api/member-api';
 import type { OrvantaComment } from '#/data/models/comment-records';
@@ -130,7 +130,7 @@ export async function showOrvantaReportDialog(
   const authorId = comment.author.userId ?? 0;
   if (asUser && !(authorId > 0)) return false;
   const input = await _askReport(context, {
-    title: asUser ? 'Report user' : 'Report comment',
+    title: asUser ? <Text>Report user</Text> : <Text>Report comment</Text>,
     message: asUser
       ? ovTr('Tell us why this user should be reviewed.')
       : ovTr('Tell us why this comment should be reviewed.'),
@@ -152,7 +152,7 @@ export async function showOrvantaUploadReportDialog(
 ): Promise<boolean> {
   if (!(uploadId > 0)) return false;
   const input = await _askReport(context, {
-    title: 'Report upload',
+    title: <Text>Report upload</Text>,
     message: ovTr(`Tell us why this Community upload by ${uploaderName} should be reviewed.`),
   });
   if (!input) return false;
@@ -162,7 +162,7 @@ export async function showOrvantaUploadReportDialog(
 
 async function _askReport(
   context: ViewContext,
-  texts: { title: string; message: string },
+  texts: { title: ReactNode; message: string },
 ): Promise<_UgcReportInput | undefined> {
   if (!context.mounted) return undefined;
   return showDialog<_UgcReportInput>({
@@ -176,7 +176,7 @@ function ReportDialog({
   message,
   close,
 }: {
-  title: string;
+  title: ReactNode;
   /** Already translated: it may carry a member's name. */
   message: string;
   close: (input?: _UgcReportInput) => void;
@@ -186,9 +186,7 @@ function ReportDialog({
   return (
     <>
       <DialogIcon icon={FlagOutlined} color="error.main" />
-      <DialogTitle sx={{ textAlign: 'center' }}>
-        <Text>{title}</Text>
-      </DialogTitle>
+      <DialogTitle sx={{ textAlign: 'center' }}>{title}</DialogTitle>
       <DialogContent>
         <Typography component="p" variant="bodyMedium" sx={{ mt: 0 }}>
           {message}

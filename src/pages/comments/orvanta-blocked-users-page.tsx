@@ -1,0 +1,162 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { Fragment, useEffect, useState } from 'react';
+import { MemberApi } from '#/data/api/member-api';
+import { MemberApiException } from '#/data/api/member-api-exception';
+import type { OrvantaBlockedUser } from '#/data/models/comment-records';
+import { Text, ovTr } from '#/l10n/text';
+import { messenger } from '#/toolkit/messenger';
+import { useMaybeRoute, useViewContext } from '#/toolkit/route-context';
+import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { CommentAvatar } from './comment-views';
+
+type _UsersLoad = { generation: number; users: readonly OrvantaBlockedUser[] | null };
+
+/** The members the signed-in member has blocked, each with "Unblock". */
+export function OrvantaBlockedUsersPage() {
+  const roles = useOrvantaColorRoles();
+  const context = useViewContext();
+  const route = useMaybeRoute();
+  // Each load has its number: only the newest one is shown, and a reload shows the spinner again.
+  const [generation, setGeneration] = useState(0);
+  const [finished, setFinished] = useState<_UsersLoad | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    MemberApi.instance.blockedUsers().then(
+      (users) => {
+        if (live) setFinished({ generation, users });
+      },
+      () => {
+        if (live) setFinished({ generation, users: null });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [generation]);
+
+  const reload = () => setGeneration((value) => value + 1);
+
+  const unblock = async (user: OrvantaBlockedUser) => {
+    try {
+      await MemberApi.instance.unblockUser(user.userId);
+    } catch (error) {
+      // Anything but a service answer goes on to the application's error handler.
+      if (!(error instanceof MemberApiException)) throw error;
+      if (context.mounted) messenger.showSnackBar({ content: error.message, floating: true });
+      return;
+    }
+    if (!context.mounted) return;
+    messenger.showSnackBar({ content: <Text>User unblocked</Text>, floating: true, durationMs: 4000 });
+    reload();
+  };
+
+  const load = finished?.generation === generation ? finished : null;
+  let body;
+  if (load === null) {
+    body = <CircularProgress aria-label={ovTr('Loading')} />;
+  } else if (load.users === null) {
+    body = (
+      <Button variant="contained" color="secondary" startIcon={<RefreshRounded />} onClick={reload}>
+        <Text>Retry</Text>
+      </Button>
+    );
+  } else if (load.users.length === 0) {
+    body = (
+      <Box
+        sx={{
+          p: '28px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <ShieldOutlined aria-hidden sx={{ fontSize: 50, color: alpha(roles.onSurfaceVariant, 0.55) }} />
+        <Text variant="titleMedium" component="h2" sx={{ mt: '12px', mb: 0, color: roles.onSurface }}>
+          No blocked users
+        </Text>
+        <Text variant="bodySmall" component="p" sx={{ mt: '5px', mb: 0, color: roles.onSurfaceVariant }}>
+          Users you block in discussions will appear here.
+        </Text>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {route && !route.isFirst ? (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={ovTr('Back')}
+              onClick={() => void route.navigator?.maybePop()}
+            >
+              <ArrowBackRounded
+                sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })}
+              />
+            </IconButton>
+          ) : null}
+          <Text variant="appBarTitle" component="h1" maxLines={1} overflow="ellipsis">
+            Blocked users
+          </Text>
+        </Toolbar>
+      </AppBar>
+      {body ? (
+        <Box
+          component="main"
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {body}
+        </Box>
+      ) : (
+        <Box component="main" sx={{ flex: 1 }}>
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {load!.users!.map((user, index) => (
+              <Fragment key={user.userId}>
+                {index > 0 ? <Divider component="li" aria-hidden /> : null}
+                <Box
+                  component="li"
+                  sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}
+                >
+                  <CommentAvatar
+                    author={{ displayName: user.displayName, avatarUrl: user.avatarUrl, isOfficial: false }}
+                  />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      variant="bodyLarge"
+                      component="p"
+                      noWrap
+                      sx={{ m: 0, color: roles.onSurface }}
+                    >
+                      {user.displayName}
+                    </Typography>
+                    <Text variant="bodySmall" component="p" sx={{ m: 0, color: roles.onSurfaceVariant }}>
+                      Comments hidden
+                    </Text>
+                  </Box>
+                  <Button onClick={() => void unblock(user)}>
+                    <Text>Unblock</Text>
+                  </Button>
+                </Box>
+              </Fragment>
+            ))}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
