@@ -16,7 +16,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
 import { openScreen, screens, type ScreenEntry } from '#/pages/screens';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
@@ -25,6 +25,7 @@ import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewInsets } from '#/toolkit/view-insets';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from './orvanta-color-roles';
 import { confirmLogout, expiryLabel, showAdFreeReward } from './orvanta-drawer-flows';
 import { MemberAvatar } from './member-avatar';
@@ -235,7 +236,7 @@ export function OrvantaDrawer() {
         <Button
           variant="outlined"
           fullWidth
-          startIcon={<LogoutRounded />}
+          startIcon={<LogoutRounded sx={mirroredInRtl} />}
           disabled={session.isBusy || signingOut}
           onClick={() => void signOut()}
           sx={{ height: 42, borderRadius: '12px', fontWeight: 600 }}
@@ -250,7 +251,6 @@ export function OrvantaDrawer() {
 function AccountHeader({ onTap }: { onTap: () => void }) {
   const session = useListenable(MemberSession.instance);
   const roles = useOrvantaColorRoles();
-  const direction = useTheme().direction;
   const user = session.user;
   const badge = user === undefined ? null : _roleBadgeText(user.role);
   const line = {
@@ -284,7 +284,7 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
           sx={{
             flex: 'none',
             color: roles.onSurfaceVariant,
-            transform: direction === 'rtl' ? 'scaleX(-1)' : undefined,
+            ...mirroredInRtl,
           }}
         />
       </Box>

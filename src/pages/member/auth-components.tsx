@@ -27,6 +27,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import appIconUrl from '/assets/icon/app_icon.png?url';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { Text, ovTr } from '#/l10n/text';
 import { orvantaColorScheme, type OrvantaColorScheme } from '#/theme/orvanta-color-scheme';
 import { useViewInsets } from '#/toolkit/view-insets';
@@ -221,9 +222,6 @@ export interface AuthModeSelectorProps {
   registerMode: boolean;
   onChanged: (registerMode: boolean) => void;
 }
-
-/** Arrows that point into the page turn round with the reading direction. */
-export const mirroredInRtl = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
 
 /** "Sign in" or "Register", as two segments. */
 export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorProps) {

@@ -20,6 +20,7 @@ import { GoogleAuthService } from '#/services/google-auth-service';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import {
@@ -33,7 +34,6 @@ import {
   AuthSurfaceCard,
   AuthTextField,
   authScheme,
-  mirroredInRtl,
 } from './auth-components';
 import {
   confirmationError,
