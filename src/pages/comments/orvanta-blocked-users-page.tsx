@@ -1,23 +1,20 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { MemberApi } from '#/data/api/member-api';
 import { MemberApiException } from '#/data/api/member-api-exception';
 import type { OrvantaBlockedUser } from '#/data/models/comment-records';
 import { Text, ovTr } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
-import { useMaybeRoute, useViewContext } from '#/toolkit/route-context';
+import { useViewContext } from '#/toolkit/route-context';
 import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { CommentAvatar } from './comment-views';
 
 type _UsersLoad = { generation: number; users: readonly OrvantaBlockedUser[] | null };
@@ -26,7 +23,6 @@ type _UsersLoad = { generation: number; users: readonly OrvantaBlockedUser[] | n
 export function OrvantaBlockedUsersPage() {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
-  const route = useMaybeRoute();
   // Each load has its number: only the newest one is shown, and a reload shows the spinner again.
   const [generation, setGeneration] = useState(0);
   const [finished, setFinished] = useState<_UsersLoad | null>(null);
@@ -63,7 +59,8 @@ export function OrvantaBlockedUsersPage() {
   };
 
   const load = finished?.generation === generation ? finished : null;
-  let body;
+  // A centred state, or null when there are rows to list.
+  let body: ReactNode = null;
   if (load === null) {
     body = <CircularProgress aria-label={ovTr('Loading')} />;
   } else if (load.users === null) {
@@ -95,68 +92,43 @@ export function OrvantaBlockedUsersPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route && !route.isFirst ? (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={ovTr('Back')}
-              onClick={() => void route.navigator?.maybePop()}
-            >
-              <ArrowBackRounded
-                sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })}
-              />
-            </IconButton>
-          ) : null}
-          <Text variant="appBarTitle" component="h1" maxLines={1} overflow="ellipsis">
-            Blocked users
-          </Text>
-        </Toolbar>
-      </AppBar>
-      {body ? (
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          {body}
-        </Box>
-      ) : (
-        <Box component="main" sx={{ flex: 1 }}>
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {load!.users!.map((user, index) => (
-              <Fragment key={user.userId}>
-                {index > 0 ? <Divider component="li" aria-hidden /> : null}
-                <Box
-                  component="li"
-                  sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}
-                >
-                  <CommentAvatar
-                    author={{ displayName: user.displayName, avatarUrl: user.avatarUrl, isOfficial: false }}
-                  />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      variant="bodyLarge"
-                      component="p"
-                      noWrap
-                      sx={{ m: 0, color: roles.onSurface }}
-                    >
-                      {user.displayName}
-                    </Typography>
-                    <Text variant="bodySmall" component="p" sx={{ m: 0, color: roles.onSurfaceVariant }}>
-                      Comments hidden
-                    </Text>
-                  </Box>
-                  <Button onClick={() => void unblock(user)}>
-                    <Text>Unblock</Text>
-                  </Button>
-                </Box>
-              </Fragment>
-            ))}
-          </Box>
+    <OrvantaPageFrame
+      title="Blocked users"
+      bodySx={body ? { display: 'flex', alignItems: 'center', justifyContent: 'center' } : undefined}
+    >
+      {body ?? (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {(load?.users ?? []).map((user, index) => (
+            <Fragment key={user.userId}>
+              {index > 0 ? <Divider component="li" aria-hidden /> : null}
+              <BlockedUserRow user={user} onUnblock={() => void unblock(user)} />
+            </Fragment>
+          ))}
         </Box>
       )}
+    </OrvantaPageFrame>
+  );
+}
+
+function BlockedUserRow({ user, onUnblock }: { user: OrvantaBlockedUser; onUnblock: () => void }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}>
+      <CommentAvatar
+        author={{ displayName: user.displayName, avatarUrl: user.avatarUrl, isOfficial: false }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The name as the member wrote it, never looked up in the translation tables. */}
+        <Typography variant="bodyLarge" component="p" noWrap sx={{ m: 0, color: roles.onSurface }}>
+          {user.displayName}
+        </Typography>
+        <Text variant="bodySmall" component="p" sx={{ m: 0, color: roles.onSurfaceVariant }}>
+          Comments hidden
+        </Text>
+      </Box>
+      <Button onClick={onUnblock}>
+        <Text>Unblock</Text>
+      </Button>
     </Box>
   );
 }
