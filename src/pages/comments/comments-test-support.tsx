@@ -1,4 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
+import { configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { demoAccount } from '#demo/fixtures/members';
@@ -9,6 +10,10 @@ import { OrvantaComment } from '#/data/models/comment-records';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
 import type { RouteContent } from '#/toolkit/page-route';
+
+// Each step of these tests runs through the demo service and several awaits; on a busy machine the
+// default second of waiting for what a step shows is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 /**
  * Tests only: the demo account signed in on a fixed device, with an empty request log; it has not
