@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { displayAddressOf, releaseDisplayAddress } from '#/core/orvanta-media-cache';
 import type { ServiceDateTime } from '#/core/service-date';
 import { MemberApi } from '#/data/api/member-api';
@@ -167,8 +167,8 @@ export interface CommentApiImageProps {
   placeholder: ReactNode;
   /** Shown when the load fails, yields no bytes or cannot be drawn. */
   errorView: ReactNode;
-  /** Styles of the drawn picture. */
-  imageSx?: Parameters<typeof Box>[0]['sx'];
+  /** Inline styles of the drawn picture (its bounds). */
+  imageStyle?: CSSProperties;
 }
 
 /**
@@ -181,7 +181,7 @@ export function CommentApiImage({
   fit,
   placeholder,
   errorView,
-  imageSx,
+  imageStyle,
 }: CommentApiImageProps) {
   const key = `${commentId}/${thumbnail ? 'thumb' : 'full'}`;
   const [load, setLoad] = useState<_ImageLoad | null>(null);
@@ -227,7 +227,8 @@ export function CommentApiImage({
       alt=""
       decoding="async"
       onError={() => setBroken(address)}
-      sx={{ display: 'block', width: '100%', objectFit: fit, ...((imageSx as object | undefined) ?? {}) }}
+      style={imageStyle}
+      sx={{ display: 'block', width: '100%', objectFit: fit }}
     />
   );
 }
@@ -255,7 +256,7 @@ function CommentImageViewer({ commentId, onClose }: { commentId: number; onClose
           commentId={commentId}
           thumbnail={false}
           fit="contain"
-          imageSx={{ height: '100%' }}
+          imageStyle={{ height: '100%' }}
           placeholder={
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
               <CircularProgress sx={{ color: '#fff' }} />
@@ -415,7 +416,7 @@ function CommentThumbnail({ commentId, onOpen }: { commentId: number; onOpen: ((
       commentId={commentId}
       thumbnail
       fit="cover"
-      imageSx={{ maxHeight: 220 }}
+      imageStyle={{ maxHeight: 220 }}
       placeholder={
         <Box
           sx={{ height: 120, display: 'grid', placeItems: 'center', backgroundColor: roles.surfaceContainer }}

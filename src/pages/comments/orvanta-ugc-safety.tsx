@@ -93,7 +93,7 @@ function GuidelinesDialog({
         <Text component="p" variant="bodyMedium" sx={{ mt: 0 }}>
           Before posting text or images, agree to keep Orvanta discussions safe and useful.
         </Text>
-        <Text component="p" variant="bodyMedium">
+        <Text component="p" variant="bodyMedium" sx={{ mt: '10px', mb: '6px' }}>
           Do not post spam, harassment, hate, sexual content, graphic violence, personal information, malware
           or material that violates another person’s rights.
         </Text>
