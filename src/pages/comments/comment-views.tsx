@@ -240,7 +240,7 @@ export async function showCommentImageViewer(context: ViewContext, commentId: nu
     navigator: context.navigator,
     fullScreen: true,
     barrierColor: 'rgba(0,0,0,0.94)',
-    paperSx: { backgroundColor: '#000', backgroundImage: 'none' },
+    paperSx: { backgroundColor: '#000', backgroundImage: 'none', borderRadius: 0, border: 'none' },
     builder: (close) => <CommentImageViewer commentId={commentId} onClose={() => close()} />,
   });
 }
