@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { success } from '#demo/envelope';
 import { demoClientControl } from '#demo/handlers/config';
 import { demoServer } from '#demo/node-server';
 import { MemberUser } from '#/data/models/member-records';
+import { screens } from '#/pages/screens';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
@@ -23,6 +24,11 @@ import { OrvantaDrawer } from './orvanta-drawer';
 import { adBreakDialogDelayMs, expiryLabel } from './orvanta-drawer-flows';
 
 let scaffold: ScaffoldKey;
+
+// The screens' code loads before the tests, so a busy run's first import cannot outlast a query's wait.
+beforeAll(() =>
+  Promise.all([screens.memberAccount, screens.contributors, screens.updates].map((entry) => entry.load())),
+);
 
 beforeEach(() => {
   preferenceStore.override(new MemoryPreferenceStore());
@@ -142,8 +148,14 @@ describe('entries', () => {
     [['member.notifications'], ['Notifications']],
     [['member.sessions'], ['Active Devices']],
     [['member.comments'], []],
-    [['member.favorites', 'downloads.library'], ['My Downloads', 'My Favorites']],
-    [['member.favorites', 'member.comments', 'downloads.library'], ['My Activity', 'My Downloads', 'My Favorites']],
+    [
+      ['member.favorites', 'downloads.library'],
+      ['My Downloads', 'My Favorites'],
+    ],
+    [
+      ['member.favorites', 'member.comments', 'downloads.library'],
+      ['My Activity', 'My Downloads', 'My Favorites'],
+    ],
   ])('switching off %j hides %j and follows the switch at once', async (features, hidden) => {
     renderDrawer();
     await switchOff(...features);
@@ -152,11 +164,14 @@ describe('entries', () => {
     expect(outline()).toEqual(fullOutline);
   });
 
-  it.each<Record<string, boolean>>([{ enabled: false }, { ad_break_rewarded: false }])('%j hides the ad break and its section', async (ads) => {
-    renderDrawer();
-    await serveAds(ads);
-    expect(outline()).toEqual(fullOutline.slice(0, -2));
-  });
+  it.each<Record<string, boolean>>([{ enabled: false }, { ad_break_rewarded: false }])(
+    '%j hides the ad break and its section',
+    async (ads) => {
+      renderDrawer();
+      await serveAds(ads);
+      expect(outline()).toEqual(fullOutline.slice(0, -2));
+    },
+  );
 
   it.each([
     [0, ['Software updates and account alerts']],
