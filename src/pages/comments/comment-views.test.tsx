@@ -25,9 +25,11 @@ const themed = ({ children }: { children: ReactNode }) => (
 
 type Action = 'onEdit' | 'onDelete' | 'onReportComment' | 'onReportUser' | 'onBlockUser';
 
-function renderCard(props: Partial<CommentCardProps> = {}) {
+async function renderCard(props: Partial<CommentCardProps> = {}) {
   const onReply = vi.fn();
-  const host = renderCommentsHost(() => <CommentCard comment={commentOf()} onReply={onReply} {...props} />);
+  const host = await renderCommentsHost(() => (
+    <CommentCard comment={commentOf()} onReply={onReply} {...props} />
+  ));
   return { ...host, onReply };
 }
 
@@ -50,7 +52,7 @@ describe('CommentCard', () => {
     const actions = Object.fromEntries(given.map((name) => [name, vi.fn()])) as Partial<
       Record<Action, () => void>
     >;
-    const { user } = renderCard(actions);
+    const { user } = await renderCard(actions);
     await user.click(screen.getByRole('button', { name: 'Comment actions' }));
     const entries = await screen.findAllByRole('menuitem');
     const expected = all.filter((name) => given.includes(name));
@@ -62,13 +64,13 @@ describe('CommentCard', () => {
     for (const other of expected.slice(0, -1)) expect(actions[other]).not.toHaveBeenCalled();
   });
 
-  it('has no menu button without any action', () => {
-    renderCard({ onOpenImage: vi.fn() });
+  it('has no menu button without any action', async () => {
+    await renderCard({ onOpenImage: vi.fn() });
     expect(screen.queryByRole('button', { name: 'Comment actions' })).toBeNull();
   });
 
   it('shows a removed comment as removed, keeps its image and offers no reply', async () => {
-    const { container } = renderCard({
+    const { container } = await renderCard({
       comment: commentOf({ id: 304, is_removed: true, text: '', image: {} }),
     });
     expect(screen.getByText('Comment removed')).toBeInTheDocument();
@@ -78,7 +80,7 @@ describe('CommentCard', () => {
 
   it('replies through "Reply" and opens its image on a tap', async () => {
     const onOpenImage = vi.fn();
-    const { user, onReply } = renderCard({ comment: commentOf({ id: 304, image: {} }), onOpenImage });
+    const { user, onReply } = await renderCard({ comment: commentOf({ id: 304, image: {} }), onOpenImage });
     await user.click(screen.getByRole('button', { name: 'Reply' }));
     await user.click(screen.getByRole('button', { name: 'Open image' }));
     expect([onReply.mock.calls.length, onOpenImage.mock.calls.length]).toEqual([1, 1]);
@@ -90,8 +92,11 @@ describe('CommentCard', () => {
     ['a reply without a name', true, false, null, false],
     ['a removed reply', true, true, 'Samir Haddad', false],
     ['a top comment', false, false, 'Samir Haddad', false],
-  ])('shows "@name" only on replies with a name: %s', (_name, isReply, removed, replyTo, shown) => {
-    renderCard({ isReply, comment: commentOf({ reply_to_display_name: replyTo, is_removed: removed }) });
+  ])('shows "@name" only on replies with a name: %s', async (_name, isReply, removed, replyTo, shown) => {
+    await renderCard({
+      isReply,
+      comment: commentOf({ reply_to_display_name: replyTo, is_removed: removed }),
+    });
     expect(screen.queryByText('@Samir Haddad') !== null).toBe(shown);
   });
 
@@ -99,22 +104,22 @@ describe('CommentCard', () => {
     ['a blank name', '   ', 'U'],
     ['a name outside the basic plane', ' 𝒜da', '𝒜'],
     ['a lower-case name', 'émile', 'É'],
-  ])('draws the initial for %s', (_name, displayName, initial) => {
+  ])('draws the initial for %s', async (_name, displayName, initial) => {
     // Built directly: the record reader already turns a blank name into the member word.
     const plain = commentOf();
     const author = new OrvantaCommentAuthor({ ...plain.author, displayName });
-    const { container } = renderCard({ comment: new OrvantaComment({ ...plain, author }) });
+    const { container } = await renderCard({ comment: new OrvantaComment({ ...plain, author }) });
     expect(container.querySelector('[data-comment-avatar]')).toHaveTextContent(initial);
   });
 
   it('marks an official author without a picture with the product box, and shows a picture when there is one', async () => {
     const official = { display_name: 'Samir Haddad', is_official: true };
-    const first = renderCard({ comment: commentOf({}, official) });
+    const first = await renderCard({ comment: commentOf({}, official) });
     expect(first.container.querySelector('[data-official-avatar]')).not.toBeNull();
     expect(first.container.querySelector('[data-official-badge]')).not.toBeNull();
     first.unmount();
 
-    const pictured = renderCard({
+    const pictured = await renderCard({
       comment: commentOf({}, { ...official, avatar_url: api('/media/avatars/3.svg') }),
     });
     const avatar = pictured.container.querySelector('[data-comment-avatar]')!;
@@ -122,9 +127,9 @@ describe('CommentCard', () => {
     await waitFor(() => expect(avatar.querySelector('img')).not.toBeNull());
   });
 
-  it('shows markup in texts and names as text and runs nothing', () => {
+  it('shows markup in texts and names as text and runs nothing', async () => {
     const markup = '<img src=x onerror="window.__ran=1">';
-    const { container } = renderCard({
+    const { container } = await renderCard({
       isReply: true,
       comment: commentOf(
         { text: `${markup}<script>window.__ran=2</script>`, reply_to_display_name: '<b>Samir</b>' },
@@ -238,7 +243,7 @@ describe('CommentApiImage', () => {
 describe('showCommentImageViewer', () => {
   it('shows the full image in a closable full-screen view and settles when closed', async () => {
     const loads = vi.spyOn(MemberApi.instance, 'commentImageBytes');
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     let closed = false;
     act(() => void showCommentImageViewer(context, 304).then(() => (closed = true)));
     const viewer = await screen.findByRole('dialog');
@@ -250,7 +255,7 @@ describe('showCommentImageViewer', () => {
   });
 
   it('says so when the image cannot be loaded', async () => {
-    const { context } = renderCommentsHost();
+    const { context } = await renderCommentsHost();
     act(() => void showCommentImageViewer(context, 999));
     expect(await screen.findByText('Image could not be loaded.')).toBeInTheDocument();
   });

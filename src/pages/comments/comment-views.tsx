@@ -21,7 +21,7 @@ import { showDialog } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
 import { PopupMenuButton } from '#/toolkit/popup-menu-button';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 

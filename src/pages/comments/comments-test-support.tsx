@@ -1,14 +1,11 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { demoAccount } from '#demo/fixtures/members';
+import { renderScreen, type RenderScreenOptions } from '#/app/screen-test-harness';
 import { clearRequestLog } from '#demo/request-log';
 import { MemberApi } from '#/data/api/member-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { OrvantaComment } from '#/data/models/comment-records';
-import { OrvantaTheme } from '#/theme/orvanta-theme';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
 import type { RouteContent } from '#/toolkit/page-route';
 
 // Each step of these tests runs through the demo service and several awaits; on a busy machine the
@@ -27,13 +24,9 @@ export async function signInDemoMember(): Promise<void> {
   clearRequestLog();
 }
 
-/** Tests only: the navigator in the light theme, with `home` as its page and a user to drive it. */
-export function renderCommentsHost(home: RouteContent = <p>thread</p>) {
-  const harness = renderWithNavigator(home, {
-    wrapper: (navigator: ReactNode) => (
-      <ThemeProvider theme={OrvantaTheme.light()}>{navigator}</ThemeProvider>
-    ),
-  });
+/** Tests only: `home` shown as the app shows a screen, with its navigator's context and a user. */
+export async function renderCommentsHost(home: RouteContent = <p>thread</p>, options?: RenderScreenOptions) {
+  const harness = await renderScreen(home, options);
   return { ...harness, context: harness.navigator.context, user: userEvent.setup() };
 }
 

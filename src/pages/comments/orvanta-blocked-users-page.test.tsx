@@ -25,8 +25,8 @@ beforeEach(async () => {
   );
 });
 
-function openPage() {
-  const host = renderCommentsHost();
+async function openPage() {
+  const host = await renderCommentsHost();
   act(() => void openScreen(host.context, screens.blockedUsers));
   return host;
 }
@@ -35,7 +35,7 @@ const rows = () => screen.getAllByRole('listitem').map((row) => row.textContent)
 
 describe('OrvantaBlockedUsersPage', () => {
   it('lists the blocked members in the service’s order, each with "Unblock"', async () => {
-    openPage();
+    await openPage();
     expect(await screen.findByRole('heading', { level: 1, name: 'Blocked users' })).toBeInTheDocument();
     await screen.findByText('Lina Okafor');
     expect(rows()).toEqual(['LLina OkaforComments hiddenUnblock', 'SSamir HaddadComments hiddenUnblock']);
@@ -45,7 +45,7 @@ describe('OrvantaBlockedUsersPage', () => {
     demoServer.use(
       http.get(api(listPath), () => failure(503, 'SERVICE_UNAVAILABLE', 'Try again later.'), { once: true }),
     );
-    const { user } = openPage();
+    const { user } = await openPage();
     const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.getByRole('main')).toHaveTextContent(/^Retry$/);
     await user.click(retry);
@@ -55,7 +55,7 @@ describe('OrvantaBlockedUsersPage', () => {
 
   it('unblocks, says so and reloads, down to the empty view', async () => {
     demoState.community.blocks = demoState.community.blocks.filter((b) => b.blocked_id === 3);
-    const { user } = openPage();
+    const { user } = await openPage();
     await user.click(await screen.findByRole('button', { name: 'Unblock' }));
 
     expect(await screen.findByText('No blocked users')).toBeInTheDocument();
@@ -72,7 +72,7 @@ describe('OrvantaBlockedUsersPage', () => {
         failure(409, 'CONFLICT', 'This member could not be unblocked right now.'),
       ),
     );
-    const { user } = openPage();
+    const { user } = await openPage();
     await screen.findByText('Samir Haddad');
     const lina = screen.getAllByRole('listitem')[0];
     await user.click(within(lina).getByRole('button', { name: 'Unblock' }));

@@ -13,36 +13,39 @@ import type { OrvantaBlockedUser } from '#/data/models/comment-records';
 import { Text, ovTr } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
 import { useViewContext } from '#/toolkit/route-context';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { CommentAvatar } from './comment-views';
 
-type _UsersLoad = { generation: number; users: readonly OrvantaBlockedUser[] | null };
+/** The blocked members; undefined while the load runs, null when it failed. */
+type _Users = readonly OrvantaBlockedUser[] | null | undefined;
 
 /** The members the signed-in member has blocked, each with "Unblock". */
 export function OrvantaBlockedUsersPage() {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
-  // Each load has its number: only the newest one is shown, and a reload shows the spinner again.
-  const [generation, setGeneration] = useState(0);
-  const [finished, setFinished] = useState<_UsersLoad | null>(null);
+  const loads = useLoadGeneration();
+  const [users, setUsers] = useState<_Users>(undefined);
 
+  // Each request starts a load; only the newest one is shown, and a reload shows the spinner again.
+  const [request, setRequest] = useState(0);
   useEffect(() => {
-    let live = true;
+    const token = loads.next();
     MemberApi.instance.blockedUsers().then(
-      (users) => {
-        if (live) setFinished({ generation, users });
+      (list) => {
+        if (loads.isCurrent(token)) setUsers(list);
       },
       () => {
-        if (live) setFinished({ generation, users: null });
+        if (loads.isCurrent(token)) setUsers(null);
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [generation]);
+  }, [loads, request]);
 
-  const reload = () => setGeneration((value) => value + 1);
+  const reload = () => {
+    setUsers(undefined);
+    setRequest((value) => value + 1);
+  };
 
   const unblock = async (user: OrvantaBlockedUser) => {
     try {
@@ -58,18 +61,17 @@ export function OrvantaBlockedUsersPage() {
     reload();
   };
 
-  const load = finished?.generation === generation ? finished : null;
   // A centred state, or null when there are rows to list.
   let body: ReactNode = null;
-  if (load === null) {
+  if (users === undefined) {
     body = <CircularProgress aria-label={ovTr('Loading')} />;
-  } else if (load.users === null) {
+  } else if (users === null) {
     body = (
       <Button variant="contained" color="secondary" startIcon={<RefreshRounded />} onClick={reload}>
         <Text>Retry</Text>
       </Button>
     );
-  } else if (load.users.length === 0) {
+  } else if (users.length === 0) {
     body = (
       <Box
         sx={{
@@ -98,7 +100,7 @@ export function OrvantaBlockedUsersPage() {
     >
       {body ?? (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {(load?.users ?? []).map((user, index) => (
+          {(users ?? []).map((user, index) => (
             <Fragment key={user.userId}>
               {index > 0 ? <Divider component="li" aria-hidden /> : null}
               <BlockedUserRow user={user} onUnblock={() => void unblock(user)} />

@@ -45,14 +45,14 @@ describe('ensureOrvantaUgcTermsAccepted', () => {
       version: '2026-01',
       accepted_at: '2026-02-01T00:00:00Z',
     });
-    const { context } = renderCommentsHost();
+    const { context } = await renderCommentsHost();
     await expect(start(() => ensureOrvantaUgcTermsAccepted(context))).resolves.toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(writes()).toEqual([]);
   });
 
   it('enables "Agree and continue" only while ticked, then sends the version in force', async () => {
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     const answer = start(() => ensureOrvantaUgcTermsAccepted(context));
     const dialog = await screen.findByRole('dialog', { name: 'Community Guidelines' });
     const agree = within(dialog).getByRole('button', { name: 'Agree and continue' });
@@ -77,16 +77,16 @@ describe('ensureOrvantaUgcTermsAccepted', () => {
   it.each([
     [
       'Not now',
-      async (user: ReturnType<typeof renderCommentsHost>['user']) =>
+      async (user: Awaited<ReturnType<typeof renderCommentsHost>>['user']) =>
         user.click(screen.getByRole('button', { name: 'Not now' })),
     ],
     [
       'the back action',
-      async (_user: unknown, navigator: ReturnType<typeof renderCommentsHost>['navigator']) =>
+      async (_user: unknown, navigator: Awaited<ReturnType<typeof renderCommentsHost>>['navigator']) =>
         act(async () => void (await navigator.maybePop())),
     ],
   ])('answers false and sends nothing after %s, even when ticked', async (_name, decline) => {
-    const { context, user, navigator } = renderCommentsHost();
+    const { context, user, navigator } = await renderCommentsHost();
     const answer = start(() => ensureOrvantaUgcTermsAccepted(context));
     await user.click(await screen.findByRole('checkbox'));
     await decline(user, navigator);
@@ -95,7 +95,7 @@ describe('ensureOrvantaUgcTermsAccepted', () => {
   });
 
   it('keeps the dialog and its tick across a visit to the terms', async () => {
-    const { context, user, navigator } = renderCommentsHost();
+    const { context, user, navigator } = await renderCommentsHost();
     const answer = start(() => ensureOrvantaUgcTermsAccepted(context));
     await user.click(await screen.findByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: 'Read Terms and Community Guidelines' }));
@@ -115,7 +115,7 @@ describe('ensureOrvantaUgcTermsAccepted', () => {
     demoServer.use(
       http.get(api('/v1/member/ugc/safety'), () => failure(503, 'SERVICE_UNAVAILABLE', 'Try again later.')),
     );
-    const { context } = renderCommentsHost();
+    const { context } = await renderCommentsHost();
     const error = await start(() => ensureOrvantaUgcTermsAccepted(context)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MemberApiException);
     expect(error).toMatchObject({ code: 'SERVICE_UNAVAILABLE' });
@@ -152,7 +152,7 @@ describe('reports', () => {
   ])(
     'reports %s to its own path, "spam" when the drop-down is untouched and blank details as ""',
     async (_name, title, report, path, target) => {
-      const { context, user } = renderCommentsHost();
+      const { context, user } = await renderCommentsHost();
       const answer = start(() => report(context));
       const dialog = await screen.findByRole('dialog', { name: title });
       await user.click(within(dialog).getByLabelText('Additional details (optional)'));
@@ -168,7 +168,7 @@ describe('reports', () => {
   );
 
   it('sends the chosen reason and the trimmed details, and names the uploader', async () => {
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     const answer = start(() => showOrvantaUploadReportDialog(context, 12, 'Youssef Amrani'));
     const dialog = await screen.findByRole('dialog', { name: 'Report upload' });
     expect(
@@ -201,7 +201,7 @@ describe('reports', () => {
   });
 
   it('answers false and sends nothing when cancelled', async () => {
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     const answer = start(() => showOrvantaReportDialog(context, lina, false));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await expect(answer).resolves.toBe(false);
@@ -209,7 +209,7 @@ describe('reports', () => {
   });
 
   it('passes a refused report on to the caller', async () => {
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     // The demo member may not report their own comment.
     const own = commentOf({ id: 302 }, { user_id: 1, display_name: 'Demo Installer' });
     const failed = start(() => showOrvantaReportDialog(context, own, false)).catch((e: unknown) => e);
@@ -222,7 +222,7 @@ describe('reports', () => {
 
 describe('blocks', () => {
   it('names the member, blocks on "Block user" and answers true', async () => {
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     const answer = start(() => confirmOrvantaBlockUser(context, commentOf()));
     const dialog = await screen.findByRole('dialog', { name: 'Block user?' });
     expect(
@@ -236,7 +236,7 @@ describe('blocks', () => {
   });
 
   it('answers false and sends nothing when cancelled or dismissed', async () => {
-    const { context, user, navigator } = renderCommentsHost();
+    const { context, user, navigator } = await renderCommentsHost();
     const cancelled = start(() => confirmOrvantaBlockUserById(context, 'Lina Okafor', 3));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await expect(cancelled).resolves.toBe(false);
@@ -251,7 +251,7 @@ describe('blocks', () => {
     demoServer.use(
       http.post(api('/v1/member/ugc/users/:id/block'), () => failure(404, 'USER_NOT_FOUND', 'Gone.')),
     );
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     const failed = start(() => confirmOrvantaBlockUserById(context, 'Lina Okafor', 3)).catch(
       (e: unknown) => e,
     );
@@ -281,14 +281,14 @@ describe('without a target', () => {
       (c: Parameters<typeof showOrvantaReportDialog>[0]) => showOrvantaUploadReportDialog(c, 0, 'Nobody'),
     ],
   ])('answers false with no dialog for %s', async (_name, operation) => {
-    const { context, navigator } = renderCommentsHost();
+    const { context, navigator } = await renderCommentsHost();
     await expect(start(() => operation(context))).resolves.toBe(false);
     expect(navigator.routes).toHaveLength(1);
     expect(writes()).toEqual([]);
   });
 
   it('still reports the comment itself when its author has no id', async () => {
-    const { context, user } = renderCommentsHost();
+    const { context, user } = await renderCommentsHost();
     const answer = start(() => showOrvantaReportDialog(context, anonymous, false));
     await user.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Submit report' }),
@@ -309,8 +309,7 @@ describe('in the shipped translations', () => {
     async (code, block, reason) => {
       preferenceStore.override(new MemoryPreferenceStore());
       translationAssets.override(new BundledTranslationAssets());
-      await act(() => OrvantaLocaleController.instance.setLanguage(code));
-      const { context, user, navigator } = renderCommentsHost();
+      const { context, user, navigator } = await renderCommentsHost(undefined, { language: code });
 
       void start(() => confirmOrvantaBlockUserById(context, 'Lina Okafor', 3));
       expect(await screen.findByText(new RegExp(`^${block}`))).toBeInTheDocument();
