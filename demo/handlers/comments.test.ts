@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemberApi } from '#/data/api/member-api';
 import { blobOf, failureOf, memberTestRigForEachTest } from '#/data/api/member-api-test-support';
+import { orvantaReportReasons } from '#/pages/comments/orvanta-ugc-safety';
+import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { demoAccount } from '../fixtures/members';
 
@@ -104,11 +106,28 @@ describe('threads', () => {
   });
 });
 
+describe('removed comments and avatars', () => {
+  it('lists a removed top comment that keeps a reply, without its text, and serves author pictures', async () => {
+    const page = await client.comments({ contentId: 7001, contentType: 'china_file', page: 1 });
+    expect(page.items.map((c) => [c.id, c.isRemoved, c.text, c.replyCount])).toEqual([
+      [306, true, '', 1],
+      [305, false, 'Works on the blue-board GX6605S with the 3606 tuner.', 0],
+    ]);
+    expect(page.items[0].author).toMatchObject({ userId: 3, avatarUrl: api('/media/avatars/3.svg') });
+    expect((await client.commentReplies(306, 1)).items[0].author).toMatchObject({
+      userId: 2,
+      isOfficial: true,
+      avatarUrl: undefined,
+    });
+    expect((await fetch(api('/media/avatars/3.svg'))).ok).toBe(true);
+  });
+});
+
 describe('reports and blocks', () => {
   it('records reports, but not of the member’s own comment', async () => {
     await client.reportComment(304, { reason: 'spam', details: 'Link farm' });
-    await client.reportUser(2, { reason: 'abuse', details: '' });
-    await client.reportUserUpload(8101, { reason: 'unsafe_file', details: 'Bricked my box' });
+    await client.reportUser(2, { reason: 'personal_information', details: '' });
+    await client.reportUserUpload(8101, { reason: 'violence_or_danger', details: 'Bricked my box' });
     expect(demoState.community.reports.map((r) => [r.kind, r.target_id])).toEqual([
       ['comment', 304],
       ['user', 2],
@@ -119,6 +138,15 @@ describe('reports and blocks', () => {
     );
     expect((await failureOf(client.reportComment(304, { reason: 'boring', details: '' }))).message).toBe(
       'Choose a reason for the report.',
+    );
+  });
+
+  it('takes each of the app’s seven reasons and refuses others', async () => {
+    const reasons = orvantaReportReasons.map((entry) => entry.key);
+    for (const reason of reasons) await client.reportUser(3, { reason, details: '' });
+    expect(demoState.community.reports.map((r) => r.reason)).toEqual(reasons);
+    expect((await failureOf(client.reportUser(3, { reason: 'abuse', details: '' }))).code).toBe(
+      'VALIDATION_ERROR',
     );
   });
 

@@ -5,6 +5,7 @@ import { demoState } from '../demo-state';
 import { failure, pagination, success } from '../envelope';
 import {
   demoCommentTargets,
+  demoCommunityAvatars,
   demoReportReasons,
   type DemoComment,
   type DemoCommentImage,
@@ -39,6 +40,10 @@ function _blockedBy(memberId: number): Set<number> {
       .blocks.filter((b) => b.member_id === memberId)
       .map((b) => b.blocked_id),
   );
+}
+
+function _avatarOf(id: number): string | null {
+  return _memberById(id)?.avatar_url ?? demoCommunityAvatars[id] ?? null;
 }
 
 function _isOfficial(member: DemoMember | undefined): boolean {
@@ -103,7 +108,7 @@ function _commentJson(comment: DemoComment, viewer: DemoMember, hidden: Set<numb
       display_name: author?.display_name ?? 'Orvanta Member',
       role: author?.role ?? 'member',
       is_official: _isOfficial(author),
-      avatar_url: author?.avatar_url ?? null,
+      avatar_url: _avatarOf(comment.author_id),
     },
     image: _imageJson(comment),
     permissions: {
@@ -504,7 +509,7 @@ const safetyHandlers = [
             return {
               user_id: b.blocked_id,
               display_name: blocked?.display_name ?? 'Orvanta Member',
-              avatar_url: blocked?.avatar_url ?? null,
+              avatar_url: _avatarOf(b.blocked_id),
               blocked_at: b.blocked_at,
             };
           }),

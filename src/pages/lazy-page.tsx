@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, lazy, type ComponentType } from 'react';
+import { ovTr } from '#/l10n/text';
 
 /**
  * A screen loaded on first use, so start-up does not carry it. While its code loads, its route shows
@@ -20,7 +21,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 export function PageLoader() {
   return (
     <div style={{ display: 'grid', placeItems: 'center', minHeight: '100dvh' }}>
-      <CircularProgress size={26} thickness={3.6} />
+      {/* Named, so a screen reader (and the accessibility scan) can tell what the ring is. */}
+      <CircularProgress size={26} thickness={3.6} aria-label={ovTr('Loading')} />
     </div>
   );
 }

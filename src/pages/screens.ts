@@ -80,6 +80,9 @@ export const screens = {
     () => import('./comments/orvanta-comments-page').then((m) => m.OrvantaCommentsPage),
     'member.comments',
   ),
+  blockedUsers: _screen('blockedUsers', () =>
+    import('./comments/orvanta-blocked-users-page').then((m) => m.OrvantaBlockedUsersPage),
+  ),
   downloads: _screen(
     'downloads',
     () => import('./downloads-page').then((m) => m.DownloadsPage),

@@ -40,7 +40,7 @@ import { messenger, type SnackBarOptions } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
 import { useListenable } from '#/toolkit/use-listenable';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';

@@ -12,6 +12,7 @@ import { MemberApi } from '#/data/api/member-api';
 import { Text } from '#/l10n/text';
 import { AuthPreferences } from '#/services/auth-preferences';
 import { autofillContext } from '#/platform/autofill';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import {
@@ -22,7 +23,6 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
-  authScheme,
 } from './auth-components';
 import {
   confirmationError,
@@ -61,7 +61,7 @@ const _noCodeStepErrors: _CodeStepErrors = { code: null, password: null, confirm
 export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
   const context = useViewContext();
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const demoHints = useDemoAuthHints();
 
   const [email, setEmail] = useState(() => initialEmail.trim());

@@ -21,6 +21,7 @@ import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import {
@@ -33,7 +34,6 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
-  authScheme,
 } from './auth-components';
 import {
   confirmationError,
@@ -80,7 +80,7 @@ function _blurFocus(): void {
 export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPageProps) {
   const context = useViewContext();
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const adminControl = useListenable(OrvantaAdminControl.instance);
   const demoHints = useDemoAuthHints();
 
@@ -436,7 +436,7 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
 
 function OrDivider() {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const rule = <Box sx={{ flex: 1, height: '1px', backgroundColor: scheme.outlineVariant }} />;
   return (
     <Box data-auth-or="" sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: '14px' }}>
@@ -452,7 +452,7 @@ function OrDivider() {
 /** The "G" of the Google button, in the account colours the button sits beside. */
 function GoogleMark() {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   return (
     <Box
       component="span"
@@ -480,7 +480,7 @@ function GoogleMark() {
 /** Demo builds only: the account the demo service lets in. */
 function DemoAccountNote({ hints }: { hints: DemoAuthHints }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const row = (label: string, key: string, value: ReactNode) => (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline', minWidth: 0 }}>
       <Text variant="labelMedium" sx={{ flex: 'none', minWidth: 64, color: scheme.onSurfaceVariant }}>
