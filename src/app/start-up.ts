@@ -6,7 +6,7 @@ import { DownloadCoordinator } from '#/services/download-coordinator';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { installErrorHooks } from './error-hooks';
 
@@ -36,7 +36,11 @@ export async function startOrvanta(startViewTree: () => void): Promise<void> {
   }
   startViewTree();
   _unawaited(UsageHistoryService.instance.startSession());
-  _unawaited(OrvantaAdminControl.instance.initialize().then(() => OrvantaAdminControl.instance.refresh({ force: true })));
+  _unawaited(
+    OrvantaAdminControl.instance
+      .initialize()
+      .then(() => OrvantaAdminControl.instance.refresh({ force: true })),
+  );
   _unawaited(OrvantaAdRevenue.instance.initialize());
   _unawaited(OrvantaAds.instance.initialize());
 }

@@ -36,7 +36,7 @@ import { deviceInfo } from '#/platform/device-info';
 import { externalLinks } from '#/platform/external-links';
 import { shareSheet } from '#/platform/share';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { PrivacyConsentService } from '#/services/privacy-consent-service';
 import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';

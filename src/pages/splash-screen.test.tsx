@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemberSession } from '#/services/member-session';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { SplashScreen } from './splash-screen';
 
 describe('SplashScreen', () => {

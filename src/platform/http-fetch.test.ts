@@ -2,7 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoServer } from '#demo/node-server';
-import { HttpFailure, type HttpRequest } from './http';
+import { HttpFailure } from './http-failure';
+import type { HttpRequest } from './http';
 import { FetchHttpClient } from './http-fetch';
 
 const client = new FetchHttpClient();

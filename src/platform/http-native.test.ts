@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from './http';
+import { HttpFailure } from './http-failure';
 import { CapacitorHttpClient, type NativeHttp } from './http-native';
 
 /** Answers like the native layer does: its own shapes for bodies, rejections named by exception class. */
