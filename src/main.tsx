@@ -6,6 +6,7 @@ import { OrvantaRootScope } from '#/app/root-scope';
 import { startOrvanta } from '#/app/start-up';
 import { errorMessageOf } from '#/core/error-text';
 import { ovTr } from '#/l10n/text';
+import { screens } from '#/pages/screens';
 
 async function startDemoIfConfigured(): Promise<string | null> {
   // Tested on the build setting itself so production builds drop the demo chunk entirely.
@@ -25,9 +26,9 @@ async function demoOnlyPage(): Promise<ReactElement | null> {
   if (import.meta.env.VITE_ORVANTA_DEMO !== 'true') return null;
   switch (location.hash) {
     case '#gallery':
-      return import('#/pages/gallery-page').then(({ GalleryPage }) => <GalleryPage />);
+      return screens.gallery.load().then((GalleryPage) => <GalleryPage />);
     case '#toolkit-lab':
-      return import('#/pages/toolkit-lab-page').then(({ ToolkitLabPage }) => <ToolkitLabPage />);
+      return screens.toolkitLab.load().then((ToolkitLabPage) => <ToolkitLabPage />);
     default:
       return null;
   }
@@ -49,7 +50,19 @@ async function main() {
 /** Demo builds say why nothing answers when their service worker could not start. */
 function DemoServiceNotice({ reason }: { reason: string }) {
   return (
-    <div role="alert" style={{ position: 'fixed', insetInline: 0, top: 0, padding: 8, background: '#BA1A1A', color: '#FFF', font: '13px sans-serif', zIndex: 2000 }}>
+    <div
+      role="alert"
+      style={{
+        position: 'fixed',
+        insetInline: 0,
+        top: 0,
+        padding: 8,
+        background: '#BA1A1A',
+        color: '#FFF',
+        font: '13px sans-serif',
+        zIndex: 2000,
+      }}
+    >
       {ovTr('The demo service could not start:')} {reason}
     </div>
   );

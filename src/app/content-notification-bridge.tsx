@@ -1,15 +1,9 @@
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
-import { lazyPage } from '#/pages/lazy-page';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { openScreen, screens } from '#/pages/screens';
 import { ContentNavigation } from '#/services/content-navigation';
-import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { afterNextFrame } from '#/toolkit/frame';
 import { orvantaNavigatorContext } from '#/toolkit/navigator';
-import { pageRoute } from '#/toolkit/page-route';
-
-const _MemberNotificationsPage = lazyPage(() =>
-  import('#/pages/member/member-notifications-page').then((m) => m.MemberNotificationsPage),
-);
 
 /**
  * Opens the notification the host reported as opened, once the main screen is ready: a launch
@@ -37,9 +31,7 @@ export function ContentNotificationBridge({ children }: { children: ReactNode })
       try {
         center.clearOpenedNotification();
         if (item.actionPath === '/notifications') {
-          if (OrvantaAdminControl.instance.feature('member.notifications')) {
-            await context.navigator.push(pageRoute(() => createElement(_MemberNotificationsPage)));
-          }
+          await openScreen(context, screens.memberNotifications, {}, { whenOff: 'quiet' });
         } else {
           await center.markOpenedNotificationRead(item);
           if (context.mounted) await ContentNavigation.openNotification(context, item);

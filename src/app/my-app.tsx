@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { SplashScreen } from '#/pages/splash-screen';
+import { StartScreen } from '#/pages/screens';
 import { orvantaNavigatorKey } from '#/toolkit/navigator';
 import { useListenable } from '#/toolkit/use-listenable';
 import { ScreenScaler } from '#/toolkit/screen-scaler';
@@ -29,7 +29,7 @@ export function MyApp() {
     <ScreenScaler designWidth={360} designHeight={690}>
       <OrvantaLocaleThemeRoot>
         <OrvantaToolkitRoot
-          initialRoute={() => <SplashScreen />}
+          initialRoute={() => <StartScreen />}
           observers={[_downloadBubbleRouteObserver]}
           navigatorKey={orvantaNavigatorKey}
           rebuildKey={`${language.code}:${mode}`}

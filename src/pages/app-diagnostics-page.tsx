@@ -2,7 +2,6 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AdUnits from '@mui/icons-material/AdUnits';
 import Apps from '@mui/icons-material/Apps';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Cached from '@mui/icons-material/Cached';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -17,19 +16,17 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import Tune from '@mui/icons-material/Tune';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { Text, ovTr } from '#/l10n/text';
-import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
-import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import {
   pushStatus,
@@ -89,7 +86,6 @@ export function AppDiagnosticsPage() {
   }, [run]);
 
   const { running, error, snapshot } = state;
-  const route = context.route;
   let content;
   if (snapshot !== null) {
     content = (
@@ -101,7 +97,8 @@ export function AppDiagnosticsPage() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
             <ShieldOutlined aria-hidden sx={{ fontSize: 22, color: roles.primary, flex: 'none' }} />
             <Text variant="bodySmall" sx={{ color: roles.onSurfaceVariant }}>
-              Diagnostics are read-only. They do not reset downloads, notifications, favorites or account data.
+              Diagnostics are read-only. They do not reset downloads, notifications, favorites or account
+              data.
             </Text>
           </Box>
         </OrvantaSurface>
@@ -120,50 +117,33 @@ export function AppDiagnosticsPage() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {route && !route.isFirst && (
+    <OrvantaPageFrame
+      title="Diagnostics"
+      onRefresh={run}
+      bodySx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 16px 28px' }}
+      actions={
+        <Tooltip title={ovTr('Run checks again')}>
+          {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
+          <span>
             <IconButton
-              edge="start"
               color="inherit"
-              aria-label={ovTr('Back')}
-              onClick={() => void context.navigator.maybePop()}
+              edge="end"
+              aria-label={ovTr('Run checks again')}
+              disabled={running}
+              onClick={() => void run()}
             >
-              <ArrowBackRounded sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
+              <RefreshRounded />
             </IconButton>
-          )}
-          <Text variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
-            Diagnostics
-          </Text>
-          <Tooltip title={ovTr('Run checks again')}>
-            {/* A disabled button takes no pointer events; the span keeps the tooltip working. */}
-            <span>
-              <IconButton
-                color="inherit"
-                edge="end"
-                aria-label={ovTr('Run checks again')}
-                disabled={running}
-                onClick={() => void run()}
-              >
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <RefreshIndicator onRefresh={run}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 16px 28px' }}>
-            <OrvantaSectionHeader
-              title="System Health"
-              subtitle="Read-only checks for support and troubleshooting"
-            />
-            {content}
-          </Box>
-        </RefreshIndicator>
-      </Box>
-    </Box>
+          </span>
+        </Tooltip>
+      }
+    >
+      <OrvantaSectionHeader
+        title="System Health"
+        subtitle="Read-only checks for support and troubleshooting"
+      />
+      {content}
+    </OrvantaPageFrame>
   );
 }
 
@@ -271,7 +251,11 @@ function DiagnosticRow({ row }: { row: _DiagnosticRowData }) {
   const color = _stateColor(roles, row.state);
   const markSx = { fontSize: 20, flex: 'none' } as const;
   return (
-    <Box data-diagnostic-row={row.label} data-state={row.state} sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
+    <Box
+      data-diagnostic-row={row.label}
+      data-state={row.state}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}
+    >
       <OrvantaIconTile icon={row.icon} color={color} size={38} iconSize={19} radius={11} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text variant="labelSmall" sx={{ display: 'block', color: roles.onSurfaceVariant }}>
@@ -288,7 +272,9 @@ function DiagnosticRow({ row }: { row: _DiagnosticRowData }) {
       </Box>
       {row.state === 'good' && <CheckCircle aria-hidden sx={{ ...markSx, color: roles.primary }} />}
       {row.state === 'warning' && <InfoOutlined aria-hidden sx={{ ...markSx, color: roles.error }} />}
-      {row.state === 'info' && <RadioButtonUnchecked aria-hidden sx={{ ...markSx, color: roles.secondary }} />}
+      {row.state === 'info' && (
+        <RadioButtonUnchecked aria-hidden sx={{ ...markSx, color: roles.secondary }} />
+      )}
     </Box>
   );
 }
@@ -297,7 +283,16 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
   const roles = useOrvantaColorRoles();
   return (
     <OrvantaSurface radius={18} padding="20px 16px">
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', textAlign: 'center' }}>
+      <Box
+        role="alert"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '12px',
+          textAlign: 'center',
+        }}
+      >
         <ErrorOutlineRounded aria-hidden sx={{ fontSize: 34, color: roles.error }} />
         <Text variant="bodyMedium" sx={{ color: roles.onSurface, overflowWrap: 'anywhere' }}>
           {message}

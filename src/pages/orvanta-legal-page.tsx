@@ -1,8 +1,6 @@
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef } from 'react';
 import { buildSettings } from '#/core/build-settings';
@@ -11,8 +9,9 @@ import { Text, ovTr, ovTrKey } from '#/l10n/text';
 import { externalLinks } from '#/platform/external-links';
 import { AdminControlSnapshot } from '#/services/admin-control-snapshot';
 import { messenger } from '#/toolkit/messenger';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { legalContentOf, type LegalSection, type OrvantaLegalDocument } from './orvanta-legal-documents';
 
@@ -83,8 +82,12 @@ function LegalSectionCard({ section }: { section: LegalSection }) {
   );
 }
 
+export interface OrvantaLegalPageProps {
+  document: OrvantaLegalDocument;
+}
+
 /** One of the built-in legal documents, translated section by section, with a way to write to support. */
-export function OrvantaLegalPage({ document }: { document: OrvantaLegalDocument }) {
+export function OrvantaLegalPage({ document }: OrvantaLegalPageProps) {
   // The summary and bodies are translated in code, so the page follows the language itself.
   useOrvantaLanguage();
   const roles = useOrvantaColorRoles();
@@ -113,82 +116,73 @@ export function OrvantaLegalPage({ document }: { document: OrvantaLegalDocument 
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Text variant="appBarTitle" component="h1" maxLines={1} overflow="ellipsis">
-            {content.title}
-          </Text>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 16px 28px' }}
-      >
-        <OrvantaSurface radius={18} padding={16} shadow>
-          <Box sx={{ display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
-            <OrvantaIconTile icon={content.icon} color={roles.primary} size={48} iconSize={25} radius={14} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Text
-                component="h2"
-                sx={{ display: 'block', m: 0, fontSize: '17px', fontWeight: 700, lineHeight: 1.25 }}
-              >
-                {content.title}
-              </Text>
-              <Box
-                component="p"
-                sx={{
-                  m: '6px 0 0',
-                  fontSize: '13px',
-                  lineHeight: 1.45,
-                  color: roles.onSurfaceVariant,
-                  userSelect: 'text',
-                }}
-              >
-                {legalText(content.summaryKey, content.summary)}
-              </Box>
-              <Text
-                component="p"
-                sx={{
-                  display: 'block',
-                  m: '8px 0 0',
-                  fontSize: '11px',
-                  fontWeight: 700,
-                  color: roles.primary,
-                }}
-              >
-                Effective 29 August 2026
-              </Text>
+    <OrvantaPageFrame
+      title={content.title}
+      bodySx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '16px 16px 28px' }}
+    >
+      <OrvantaSurface radius={18} padding={16} shadow>
+        <Box sx={{ display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
+          <OrvantaIconTile icon={content.icon} color={roles.primary} size={48} iconSize={25} radius={14} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Text
+              component="h2"
+              sx={{ display: 'block', m: 0, fontSize: '17px', fontWeight: 700, lineHeight: 1.25 }}
+            >
+              {content.title}
+            </Text>
+            <Box
+              component="p"
+              sx={{
+                m: '6px 0 0',
+                fontSize: '13px',
+                lineHeight: 1.45,
+                color: roles.onSurfaceVariant,
+                userSelect: 'text',
+              }}
+            >
+              {legalText(content.summaryKey, content.summary)}
             </Box>
+            <Text
+              component="p"
+              sx={{
+                display: 'block',
+                m: '8px 0 0',
+                fontSize: '11px',
+                fontWeight: 700,
+                color: roles.primary,
+              }}
+            >
+              Effective 29 August 2026
+            </Text>
           </Box>
-        </OrvantaSurface>
+        </Box>
+      </OrvantaSurface>
 
-        {content.sections.map((section) => (
-          <LegalSectionCard key={section.key} section={section} />
-        ))}
+      {content.sections.map((section) => (
+        <LegalSectionCard key={section.key} section={section} />
+      ))}
 
-        <OrvantaSurface
-          radius={16}
-          padding={16}
-          color={alpha(roles.primary, roles.dark ? 0.14 : 0.08)}
-          borderColor={alpha(roles.primary, 0.3)}
+      <OrvantaSurface
+        radius={16}
+        padding={16}
+        color={alpha(roles.primary, roles.dark ? 0.14 : 0.08)}
+        borderColor={alpha(roles.primary, 0.3)}
+      >
+        <Text component="h3" sx={{ display: 'block', m: 0, fontSize: '15px', fontWeight: 700 }}>
+          Questions or privacy requests
+        </Text>
+        <Text component="p" sx={{ display: 'block', m: '6px 0 0', fontSize: '13px', lineHeight: 1.45 }}>
+          {`Contact the Orvanta team at ${buildSettings.supportEmail}.`}
+        </Text>
+        <Button
+          variant="outlined"
+          startIcon={<EmailOutlined />}
+          onClick={() => void email()}
+          sx={{ mt: '12px' }}
         >
-          <Text component="h3" sx={{ display: 'block', m: 0, fontSize: '15px', fontWeight: 700 }}>
-            Questions or privacy requests
-          </Text>
-          <Text component="p" sx={{ display: 'block', m: '6px 0 0', fontSize: '13px', lineHeight: 1.45 }}>
-            {`Contact the Orvanta team at ${buildSettings.supportEmail}.`}
-          </Text>
-          <Button
-            variant="outlined"
-            startIcon={<EmailOutlined />}
-            onClick={() => void email()}
-            sx={{ mt: '12px' }}
-          >
-            <Text>Contact Orvanta</Text>
-          </Button>
-        </OrvantaSurface>
-      </Box>
-    </Box>
+          <Text>Contact Orvanta</Text>
+        </Button>
+      </OrvantaSurface>
+    </OrvantaPageFrame>
   );
 }

@@ -1,19 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createElement } from 'react';
 import { MemberSession } from '#/services/member-session';
 import { useListenable } from '#/toolkit/use-listenable';
-import { lazyPage } from './lazy-page';
 import { MainScreen } from './main-screen';
 import { FirstRunPersonalizationGate } from './personalization/first-run-personalization-gate';
-
-const _MemberAuthPage = lazyPage(() => import('./member/member-auth-page').then((m) => m.MemberAuthPage));
+import { screens } from './screens';
 
 /** Without a signed-in member only the sign-in page is reachable; there is no guest access. */
 export function OrvantaSessionGate() {
   const session = useListenable(MemberSession.instance);
   if (!session.isInitialized) return <_SessionGateLoader />;
-  if (!session.isAuthenticated) return createElement(_MemberAuthPage, { initialRegisterMode: false, isRoot: true });
+  if (!session.isAuthenticated) return <screens.memberAuth.Page initialRegisterMode={false} isRoot />;
   // A change of member gives a fresh personalisation gate and a fresh main screen.
   return (
     <FirstRunPersonalizationGate key={session.user?.id ?? 0}>

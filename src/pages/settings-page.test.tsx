@@ -19,10 +19,8 @@ import { messenger } from '#/toolkit/messenger';
 import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import type { PageRoute } from '#/toolkit/page-route';
 import { showDialog, showModalBottomSheet, type DialogOptions } from '#/toolkit/modal-routes';
-import { AppDiagnosticsPage } from './app-diagnostics-page';
-import { OrvantaLegalPage } from './orvanta-legal-page';
+import { screens } from './screens';
 import { SettingsPage } from './settings-page';
-import { StorageManagerPage } from './storage-manager-page';
 
 vi.mock('#/toolkit/modal-routes', async (original) => ({
   ...(await original<typeof import('#/toolkit/modal-routes')>()),
@@ -194,12 +192,12 @@ describe('SettingsPage preferences', () => {
 
 describe('SettingsPage pages', () => {
   it.each([
-    ['Storage & Cache', <StorageManagerPage />],
-    ['Privacy Policy', <OrvantaLegalPage document="privacy" />],
-    ['Account & Data Deletion', <OrvantaLegalPage document="accountDeletion" />],
-    ['Terms of Use', <OrvantaLegalPage document="terms" />],
-    ['Firmware Safety Disclaimer', <OrvantaLegalPage document="firmwareDisclaimer" />],
-    ['Diagnostics', <AppDiagnosticsPage />],
+    ['Storage & Cache', <screens.storageManager.Page />],
+    ['Privacy Policy', <screens.legal.Page document="privacy" />],
+    ['Account & Data Deletion', <screens.legal.Page document="accountDeletion" />],
+    ['Terms of Use', <screens.legal.Page document="terms" />],
+    ['Firmware Safety Disclaimer', <screens.legal.Page document="firmwareDisclaimer" />],
+    ['Diagnostics', <screens.diagnostics.Page />],
   ])('"%s" opens its page', async (title, expected) => {
     const { navigator } = renderPage();
     const push = vi.spyOn(navigator, 'push');
@@ -261,6 +259,20 @@ describe('SettingsPage actions', () => {
       'Orvanta — Logiciels et outils pour récepteurs satellite\nhttps://orvanta.example/',
     ]);
     expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['copied', 'Copied to the clipboard.'],
+    ['unavailable', 'This browser can neither share nor copy.'],
+  ] as const)('says when a browser without a share sheet %s the text', async (outcome, message) => {
+    const sharing = new FakeShareSheet();
+    sharing.outcome = outcome;
+    shareSheet.override(sharing);
+    renderPage();
+    await userEvent.click(row('Share App'));
+    await vi.waitFor(() => expect(snackBar).toHaveBeenCalledOnce());
+    render(<>{snackBar.mock.calls[0][0].content}</>);
+    expect(screen.getByText(message)).toBeInTheDocument();
   });
 
   it.each([

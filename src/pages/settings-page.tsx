@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
@@ -18,15 +18,12 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 // The icon font's "video_collection" is the same drawing as "video_library".
 import VideoLibraryOutlined from '@mui/icons-material/VideoLibraryOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
-import { useTheme } from '@mui/material/styles';
 import appIconUrl from '/assets/icon/app_icon.png?url';
 import { buildSettings } from '#/core/build-settings';
 import { showOrvantaLanguagePicker } from '#/l10n/language-picker';
@@ -34,21 +31,21 @@ import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { deviceInfo } from '#/platform/device-info';
 import { externalLinks } from '#/platform/external-links';
-import { shareSheet } from '#/platform/share';
+import { shareSheet, type ShareOutcome } from '#/platform/share';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { PrivacyConsentService } from '#/services/privacy-consent-service';
-import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
 import { messenger, type SnackBarOptions } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
 import { useListenable } from '#/toolkit/use-listenable';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
-import { AppDiagnosticsPage } from './app-diagnostics-page';
-import { OrvantaLegalDocument, OrvantaLegalPage } from './orvanta-legal-page';
-import { StorageManagerPage } from './storage-manager-page';
+import { OrvantaLegalDocument } from './orvanta-legal-documents';
+import { openScreen, screens } from './screens';
 
 type _LinkKey = 'website' | 'email' | 'facebook' | 'youtube';
 
@@ -60,8 +57,7 @@ export function SettingsPage() {
   // Read once per build on purpose: the page does not follow later changes of the switch.
   const diagnosticsOn = OrvantaAdminControl.instance.feature('support.diagnostics');
 
-  const openPage = (page: ReactElement) => void context.navigator.push(pageRoute(page));
-  const openLegal = (document: OrvantaLegalDocument) => openPage(<OrvantaLegalPage document={document} />);
+  const openLegal = (document: OrvantaLegalDocument) => void openScreen(context, screens.legal, { document });
 
   const showPrivacyChoices = async () => {
     const error = await PrivacyConsentService.instance.showPrivacyOptions();
@@ -93,11 +89,23 @@ export function SettingsPage() {
 
   const shareApp = async () => {
     const text = `${ovTr('Orvanta — Satellite Receiver Software & Tools')}\n${OrvantaAdminControl.instance.link('website')}`;
+    let outcome: ShareOutcome;
     try {
-      await shareSheet().shareText(text);
+      outcome = await shareSheet().shareText(text);
     } catch {
       // A share sheet that was cancelled or could not open changes nothing here.
+      return;
     }
+    // Without a sheet (a browser) the member is told what became of the text.
+    if (outcome === 'shared' || !isMounted()) return;
+    messenger.showSnackBar({
+      content: (
+        <Text>
+          {outcome === 'copied' ? 'Copied to the clipboard.' : 'This browser can neither share nor copy.'}
+        </Text>
+      ),
+      durationMs: 4000,
+    });
   };
 
   const showAbout = async () => {
@@ -114,88 +122,82 @@ export function SettingsPage() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Text variant="appBarTitle" component="h1">
-            App Settings
-          </Text>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '6px 16px 28px' }}>
-        <SettingsHeader title="Appearance" subtitle="Orvanta display preferences" />
-        <DarkModeTile />
-        <LanguageTile onTap={() => void showOrvantaLanguagePicker(isMounted)} />
+    <OrvantaPageFrame
+      title="App Settings"
+      bodySx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '6px 16px 28px' }}
+    >
+      <SettingsHeader title="Appearance" subtitle="Orvanta display preferences" />
+      <DarkModeTile />
+      <LanguageTile onTap={() => void showOrvantaLanguagePicker(isMounted)} />
 
-        <SettingsHeader
-          title="Storage & Performance"
-          subtitle="Fast catalog loading with bounded device cache"
-        />
-        <SettingsTile
-          icon={StorageRounded}
-          title="Storage & Cache"
-          subtitle="Smart data cache, media cache and managed downloads"
-          onTap={() => openPage(<StorageManagerPage />)}
-        />
+      <SettingsHeader
+        title="Storage & Performance"
+        subtitle="Fast catalog loading with bounded device cache"
+      />
+      <SettingsTile
+        icon={StorageRounded}
+        title="Storage & Cache"
+        subtitle="Smart data cache, media cache and managed downloads"
+        onTap={() => void openScreen(context, screens.storageManager)}
+      />
 
-        <SettingsHeader title="Privacy & Legal" subtitle="Data controls and important policies" />
-        <SettingsTile
-          icon={PrivacyTipOutlined}
-          title="Privacy Policy"
-          subtitle="Account, download, tool and advertising data"
-          onTap={() => openLegal(OrvantaLegalDocument.privacy)}
-        />
-        <PrivacyChoicesTile onTap={() => void showPrivacyChoices()} />
-        <SettingsTile
-          icon={PersonRemoveOutlined}
-          title="Account & Data Deletion"
-          subtitle="In-app and web-request deletion options"
-          onTap={() => openLegal(OrvantaLegalDocument.accountDeletion)}
-        />
-        <SettingsTile
-          icon={GavelOutlined}
-          title="Terms of Use"
-          subtitle="Rules for accounts, downloads and tools"
-          onTap={() => openLegal(OrvantaLegalDocument.terms)}
-        />
-        <SettingsTile
-          icon={WarningAmberRounded}
-          title="Firmware Safety Disclaimer"
-          subtitle="Compatibility, backup and recovery guidance"
-          onTap={() => openLegal(OrvantaLegalDocument.firmwareDisclaimer)}
-        />
+      <SettingsHeader title="Privacy & Legal" subtitle="Data controls and important policies" />
+      <SettingsTile
+        icon={PrivacyTipOutlined}
+        title="Privacy Policy"
+        subtitle="Account, download, tool and advertising data"
+        onTap={() => openLegal(OrvantaLegalDocument.privacy)}
+      />
+      <PrivacyChoicesTile onTap={() => void showPrivacyChoices()} />
+      <SettingsTile
+        icon={PersonRemoveOutlined}
+        title="Account & Data Deletion"
+        subtitle="In-app and web-request deletion options"
+        onTap={() => openLegal(OrvantaLegalDocument.accountDeletion)}
+      />
+      <SettingsTile
+        icon={GavelOutlined}
+        title="Terms of Use"
+        subtitle="Rules for accounts, downloads and tools"
+        onTap={() => openLegal(OrvantaLegalDocument.terms)}
+      />
+      <SettingsTile
+        icon={WarningAmberRounded}
+        title="Firmware Safety Disclaimer"
+        subtitle="Compatibility, backup and recovery guidance"
+        onTap={() => openLegal(OrvantaLegalDocument.firmwareDisclaimer)}
+      />
 
-        <SettingsHeader title="Support & Diagnostics" subtitle="Quick device and service health checks" />
-        {diagnosticsOn && (
-          <SettingsTile
-            icon={MonitorHeartOutlined}
-            title="Diagnostics"
-            subtitle="API, notifications, cache, ads and device status"
-            onTap={() => openPage(<AppDiagnosticsPage />)}
-          />
-        )}
-
-        <SettingsHeader title="Orvanta" subtitle="Information and support" />
-        <SettingsTile icon={InfoOutlineRounded} title="About Orvanta" onTap={() => void showAbout()} />
-        <SettingsTile icon={ShareOutlined} title="Share App" onTap={() => void shareApp()} />
-        <SettingsTile icon={PublicRounded} title="Website" onTap={() => void launchUrl('website')} />
-        <SettingsTile icon={EmailOutlined} title="Contact Us" onTap={() => void launchUrl('email')} />
-
-        <SettingsHeader title="Follow Us" subtitle="Quellbridge Media official channels" />
+      <SettingsHeader title="Support & Diagnostics" subtitle="Quick device and service health checks" />
+      {diagnosticsOn && (
         <SettingsTile
-          icon={FacebookRounded}
-          title="Facebook"
-          accentColor={roles.secondary}
-          onTap={() => void launchUrl('facebook')}
+          icon={MonitorHeartOutlined}
+          title="Diagnostics"
+          subtitle="API, notifications, cache, ads and device status"
+          onTap={() => void openScreen(context, screens.diagnostics)}
         />
-        <SettingsTile
-          icon={VideoLibraryOutlined}
-          title="YouTube"
-          accentColor={roles.tertiary ?? roles.secondary}
-          onTap={() => void launchUrl('youtube')}
-        />
-      </Box>
-    </Box>
+      )}
+
+      <SettingsHeader title="Orvanta" subtitle="Information and support" />
+      <SettingsTile icon={InfoOutlineRounded} title="About Orvanta" onTap={() => void showAbout()} />
+      <SettingsTile icon={ShareOutlined} title="Share App" onTap={() => void shareApp()} />
+      <SettingsTile icon={PublicRounded} title="Website" onTap={() => void launchUrl('website')} />
+      <SettingsTile icon={EmailOutlined} title="Contact Us" onTap={() => void launchUrl('email')} />
+
+      <SettingsHeader title="Follow Us" subtitle="Quellbridge Media official channels" />
+      <SettingsTile
+        icon={FacebookRounded}
+        title="Facebook"
+        accentColor={roles.secondary}
+        onTap={() => void launchUrl('facebook')}
+      />
+      <SettingsTile
+        icon={VideoLibraryOutlined}
+        title="YouTube"
+        accentColor={roles.tertiary ?? roles.secondary}
+        onTap={() => void launchUrl('youtube')}
+      />
+    </OrvantaPageFrame>
   );
 }
 
@@ -265,7 +267,6 @@ interface SettingsTileProps {
 
 function SettingsTile({ icon, title, subtitle, onTap, trailing, accentColor }: SettingsTileProps) {
   const roles = useOrvantaColorRoles();
-  const direction = useTheme().direction;
   const body = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
       <OrvantaIconTile icon={icon} color={accentColor ?? roles.primary} size={40} iconSize={20} radius={12} />
@@ -302,10 +303,7 @@ function SettingsTile({ icon, title, subtitle, onTap, trailing, accentColor }: S
       <OrvantaSurface radius={16} padding="12px 12px 12px 14px" onTap={onTap}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           {body}
-          <ChevronRightRounded
-            aria-hidden
-            sx={{ color: roles.onSurfaceVariant, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
-          />
+          <ChevronRightRounded aria-hidden sx={{ color: roles.onSurfaceVariant, ...mirroredInRtl }} />
         </Box>
       </OrvantaSurface>
     );

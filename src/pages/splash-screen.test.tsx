@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemberSession } from '#/services/member-session';
 import { renderWithNavigator } from '#/toolkit/navigator-test-support';
-import { SplashScreen } from './splash-screen';
+import { StartScreen } from './screens';
 
-describe('SplashScreen', () => {
+describe('SplashScreen (the start screen)', () => {
   let finishSession: () => void;
 
   beforeEach(() => {
@@ -19,7 +19,7 @@ describe('SplashScreen', () => {
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   it('stays at least 1150 ms however fast the session is', async () => {
-    const { navigator } = renderWithNavigator(() => <SplashScreen />);
+    const { navigator } = renderWithNavigator(() => <StartScreen />);
     expect(screen.getByText('Securing your workspace')).toBeInTheDocument();
     await advance(100);
     finishSession();
@@ -32,7 +32,7 @@ describe('SplashScreen', () => {
   });
 
   it('leaves a slow session behind after 1800 ms, and the gate waits with its loader', async () => {
-    const { navigator } = renderWithNavigator(() => <SplashScreen />);
+    const { navigator } = renderWithNavigator(() => <StartScreen />);
     await advance(1799);
     expect(screen.getByText('Satellite Receiver Software & Tools')).toBeInTheDocument();
     await advance(1);
@@ -42,7 +42,7 @@ describe('SplashScreen', () => {
   });
 
   it('does not navigate once it has gone', async () => {
-    const { navigator, unmount } = renderWithNavigator(() => <SplashScreen />);
+    const { navigator, unmount } = renderWithNavigator(() => <StartScreen />);
     const replace = vi.spyOn(navigator, 'pushReplacement');
     unmount();
     finishSession();

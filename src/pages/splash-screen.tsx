@@ -1,16 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createElement, useEffect } from 'react';
+import { useEffect } from 'react';
 import appIconUrl from '/assets/icon/app_icon.png?url';
 import { Text } from '#/l10n/text';
 import { MemberSession } from '#/services/member-session';
-import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
-import { lazyPage } from './lazy-page';
-
-// Loaded while the splash shows, so start-up carries only the splash.
-const _loadSessionGate = () => import('./orvanta-session-gate').then((m) => m.OrvantaSessionGate);
-const _OrvantaSessionGate = lazyPage(_loadSessionGate);
+import { openScreen, type ScreenEntry } from './screen-entry';
 
 const _entranceMs = 780;
 const _minimumMs = 1150;
@@ -28,12 +23,13 @@ const _splashBackground = 'linear-gradient(135deg, #0A4F5C 0%, #06343F 55%, #042
  * The brand while the member session initialises; then the session gate takes its place, so no back
  * step returns here. It lasts at least 1150 ms and waits at most 1800 ms for the session.
  */
-export function SplashScreen() {
+export function SplashScreen({ next }: { next: ScreenEntry }) {
   const context = useViewContext();
 
   useEffect(() => {
     const session = MemberSession.instance.initialize();
-    void _loadSessionGate();
+    // Loaded while the splash shows, so start-up carries only the splash.
+    void next.load();
     let cancelled = false;
     void Promise.all([
       _delay(_entranceMs),
@@ -41,12 +37,12 @@ export function SplashScreen() {
       _delay(_minimumMs),
     ]).then(() => {
       if (cancelled || !context.mounted) return;
-      void context.navigator.pushReplacement(pageRoute(() => createElement(_OrvantaSessionGate)));
+      void openScreen(context, next, {}, { replace: true });
     });
     return () => {
       cancelled = true;
     };
-  }, [context]);
+  }, [context, next]);
 
   return (
     <Box
@@ -114,8 +110,17 @@ export function SplashScreen() {
             animation: `orvantaSplashFade ${_entranceMs}ms ease-out both`,
           }}
         >
-          <CircularProgress size={22} thickness={4} sx={{ color: 'rgba(255,255,255,0.85)' }} />
-          <Text variant="labelMedium" style={{ color: 'rgba(255,255,255,0.72)' }}>
+          <CircularProgress
+            size={22}
+            thickness={4}
+            aria-labelledby="orvanta-splash-progress"
+            sx={{ color: 'rgba(255,255,255,0.85)' }}
+          />
+          <Text
+            id="orvanta-splash-progress"
+            variant="labelMedium"
+            style={{ color: 'rgba(255,255,255,0.72)' }}
+          >
             Securing your workspace
           </Text>
         </Box>
@@ -124,7 +129,15 @@ export function SplashScreen() {
   );
 }
 
-function _SplashOrb({ diameter, color, style }: { diameter: number; color: string; style: React.CSSProperties }) {
+function _SplashOrb({
+  diameter,
+  color,
+  style,
+}: {
+  diameter: number;
+  color: string;
+  style: React.CSSProperties;
+}) {
   return (
     <div
       aria-hidden

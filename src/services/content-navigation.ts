@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import type { ServiceDateTime } from '#/core/service-date';
 import { appToolByKey } from '#/core/app-tool-routes';
 import { MemberApiException } from '#/data/api/member-api-exception';
@@ -17,31 +16,19 @@ import {
 } from '#/data/models/member-records';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { ovTr } from '#/l10n/text';
-import { lazyPage } from '#/pages/lazy-page';
+import {
+  openScreen,
+  screenAvailable,
+  screens,
+  type OpenScreenOptions,
+  type ScreenEntry,
+} from '#/pages/screens';
 import { AppNavigation } from '#/services/app-navigation';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
-import { pageRoute } from '#/toolkit/page-route';
 import { showContentLoading, type ContentLoadingCloser } from './content-loading-dialog';
 import { platformService } from '#/platform/platform-service';
-
-const _ProductFilesPage = lazyPage(() =>
-  import('#/pages/catalog/product-files-page').then((m) => m.ProductFilesPage),
-);
-const _ProductFileDetailPage = lazyPage(() =>
-  import('#/pages/catalog/product-file-detail-page').then((m) => m.ProductFileDetailPage),
-);
-const _ChinaFilesPage = lazyPage(() =>
-  import('#/pages/catalog/china-files-page').then((m) => m.ChinaFilesPage),
-);
-const _ChinaFileDetailPage = lazyPage(() =>
-  import('#/pages/catalog/china-file-detail-page').then((m) => m.ChinaFileDetailPage),
-);
-const _ToolEntryPage = lazyPage(() => import('#/pages/tools/tool-entry-page').then((m) => m.ToolEntryPage));
-const _OrvantaCommentsPage = lazyPage(() =>
-  import('#/pages/comments/orvanta-comments-page').then((m) => m.OrvantaCommentsPage),
-);
 
 /** Shown for a failure that is not one of the two clients' own, whose text is not for members. */
 const _unexpectedFailure = orvantaApiMessages.API_ERROR;
@@ -67,7 +54,7 @@ export class ContentNavigation {
     const route = appToolByKey(key);
     const control = OrvantaAdminControl.instance.tool(key);
     if (route && control.visible && control.available) {
-      await ContentNavigation._push(context, createElement(_ToolEntryPage, { route }));
+      await openScreen(context, screens.toolEntry, { route });
       return;
     }
     if (!context.mounted) return;
@@ -137,13 +124,13 @@ export class ContentNavigation {
   static async openNotification(context: ViewContext, item: MemberNotificationItem): Promise<void> {
     const { entityType, entityId } = item;
     if (entityType === 'comment_thread') {
-      if (!ContentNavigation._featureAvailable('member.comments')) return;
+      if (!screenAvailable(screens.comments)) return;
       const thread = _commentThread(item.actionPath ?? '');
       if (!thread) {
         AppNavigation.openTab(context);
         return;
       }
-      await ContentNavigation._push(context, createElement(_OrvantaCommentsPage, thread));
+      await openScreen(context, screens.comments, thread);
       return;
     }
     const relatedFileId = item.relatedFileId ?? 0;
@@ -170,27 +157,32 @@ export class ContentNavigation {
   private static _openProduct(context: ViewContext, productId: number): Promise<void> {
     return ContentNavigation._openFetched(
       context,
-      'catalog.original',
+      screens.productFiles,
       () => OrvantaApi.instance.product(productId),
-      (product) => createElement(_ProductFilesPage, { product, communityProductId: 0 }),
+      (product) => ({
+        product,
+        communityProductId: 0,
+      }),
     );
   }
 
   private static _openProductFile(context: ViewContext, productId: number, fileId: number): Promise<void> {
     return ContentNavigation._openFetched(
       context,
-      'catalog.original',
+      screens.productFileDetail,
       () => OrvantaApi.instance.productFile(fileId, productId),
-      (detail) => createElement(_ProductFileDetailPage, { product: detail.product, file: detail.file }),
+      (detail) => ({ product: detail.product, file: detail.file }),
     );
   }
 
   private static _openChinaFile(context: ViewContext, fileId: number): Promise<void> {
     return ContentNavigation._openFetched(
       context,
-      'catalog.china',
+      screens.chinaFileDetail,
       () => OrvantaApi.instance.chinaFile(fileId),
-      (file) => createElement(_ChinaFileDetailPage, { file }),
+      (file) => ({
+        file,
+      }),
     );
   }
 
@@ -201,7 +193,7 @@ export class ContentNavigation {
     name: string,
     updatedAt: ServiceDateTime | undefined,
   ): Promise<void> {
-    if (!ContentNavigation._featureAvailable('catalog.china')) return;
+    if (!screenAvailable(screens.chinaFiles)) return;
     const category = new ChinaCategory({
       id: categoryId,
       name,
@@ -210,19 +202,19 @@ export class ContentNavigation {
       lastUpdatedAt: updatedAt === undefined ? undefined : isoDateTimeText(updatedAt),
       isNew: false,
     });
-    await ContentNavigation._push(context, createElement(_ChinaFilesPage, { category }));
+    await openScreen(context, screens.chinaFiles, { category });
   }
 
   /** The shared course of the three fetching opens, under the one busy flag. */
-  private static async _openFetched<T>(
+  private static async _openFetched<T, P extends object>(
     context: ViewContext,
-    featureKey: string,
+    screen: ScreenEntry<P>,
     fetch: () => Promise<T>,
-    page: (record: T) => ReactElement,
+    params: (record: T) => P,
   ): Promise<void> {
     // Tested and set before the first wait, so two opens in the same turn cannot both pass.
     if (ContentNavigation._opening().busy) return;
-    if (!ContentNavigation._featureAvailable(featureKey)) return;
+    if (!screenAvailable(screen)) return;
     ContentNavigation._opening().busy = true;
     try {
       const closeLoading = ContentNavigation._showLoading(context);
@@ -236,16 +228,11 @@ export class ContentNavigation {
       }
       closeLoading();
       if (!context.mounted) return;
-      await ContentNavigation._push(context, page(record));
+      // Checked before the fetch; the switch is not asked again once the record is here.
+      await openScreen(context, screen, ...([params(record), { whenOff: 'open' }] as [P, OpenScreenOptions]));
     } finally {
       ContentNavigation._opening().busy = false;
     }
-  }
-
-  private static _featureAvailable(key: string): boolean {
-    if (OrvantaAdminControl.instance.feature(key)) return true;
-    messenger.showSnackBar({ content: ovTr('This section is temporarily unavailable.'), durationMs: 4000 });
-    return false;
   }
 
   private static _showLoading(context: ViewContext): ContentLoadingCloser {
@@ -264,10 +251,6 @@ export class ContentNavigation {
       .replace(/^favourite updated:\s*/i, '')
       .replace(/^new update:\s*/i, '')
       .trim();
-  }
-
-  private static async _push(context: ViewContext, page: ReactElement): Promise<void> {
-    await context.navigator.push(pageRoute(() => page));
   }
 }
 

@@ -1,15 +1,11 @@
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { Text, ovTr } from '#/l10n/text';
-import { useMaybeRoute } from '#/toolkit/route-context';
+import { Text } from '#/l10n/text';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useListenable } from '#/toolkit/use-listenable';
+import { OrvantaPageFrame } from './orvanta-page-frame';
 
 export interface OrvantaAdminFeatureGateProps {
   featureKey: string;
@@ -36,40 +32,28 @@ export function OrvantaAdminFeatureGate({ featureKey, title, children }: Orvanta
 
 /** The shared page of a switched-off screen: its title, a way back, and the unavailable message. */
 export function OrvantaUnavailablePage({ title }: { title: string }) {
-  const route = useMaybeRoute();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {route && !route.isFirst ? (
-            <IconButton edge="start" color="inherit" aria-label={ovTr('Back')} onClick={() => route.navigator?.maybePop()}>
-              <ArrowBackRounded sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
-            </IconButton>
-          ) : null}
-          <Typography variant="h6" component="h1" noWrap>
-            <Text>{title}</Text>
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box
-          sx={{
-            boxSizing: 'border-box',
-            width: '100%',
-            maxWidth: 360,
-            p: '28px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: '14px',
-          }}
-        >
-          <PauseCircleOutlineRounded aria-hidden sx={{ fontSize: 48, color: 'primary.main' }} />
-          <Typography variant="body2" align="center" sx={{ color: 'text.secondary', lineHeight: 1.45 }}>
-            <Text>This section is temporarily unavailable.</Text>
-          </Typography>
-        </Box>
+    <OrvantaPageFrame
+      title={title}
+      bodySx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{
+          boxSizing: 'border-box',
+          width: '100%',
+          maxWidth: 360,
+          p: '28px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '14px',
+        }}
+      >
+        <PauseCircleOutlineRounded aria-hidden sx={{ fontSize: 48, color: 'primary.main' }} />
+        <Typography variant="body2" align="center" sx={{ color: 'text.secondary', lineHeight: 1.45 }}>
+          <Text>This section is temporarily unavailable.</Text>
+        </Typography>
       </Box>
-    </Box>
+    </OrvantaPageFrame>
   );
 }

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { success } from '#demo/envelope';
 import { demoClientControl } from '#demo/handlers/config';
 import { demoServer } from '#demo/node-server';
 import { MemberUser } from '#/data/models/member-records';
+import { screens } from '#/pages/screens';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
@@ -23,6 +24,11 @@ import { OrvantaDrawer } from './orvanta-drawer';
 import { adBreakDialogDelayMs, expiryLabel } from './orvanta-drawer-flows';
 
 let scaffold: ScaffoldKey;
+
+// The screens' code loads before the tests, so a busy run's first import cannot outlast a query's wait.
+beforeAll(() =>
+  Promise.all([screens.memberAccount, screens.contributors, screens.updates].map((entry) => entry.load())),
+);
 
 beforeEach(() => {
   preferenceStore.override(new MemoryPreferenceStore());

@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -16,19 +16,19 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
-import { MemberAvatar } from '#/pages/member/member-avatar';
+import { openScreen, screens, type ScreenEntry } from '#/pages/screens';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewInsets } from '#/toolkit/view-insets';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { confirmLogout, expiryLabel, showAdFreeReward } from './orvanta-drawer-flows';
-import { DrawerPages } from './orvanta-drawer-pages';
+import { MemberAvatar } from './member-avatar';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from './orvanta-icons';
 import { OrvantaSurface } from './orvanta-surfaces';
 
@@ -65,9 +65,9 @@ export function OrvantaDrawer() {
   const [signingOut, setSigningOut] = useState(false);
 
   /** Closes the drawer, then opens the page; Back from it returns to the home screen. */
-  const open = (Page: ComponentType) => {
+  const open = <P extends object>(entry: ScreenEntry<P>, params?: NoInfer<P>) => {
     context.navigator.pop();
-    void context.navigator.push(pageRoute(() => <Page />));
+    void openScreen(context, entry as ScreenEntry, params ?? {});
   };
 
   const signOut = async () => {
@@ -98,7 +98,7 @@ export function OrvantaDrawer() {
       }}
     >
       <Box sx={{ px: '12px', pb: '8px' }}>
-        <AccountHeader onTap={() => open(DrawerPages.MemberAccountPage)} />
+        <AccountHeader onTap={() => open(screens.memberAccount)} />
       </Box>
       <Box component="nav" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '10px', pb: '8px' }}>
         <DrawerSection title="Browse">
@@ -114,7 +114,7 @@ export function OrvantaDrawer() {
               spec={OrvantaIcons.verifiedReceiver}
               title="Original Brand Updates"
               subtitle="Official receiver software"
-              onTap={() => open(DrawerPages.AllProductsPage)}
+              onTap={() => open(screens.allProducts)}
             />
           )}
           {feature('catalog.china') && (
@@ -122,7 +122,7 @@ export function OrvantaDrawer() {
               spec={OrvantaIcons.satelliteReceiver}
               title="Local Receiver Updates"
               subtitle="Browse China and local receiver files"
-              onTap={() => open(DrawerPages.ChinaCategoriesPage)}
+              onTap={() => open(screens.chinaCategories)}
             />
           )}
           {feature('catalog.updates') && (
@@ -130,20 +130,20 @@ export function OrvantaDrawer() {
               spec={OrvantaIcons.weeklyUpdates}
               title="This Week"
               subtitle="Recently published software"
-              onTap={() => open(_ThisWeekPage)}
+              onTap={() => open(screens.updates, { initialFilter: 'all', thisWeek: true })}
             />
           )}
           <DrawerItem
             spec={OrvantaIcons.communityUploads}
             title="Community Uploads"
             subtitle="Shared by Orvanta members"
-            onTap={() => open(_AllCommunityUploadsPage)}
+            onTap={() => open(screens.communityUploads, { source: 'all' })}
           />
           <DrawerItem
             icon={PeopleAltOutlined}
             title="Contributors"
             subtitle="People sharing Community files"
-            onTap={() => open(DrawerPages.ContributorsPage)}
+            onTap={() => open(screens.contributors)}
           />
         </DrawerSection>
 
@@ -153,7 +153,7 @@ export function OrvantaDrawer() {
               icon={AutoAwesomeRounded}
               title="Updates for You"
               subtitle="New releases, favorites, trends and recent items"
-              onTap={() => open(DrawerPages.PersonalizedUpdatesPage)}
+              onTap={() => open(screens.personalizedUpdates)}
             />
           )}
           {library && (
@@ -161,7 +161,7 @@ export function OrvantaDrawer() {
               icon={InsightsOutlined}
               title="My Activity"
               subtitle="Favorites, downloads, comments and recent"
-              onTap={() => open(DrawerPages.MemberMyActivityPage)}
+              onTap={() => open(screens.myActivity)}
             />
           )}
           {feature('downloads.library') && (
@@ -169,7 +169,7 @@ export function OrvantaDrawer() {
               spec={OrvantaIcons.downloads}
               title="My Downloads"
               subtitle="Files saved on this device"
-              onTap={() => open(DrawerPages.DownloadsPage)}
+              onTap={() => open(screens.downloads)}
             />
           )}
           {feature('member.favorites') && (
@@ -177,7 +177,7 @@ export function OrvantaDrawer() {
               icon={FavoriteBorderRounded}
               title="My Favorites"
               subtitle="Products and receivers you follow"
-              onTap={() => open(DrawerPages.FavoritesHubPage)}
+              onTap={() => open(screens.favoritesHub)}
             />
           )}
           {feature('member.notifications') && (
@@ -187,7 +187,7 @@ export function OrvantaDrawer() {
               subtitle={_unreadSubtitle(unread)}
               tag={_unreadTag(unread)}
               emphasizedTag={unread > 0}
-              onTap={() => open(DrawerPages.MemberNotificationsPage)}
+              onTap={() => open(screens.memberNotifications)}
             />
           )}
         </DrawerSection>
@@ -197,21 +197,21 @@ export function OrvantaDrawer() {
             icon={ManageAccountsOutlined}
             title="Profile & Account"
             subtitle="Profile, password, activity and preferences"
-            onTap={() => open(DrawerPages.MemberAccountPage)}
+            onTap={() => open(screens.memberAccount)}
           />
           {feature('member.sessions') && (
             <DrawerItem
               icon={DevicesOtherRounded}
               title="Active Devices"
               subtitle="Review and revoke signed-in sessions"
-              onTap={() => open(DrawerPages.MemberSessionsPage)}
+              onTap={() => open(screens.memberSessions)}
             />
           )}
           <DrawerItem
             icon={SettingsOutlined}
             title="App Settings"
             subtitle="Downloads, appearance and support"
-            onTap={() => open(DrawerPages.SettingsPage)}
+            onTap={() => open(screens.settings)}
           />
         </DrawerSection>
 
@@ -236,7 +236,7 @@ export function OrvantaDrawer() {
         <Button
           variant="outlined"
           fullWidth
-          startIcon={<LogoutRounded />}
+          startIcon={<LogoutRounded sx={mirroredInRtl} />}
           disabled={session.isBusy || signingOut}
           onClick={() => void signOut()}
           sx={{ height: 42, borderRadius: '12px', fontWeight: 600 }}
@@ -248,21 +248,17 @@ export function OrvantaDrawer() {
   );
 }
 
-function _ThisWeekPage() {
-  return <DrawerPages.UpdatesPage initialFilter="all" thisWeek />;
-}
-
-function _AllCommunityUploadsPage() {
-  return <DrawerPages.CommunityUploadsPage source="all" />;
-}
-
 function AccountHeader({ onTap }: { onTap: () => void }) {
   const session = useListenable(MemberSession.instance);
   const roles = useOrvantaColorRoles();
-  const direction = useTheme().direction;
   const user = session.user;
   const badge = user === undefined ? null : _roleBadgeText(user.role);
-  const line = { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const line = {
+    display: 'block',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  } as const;
   return (
     <OrvantaSurface radius={18} padding="12px" color={roles.surfaceContainerLow} onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -285,7 +281,11 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
         </Box>
         <ChevronRightRounded
           aria-hidden
-          sx={{ flex: 'none', color: roles.onSurfaceVariant, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+          sx={{
+            flex: 'none',
+            color: roles.onSurfaceVariant,
+            ...mirroredInRtl,
+          }}
         />
       </Box>
     </OrvantaSurface>
@@ -323,7 +323,15 @@ function DrawerSection({ title, children }: { title: string; children: ReactNode
       <Text
         component="h2"
         variant="labelSmall"
-        sx={{ display: 'block', m: 0, px: '10px', pb: '6px', fontWeight: 700, letterSpacing: '0.9px', color: roles.onSurfaceVariant }}
+        sx={{
+          display: 'block',
+          m: 0,
+          px: '10px',
+          pb: '6px',
+          fontWeight: 700,
+          letterSpacing: '0.9px',
+          color: roles.onSurfaceVariant,
+        }}
       >
         {shown}
       </Text>
@@ -344,7 +352,16 @@ interface DrawerItemProps {
   emphasizedTag?: boolean;
 }
 
-function DrawerItem({ onTap, subtitle, title, icon, spec, selected = false, tag, emphasizedTag = false }: DrawerItemProps) {
+function DrawerItem({
+  onTap,
+  subtitle,
+  title,
+  icon,
+  spec,
+  selected = false,
+  tag,
+  emphasizedTag = false,
+}: DrawerItemProps) {
   const roles = useOrvantaColorRoles();
   return (
     <ButtonBase
@@ -406,7 +423,9 @@ function DrawerItem({ onTap, subtitle, title, icon, spec, selected = false, tag,
             fontWeight: 700,
             lineHeight: 1.3,
             color: emphasizedTag ? roles.primary : roles.onSurfaceVariant,
-            backgroundColor: emphasizedTag ? alpha(roles.primary, roles.dark ? 0.2 : 0.13) : roles.surfaceContainer,
+            backgroundColor: emphasizedTag
+              ? alpha(roles.primary, roles.dark ? 0.2 : 0.13)
+              : roles.surfaceContainer,
           }}
         >
           {tag}

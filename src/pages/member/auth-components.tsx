@@ -25,16 +25,12 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import appIconUrl from '/assets/icon/app_icon.png?url';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { Text, ovTr } from '#/l10n/text';
-import { orvantaColorScheme, type OrvantaColorScheme } from '#/theme/orvanta-color-scheme';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewInsets } from '#/toolkit/view-insets';
-
-/** The theme's colour roles; a plain MUI theme (some tests) gets the application's own. */
-export function authScheme(theme: Theme): OrvantaColorScheme {
-  return theme.palette.scheme ?? orvantaColorScheme(theme.palette.mode);
-}
 
 function _TonalOrb({ size, color, style }: { size: number; color: string; style: Record<string, number> }) {
   return (
@@ -71,7 +67,7 @@ export function AuthBackground({
   dismissKeyboardOnDrag?: boolean;
 }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const { safeArea, keyboard } = useViewInsets();
   const dragStartY = useRef<number | null>(null);
   const dragHandlers = dismissKeyboardOnDrag
@@ -153,7 +149,7 @@ export function AuthColumn({ children }: { children: ReactNode }) {
 
 export function AuthSurfaceCard({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const dark = theme.palette.mode === 'dark';
   return (
     <Box
@@ -175,7 +171,7 @@ export function AuthSurfaceCard({ children }: { children: ReactNode }) {
 
 export function AuthBrandHeader({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   return (
     <Box
       component="header"
@@ -222,9 +218,6 @@ export interface AuthModeSelectorProps {
   onChanged: (registerMode: boolean) => void;
 }
 
-/** Arrows that point into the page turn round with the reading direction. */
-export const mirroredInRtl = { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } as const;
-
 /** "Sign in" or "Register", as two segments. */
 export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorProps) {
   return (
@@ -253,7 +246,7 @@ export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorPr
 
 export function AuthInlineMessage({ message, isError }: { message: string; isError: boolean }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const Icon = isError ? ErrorRounded : CheckCircleRounded;
   return (
     <Box
@@ -400,7 +393,7 @@ export function AuthTextField({
   inputRef,
 }: AuthTextFieldProps) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const id = useId();
   const [focused, setFocused] = useState(false);
   const [autofilled, setAutofilled] = useState(false);

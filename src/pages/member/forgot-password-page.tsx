@@ -1,23 +1,20 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PinOutlined from '@mui/icons-material/PinOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
 import { MemberApi } from '#/data/api/member-api';
-import { Text, ovTr } from '#/l10n/text';
+import { Text } from '#/l10n/text';
 import { AuthPreferences } from '#/services/auth-preferences';
 import { autofillContext } from '#/platform/autofill';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { useViewInsets } from '#/toolkit/view-insets';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import {
   AuthBackground,
   AuthBrandHeader,
@@ -26,7 +23,6 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
-  authScheme,
 } from './auth-components';
 import {
   confirmationError,
@@ -65,8 +61,7 @@ const _noCodeStepErrors: _CodeStepErrors = { code: null, password: null, confirm
 export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
   const context = useViewContext();
   const theme = useTheme();
-  const scheme = authScheme(theme);
-  const { safeArea } = useViewInsets();
+  const scheme = orvantaColorRoles(theme);
   const demoHints = useDemoAuthHints();
 
   const [email, setEmail] = useState(() => initialEmail.trim());
@@ -312,27 +307,7 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: '100dvh' }}>
-      <AppBar position="static" sx={{ pt: `${safeArea.top}px` }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={ovTr('Back')}
-            onClick={() => void context.navigator.maybePop()}
-          >
-            <ArrowBackRounded sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
-          </IconButton>
-          <Text
-            variant="appBarTitle"
-            component="h1"
-            softWrap={false}
-            overflow="ellipsis"
-            sx={{ m: 0, ml: '4px' }}
-          >
-            Reset password
-          </Text>
-        </Toolbar>
-      </AppBar>
+    <OrvantaPageFrame title="Reset password" layout="fill">
       <AuthBackground safeTop={false}>
         <AuthColumn>
           <AuthBrandHeader
@@ -342,6 +317,6 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
           <AuthSurfaceCard>{codeSent ? codeStep : requestStep}</AuthSurfaceCard>
         </AuthColumn>
       </AuthBackground>
-    </Box>
+    </OrvantaPageFrame>
   );
 }

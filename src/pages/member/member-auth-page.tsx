@@ -20,7 +20,8 @@ import { GoogleAuthService } from '#/services/google-auth-service';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { pageRoute } from '#/toolkit/page-route';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import {
@@ -33,8 +34,6 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
-  authScheme,
-  mirroredInRtl,
 } from './auth-components';
 import {
   confirmationError,
@@ -44,8 +43,9 @@ import {
   passwordError,
 } from './auth-validators';
 import { useDemoAuthHints, type DemoAuthHints } from './demo-auth-hints';
-import { ForgotPasswordPage } from './forgot-password-page';
+import type { ForgotPasswordPageProps } from './forgot-password-page';
 import { useAuthRequest } from './use-auth-request';
+import { openScreen, screens } from '#/pages/screens';
 
 export interface MemberAuthPageProps {
   /** Open in create-account mode, where the switches allow it. */
@@ -80,7 +80,7 @@ function _blurFocus(): void {
 export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPageProps) {
   const context = useViewContext();
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const adminControl = useListenable(OrvantaAdminControl.instance);
   const demoHints = useDemoAuthHints();
 
@@ -217,9 +217,9 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   };
 
   const openForgotPassword = async () => {
-    const result = await context.navigator.push<string>(
-      pageRoute(<ForgotPasswordPage initialEmail={email.trim()} />),
-    );
+    const result = await openScreen<ForgotPasswordPageProps, string>(context, screens.forgotPassword, {
+      initialEmail: email.trim(),
+    });
     if (!context.mounted || typeof result !== 'string' || result === '') return;
     setEmail(result);
     setPassword('');
@@ -436,7 +436,7 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
 
 function OrDivider() {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const rule = <Box sx={{ flex: 1, height: '1px', backgroundColor: scheme.outlineVariant }} />;
   return (
     <Box data-auth-or="" sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: '14px' }}>
@@ -452,7 +452,7 @@ function OrDivider() {
 /** The "G" of the Google button, in the account colours the button sits beside. */
 function GoogleMark() {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   return (
     <Box
       component="span"
@@ -480,7 +480,7 @@ function GoogleMark() {
 /** Demo builds only: the account the demo service lets in. */
 function DemoAccountNote({ hints }: { hints: DemoAuthHints }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const row = (label: string, key: string, value: string) => (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline', minWidth: 0 }}>
       <Text variant="labelMedium" sx={{ flex: 'none', minWidth: 64, color: scheme.onSurfaceVariant }}>

@@ -10,7 +10,7 @@ import { memberTestRig } from '#/data/api/member-api-test-support';
 import { MemberUser } from '#/data/models/member-records';
 import { httpClient } from '#/platform/http';
 import { messenger } from '#/toolkit/messenger';
-import { resetMemberAvatarCacheForTests } from './member-avatar';
+import { resetMemberAvatarCacheForTests } from '#/widgets/member-avatar';
 import { MemberAvatar, MemberErrorState, memberDate, memberInitials, memberMessage } from './member-page-kit';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);

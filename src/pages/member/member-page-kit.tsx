@@ -12,11 +12,11 @@ import { format } from 'date-fns';
 import type { ServiceDateTime } from '#/core/service-date';
 import { Text } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 
-export { MemberAvatar, memberInitials } from './member-avatar';
+export { MemberAvatar, memberInitials } from '#/widgets/member-avatar';
 
 const _inter = '"Inter", system-ui, sans-serif';
 
@@ -45,7 +45,6 @@ export function memberMessage(text: string, { error = false }: { error?: boolean
     ),
   });
 }
-
 
 /** A member-page date in local time: "05 Mar 2025, 02:07 PM", or without the time of day. */
 export function memberDate(

@@ -4,7 +4,7 @@ import { alpha } from '@mui/material/styles';
 import { MemberApi } from '#/data/api/member-api';
 import type { MemberUser } from '#/data/models/member-records';
 import { Text } from '#/l10n/text';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** The first letters of the first two words, upper-cased; "OV" for a blank name. */
 export function memberInitials(name: string): string {

@@ -1,0 +1,86 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { RouteObserver } from '#/toolkit/navigator';
+import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import type { Route } from '#/toolkit/route';
+import { defineScreen, openScreen } from './screen-entry';
+
+function _greeting({ name }: { name: string }) {
+  return <p>{`hello ${name}`}</p>;
+}
+
+class _Names extends RouteObserver {
+  readonly pushed: (string | undefined)[] = [];
+  override didPush(route: Route): void {
+    this.pushed.push(route.settings.name);
+  }
+}
+
+const _unavailable = 'This section is temporarily unavailable.';
+
+describe('openScreen', () => {
+  afterEach(() => {
+    OrvantaAdminControl.resetForTests();
+  });
+
+  it('loads the code once for every open and preload, and names the route', async () => {
+    const load = vi.fn(async () => _greeting);
+    const entry = defineScreen('greeting', load);
+    const names = new _Names();
+    const { navigator } = renderWithNavigator(<p>home</p>, { observers: [names] });
+    void entry.load();
+    act(() => void openScreen(navigator.context, entry, { name: 'Ada' }));
+    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
+    act(() => void openScreen(navigator.context, entry, { name: 'Bo' }));
+    expect(await screen.findByText('hello Bo')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledOnce();
+    // The first is the home page.
+    expect(names.pushed).toEqual([undefined, 'greeting', 'greeting']);
+  });
+
+  it('loads again after a failed load', async () => {
+    const load = vi.fn<() => Promise<typeof _greeting>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(_greeting);
+    const entry = defineScreen('greeting', load);
+    await expect(entry.load()).rejects.toThrow('offline');
+    await expect(entry.load()).resolves.toBe(_greeting);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['tell', 1, true],
+    ['quiet', 1, false],
+    ['open', 2, false],
+  ] as const)(
+    'with its switch off and whenOff "%s": %i routes, message shown %s',
+    async (whenOff, routes, told) => {
+      vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation((key) => key !== 'x.gated');
+      const entry = defineScreen('gated', async () => _greeting, 'x.gated');
+      const { navigator } = renderWithNavigator(<p>home</p>);
+      let opened!: Promise<unknown>;
+      act(() => {
+        opened = openScreen(navigator.context, entry, { name: 'Cy' }, { whenOff });
+      });
+      expect(navigator.routes).toHaveLength(routes);
+      if (routes === 1) await expect(opened).resolves.toBeUndefined();
+      if (told) expect(await screen.findByText(_unavailable)).toBeInTheDocument();
+      else expect(screen.queryByText(_unavailable)).not.toBeInTheDocument();
+    },
+  );
+
+  it('settles with the pop result and can replace the current route', async () => {
+    const entry = defineScreen('greeting', async () => _greeting);
+    const { navigator } = renderWithNavigator(<p>home</p>);
+    let opened!: Promise<string | undefined>;
+    act(() => {
+      opened = openScreen<{ name: string }, string>(navigator.context, entry, { name: 'Di' });
+    });
+    act(() => navigator.pop('done'));
+    await expect(opened).resolves.toBe('done');
+
+    act(() => void openScreen(navigator.context, entry, { name: 'Ed' }, { replace: true }));
+    expect(await screen.findByText('hello Ed')).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,85 @@
+import { createElement, type ComponentType } from 'react';
+import { ovTr } from '#/l10n/text';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
+import { messenger } from '#/toolkit/messenger';
+import type { ViewContext } from '#/toolkit/navigator';
+import { pageRoute } from '#/toolkit/page-route';
+import { lazyPage } from './lazy-page';
+
+/** One screen: how its code loads, the switch that gates it, and the parameters it is built with. */
+export interface ScreenEntry<P extends object = Record<never, never>> {
+  /** The route name observers see. */
+  readonly name: string;
+  /** The administration control's feature key that gates opening it, if any. */
+  readonly featureKey: string | null;
+  /** Loads the screen's code; the first call's promise is kept, so the code loads once. */
+  load(): Promise<ComponentType<P>>;
+  /** Renders the screen once loaded, with a small loader meanwhile. */
+  readonly Page: ComponentType<P>;
+}
+
+export function defineScreen<P extends object = Record<never, never>>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  featureKey: string | null = null,
+): ScreenEntry<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const once = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed load (lost connection to the bundle) may be retried by the next open.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return { name, featureKey, load: once, Page: lazyPage(once) };
+}
+
+export interface OpenScreenOptions {
+  /**
+   * What happens when the entry's feature is switched off: 'tell' (the default) shows the shared
+   * unavailable snack bar, 'quiet' opens nothing and says nothing, 'open' opens it all the same (for
+   * an opener that asked before a fetch and must not ask again after it).
+   */
+  whenOff?: 'tell' | 'quiet' | 'open';
+  /** Replaces the current route instead of pushing over it. */
+  replace?: boolean;
+}
+
+type _ParamsArgs<P extends object> =
+  Record<never, never> extends P
+    ? [params?: P, options?: OpenScreenOptions]
+    : [params: P, options?: OpenScreenOptions];
+
+/**
+ * True while the entry's feature is on (or it has none); otherwise tells the member, unless asked
+ * to stay quiet, and answers false.
+ */
+export function screenAvailable(
+  entry: Pick<ScreenEntry, 'featureKey'>,
+  whenOff: 'tell' | 'quiet' = 'tell',
+): boolean {
+  if (entry.featureKey === null || OrvantaAdminControl.instance.feature(entry.featureKey)) return true;
+  if (whenOff === 'tell') {
+    messenger.showSnackBar({ content: ovTr('This section is temporarily unavailable.'), durationMs: 4000 });
+  }
+  return false;
+}
+
+/**
+ * Opens a screen: checks its switch, pushes (at once, without waiting for its code) a page route
+ * named after the entry, and settles with the route's pop result when it closes, or at once with
+ * undefined when nothing opened.
+ */
+export function openScreen<P extends object, T = unknown>(
+  context: ViewContext,
+  entry: ScreenEntry<P>,
+  ...[params, options = {}]: _ParamsArgs<P>
+): Promise<T | undefined> {
+  const whenOff = options.whenOff ?? 'tell';
+  if (whenOff !== 'open' && !screenAvailable(entry, whenOff)) return Promise.resolve(undefined);
+  const props = (params ?? {}) as P;
+  const route = pageRoute<T>(() => createElement(entry.Page, props), { name: entry.name, arguments: params });
+  const navigator = context.navigator;
+  return options.replace ? navigator.pushReplacement<T>(route) : navigator.push<T>(route);
+}

@@ -1,0 +1,126 @@
+import { createElement } from 'react';
+import type { ChinaFileDetailPageProps } from './catalog/china-file-detail-page';
+import type { ChinaFilesPageProps } from './catalog/china-files-page';
+import type { ProductFileDetailPageProps } from './catalog/product-file-detail-page';
+import type { ProductFilesPageProps } from './catalog/product-files-page';
+import type { OrvantaCommentsPageProps } from './comments/orvanta-comments-page';
+import type { UpdatesPageProps } from './dashboard/updates-page';
+import type { ForgotPasswordPageProps } from './member/forgot-password-page';
+import type { MemberAuthPageProps } from './member/member-auth-page';
+import type { OrvantaLegalPageProps } from './orvanta-legal-page';
+import { SplashScreen } from './splash-screen';
+import type { ToolEntryPageProps } from './tools/tool-entry-page';
+import type { CommunityUploadsPageProps } from './uploads/community-uploads-page';
+import { defineScreen as _screen } from './screen-entry';
+
+export { openScreen, screenAvailable, type OpenScreenOptions, type ScreenEntry } from './screen-entry';
+
+/** Every screen reachable from outside `pages/`, and every screen a page opens in another. */
+export const screens = {
+  sessionGate: _screen('sessionGate', () =>
+    import('./orvanta-session-gate').then((m) => m.OrvantaSessionGate),
+  ),
+  memberAuth: _screen<MemberAuthPageProps>('memberAuth', () =>
+    import('./member/member-auth-page').then((m) => m.MemberAuthPage),
+  ),
+  forgotPassword: _screen<ForgotPasswordPageProps>('forgotPassword', () =>
+    import('./member/forgot-password-page').then((m) => m.ForgotPasswordPage),
+  ),
+  allProducts: _screen(
+    'allProducts',
+    () => import('./catalog/all-products-page').then((m) => m.AllProductsPage),
+    'catalog.original',
+  ),
+  productFiles: _screen<ProductFilesPageProps>(
+    'productFiles',
+    () => import('./catalog/product-files-page').then((m) => m.ProductFilesPage),
+    'catalog.original',
+  ),
+  productFileDetail: _screen<ProductFileDetailPageProps>(
+    'productFileDetail',
+    () => import('./catalog/product-file-detail-page').then((m) => m.ProductFileDetailPage),
+    'catalog.original',
+  ),
+  chinaCategories: _screen(
+    'chinaCategories',
+    () => import('./catalog/china-categories-page').then((m) => m.ChinaCategoriesPage),
+    'catalog.china',
+  ),
+  chinaFiles: _screen<ChinaFilesPageProps>(
+    'chinaFiles',
+    () => import('./catalog/china-files-page').then((m) => m.ChinaFilesPage),
+    'catalog.china',
+  ),
+  chinaFileDetail: _screen<ChinaFileDetailPageProps>(
+    'chinaFileDetail',
+    () => import('./catalog/china-file-detail-page').then((m) => m.ChinaFileDetailPage),
+    'catalog.china',
+  ),
+  updates: _screen<UpdatesPageProps>(
+    'updates',
+    () => import('./dashboard/updates-page').then((m) => m.UpdatesPage),
+    'catalog.updates',
+  ),
+  personalizedUpdates: _screen(
+    'personalizedUpdates',
+    () => import('./dashboard/personalized-updates-page').then((m) => m.PersonalizedUpdatesPage),
+    'catalog.personalized',
+  ),
+  communityUploads: _screen<CommunityUploadsPageProps>('communityUploads', () =>
+    import('./uploads/community-uploads-page').then((m) => m.CommunityUploadsPage),
+  ),
+  contributors: _screen('contributors', () =>
+    import('./contributors/contributors-page').then((m) => m.ContributorsPage),
+  ),
+  toolEntry: _screen<ToolEntryPageProps>('toolEntry', () =>
+    import('./tools/tool-entry-page').then((m) => m.ToolEntryPage),
+  ),
+  comments: _screen<OrvantaCommentsPageProps>(
+    'comments',
+    () => import('./comments/orvanta-comments-page').then((m) => m.OrvantaCommentsPage),
+    'member.comments',
+  ),
+  downloads: _screen(
+    'downloads',
+    () => import('./downloads-page').then((m) => m.DownloadsPage),
+    'downloads.library',
+  ),
+  myActivity: _screen('myActivity', () =>
+    import('./member/member-my-activity-page').then((m) => m.MemberMyActivityPage),
+  ),
+  favoritesHub: _screen(
+    'favoritesHub',
+    () => import('./member/favorites-hub-page').then((m) => m.FavoritesHubPage),
+    'member.favorites',
+  ),
+  memberNotifications: _screen(
+    'memberNotifications',
+    () => import('./member/member-notifications-page').then((m) => m.MemberNotificationsPage),
+    'member.notifications',
+  ),
+  memberAccount: _screen('memberAccount', () =>
+    import('./member/member-account-page').then((m) => m.MemberAccountPage),
+  ),
+  memberSessions: _screen(
+    'memberSessions',
+    () => import('./member/member-sessions-page').then((m) => m.MemberSessionsPage),
+    'member.sessions',
+  ),
+  settings: _screen('settings', () => import('./settings-page').then((m) => m.SettingsPage)),
+  legal: _screen<OrvantaLegalPageProps>('legal', () =>
+    import('./orvanta-legal-page').then((m) => m.OrvantaLegalPage),
+  ),
+  storageManager: _screen('storageManager', () =>
+    import('./storage-manager-page').then((m) => m.StorageManagerPage),
+  ),
+  diagnostics: _screen('diagnostics', () =>
+    import('./app-diagnostics-page').then((m) => m.AppDiagnosticsPage),
+  ),
+  gallery: _screen('gallery', () => import('./gallery-page').then((m) => m.GalleryPage)),
+  toolkitLab: _screen('toolkitLab', () => import('./toolkit-lab-page').then((m) => m.ToolkitLabPage)),
+};
+
+/** The first screen, carried by the start-up bundle itself; it hands over to the session gate. */
+export function StartScreen() {
+  return createElement(SplashScreen, { next: screens.sessionGate });
+}

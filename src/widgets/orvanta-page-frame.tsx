@@ -1,0 +1,118 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { Text, ovTr } from '#/l10n/text';
+import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { useMaybeRoute } from '#/toolkit/route-context';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { useViewInsets } from '#/toolkit/view-insets';
+
+export interface OrvantaPageFrameProps {
+  /** The app bar's title; a text goes through the translating text element. */
+  title: string;
+  subtitle?: string;
+  /** Icon buttons at the end of the app bar. */
+  actions?: ReactNode;
+  /** Replaces the back arrow at the start of the app bar (the home screen's menu button). */
+  leading?: ReactNode;
+  /** Pull to refresh over the body: the body becomes the scroll container. */
+  onRefresh?: () => Promise<unknown>;
+  /**
+   * 'page' (the default): the whole page scrolls under a sticky app bar. 'fill': the page is one
+   * screen high and the body fills what the app bar leaves (pull to refresh always fills).
+   */
+  layout?: 'page' | 'fill';
+  /** Styles of the main landmark. */
+  bodySx?: SxProps<Theme>;
+  children: ReactNode;
+}
+
+/**
+ * The frame of a full page: an app bar (title, subtitle, actions, a back arrow whenever the route
+ * can pop, mirrored in right-to-left) clear of the status bar, over the page's main landmark.
+ */
+export function OrvantaPageFrame({
+  title,
+  subtitle,
+  actions,
+  leading,
+  onRefresh,
+  layout = 'page',
+  bodySx,
+  children,
+}: OrvantaPageFrameProps) {
+  const route = useMaybeRoute();
+  const { safeArea } = useViewInsets();
+  const fill = layout === 'fill' || onRefresh !== undefined;
+  const canPop = route !== null && route.isActive && !route.isFirst;
+  const start =
+    leading ??
+    (canPop ? (
+      <IconButton
+        edge="start"
+        color="inherit"
+        aria-label={ovTr('Back')}
+        onClick={() => void route.navigator?.maybePop()}
+      >
+        <ArrowBackRounded sx={mirroredInRtl} />
+      </IconButton>
+    ) : null);
+  const bodyStyles = Array.isArray(bodySx) ? bodySx : [bodySx];
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        ...(fill ? { height: '100dvh' } : { minHeight: '100dvh' }),
+      }}
+    >
+      <AppBar position={fill ? 'static' : 'sticky'} sx={{ pt: `${safeArea.top}px` }}>
+        <Toolbar>
+          {start}
+          <Box sx={{ flex: 1, minWidth: 0, ml: start ? '4px' : 0 }}>
+            <Text
+              variant="appBarTitle"
+              component="h1"
+              maxLines={1}
+              overflow="ellipsis"
+              sx={{ display: 'block', m: 0 }}
+            >
+              {title}
+            </Text>
+            {subtitle !== undefined && subtitle !== '' && (
+              <Text
+                variant="bodySmall"
+                maxLines={1}
+                overflow="ellipsis"
+                sx={{ display: 'block', color: 'text.secondary' }}
+              >
+                {subtitle}
+              </Text>
+            )}
+          </Box>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={[
+          fill ? { flex: 1, minHeight: 0 } : { flex: 1 },
+          { pb: `${safeArea.bottom}px` },
+          ...(onRefresh ? [] : bodyStyles),
+        ]}
+      >
+        {onRefresh ? (
+          <RefreshIndicator onRefresh={onRefresh}>
+            <Box sx={bodyStyles}>{children}</Box>
+          </RefreshIndicator>
+        ) : (
+          children
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrvantaVirtualList } from './orvanta-virtual-list';
+
+type _Item = { kind: 'row'; id: number } | { kind: 'ad'; id: string };
+
+const _rowHeight = 50;
+
+/** jsdom has no layout: rows are 50 px high and the scroll container a 360 x 600 view. */
+function _fakeLayout() {
+  const spies = [
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600),
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360),
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(_rowHeight),
+  ];
+  return { mockRestore: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+function Counter({ label }: { label: string }) {
+  const [taps, setTaps] = useState(0);
+  return <button type="button" onClick={() => setTaps(taps + 1)}>{`${label} ${taps}`}</button>;
+}
+
+function ListOf({ items }: { items: _Item[] }) {
+  return (
+    <div style={{ height: 600 }}>
+      <OrvantaVirtualList
+        aria-label="Files"
+        items={items}
+        itemKey={(item) => `${item.kind}:${item.id}`}
+        estimateSize={() => _rowHeight}
+        keepAlive={(item) => item.kind === 'ad'}
+        renderItem={(item) => <Counter label={`${item.kind} ${item.id}`} />}
+      />
+    </div>
+  );
+}
+
+const _rows = (count: number, from = 0): _Item[] =>
+  Array.from({ length: count }, (_, i) => ({ kind: 'row', id: from + i }));
+
+describe('OrvantaVirtualList', () => {
+  let layout: ReturnType<typeof _fakeLayout>;
+  beforeEach(() => {
+    layout = _fakeLayout();
+  });
+  afterEach(() => layout.mockRestore());
+
+  it('draws only the rows near the view of a very long list, and follows the scroll', async () => {
+    render(<ListOf items={_rows(10_000)} />);
+    const drawn = () => screen.getAllByRole('listitem').length;
+    expect(drawn()).toBeGreaterThan(5);
+    expect(drawn()).toBeLessThan(40);
+    expect(document.querySelectorAll('*').length).toBeLessThan(800);
+
+    const scroller = screen.getByRole('list').parentElement!;
+    await act(async () => {
+      scroller.scrollTop = 5000 * _rowHeight;
+      fireEvent.scroll(scroller);
+    });
+    expect(screen.getByRole('button', { name: 'row 5000 0' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'row 0 0' })).not.toBeInTheDocument();
+  });
+
+  it('keeps ad slots alive far from the view, and row state by key when rows are added before it', async () => {
+    const ad: _Item = { kind: 'ad', id: 'top' };
+    const { rerender } = render(<ListOf items={[..._rows(3), ad, ..._rows(2000, 3)]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'ad top 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'row 1 0' }));
+
+    rerender(<ListOf items={[..._rows(2, 9000), ..._rows(3), ad, ..._rows(2000, 3)]} />);
+    expect(screen.getByRole('button', { name: 'row 1 1' })).toBeInTheDocument();
+
+    const scroller = screen.getByRole('list').parentElement!;
+    await act(async () => {
+      scroller.scrollTop = 1500 * _rowHeight;
+      fireEvent.scroll(scroller);
+    });
+    expect(screen.queryByRole('button', { name: 'row 1 1' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ad top 1' })).toBeInTheDocument();
+  });
+});

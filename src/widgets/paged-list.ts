@@ -1,0 +1,257 @@
+import { useEffect, useState, type UIEvent } from 'react';
+import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
+import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
+import type { PagedApiResult } from '#/data/models/pagination';
+import { ovTr } from '#/l10n/text';
+import type { Subscription } from '#/toolkit/broadcast';
+import { ChangeNotifier } from '#/toolkit/change-notifier';
+import { messenger } from '#/toolkit/messenger';
+import { LoadGeneration } from '#/toolkit/use-load-generation';
+import { useListenable } from '#/toolkit/use-listenable';
+
+export interface PagedListReadOptions {
+  /** The search field's text without surrounding white space. */
+  search: string;
+  forceRefresh: boolean;
+  cacheOnly: boolean;
+}
+
+/** What one list screen says of its list; everything else is the shared discipline. */
+export interface PagedListSettings<T> {
+  /** Reads one page of the list (1-based). */
+  read(page: number, options: PagedListReadOptions): Promise<PagedApiResult<T>>;
+  /** The identity that keeps a record from being appended twice. */
+  idOf(item: T): string | number;
+  /** The path a cache update must name exactly for a quiet reload; none: no quiet reloads. */
+  endpointPath?: string;
+  /** The next page loads while less than this many pixels remain below the view. */
+  nextPageThreshold: number;
+  searchDebounceMs: number;
+  /** Shown when a first page fails with anything but a service failure. */
+  firstPageFailure: string;
+  /** Shown in a snack bar when a next page fails with anything but a service failure. */
+  nextPageFailure: string;
+}
+
+/** Which body the screen shows, in the order the list discipline chooses it. */
+export type PagedListView = 'loading' | 'error' | 'content' | 'empty';
+
+function _messageOf(error: unknown, fallback: string): string {
+  return error instanceof OrvantaApiException ? error.message : fallback;
+}
+
+/**
+ * The list state of a paged list screen: first and next page under one load generation, the
+ * scroll trigger, the debounced search and the quiet reload on cache updates. Results of
+ * superseded loads and of loads that end after the screen went are dropped without effect.
+ */
+export class PagedListController<T> extends ChangeNotifier {
+  items: readonly T[] = [];
+  currentPage = 1;
+  totalCount = 0;
+  hasMore = true;
+  isLoading = true;
+  isLoadingMore = false;
+  showingSavedData = false;
+  errorMessage: string | null = null;
+
+  private _searchText = '';
+  private _settings: PagedListSettings<T>;
+  private readonly _generation = new LoadGeneration();
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private _subscription: Subscription | null = null;
+  private _started = false;
+
+  constructor(settings: PagedListSettings<T>) {
+    super();
+    this._settings = settings;
+    this._generation.setMounted(false);
+  }
+
+  /** The screen's latest settings (its read may close over new props). */
+  updateSettings(settings: PagedListSettings<T>): void {
+    this._settings = settings;
+  }
+
+  get view(): PagedListView {
+    if (this.isLoading && this.items.length === 0) return 'loading';
+    if (this.errorMessage !== null && this.items.length === 0) return 'error';
+    return this.items.length > 0 ? 'content' : 'empty';
+  }
+
+  get searchText(): string {
+    return this._searchText;
+  }
+
+  /** The search text as loads send it. */
+  get query(): string {
+    return this._searchText.trim();
+  }
+
+  /** Shown: listens for cache updates and, the first time, loads the first page. */
+  attach(): void {
+    this._generation.setMounted(true);
+    this._subscription ??= OrvantaApi.instance.cacheUpdates.listen((update) => this._onCacheUpdate(update));
+    if (!this._started) {
+      this._started = true;
+      void this.loadFirstPage();
+    }
+  }
+
+  /** Gone: no answer is applied any more, the subscription and the pending search end. */
+  detach(): void {
+    this._generation.setMounted(false);
+    this._subscription?.cancel();
+    this._subscription = null;
+    this._cancelDebounce();
+  }
+
+  async loadFirstPage({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (!this._generation.mounted) return;
+    const token = this._generation.next();
+    const search = this.query;
+    this.isLoading = true;
+    this.isLoadingMore = false;
+    this.errorMessage = null;
+    this.currentPage = 1;
+    this.hasMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._settings.read(1, { search, forceRefresh, cacheOnly: false });
+      if (!this._generation.isCurrent(token)) return;
+      this._applyFirstPage(page);
+    } catch (error) {
+      if (!this._generation.isCurrent(token)) return;
+      this.items = [];
+      this.errorMessage = _messageOf(error, this._settings.firstPageFailure);
+      this.showingSavedData = false;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
+    const token = this._generation.current;
+    const search = this.query;
+    const asked = this.currentPage + 1;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    let page: PagedApiResult<T>;
+    try {
+      page = await this._settings.read(asked, { search, forceRefresh: false, cacheOnly: false });
+    } catch (error) {
+      if (!this._generation.isCurrent(token)) return;
+      messenger.showSnackBar({ content: ovTr(_messageOf(error, this._settings.nextPageFailure)) });
+      this.isLoadingMore = false;
+      this.notifyListeners();
+      return;
+    }
+    if (!this._generation.isCurrent(token)) return;
+    const answered = page.pagination.page;
+    if (answered !== asked || this.currentPage >= answered) {
+      this.hasMore = false;
+    } else {
+      const shown = new Set(this.items.map((item) => this._settings.idOf(item)));
+      const added: T[] = [];
+      for (const item of page.items) {
+        const id = this._settings.idOf(item);
+        if (shown.has(id)) continue;
+        shown.add(id);
+        added.push(item);
+      }
+      this.items = [...this.items, ...added];
+      this.currentPage = answered;
+      this.totalCount = page.pagination.total;
+      this.hasMore = page.pagination.hasMore;
+      if (page.fromCache) this.showingSavedData = true;
+    }
+    this.isLoadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** The next-page trigger, given the scroll container's metrics. */
+  onScrollMetrics(metrics: { scrollHeight: number; clientHeight: number; scrollTop: number }): void {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    const remaining = Math.max(0, metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop);
+    if (remaining < this._settings.nextPageThreshold) void this.loadNextPage();
+  }
+
+  /** For a scroll container's `onScroll`. */
+  readonly onScroll = (event: UIEvent<HTMLElement>): void => {
+    this.onScrollMetrics(event.currentTarget);
+  };
+
+  /** The search field changed: one character stops loading; anything else reloads after the pause. */
+  setSearchText(text: string): void {
+    this._searchText = text;
+    this._cancelDebounce();
+    if (this.query.length === 1) {
+      this._generation.next();
+      this.isLoading = false;
+      this.isLoadingMore = false;
+      this.notifyListeners();
+      return;
+    }
+    this.notifyListeners();
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      void this.loadFirstPage();
+    }, this._settings.searchDebounceMs);
+  }
+
+  private _onCacheUpdate(update: OrvantaCacheUpdate): void {
+    const path = this._settings.endpointPath;
+    if (!this._generation.mounted || path === undefined || update.uri.pathname !== path) return;
+    const pageText = update.uri.searchParams.get('page');
+    const pageNumber = pageText !== null && /^\s*[+-]?\d+\s*$/.test(pageText) ? Number(pageText) : 1;
+    if (!update.invalidated && pageNumber !== 1) return;
+    const ownQuery = this.query.length < 2 ? '' : this.query;
+    if (!update.invalidated && ownQuery !== (update.uri.searchParams.get('q') ?? '')) return;
+    void this._quietRefresh(update.invalidated);
+  }
+
+  private async _quietRefresh(invalidated: boolean): Promise<void> {
+    const token = this._generation.current;
+    const search = this.query;
+    let page: PagedApiResult<T>;
+    try {
+      page = await this._settings.read(1, { search, forceRefresh: invalidated, cacheOnly: !invalidated });
+    } catch {
+      // A quiet reload says nothing; also a saved copy that is not there.
+      return;
+    }
+    if (!this._generation.isCurrent(token)) return;
+    this._applyFirstPage(page);
+    this.notifyListeners();
+  }
+
+  private _applyFirstPage(page: PagedApiResult<T>): void {
+    this.items = page.items;
+    this.currentPage = page.pagination.page;
+    this.totalCount = page.pagination.total;
+    this.hasMore = page.pagination.hasMore;
+    this.showingSavedData = page.fromCache;
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+}
+
+/**
+ * The paged list of a screen with its settings; the first page loads when the screen is shown,
+ * and everything stops when it goes. Re-renders on every change of the list state.
+ */
+export function usePagedList<T>(settings: PagedListSettings<T>): PagedListController<T> {
+  const [controller] = useState(() => new PagedListController(settings));
+  useEffect(() => {
+    controller.updateSettings(settings);
+  });
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  return useListenable(controller);
+}
