@@ -33,6 +33,11 @@ const testSupport = {
   regex: String.raw`(-test-support|\.test)$|^(vitest|@testing-library/|msw|fake-indexeddb)(/|$)`,
   message: 'Product code imports no test support.',
 };
+const pagesOutsideTable = {
+  regex: '^#/pages/(?!screens$)',
+  message:
+    'Open screens through the screen table (#/pages/screens); nothing else outside pages/ imports a page.',
+};
 const folderBoundaries = {
   toolkit: [upperLayers, capacitor, testSupport],
   platform: [upperLayers, testSupport],
@@ -41,13 +46,15 @@ const folderBoundaries = {
   data: [upperLayers, capacitor, testSupport],
   l10n: [upperLayers, capacitor, testSupport],
   theme: [upperLayers, capacitor, testSupport],
-  services: [capacitor, testSupport],
-  widgets: [capacitor, testSupport],
+  services: [capacitor, testSupport, pagesOutsideTable],
+  widgets: [capacitor, testSupport, pagesOutsideTable],
   pages: [capacitor, testSupport],
-  app: [capacitor, testSupport],
+  app: [capacitor, testSupport, pagesOutsideTable],
+  '': [capacitor, testSupport, pagesOutsideTable],
 };
 const importBoundaries = Object.entries(folderBoundaries).map(([folder, patterns]) => ({
-  files: [`src/${folder}/**/*.{ts,tsx}`],
+  // '' stands for the files at the top of src/ (main.tsx).
+  files: [folder === '' ? 'src/*.{ts,tsx}' : `src/${folder}/**/*.{ts,tsx}`],
   ignores: testCode,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 }));

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { RouteObserver } from '#/toolkit/navigator';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import type { Route } from '#/toolkit/route';
 import { defineScreen, openScreen } from './screen-entry';
 
@@ -20,10 +20,6 @@ class _Names extends RouteObserver {
 const _unavailable = 'This section is temporarily unavailable.';
 
 describe('openScreen', () => {
-  afterEach(() => {
-    OrvantaAdminControl.resetForTests();
-  });
-
   it('loads the code once for every open and preload, and names the route', async () => {
     const load = vi.fn(async () => _greeting);
     const entry = defineScreen('greeting', load);
