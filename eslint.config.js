@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 
 // Secrets must never reach the debug log: a logging call may not name a token, password,
 // credential, authorization header or ticket address among its arguments.
-const secretWords = '/(token|password|passwd|credential|authorization|ticketUrl|ticket_url|downloadUrl|signedUrl)/i';
+const secretWords =
+  '/(token|password|passwd|credential|authorization|ticketUrl|ticket_url|downloadUrl|signedUrl)/i';
 const secretLogging = [
   {
     selector: `CallExpression[callee.object.name=/^(console|log|debugLog)$/] :matches(Identifier[name=${secretWords}], MemberExpression[property.name=${secretWords}])`,
@@ -14,15 +15,79 @@ const secretLogging = [
   },
 ];
 
+// Import boundaries, checked per folder of src/ on product code (tests and test support may reach
+// anything they exercise). Lower layers never reach up into the screens, their services or the
+// demo; only platform/ and plugins/ touch Capacitor and the network primitives; nothing in the
+// product imports test support (files named *-test-support) or a test library.
+const testCode = ['src/**/*.test.{ts,tsx}', 'src/**/*-test-support.{ts,tsx}', 'src/test-setup.ts'];
+const upperLayers = {
+  regex: String.raw`^(#/(pages|widgets|services|app)/|#demo/|(\.\./)+demo/)`,
+  message:
+    'This layer sits below pages, widgets, services, app and the demo: move the shared part down instead.',
+};
+const capacitor = {
+  regex: '^@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo|aparajita)/',
+  message: 'Reach Capacitor and its plug-ins through an interface in platform/ (or a plugin in plugins/).',
+};
+const testSupport = {
+  regex: String.raw`(-test-support|\.test)$|^(vitest|@testing-library/|msw|fake-indexeddb)(/|$)`,
+  message: 'Product code imports no test support.',
+};
+const pagesOutsideTable = {
+  regex: '^#/pages/(?!screens$)',
+  message:
+    'Open screens through the screen table (#/pages/screens); nothing else outside pages/ imports a page.',
+};
+const folderBoundaries = {
+  toolkit: [upperLayers, capacitor, testSupport],
+  platform: [upperLayers, testSupport],
+  plugins: [upperLayers, testSupport],
+  core: [upperLayers, capacitor, testSupport],
+  data: [upperLayers, capacitor, testSupport],
+  l10n: [upperLayers, capacitor, testSupport],
+  theme: [upperLayers, capacitor, testSupport],
+  services: [capacitor, testSupport, pagesOutsideTable],
+  widgets: [capacitor, testSupport, pagesOutsideTable],
+  pages: [capacitor, testSupport],
+  app: [capacitor, testSupport, pagesOutsideTable],
+  '': [capacitor, testSupport, pagesOutsideTable],
+};
+const importBoundaries = Object.entries(folderBoundaries).map(([folder, patterns]) => ({
+  // '' stands for the files at the top of src/ (main.tsx).
+  files: [folder === '' ? 'src/*.{ts,tsx}' : `src/${folder}/**/*.{ts,tsx}`],
+  ignores: testCode,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+}));
+const networkBoundary = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [...testCode, 'src/platform/**', 'src/plugins/**'],
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      {
+        name: 'fetch',
+        message: 'Requests go through platform/ (httpClient, mediaRequests), so tests can swap them.',
+      },
+      { name: 'XMLHttpRequest', message: 'Requests go through platform/ (httpClient, mediaRequests).' },
+    ],
+  },
+};
+
 export default defineConfig([
   globalIgnores(['dist', 'dist-demo', 'node_modules', 'android', 'playwright-report', 'test-results']),
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [js.configs.recommended, tseslint.configs.recommended, reactHooks.configs.flat['recommended-latest']],
+    extends: [
+      js.configs.recommended,
+      tseslint.configs.recommended,
+      reactHooks.configs.flat['recommended-latest'],
+    ],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-restricted-syntax': ['error', ...secretLogging],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...importBoundaries,
+  networkBoundary,
 ]);

@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Lists, per language, the interface texts of the code that its translation table lacks: the
-// literal children and labels of <Text>, the literal texts given to ovTr / ovTrNullable, and the
-// keys given to ovTrKey. A text counts as present when the table's exact entries or templates
-// give it (and, for ovTr, when its fragments change it), the way the language controller looks.
-// A table that cannot be read makes the check fail.
+// literal children and labels of <Text>; the literal texts given to ovTr / ovTrNullable / uiText;
+// literal texts passed through text props (title=, label=, subtitle=, ...) and object fields of
+// the same names; the member client's message tables; and the keys given to ovTrKey / textKey.
+// A text counts as present when the table's exact entries or templates give it (and, for ovTr,
+// when its fragments change it), the way the language controller looks. The demo-only pages are
+// left out. A table that cannot be read, or a missing text in a table named with --enforce
+// (`--enforce fr,ar`), makes the check fail.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +14,33 @@ import ts from 'typescript';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const languages = ['ur', 'ar', 'tr', 'fa', 'fr', 'id', 'ru', 'es', 'hi'];
+const enforceAt = process.argv.indexOf('--enforce');
+const enforced = new Set(enforceAt < 0 ? [] : (process.argv[enforceAt + 1] ?? '').split(',').filter(Boolean));
+const quiet = process.argv.includes('--quiet');
+// Screens of the demo build only, never shown to a member.
+const demoOnly = new Set(['src/pages/gallery-page.tsx', 'src/pages/toolkit-lab-page.tsx']);
+// Props and fields whose literal value a screen shows (through Text inside the widget that takes it).
+const textProps = new Set([
+  'title',
+  'subtitle',
+  'label',
+  'tooltip',
+  'message',
+  'heading',
+  'description',
+  'hint',
+  'placeholder',
+  'helperText',
+  'emptyText',
+  'actionLabel',
+  'confirmLabel',
+  'cancelLabel',
+  'semanticsLabel',
+  'aria-label',
+  'alt',
+]);
+// Exported tables of texts that the member client puts into its failures, which screens show.
+const messageTables = /^(memberApiMessages|memberRequestTexts)$/;
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -18,7 +48,9 @@ function sourceFiles(dir) {
     if (entry.isDirectory()) return sourceFiles(path);
     return /\.(ts|tsx)$/.test(entry.name) &&
       !/\.(test|spec|bench)\.tsx?$/.test(entry.name) &&
-      !entry.name.endsWith('.d.ts')
+      !/-test-support\.tsx?$/.test(entry.name) &&
+      !entry.name.endsWith('.d.ts') &&
+      !demoOnly.has(relative(root, path).split('\\').join('/'))
       ? [path]
       : [];
   });
@@ -36,6 +68,21 @@ function jsxText(raw) {
     })
     .filter((line, index) => line !== '' || (lines.length === 1 && index === 0))
     .join(' ');
+}
+
+/** A text a member reads: it holds a letter and is neither a code ("REQUEST_FAILED") nor an id. */
+function isInterfaceText(text) {
+  return (
+    /\p{L}/u.test(text) &&
+    !/^[A-Z0-9_]+$/.test(text) &&
+    !/^[a-z0-9_.:/#-]+$/.test(text) &&
+    !/^#[0-9A-Fa-f]{3,8}$/.test(text)
+  );
+}
+
+function propertyName(name) {
+  if (ts.isIdentifier(name) || ts.isStringLiteral(name)) return name.text;
+  return null;
 }
 
 function literalText(node) {
@@ -81,29 +128,38 @@ function collect() {
         const text = childrenText(node);
         if (text !== null) note(found.exact, text, where(node));
       }
+      if (ts.isJsxAttribute(node) && textProps.has(node.name.getText()) && node.initializer) {
+        const value = ts.isStringLiteral(node.initializer)
+          ? node.initializer.text
+          : literalText(node.initializer.expression);
+        if (value !== null && isInterfaceText(value)) note(found.exact, value, where(node));
+      }
+      if (ts.isPropertyAssignment(node) && textProps.has(propertyName(node.name) ?? '')) {
+        const value = literalText(node.initializer);
+        if (value !== null && isInterfaceText(value)) note(found.exact, value, where(node));
+      }
       if (
-        (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) &&
-        node.tagName.getText() === 'Text'
+        ts.isVariableDeclaration(node) &&
+        ts.isIdentifier(node.name) &&
+        messageTables.test(node.name.text) &&
+        node.initializer
       ) {
-        for (const attribute of node.attributes.properties) {
-          if (
-            !ts.isJsxAttribute(attribute) ||
-            attribute.name.getText() !== 'semanticsLabel' ||
-            !attribute.initializer
-          )
-            continue;
-          const value = ts.isStringLiteral(attribute.initializer)
-            ? attribute.initializer.text
-            : literalText(attribute.initializer.expression);
-          if (value !== null) note(found.exact, value, where(attribute));
-        }
+        const leaves = (value) => {
+          const literal = literalText(value);
+          if (literal !== null) {
+            if (isInterfaceText(literal)) note(found.exact, literal, where(value));
+          } else ts.forEachChild(value, leaves);
+        };
+        leaves(node.initializer);
       }
       if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
         const name = node.expression.text;
         const first = literalText(node.arguments[0]);
         if (first !== null && (name === 'ovTr' || name === 'ovTrNullable'))
           note(found.translated, first, where(node));
-        if (first !== null && name === 'ovTrKey') note(found.keys, first, where(node));
+        if (first !== null && name === 'uiText') note(found.exact, first, where(node));
+        if (first !== null && (name === 'ovTrKey' || name === 'textKey'))
+          note(found.keys, first, where(node));
       }
       ts.forEachChild(node, visit);
     };
@@ -190,7 +246,15 @@ for (const code of languages) {
   for (const [key, where] of found.keys) {
     if (typeof keyed[key] !== 'string' || keyed[key].trim() === '') missing.push([`key ${key}`, where]);
   }
-  console.log(`\n${code}: ${missing.length} missing`);
-  for (const [text, where] of missing) console.log(`  ${text}  (${where})`);
+  const enforcedHere = enforced.has(code);
+  if (enforcedHere && missing.length > 0) broken = true;
+  console.log(`\n${code}: ${missing.length} missing${enforcedHere ? ' (enforced)' : ''}`);
+  if (!quiet || enforcedHere) for (const [text, where] of missing) console.log(`  ${text}  (${where})`);
+}
+for (const code of enforced) {
+  if (!languages.includes(code)) {
+    broken = true;
+    console.log(`\n--enforce names ${code}, which is no language of the application`);
+  }
 }
 process.exitCode = broken ? 1 : 0;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { OrvantaApi } from '#/data/api/orvanta-api';
-import { otherLocalCategoryId } from '#/data/api/orvanta-catalog-reads';
+import { otherLocalCategoryId } from '#/data/api/orvanta-community-reads';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import {

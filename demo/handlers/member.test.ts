@@ -21,8 +21,8 @@ describe('signing in', () => {
   it('signs the demo account in with the password the sign-in page shows', async () => {
     const data = await signInAsDemo();
     expect(client.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(data.user).toMatchObject({ email: demoAccount.email, display_name: 'Demo Installer' });
-    expect((await client.me()).settings).toMatchObject({ all_notifications_enabled: true });
+    expect(data.user).toMatchObject({ email: demoAccount.email, displayName: 'Demo Installer' });
+    expect((await client.me()).settings).toMatchObject({ allNotificationsEnabled: true });
   });
 
   it('refuses a wrong password with the service’s error and holds no token', async () => {
@@ -43,7 +43,7 @@ describe('signing in', () => {
       passwordConfirmation: 'Fresh-Pass-1',
     };
     const data = await client.register(registration);
-    expect(data.user).toMatchObject({ email: 'new@orvanta.example', display_name: 'New Installer' });
+    expect(data.user).toMatchObject({ email: 'new@orvanta.example', displayName: 'New Installer' });
     expect(demoState.members.members.some((m) => m.email === 'new@orvanta.example')).toBe(true);
     await client.logout();
 

@@ -4,7 +4,7 @@ import { MemberNotificationItem } from '#/data/models/member-records';
 import { ContentNavigation } from '#/services/content-navigation';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { ContentNotificationBridge } from './content-notification-bridge';
 
 const notification = (id: number, actionPath?: string) =>

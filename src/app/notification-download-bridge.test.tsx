@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DownloadCoordinator } from '#/services/download-coordinator';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { NotificationDownloadBridge } from './notification-download-bridge';
 
 describe('NotificationDownloadBridge', () => {

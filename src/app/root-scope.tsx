@@ -3,7 +3,7 @@ import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { AdProvider } from '#/services/ads/ad-provider';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { PrivacyConsentService } from '#/services/privacy-consent-service';
 
 /** The six shared observable objects at the root of the view tree. */

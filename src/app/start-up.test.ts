@@ -8,7 +8,7 @@ import { DownloadCoordinator } from '#/services/download-coordinator';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { resetErrorHooksForTests } from './error-hooks';
 import { startOrvanta } from './start-up';

@@ -2,6 +2,7 @@ import { errorMessageOf } from '#/core/error-text';
 import { bytesToBase64 } from '#/core/byte-text';
 import { fitWithinBounds } from '#/core/image-bounds';
 import { clock } from '#/platform/clock';
+import { mediaRequests } from '#/platform/media-requests';
 import { platformService } from '#/platform/platform-service';
 
 /** Where the copies live: the Cache Storage API in a browser and in the WebView, memory elsewhere. */
@@ -50,11 +51,9 @@ export async function fetchImageBytes(
 ): Promise<Blob> {
   let response: Response;
   try {
-    response = await fetch(url, {
-      method: 'GET',
+    response = await mediaRequests().get(url, {
       headers: options.headers,
-      credentials: 'omit',
-      cache: options.fromNetwork ? 'reload' : 'default',
+      reload: options.fromNetwork,
       signal: options.signal,
     });
   } catch (error) {

@@ -7,6 +7,19 @@ import { OrvantaLocaleController } from './orvanta-locale-controller';
 
 export { ovTr, ovTrKey, ovTrNullable } from './orvanta-locale-controller';
 
+/**
+ * An interface text kept in data until a `Text` or `ovTr` shows it (a heading in a table of
+ * sections, say); the call marks it for the translation check and gives it back unchanged.
+ */
+export function uiText(english: string): string {
+  return english;
+}
+
+/** The name of a keyed translation (`ovTrKey`) kept in data; marked for the translation check. */
+export function textKey(key: string): string {
+  return key;
+}
+
 export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
 
 /** How text that does not fit ends: cut off, faded out, with an ellipsis, or drawn outside. */

@@ -15,7 +15,7 @@ import {
 import { OrvantaAdReadiness, OrvantaAdReadinessReport } from '#/services/ads/orvanta-ad-readiness';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { demoAccount } from '#demo/fixtures/members';
 import { AppDiagnosticsPage } from './app-diagnostics-page';
 

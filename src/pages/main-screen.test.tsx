@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
-import { FakeAppShellEvents, appShellEvents } from '#/toolkit/app-shell-events';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { FakeAppShellEvents, appShellEvents } from '#/platform/app-shell-events';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { DownloadBubbleVisibility } from '#/widgets/download-bubble-visibility';
 import { MainScreen } from './main-screen';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { RouteObserver } from '#/toolkit/navigator';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import type { Route } from '#/toolkit/route';
 import { defineScreen, openScreen } from './screen-entry';
 

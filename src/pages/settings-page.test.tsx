@@ -12,11 +12,11 @@ import { FakeExternalLinks, externalLinks } from '#/platform/external-links';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { FakeShareSheet, shareSheet } from '#/platform/share';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { PrivacyConsentService } from '#/services/privacy-consent-service';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 import { messenger } from '#/toolkit/messenger';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import type { PageRoute } from '#/toolkit/page-route';
 import { showDialog, showModalBottomSheet, type DialogOptions } from '#/toolkit/modal-routes';
 import { screens } from './screens';
@@ -259,6 +259,20 @@ describe('SettingsPage actions', () => {
       'Orvanta — Logiciels et outils pour récepteurs satellite\nhttps://orvanta.example/',
     ]);
     expect(snackBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['copied', 'Copied to the clipboard.'],
+    ['unavailable', 'This browser can neither share nor copy.'],
+  ] as const)('says when a browser without a share sheet %s the text', async (outcome, message) => {
+    const sharing = new FakeShareSheet();
+    sharing.outcome = outcome;
+    shareSheet.override(sharing);
+    renderPage();
+    await userEvent.click(row('Share App'));
+    await vi.waitFor(() => expect(snackBar).toHaveBeenCalledOnce());
+    render(<>{snackBar.mock.calls[0][0].content}</>);
+    expect(screen.getByText(message)).toBeInTheDocument();
   });
 
   it.each([

@@ -84,7 +84,7 @@ describe('the demo account', () => {
     expect(idToken!.length).toBeGreaterThanOrEqual(100);
     expect(idToken!.split('.')).toHaveLength(3);
     const data = await MemberApi.instance.googleLogin(idToken!);
-    expect(data.user).toMatchObject({ email: demoGoogleAccount.email, auth_provider: 'google' });
+    expect(data.user).toMatchObject({ email: demoGoogleAccount.email, authProvider: 'google' });
   });
 
   it.each([

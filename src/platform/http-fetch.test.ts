@@ -2,8 +2,10 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoServer } from '#demo/node-server';
-import { HttpFailure, type HttpRequest } from './http';
+import { HttpFailure } from './http-failure';
+import type { HttpRequest } from './http';
 import { FetchHttpClient } from './http-fetch';
+import { rejectionOf } from '#/core/failure-test-support';
 
 const client = new FetchHttpClient();
 
@@ -11,14 +13,7 @@ function get(path: string, extra: Partial<HttpRequest> = {}) {
   return client.send({ method: 'GET', url: api(path), ...extra });
 }
 
-async function failureOf(pending: Promise<unknown>): Promise<HttpFailure> {
-  const error = await pending.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpFailure);
-  return error as HttpFailure;
-}
+const failureOf = (pending: Promise<unknown>) => rejectionOf(pending, HttpFailure);
 
 /** A body whose chunks the test hands out, one at a time. */
 function controlledBody() {

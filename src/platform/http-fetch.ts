@@ -1,5 +1,6 @@
 import { errorMessageOf } from '#/core/error-text';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { HttpFailure } from './http-failure';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { concatBytes, encodeRequestBody } from './http-body';
 import { makeResponse } from './http-response';
 

@@ -1,7 +1,8 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from './http';
+import { HttpFailure } from './http-failure';
 import { CapacitorHttpClient, type NativeHttp } from './http-native';
+import { rejectionOf } from '#/core/failure-test-support';
 
 /** Answers like the native layer does: its own shapes for bodies, rejections named by exception class. */
 function nativeAnswering(
@@ -20,14 +21,7 @@ function nativeAnswering(
 const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 const url = 'https://api.orvanta.example/v1/products';
 
-async function failureOf(pending: Promise<unknown>): Promise<HttpFailure> {
-  const error = await pending.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpFailure);
-  return error as HttpFailure;
-}
+const failureOf = (pending: Promise<unknown>) => rejectionOf(pending, HttpFailure);
 
 afterEach(() => {
   vi.useRealTimers();

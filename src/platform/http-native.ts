@@ -1,6 +1,7 @@
 import { bytesToBase64 } from '#/core/byte-text';
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpResponse } from '@capacitor/core';
-import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { HttpFailure } from './http-failure';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { encodeRequestBody } from './http-body';
 import { makeResponse } from './http-response';
 
@@ -157,7 +158,6 @@ function bodyOf(native: NativeHttpResponse, headers: Headers): { bytes: Uint8Arr
   if (typeof data !== 'string' || data === '') return { bytes: new Uint8Array(0) };
   return { bytes: fromBase64(data) };
 }
-
 
 function fromBase64(text: string): Uint8Array {
   // The native side wraps its Base64 in lines; atob ignores the breaks.

@@ -1,4 +1,5 @@
-import { HttpFailure, type HttpResponse } from './http';
+import { HttpFailure } from './http-failure';
+import type { HttpResponse } from './http';
 
 /** The charset that a Content-Type value names, or null. */
 export function charsetOf(contentType: string | null): string | null {

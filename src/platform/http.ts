@@ -26,19 +26,6 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
-export type HttpFailureKind = 'timeout' | 'transport' | 'redirect' | 'tooLarge' | 'decode' | 'aborted';
-
-export class HttpFailure extends Error {
-  constructor(
-    readonly kind: HttpFailureKind,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'HttpFailure';
-  }
-}
-
 export interface HttpResponse {
   status: number;
   /** Header look-up without regard to case; null when absent. */

@@ -7,7 +7,7 @@ import { makeResponse } from '#/platform/http-fetch';
 import { MemoryDebugLog, debugLog } from '#/platform/debug-log';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { AdminControlFormatError, parseAdminControlDocument } from './admin-control-document';
-import { fixtureNow, fixturePackageName, validControlDocument } from './admin-control-fixture';
+import { fixtureNow, fixturePackageName, validControlDocument } from './admin-control-test-support';
 import { isTrustedHttps } from './admin-control-links';
 import {
   adminAnnouncementSeverities,

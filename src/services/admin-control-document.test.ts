@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseServiceJson } from '#/core/service-json';
 import { AdminControlFormatError, parseAdminControlDocument } from './admin-control-document';
-import { fixtureNow, fixturePackageName, iso, validControlDocument } from './admin-control-fixture';
+import { fixtureNow, fixturePackageName, iso, validControlDocument } from './admin-control-test-support';
 import { AdminControlSnapshot, adminHomeSectionIds, adminQuickAccessIds } from './admin-control-snapshot';
 
 const second = 1000;

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { orvantaNavigatorContext } from '#/toolkit/navigator';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { AppNavigation } from './app-navigation';
 
 describe('AppNavigation', () => {

@@ -23,7 +23,7 @@ import { AdminLocalizedText, AdminToolControl } from '#/services/admin-control-s
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { messenger } from '#/toolkit/messenger';
 import type { NavigatorState, ViewContext } from '#/toolkit/navigator';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
 import { ContentNavigation } from './content-navigation';

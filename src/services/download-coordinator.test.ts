@@ -17,7 +17,7 @@ import { downloadsHost } from '#/plugins/downloads';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { MissingPluginException, PlatformException } from '#/toolkit/platform-exception';
 import { DownloadCoordinator } from './download-coordinator';
-import { ScriptedDownloadsHost } from './download-coordinator-test-host';
+import { ScriptedDownloadsHost } from './download-coordinator-test-support';
 
 const now = Date.UTC(2026, 0, 1, 12);
 const sha = 'ab'.repeat(32);

@@ -1,4 +1,3 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { buildSettings } from '#/core/build-settings';
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
@@ -14,7 +13,7 @@ import { clock } from '#/platform/clock';
 import { debugLog } from '#/platform/debug-log';
 import { deviceInfo } from '#/platform/device-info';
 import { permissionRequests } from '#/platform/permissions';
-import { downloadsHost, type DownloadEventError } from '#/plugins/downloads';
+import { downloadsHost, type DownloadEventError, type PluginListenerHandle } from '#/plugins/downloads';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { ChangeNotifier, ValueNotifier } from '#/toolkit/change-notifier';
 import { platformService } from '#/platform/platform-service';

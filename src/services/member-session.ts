@@ -6,7 +6,7 @@ import {
   MemberUser,
   type MemberFavorite,
 } from '#/data/models/member-records';
-import { isJsonObject, member, type JsonObject } from '#/data/models/value-readers';
+import { isJsonObject } from '#/data/models/value-readers';
 import { debugLog } from '#/platform/debug-log';
 import { encryptedStore } from '#/platform/encrypted-store';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
@@ -25,11 +25,6 @@ export type FavoriteEntityType = 'product' | 'china_category';
 /** The key of one favourite: the service's entity type, ":" and the id ("product:42"). */
 export function favoriteKey(entityType: string, entityId: number): string {
   return `${entityType}:${entityId}`;
-}
-
-function _userOf(data: JsonObject, key = 'user'): MemberUser {
-  const value = member(data, key);
-  return MemberUser.fromJson(isJsonObject(value) ? value : {});
 }
 
 function _unreadOf(dashboard: MemberDashboardData): number {
@@ -132,10 +127,9 @@ export class MemberSession extends ChangeNotifier {
       const data = await api.me();
       // An answer for a member who has signed out (or been replaced) meanwhile is dropped.
       if (api.token !== token) return;
-      this._user = _userOf(data);
+      this._user = data.user;
       await this._cacheUser();
-      const settings = member(data, 'settings');
-      this._settings = MemberSettings.fromJson(isJsonObject(settings) ? settings : {});
+      this._settings = data.settings;
       const dashboard = await api.dashboard();
       if (api.token !== token) return;
       this._dashboard = dashboard;
@@ -201,8 +195,8 @@ export class MemberSession extends ChangeNotifier {
     chinaCategoryIds: readonly number[],
   ): Promise<void> {
     return this._run(async () => {
-      const data = await MemberApi.instance.login(email, password);
-      await this._signedIn(data, productIds, chinaCategoryIds);
+      const { user } = await MemberApi.instance.login(email, password);
+      await this._signedIn(user, productIds, chinaCategoryIds);
     });
   }
 
@@ -215,8 +209,13 @@ export class MemberSession extends ChangeNotifier {
     chinaCategoryIds: readonly number[],
   ): Promise<void> {
     return this._run(async () => {
-      const data = await MemberApi.instance.register({ displayName, email, password, passwordConfirmation });
-      await this._signedIn(data, productIds, chinaCategoryIds);
+      const { user } = await MemberApi.instance.register({
+        displayName,
+        email,
+        password,
+        passwordConfirmation,
+      });
+      await this._signedIn(user, productIds, chinaCategoryIds);
     });
   }
 
@@ -226,20 +225,20 @@ export class MemberSession extends ChangeNotifier {
     chinaCategoryIds: readonly number[],
   ): Promise<void> {
     return this._run(async () => {
-      const data = await MemberApi.instance.googleLogin(idToken);
-      await this._signedIn(data, productIds, chinaCategoryIds);
+      const { user } = await MemberApi.instance.googleLogin(idToken);
+      await this._signedIn(user, productIds, chinaCategoryIds);
     });
   }
 
   /** After the token is stored: the member is signed in from here on, even if a later step fails. */
   private async _signedIn(
-    data: JsonObject,
+    user: MemberUser,
     productIds: readonly number[],
     chinaCategoryIds: readonly number[],
   ): Promise<void> {
     // Nothing of an earlier member may stay beside the new one should a later step fail.
     this._clearLocal();
-    this._user = _userOf(data);
+    this._user = user;
     await this._cacheUser();
     await MemberApi.instance.mergeGuestFavorites({ chinaCategoryIds, productIds });
     await this.refreshAccount(false);

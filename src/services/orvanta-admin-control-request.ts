@@ -2,7 +2,8 @@ import { isJsonObject, type JsonObject } from '#/data/models/value-readers';
 import { buildSettings } from '#/core/build-settings';
 import { parseServiceJson } from '#/core/service-json';
 import type { PackageInfo } from '#/platform/device-info';
-import { HttpFailure, httpClient } from '#/platform/http';
+import { HttpFailure } from '#/platform/http-failure';
+import { httpClient } from '#/platform/http';
 import { AdminControlFormatError } from './admin-control-document';
 import { controlMember } from './admin-control-values';
 
@@ -54,7 +55,6 @@ function _clientControl(body: unknown): JsonObject | null {
   if (!isJsonObject(data)) return null;
   const document = controlMember(data, 'client_control');
   if (document === undefined || document === null) return null;
-  if (!isJsonObject(document))
-    throw new AdminControlFormatError('Admin control payload must be an object.');
+  if (!isJsonObject(document)) throw new AdminControlFormatError('Admin control payload must be an object.');
   return document;
 }

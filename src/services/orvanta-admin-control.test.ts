@@ -7,7 +7,7 @@ import { requestsTo } from '#demo/request-log';
 import { MemoryDebugLog, debugLog } from '#/platform/debug-log';
 import { deviceInfo, StaticDeviceInfoSource, type PackageInfo } from '#/platform/device-info';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
-import { fixtureNow, fixturePackageName, iso, validControlDocument } from './admin-control-fixture';
+import { fixtureNow, fixturePackageName, iso, validControlDocument } from './admin-control-test-support';
 import { OrvantaAdminControl } from './orvanta-admin-control';
 
 const key = 'orvanta_admin_control_v1';

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { afterEach, expect, it } from 'vitest';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { MemoryTranslationAssets, translationAssets } from '#/l10n/translation-assets';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { OrvantaLocaleThemeRoot } from './orvanta-locale-theme-root';
 
 function ThemeProbe() {

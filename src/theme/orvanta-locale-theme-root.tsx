@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { textDirectionOf } from '#/l10n/orvanta-language';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { useListenable } from '#/toolkit/use-listenable';
 import { styleCacheFor } from './direction-style-cache';
 import { OrvantaTheme } from './orvanta-theme';

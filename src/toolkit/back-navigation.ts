@@ -1,5 +1,5 @@
 import type { NavigatorState } from './navigator';
-import { appShellEvents, type AppShellEvents, type Unsubscribe } from './app-shell-events';
+import { appShellEvents, type AppShellEvents, type Unsubscribe } from '#/platform/app-shell-events';
 
 const _trapKey = '__orvantaBackTrap';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { showModalBottomSheet } from './modal-routes';
-import { navigate, renderWithNavigator } from './navigator-test-harness';
+import { navigate, renderWithNavigator } from './navigator-test-support';
 
 function drag(element: Element, fromY: number, toY: number) {
   fireEvent.touchStart(element, { touches: [{ clientX: 100, clientY: fromY }] });

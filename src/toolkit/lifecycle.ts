@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { appShellEvents, type Unsubscribe } from './app-shell-events';
+import { appShellEvents, type Unsubscribe } from '#/platform/app-shell-events';
 
 /** Calls `listener` each time the application comes back to the foreground. */
 export function onAppResumed(listener: () => void): Unsubscribe {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appShellEvents, FakeAppShellEvents } from './app-shell-events';
+import { appShellEvents, FakeAppShellEvents } from '#/platform/app-shell-events';
 import { DialogRoute } from './dialog-route';
 import { showDialog, showMenu, showModalBottomSheet } from './modal-routes';
 import { orvantaNavigatorKey, RouteObserver, type NavigatorState } from './navigator';
 import { NavigatorHost } from './navigator-host';
-import { navigate, renderWithNavigator } from './navigator-test-harness';
+import { navigate, renderWithNavigator } from './navigator-test-support';
 import { pageRoute } from './page-route';
 import { isPopupRoute, RoutePredicates, type Route } from './route';
 import { usePopGuard } from './route-context';
@@ -122,7 +122,9 @@ describe('the stack on screen', () => {
   it('builds every route again for a new rebuild key, keeping their state', () => {
     let greeting = 'hello';
     const home = pageRoute(() => <Counter label={greeting} />);
-    const view = render(<NavigatorHost initialRoute={home} transitionMs={0} handleBack={false} rebuildKey="en" />);
+    const view = render(
+      <NavigatorHost initialRoute={home} transitionMs={0} handleBack={false} rebuildKey="en" />,
+    );
     fireEvent.click(screen.getByText('hello: 0'));
     greeting = 'bonjour';
     view.rerender(<NavigatorHost initialRoute={home} transitionMs={0} handleBack={false} rebuildKey="en" />);

@@ -6,15 +6,9 @@ import {
   PlatformException,
   platformMessageOr,
 } from './platform-exception';
+import { rejectionOf } from '#/core/failure-test-support';
 
-async function failureOf(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-}
+const failureOf = (pending: Promise<unknown>) => rejectionOf(pending);
 
 describe('invokePlatform', () => {
   it('passes a result through', async () => {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { appShellEvents, FakeAppShellEvents, keyboardInsetOf } from './app-shell-events';
+import { appShellEvents, FakeAppShellEvents, keyboardInsetOf } from '#/platform/app-shell-events';
 import { useAfterFirstFrame } from './frame';
 import { useAppResumed } from './lifecycle';
 import { ScreenScaler, useScreenMetrics } from './screen-scaler';

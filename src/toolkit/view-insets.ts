@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { appShellEvents } from './app-shell-events';
+import { appShellEvents } from '#/platform/app-shell-events';
 
 export interface EdgeInsets {
   top: number;

@@ -14,7 +14,7 @@ import { MemoryDebugLog, debugLog } from '#/platform/debug-log';
 import { StaticDeviceInfoSource, deviceInfo } from '#/platform/device-info';
 import { FakeExternalLinks, externalLinks } from '#/platform/external-links';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
-import { fixtureNow, validControlDocument } from '#/services/admin-control-fixture';
+import { fixtureNow, validControlDocument } from '#/services/admin-control-test-support';
 import { AppUpdateService } from '#/services/app-update-service';
 import { InternetAccessService } from '#/services/internet-access-service';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';

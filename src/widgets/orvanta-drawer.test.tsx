@@ -18,7 +18,7 @@ import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 import { messenger } from '#/toolkit/messenger';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { Scaffold, ScaffoldKey } from '#/toolkit/scaffold';
 import { OrvantaDrawer } from './orvanta-drawer';
 import { adBreakDialogDelayMs, expiryLabel } from './orvanta-drawer-flows';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { pageRoute } from '#/toolkit/page-route';
 import { OrvantaPageFrame } from './orvanta-page-frame';
 

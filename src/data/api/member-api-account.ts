@@ -22,6 +22,17 @@ import { MemberApiException, memberRequestTexts } from './member-api-exception';
 import { MemberApiFrame, memberServiceUrl } from './member-api-frame';
 import { fetchImageBytes, profileImageAddress } from './member-api-images';
 
+/** What a sign-in answers once the client holds its token: the member signed in. */
+export interface MemberSignIn {
+  readonly user: MemberUser;
+}
+
+/** The member's own record and notification settings, as `me` answers them. */
+export interface MemberAccount {
+  readonly user: MemberUser;
+  readonly settings: MemberSettings;
+}
+
 /**
  * A password as it travels: the URL-safe Base64 of its UTF-8 bytes without "=" padding. The
  * password is taken exactly as typed.
@@ -74,16 +85,16 @@ export class MemberAccountApi extends MemberApiFrame {
   // Sign-in and password
 
   /** Signs in; answers the `data` object once its token is held and stored. */
-  async login(email: string, password: string): Promise<JsonObject> {
+  async login(email: string, password: string): Promise<MemberSignIn> {
     const data = await this._request('POST', '/v1/member/login', {
       authenticated: false,
       body: { email, credential_b64: _encodeCredential(password) },
     });
     await this._storeSession(data);
-    return data;
+    return { user: MemberUser.fromJson(member(data, 'user')) };
   }
 
-  async register(registration: MemberRegistration): Promise<JsonObject> {
+  async register(registration: MemberRegistration): Promise<MemberSignIn> {
     const data = await this._request('POST', '/v1/member/register', {
       authenticated: false,
       body: {
@@ -94,16 +105,16 @@ export class MemberAccountApi extends MemberApiFrame {
       },
     });
     await this._storeSession(data);
-    return data;
+    return { user: MemberUser.fromJson(member(data, 'user')) };
   }
 
-  async googleLogin(idToken: string): Promise<JsonObject> {
+  async googleLogin(idToken: string): Promise<MemberSignIn> {
     const data = await this._request('POST', '/v1/member/google', {
       authenticated: false,
       body: { id_token: idToken },
     });
     await this._storeSession(data);
-    return data;
+    return { user: MemberUser.fromJson(member(data, 'user')) };
   }
 
   /** Signs out on the service when a token is held; the token is forgotten whatever the answer. */
@@ -151,9 +162,12 @@ export class MemberAccountApi extends MemberApiFrame {
   // ---------------------------------------------------------------------------------------------
   // Account and profile
 
-  /** The `data` object as it is; the member session reads its `user` and `settings`. */
-  me(): Promise<JsonObject> {
-    return this._request('GET', '/v1/member/me');
+  async me(): Promise<MemberAccount> {
+    const data = await this._request('GET', '/v1/member/me');
+    return {
+      user: MemberUser.fromJson(member(data, 'user')),
+      settings: MemberSettings.fromJson(member(data, 'settings')),
+    };
   }
 
   async dashboard(): Promise<MemberDashboardData> {

@@ -370,7 +370,7 @@ describe('answers', () => {
   it('gives an empty object for a success whose data is a list', async () => {
     const client = await holdToken(rig);
     captureRequests(() => HttpResponse.json({ success: true, data: [1, 2] }));
-    expect(await client.me()).toEqual({});
+    expect(await client._request('GET', '/v1/member/me')).toEqual({});
   });
 
   it('reads a body without a named charset as UTF-8, and one that names Latin-1 as Latin-1', async () => {

@@ -8,7 +8,8 @@ import {
   type JsonObject,
 } from '#/data/models/value-readers';
 import { encryptedStore } from '#/platform/encrypted-store';
-import { HttpFailure, httpClient, type HttpRequest, type HttpResponse } from '#/platform/http';
+import { HttpFailure } from '#/platform/http-failure';
+import { httpClient, type HttpRequest, type HttpResponse } from '#/platform/http';
 import { sharedPending } from '#/toolkit/single-flight';
 import { parseEnvelopeObject } from './orvanta-api-envelope';
 import { buildMemberDeviceHeaders, type MemberDeviceHeaders } from './member-api-device';

@@ -9,6 +9,7 @@ import { secureRandom } from '#/platform/secure-random';
 import { MemberApi } from './member-api';
 import { MemberApiException } from './member-api-exception';
 import { MemoryLocalFiles, localFiles } from '#/platform/local-files';
+import { rejectionOf } from '#/core/failure-test-support';
 
 /** Test helpers of the member client: a fixed device, a held token, captured requests. */
 
@@ -108,14 +109,8 @@ export function captureRequests(
   return captured;
 }
 
-export async function failureOf(promise: Promise<unknown>): Promise<MemberApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (!(error instanceof MemberApiException))
-    throw new Error(`Expected a MemberApiException, got ${String(error)}`);
-  return error;
+export function failureOf(pending: Promise<unknown>): Promise<MemberApiException> {
+  return rejectionOf(pending, MemberApiException);
 }
 
 export function blobOf(bytes: Uint8Array, type = ''): Blob {

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decodeCachedEnvelope, decodeEnvelope } from './orvanta-api-envelope';
 import { OrvantaApiException } from './orvanta-api-exception';
+import { thrownBy } from '#/core/failure-test-support';
 
-function failureOf(run: () => unknown): OrvantaApiException {
-  try {
-    run();
-  } catch (error) {
-    if (error instanceof OrvantaApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
+const failureOf = (run: () => unknown) => thrownBy(run, OrvantaApiException);
 
 describe('decodeEnvelope', () => {
   it.each([

@@ -8,6 +8,7 @@ import { demoServer } from '#demo/node-server';
 import { requestsTo } from '#demo/request-log';
 import { OrvantaApi, type GetEnvelopeOptions, type OrvantaCacheUpdate } from './orvanta-api';
 import { OrvantaApiException } from './orvanta-api-exception';
+import { rejectionOf } from '#/core/failure-test-support';
 
 const start = Date.UTC(2026, 2, 20, 12, 0, 0);
 const minute = 60_000;
@@ -60,11 +61,7 @@ function collectUpdates(): OrvantaCacheUpdate[] {
 }
 
 async function expectFailure(promise: Promise<unknown>, code: string, message: string, statusCode?: number) {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(OrvantaApiException);
+  const error = await rejectionOf(promise, OrvantaApiException);
   expect(error).toMatchObject({ code, message, statusCode });
 }
 

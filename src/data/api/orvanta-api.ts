@@ -2,7 +2,8 @@ import { buildSettings } from '#/core/build-settings';
 import { parseServiceJson } from '#/core/service-json';
 import { DownloadTicket } from '#/data/models/download-ticket';
 import { isJsonObject, trimText } from '#/data/models/value-readers';
-import { HttpFailure, httpClient, type HttpResponse } from '#/platform/http';
+import { HttpFailure } from '#/platform/http-failure';
+import { httpClient, type HttpResponse } from '#/platform/http';
 import { platformService } from '#/platform/platform-service';
 import { Broadcast } from '#/toolkit/broadcast';
 import { decodeCachedEnvelope, decodeEnvelope, type ApiEnvelope } from './orvanta-api-envelope';
@@ -16,7 +17,7 @@ import {
 } from './orvanta-cache-invalidation';
 import { MemberApi } from './member-api';
 import { cachePolicyConfig, OrvantaCachePolicy, type OrvantaCachePolicyConfig } from './orvanta-cache-policy';
-import { OrvantaCatalogReads } from './orvanta-catalog-reads';
+import { OrvantaCommunityReads } from './orvanta-community-reads';
 import {
   OrvantaResponseCache,
   type OrvantaCacheEntry,
@@ -45,9 +46,9 @@ const _catalogHeaders = { Accept: 'application/json', 'User-Agent': 'Orvanta-And
 /**
  * The anonymous client of the catalog and community reads. Every read goes through
  * `_getEnvelope`, which serves saved data first, refreshes it in the background and shares
- * identical requests in flight. The reads themselves are those of `OrvantaCatalogReads`.
+ * identical requests in flight. The reads themselves sit in one layer per domain, from `OrvantaProductReads` to `OrvantaCommunityReads`.
  */
-export class OrvantaApi extends OrvantaCatalogReads {
+export class OrvantaApi extends OrvantaCommunityReads {
   /**
    * The single client. A reset (`OrvantaApi.service.reset()`, and the after-each reset of tests)
    * makes the next `instance` start with empty tiers, no requests in flight and the preference

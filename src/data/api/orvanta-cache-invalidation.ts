@@ -1,4 +1,4 @@
-import { catalogAddress } from './orvanta-catalog-reads';
+import { catalogAddress } from './orvanta-catalog-read-frame';
 
 /** What an invalidation needs of the response cache and the cache-update stream. */
 export interface CacheInvalidationTarget {

@@ -6,6 +6,7 @@ import { demoServer } from '#demo/node-server';
 import { requestLog } from '#demo/request-log';
 import { OrvantaApi } from './orvanta-api';
 import { OrvantaApiException } from './orvanta-api-exception';
+import { rejectionOf } from '#/core/failure-test-support';
 
 const start = Date.UTC(2026, 2, 20, 12, 0, 0);
 const second = 1000;
@@ -319,14 +320,7 @@ function savedCacheKeys(): string[] {
     .map((key) => key.slice('orvanta_api_v7:'.length, -':body'.length));
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<OrvantaApiException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(OrvantaApiException);
-  return error as OrvantaApiException;
-}
+const failureOf = (pending: Promise<unknown>) => rejectionOf(pending, OrvantaApiException);
 
 describe('addresses, queries and cache keys', () => {
   it.each(reads)('$name', async ({ read, data, path, query, key }) => {

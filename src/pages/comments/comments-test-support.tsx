@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { demoAccount } from '#demo/fixtures/members';
-import { renderScreen, type RenderScreenOptions } from '#/app/screen-test-harness';
+import { renderScreen, type RenderScreenOptions } from '#/app/screen-test-support';
 import { clearRequestLog } from '#demo/request-log';
 import { MemberApi } from '#/data/api/member-api';
 import { memberTestRig } from '#/data/api/member-api-test-support';

@@ -10,7 +10,7 @@ import { memberTestRig } from '#/data/api/member-api-test-support';
 import { autofillContext, type AutofillContext } from '#/platform/autofill';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { pageRoute } from '#/toolkit/page-route';
 import { ForgotPasswordPage } from './forgot-password-page';
 

@@ -18,7 +18,7 @@ import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
-import { renderWithNavigator } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { pageRoute } from '#/toolkit/page-route';
 import { MemberAuthPage } from './member-auth-page';
 

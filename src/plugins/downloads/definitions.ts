@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+export type { PluginListenerHandle };
 
 /**
  * One download record as it crosses the channel. The host writes every key; the application reads

@@ -10,6 +10,7 @@ export type {
   EnqueueDownloadOptions,
   HostRecordMap,
   OrvantaDownloadsPlugin,
+  PluginListenerHandle,
   ResumeDownloadOptions,
 } from './definitions';
 

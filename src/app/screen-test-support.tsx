@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
-import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
+import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
-import { renderWithNavigator, type NavigatorHarness } from '#/toolkit/navigator-test-harness';
+import { renderWithNavigator, type NavigatorHarness } from '#/toolkit/navigator-test-support';
 import type { Route } from '#/toolkit/route';
 import type { RouteContent } from '#/toolkit/page-route';
 

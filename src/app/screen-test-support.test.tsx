@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { orvantaColorScheme } from '#/theme/orvanta-color-scheme';
-import { renderScreen } from './screen-test-harness';
+import { renderScreen } from './screen-test-support';
 
 function RolesProbe() {
   const roles = useOrvantaColorRoles();

@@ -1,9 +1,9 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   DownloadIdOptions,
   DownloadRecordsReply,
   EnqueueDownloadOptions,
   OrvantaDownloadsPlugin,
+  PluginListenerHandle,
   ResumeDownloadOptions,
 } from '#/plugins/downloads';
 
