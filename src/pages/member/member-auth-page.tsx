@@ -97,6 +97,11 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   const [fieldErrors, setFieldErrors] = useState<_FieldErrors>(_noFieldErrors);
   const formRef = useRef<HTMLFormElement | null>(null);
 
+  // The reset page's code loads while this page shows, so "Forgot password?" opens it at once.
+  useEffect(() => {
+    screens.forgotPassword.load().catch(() => undefined);
+  }, []);
+
   const emailOn = adminControl.feature('auth.email');
   const registrationOn = adminControl.feature('auth.registration');
   const googleOn = adminControl.feature('auth.google');
