@@ -35,6 +35,14 @@ describe('openScreen', () => {
     expect(names.pushed).toEqual([undefined, 'greeting', 'greeting']);
   });
 
+  it('draws a screen whose code is already loaded at once, without the loader', async () => {
+    const entry = defineScreen('greeting', async () => _greeting);
+    await entry.load();
+    const { navigator } = renderWithNavigator(<p>home</p>);
+    act(() => void openScreen(navigator.context, entry, { name: 'Fay' }));
+    expect(screen.getByText('hello Fay')).toBeInTheDocument();
+  });
+
   it('loads again after a failed load', async () => {
     const load = vi.fn<() => Promise<typeof _greeting>>().mockRejectedValueOnce(new Error('offline'));
     load.mockResolvedValue(_greeting);

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType } from 'react';
+import { createElement, useState, type ComponentType } from 'react';
 import { ovTr } from '#/l10n/text';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { messenger } from '#/toolkit/messenger';
@@ -24,15 +24,26 @@ export function defineScreen<P extends object = Record<never, never>>(
   featureKey: string | null = null,
 ): ScreenEntry<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed load (lost connection to the bundle) may be retried by the next open.
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed load (lost connection to the bundle) may be retried by the next open.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  return { name, featureKey, load: once, Page: lazyPage(once) };
+  const Lazy = lazyPage(once);
+  // Code that is already here (preloaded, or opened before) draws at once, without the loader. The
+  // choice is made once per mounted page, so a later render never swaps the element and its state.
+  function ScreenPage(props: P) {
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Component, props);
+  }
+  return { name, featureKey, load: once, Page: ScreenPage };
 }
 
 export interface OpenScreenOptions {

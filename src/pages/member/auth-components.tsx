@@ -1,3 +1,5 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import KeyRounded from '@mui/icons-material/KeyRounded';
 import {
   useId,
   useLayoutEffect,
@@ -29,7 +31,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import appIconUrl from '/assets/icon/app_icon.png?url';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { Text, ovTr } from '#/l10n/text';
-import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { orvantaColorRoles, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewInsets } from '#/toolkit/view-insets';
 
 function _TonalOrb({ size, color, style }: { size: number; color: string; style: Record<string, number> }) {
@@ -337,6 +339,84 @@ export function AuthAnimatedSize({ children }: { children: ReactNode }) {
         {children}
       </Box>
     </Box>
+  );
+}
+
+export interface NewPasswordFieldsProps {
+  /** English labels of the two fields, and the rule shown under them. */
+  passwordLabel: string;
+  confirmLabel: string;
+  hint: string;
+  /** The password field's form name. */
+  passwordName: string;
+  /** False shows the password alone as the current one (sign-in before it registers). */
+  confirming?: boolean;
+  password: string;
+  onPasswordChange: (value: string) => void;
+  passwordError: string | null;
+  confirm: string;
+  onConfirmChange: (value: string) => void;
+  confirmError: string | null;
+  obscured: boolean;
+  onToggleObscured: () => void;
+}
+
+/** A new password, its confirmation and the password rule: one toggle shows or hides both. */
+export function NewPasswordFields({
+  passwordLabel,
+  confirmLabel,
+  hint,
+  passwordName,
+  confirming = true,
+  password,
+  onPasswordChange,
+  passwordError,
+  confirm,
+  onConfirmChange,
+  confirmError,
+  obscured,
+  onToggleObscured,
+}: NewPasswordFieldsProps) {
+  const scheme = useOrvantaColorRoles();
+  return (
+    <>
+      <AuthTextField
+        label={passwordLabel}
+        icon={LockOutlined}
+        name={passwordName}
+        type="password"
+        autoComplete={confirming ? 'new-password' : 'current-password'}
+        action={confirming ? 'next' : 'done'}
+        obscured={obscured}
+        onToggleObscured={onToggleObscured}
+        value={password}
+        onChange={onPasswordChange}
+        error={passwordError}
+      />
+      {confirming ? (
+        <>
+          <AuthTextField
+            label={confirmLabel}
+            icon={KeyRounded}
+            name="confirm-password"
+            type="password"
+            autoComplete="new-password"
+            action="done"
+            obscured={obscured}
+            value={confirm}
+            onChange={onConfirmChange}
+            error={confirmError}
+          />
+          <Text
+            variant="bodySmall"
+            component="p"
+            sx={{ mt: '-2px', mb: '14px', mx: '4px', color: scheme.onSurfaceVariant, lineHeight: 1.4 }}
+          >
+            {hint}
+          </Text>
+        </>
+      ) : null}
+    </>
   );
 }
 

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import KeyRounded from '@mui/icons-material/KeyRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
@@ -34,6 +32,7 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
+  NewPasswordFields,
 } from './auth-components';
 import {
   confirmationError,
@@ -97,6 +96,11 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   const [info, setInfo] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<_FieldErrors>(_noFieldErrors);
   const formRef = useRef<HTMLFormElement | null>(null);
+
+  // The reset page's code loads while this page shows, so "Forgot password?" opens it at once.
+  useEffect(() => {
+    screens.forgotPassword.load().catch(() => undefined);
+  }, []);
 
   const emailOn = adminControl.feature('auth.email');
   const registrationOn = adminControl.feature('auth.registration');
@@ -259,42 +263,22 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
         onChange={setEmail}
         error={fieldErrors.email}
       />
-      <AuthTextField
-        label="Password"
-        icon={LockOutlined}
-        name="password"
-        type="password"
-        autoComplete={registerMode ? 'new-password' : 'current-password'}
-        action={registerMode ? 'next' : 'done'}
+      <NewPasswordFields
+        passwordLabel="Password"
+        confirmLabel="Confirm password"
+        hint="At least 10 characters with uppercase, lowercase and a number."
+        passwordName="password"
+        confirming={registerMode}
+        password={password}
+        onPasswordChange={setPassword}
+        passwordError={fieldErrors.password}
+        confirm={confirm}
+        onConfirmChange={setConfirm}
+        confirmError={fieldErrors.confirm}
         obscured={obscurePassword}
         onToggleObscured={() => setObscurePassword((value) => !value)}
-        value={password}
-        onChange={setPassword}
-        error={fieldErrors.password}
       />
-      {registerMode ? (
-        <>
-          <AuthTextField
-            label="Confirm password"
-            icon={KeyRounded}
-            name="confirm-password"
-            type="password"
-            autoComplete="new-password"
-            action="done"
-            obscured={obscurePassword}
-            value={confirm}
-            onChange={setConfirm}
-            error={fieldErrors.confirm}
-          />
-          <Text
-            variant="bodySmall"
-            component="p"
-            sx={{ mt: '-2px', mb: '14px', mx: '4px', color: scheme.onSurfaceVariant, lineHeight: 1.4 }}
-          >
-            At least 10 characters with uppercase, lowercase and a number.
-          </Text>
-        </>
-      ) : (
+      {registerMode ? null : (
         <Box
           sx={{
             display: 'flex',
