@@ -9,7 +9,11 @@ const demo = fileURLToPath(new URL('./demo', import.meta.url));
 // The demo service runs in the page's service worker; only demo builds carry the worker script.
 function demoServiceWorker(): Plugin {
   const file = 'mockServiceWorker.js';
-  const source = () => readFileSync(fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url)), 'utf8');
+  const source = () =>
+    readFileSync(
+      fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url)),
+      'utf8',
+    );
   return {
     name: 'orvanta-demo-service-worker',
     configureServer(server) {
@@ -33,7 +37,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // jsdom component tests run many to a core in CI; a slow machine must not fail them.
     testTimeout: 15_000,
