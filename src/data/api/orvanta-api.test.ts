@@ -641,6 +641,14 @@ describe('health', () => {
     await expect(OrvantaApi.instance.health()).resolves.toBe(false);
   });
 
+  it('reads answers whose Content-Type names an unknown charset as UTF-8', async () => {
+    const unknownCharset = { 'Content-Type': 'application/json; charset=x-unknown' };
+    serveHealth(() => new HttpResponse('{"success":true}', { headers: unknownCharset }));
+    await expect(OrvantaApi.instance.health()).resolves.toBe(true);
+    serveTest(() => new HttpResponse(envelopeBody('Récepteur'), { headers: unknownCharset }));
+    await expect(read(testUrl, testKey)).resolves.toMatchObject({ data: 'Récepteur', fromCache: false });
+  });
+
   it('gives up after 6 s', async () => {
     serveHealth(async () => {
       await delay(7_000);
