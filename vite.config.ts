@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { contentSecurityPolicyTag } from './scripts/content-security-policy';
 import { productionSettingsCheck } from './scripts/production-settings';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -30,7 +31,12 @@ function demoServiceWorker(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), productionSettingsCheck(), ...(mode === 'demo' ? [demoServiceWorker()] : [])],
+  plugins: [
+    react(),
+    productionSettingsCheck(),
+    contentSecurityPolicyTag(),
+    ...(mode === 'demo' ? [demoServiceWorker()] : []),
+  ],
   resolve: { alias: { '#': src, '#demo': demo } },
   // MUI and the app shell make one start-up chunk on purpose; bench/startup.mjs watches its size.
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1024 },
