@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { contentSecurityPolicyTag } from './scripts/content-security-policy';
-import { productionSettingsCheck } from './scripts/production-settings';
+import { contentSecurityPolicyTag } from './scripts/content-security-policy.ts';
+import { productionSettingsCheck } from './scripts/production-settings.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const demo = fileURLToPath(new URL('./demo', import.meta.url));
