@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { contentSecurityPolicyTag } from './scripts/content-security-policy.ts';
+import { productionSettingsCheck } from './scripts/production-settings.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 const demo = fileURLToPath(new URL('./demo', import.meta.url));
@@ -9,7 +11,11 @@ const demo = fileURLToPath(new URL('./demo', import.meta.url));
 // The demo service runs in the page's service worker; only demo builds carry the worker script.
 function demoServiceWorker(): Plugin {
   const file = 'mockServiceWorker.js';
-  const source = () => readFileSync(fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url)), 'utf8');
+  const source = () =>
+    readFileSync(
+      fileURLToPath(new URL('./node_modules/msw/lib/mockServiceWorker.js', import.meta.url)),
+      'utf8',
+    );
   return {
     name: 'orvanta-demo-service-worker',
     configureServer(server) {
@@ -25,7 +31,12 @@ function demoServiceWorker(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'demo' ? [demoServiceWorker()] : [])],
+  plugins: [
+    react(),
+    productionSettingsCheck(),
+    contentSecurityPolicyTag(),
+    ...(mode === 'demo' ? [demoServiceWorker()] : []),
+  ],
   resolve: { alias: { '#': src, '#demo': demo } },
   // MUI and the app shell make one start-up chunk on purpose; bench/startup.mjs watches its size.
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1024 },
@@ -33,7 +44,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // jsdom component tests run many to a core in CI; a slow machine must not fail them.
     testTimeout: 15_000,

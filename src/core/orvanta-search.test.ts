@@ -259,6 +259,14 @@ describe('OrvantaSearch.rank', () => {
     ]);
   });
 
+  it('ranks texts holding line breaks and control characters by the same rules', () => {
+    const items = [['Sun\nplus', 'GX\u00016605'], ['gx', '6605\u0001'], ['İSTAR\u212a'], [], ['\u0001']];
+    for (const query of ['sunplus', 'gx6605', 'gx 6605', 'istark', 'sun plus']) {
+      expect(OrvantaSearch.rank(items, query, (i) => i)).toEqual(reference.rank(items, query, (i) => i));
+    }
+    expect(OrvantaSearch.rank(items, 'gx6605', (i) => i)).toEqual([items[0], items[1]]);
+  });
+
   it('returns a new list and leaves the input untouched', () => {
     const items = ['b gx', 'gx'];
     const ranked = OrvantaSearch.rank(items, 'gx', (item) => [item]);

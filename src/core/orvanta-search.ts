@@ -176,26 +176,23 @@ function _prepareQuery(text: string): _Query {
 // Index
 
 /**
- * A list prepared for scoring. Each item is one line of `compact` (its fields' compact forms joined,
- * then a line break) and one line of `normal` (normal forms joined with a space); fields without letters
- * or digits are left out, as they can meet no tier. Field data sits in parallel arrays, item after item,
- * read only below `count` and `fieldCount`: clearing an index for reuse costs nothing, and the typed
- * arrays are sized ahead, since growing plain arrays one entry at a time dominated building.
+ * A list prepared for scoring: one line of `compact` per item (its fields' compact forms joined, then
+ * a line break); fields without letters or digits are left out, as they can meet no tier. Field data
+ * sits in parallel arrays, item after item, read only below `count` and `fieldCount`: clearing an
+ * index for reuse costs nothing, and the typed arrays are sized ahead, since growing plain arrays one
+ * entry at a time dominated building. Normal forms are needed only where a compact test already
+ * passed, so they are made on first use.
  */
 class _ListIndex {
   count = 0;
   fieldCount = 0;
-  private _textCount = 0;
+  textCount = 0;
   /** The field texts the index was prepared from, item after item; item i's end at `textEnds[i]`. */
   texts: string[];
   textEnds: Int32Array;
   compact = '';
-  /** Position of the line break after item i in `compact`, and in `normal`. */
+  /** Position of the line break after item i in `compact`. */
   compactEnds: Int32Array;
-  normal = '';
-  normalEnds: Int32Array;
-  /** Item i's line of `normal`, without its break. */
-  normalLines: string[];
   /** End of item i's fields in the field arrays. */
   fieldEnds: Int32Array;
   /** Bit n set when one of item i's fields has a compact form of n characters (bit 31: 31 or more). */
@@ -204,62 +201,69 @@ class _ListIndex {
   lineClasses: Int32Array;
   fieldCompactStarts: Int32Array;
   fieldCompactLengths: Int32Array;
-  fieldNormalStarts: Int32Array;
-  fieldNormalLengths: Int32Array;
   fieldClasses: Int32Array;
+  /** The place in `texts` of each field's text. */
+  fieldTexts: Int32Array;
+  /** Item i's fields' normal forms joined with a space, once asked for. */
+  private _normalLines: (string | undefined)[] = [];
 
-  constructor(items: number, fieldsPerItem: number) {
-    const fields = Math.max(1, items * fieldsPerItem);
+  constructor(items: number, fields: number) {
+    fields = Math.max(1, fields);
     this.texts = new Array<string>(fields);
     this.textEnds = new Int32Array(items);
     this.compactEnds = new Int32Array(items);
-    this.normalEnds = new Int32Array(items);
-    this.normalLines = new Array<string>(items);
     this.fieldEnds = new Int32Array(items);
     this.lineLengths = new Int32Array(items);
     this.lineClasses = new Int32Array(items);
     this.fieldCompactStarts = new Int32Array(fields);
     this.fieldCompactLengths = new Int32Array(fields);
-    this.fieldNormalStarts = new Int32Array(fields);
-    this.fieldNormalLengths = new Int32Array(fields);
     this.fieldClasses = new Int32Array(fields);
+    this.fieldTexts = new Int32Array(fields);
   }
 
+  fieldNormal(field: number): string {
+    return _forms(this.texts[this.fieldTexts[field]]).normal;
+  }
+
+  normalLine(line: number): string {
+    let text = this._normalLines[line];
+    if (text === undefined) {
+      const normals: string[] = [];
+      for (let field = line === 0 ? 0 : this.fieldEnds[line - 1]; field < this.fieldEnds[line]; field++)
+        normals.push(this.fieldNormal(field));
+      text = normals.join(' ');
+      this._normalLines[line] = text;
+    }
+    return text;
+  }
+
+  /** Appends one item, its texts reduced one by one. */
   add(itemTexts: readonly string[]): void {
     const item = this.count;
     if (item === this.textEnds.length) this._growItems();
     if (this.fieldCount + itemTexts.length > this.fieldClasses.length)
       this._growFields(this.fieldCount + itemTexts.length);
     const texts = this.texts;
-    let textCount = this._textCount;
+    let textCount = this.textCount;
     let compact = this.compact;
-    let lineNormal = '';
-    let normalAt = this.normal.length;
     let field = this.fieldCount;
     let lengths = 0;
     let classes = 0;
     for (const text of itemTexts) {
-      texts[textCount++] = text;
       const forms = _forms(text);
+      texts[textCount++] = text;
       if (forms.compact.length === 0) continue;
       this.fieldCompactStarts[field] = compact.length;
       this.fieldCompactLengths[field] = forms.compact.length;
-      compact += forms.compact;
-      if (field > this.fieldCount) {
-        lineNormal += ' ';
-        normalAt++;
-      }
-      this.fieldNormalStarts[field] = normalAt;
-      this.fieldNormalLengths[field] = forms.normal.length;
-      lineNormal += forms.normal;
-      normalAt += forms.normal.length;
       this.fieldClasses[field] = forms.classes;
+      this.fieldTexts[field] = textCount - 1;
+      compact += forms.compact;
       lengths |= _lengthBit(forms.compact.length);
       classes |= forms.classes;
       field++;
     }
     // Appending builds ropes, which the first search flattens once.
-    this._textCount = textCount;
+    this.textCount = textCount;
     this.textEnds[item] = textCount;
     this.fieldEnds[item] = field;
     this.lineLengths[item] = lengths;
@@ -267,9 +271,6 @@ class _ListIndex {
     this.fieldCount = field;
     this.compactEnds[item] = compact.length;
     this.compact = `${compact}\n`;
-    this.normalEnds[item] = normalAt;
-    this.normalLines[item] = lineNormal;
-    this.normal = `${this.normal}${lineNormal}\n`;
     this.count = item + 1;
   }
 
@@ -277,16 +278,15 @@ class _ListIndex {
   clear(): void {
     this.count = 0;
     this.fieldCount = 0;
-    this._textCount = 0;
+    this.textCount = 0;
     this.compact = '';
-    this.normal = '';
+    this._normalLines.length = 0;
   }
 
   private _growItems(): void {
     const size = Math.max(4, this.textEnds.length * 2);
     this.textEnds = _grown(this.textEnds, size);
     this.compactEnds = _grown(this.compactEnds, size);
-    this.normalEnds = _grown(this.normalEnds, size);
     this.fieldEnds = _grown(this.fieldEnds, size);
     this.lineLengths = _grown(this.lineLengths, size);
     this.lineClasses = _grown(this.lineClasses, size);
@@ -296,9 +296,8 @@ class _ListIndex {
     const size = Math.max(needed, this.fieldClasses.length * 2);
     this.fieldCompactStarts = _grown(this.fieldCompactStarts, size);
     this.fieldCompactLengths = _grown(this.fieldCompactLengths, size);
-    this.fieldNormalStarts = _grown(this.fieldNormalStarts, size);
-    this.fieldNormalLengths = _grown(this.fieldNormalLengths, size);
     this.fieldClasses = _grown(this.fieldClasses, size);
+    this.fieldTexts = _grown(this.fieldTexts, size);
   }
 }
 
@@ -313,11 +312,111 @@ function _grown(array: Int32Array, size: number): Int32Array {
 }
 
 function _buildIndex<T>(list: readonly T[], fieldsOf: (item: T) => readonly string[]): _ListIndex {
-  if (list.length === 0) return new _ListIndex(0, 1);
-  const first = fieldsOf(list[0]);
-  const index = new _ListIndex(list.length, first.length);
-  index.add(first);
-  for (let i = 1; i < list.length; i++) index.add(fieldsOf(list[i]));
+  const texts: string[] = [];
+  const textEnds = new Int32Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const itemTexts = fieldsOf(list[i]);
+    for (let j = 0; j < itemTexts.length; j++) texts.push(itemTexts[j]);
+    textEnds[i] = texts.length;
+  }
+  return _buildIndexAtOnce(texts, textEnds) ?? _buildIndexByItem(texts, textEnds);
+}
+
+const _TEXT_SEPARATOR = 1;
+const _encoder = new TextEncoder();
+const _decoder = new TextDecoder();
+// Per UTF-8 byte: the compact character it gives (a lower-case letter or a digit), or 0.
+const _compactByte = new Uint8Array(256);
+for (let code = 48; code <= 57; code++) _compactByte[code] = code;
+for (let code = 97; code <= 122; code++) _compactByte[code] = _compactByte[code - 32] = code;
+
+/**
+ * Reduces every text in one pass over the UTF-8 bytes of all of them, joined by a separator: far
+ * cheaper than lower-casing and splitting text by text. Lower-casing yields a Latin letter or digit
+ * from only two characters beyond ASCII ("İ" gives "i" and a combining dot, the Kelvin sign "k"), so
+ * the forms equal those of `_computeForms`. Null when a text holds the separator itself.
+ */
+function _buildIndexAtOnce(texts: string[], textEnds: Int32Array): _ListIndex | null {
+  const items = textEnds.length;
+  const bytes = _encoder.encode(texts.join('\u0001'));
+  const index = new _ListIndex(items, texts.length);
+  const { compactEnds, fieldEnds, lineLengths, lineClasses } = index;
+  const { fieldCompactStarts, fieldCompactLengths, fieldClasses, fieldTexts } = index;
+  const out = new Uint8Array(bytes.length + items);
+  let at = 0;
+  let line = 0;
+  let field = 0;
+  let text = 0;
+  let fieldStart = 0;
+  let classes = 0;
+  let lengths = 0;
+  let allClasses = 0;
+  const endLines = () => {
+    while (line < items && textEnds[line] === text) {
+      compactEnds[line] = at;
+      fieldEnds[line] = field;
+      lineLengths[line] = lengths;
+      lineClasses[line] = allClasses;
+      out[at++] = 0x0a;
+      line++;
+      lengths = 0;
+      allClasses = 0;
+    }
+    fieldStart = at;
+  };
+  const endText = () => {
+    const length = at - fieldStart;
+    if (length > 0) {
+      fieldCompactStarts[field] = fieldStart;
+      fieldCompactLengths[field] = length;
+      fieldClasses[field] = classes;
+      fieldTexts[field] = text;
+      lengths |= _lengthBit(length);
+      allClasses |= classes;
+      field++;
+    }
+    text++;
+    classes = 0;
+    endLines();
+  };
+  endLines();
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    const kept = _compactByte[byte];
+    if (kept !== 0) {
+      out[at++] = kept;
+      classes |= _classBit(kept);
+    } else if (byte === _TEXT_SEPARATOR) {
+      if (text === texts.length - 1) return null;
+      endText();
+    } else if (byte === 0xc4 && bytes[i + 1] === 0xb0) {
+      out[at++] = 0x69;
+      classes |= _classBit(0x69);
+      i++;
+    } else if (byte === 0xe2 && bytes[i + 1] === 0x84 && bytes[i + 2] === 0xaa) {
+      out[at++] = 0x6b;
+      classes |= _classBit(0x6b);
+      i += 2;
+    }
+  }
+  if (texts.length > 0) endText();
+  index.compact = _decoder.decode(out.subarray(0, at));
+  index.texts = texts;
+  index.textEnds = textEnds;
+  index.textCount = texts.length;
+  index.fieldCount = field;
+  index.count = items;
+  return index;
+}
+
+function _buildIndexByItem(texts: string[], textEnds: Int32Array): _ListIndex {
+  const items = textEnds.length;
+  const index = new _ListIndex(items, texts.length);
+  let start = 0;
+  for (let i = 0; i < items; i++) {
+    index.add(texts.slice(start, textEnds[i]));
+    start = textEnds[i];
+  }
   return index;
 }
 
@@ -387,12 +486,14 @@ function _scoreCompactTiers(index: _ListIndex, query: _Query, scores: Int16Array
       if (at + length <= start + fieldLength) {
         if (at !== start) {
           if (best < _COMPACT_CONTAINS) best = _COMPACT_CONTAINS;
-        } else if (_normalEquals(index, field, query.normal)) {
+        } else if (fieldLength !== length) {
+          if (best < _COMPACT_PREFIX) best = _COMPACT_PREFIX;
+        } else if (index.fieldNormal(field) === query.normal) {
+          // Equal normal forms need equal compact ones, so only a field the query fills is compared.
           best = _EXACT;
           break;
-        } else {
-          const tier = fieldLength === length ? _COMPACT_EQUAL : _COMPACT_PREFIX;
-          if (tier > best) best = tier;
+        } else if (best < _COMPACT_EQUAL) {
+          best = _COMPACT_EQUAL;
         }
       }
       at = compact.indexOf(cq, at + 1);
@@ -402,18 +503,12 @@ function _scoreCompactTiers(index: _ListIndex, query: _Query, scores: Int16Array
   }
 }
 
-function _normalEquals(index: _ListIndex, field: number, normal: string): boolean {
-  return (
-    index.fieldNormalLengths[field] === normal.length &&
-    index.normal.startsWith(normal, index.fieldNormalStarts[field])
-  );
-}
-
 /**
  * Tiers 825 and 790: every token of the query inside the item's joined normal form. A token holds no
- * space, so it can only lie inside one field's normal form. The longest token is searched over the whole
- * text; only the lines it finds are checked for the others. A lone token is the compact query itself,
- * already placed by the compact tiers.
+ * space, so it lies inside one field's normal form, and so inside the item's compact line too. The
+ * longest token is searched over the whole compact text; a line it finds is checked for every token,
+ * first in its compact form, then in its normal form. A lone token is the compact query itself, already
+ * placed by the compact tiers.
  */
 function _scoreTokenTiers(index: _ListIndex, query: _Query, scores: Int16Array): void {
   const tokens = query.tokens;
@@ -421,24 +516,22 @@ function _scoreTokenTiers(index: _ListIndex, query: _Query, scores: Int16Array):
   let longest = tokens[0];
   for (const token of tokens) if (token.length > longest.length) longest = token;
   const tier = query.hasDigitToken ? _TOKENS_WITH_NUMBER : _TOKENS;
-  const { normal, normalEnds, normalLines } = index;
+  const { compact, compactEnds } = index;
   let line = 0;
-  let at = normal.indexOf(longest);
+  let at = compact.indexOf(longest);
   while (at !== -1) {
-    while (normalEnds[line] < at) line++;
+    while (compactEnds[line] < at) line++;
     if (scores[line] === 0) {
-      const lineText = normalLines[line];
-      let all = true;
-      for (const token of tokens) {
-        if (token !== longest && !lineText.includes(token)) {
-          all = false;
-          break;
-        }
-      }
-      if (all) scores[line] = tier;
+      const compactLine = compact.slice(line === 0 ? 0 : compactEnds[line - 1] + 1, compactEnds[line]);
+      if (_holdsAll(compactLine, tokens) && _holdsAll(index.normalLine(line), tokens)) scores[line] = tier;
     }
-    at = normal.indexOf(longest, normalEnds[line] + 1);
+    at = compact.indexOf(longest, compactEnds[line] + 1);
   }
+}
+
+function _holdsAll(text: string, tokens: readonly string[]): boolean {
+  for (const token of tokens) if (!text.includes(token)) return false;
+  return true;
 }
 
 /**

@@ -139,6 +139,22 @@ describe('character sets', () => {
     expect((await get('/text')).text()).toBe(expected);
   });
 
+  it('decodes a charset it does not know as UTF-8, strictly when fatal', async () => {
+    const serveBody = (bytes: Uint8Array) =>
+      demoServer.use(
+        http.get(
+          api('/unknown'),
+          () =>
+            new HttpResponse(bytes, { headers: { 'Content-Type': 'application/json; charset=x-unknown' } }),
+        ),
+      );
+    serveBody(new TextEncoder().encode(`{"name":"${arabic}"}`));
+    expect((await get('/unknown')).text({ fatal: true })).toBe(`{"name":"${arabic}"}`);
+    serveBody(Uint8Array.from([0x7b, 0xc3, 0x28, 0x7d]));
+    const broken = await get('/unknown');
+    expect(() => broken.text({ fatal: true })).toThrow(expect.objectContaining({ kind: 'decode' }));
+  });
+
   it('fails malformed UTF-8 as decode only when fatal', async () => {
     demoServer.use(
       http.get(

@@ -19,8 +19,9 @@ export function charsetOf(contentType: string | null): string | null {
 }
 
 /**
- * The body as text in the charset that Content-Type names; UTF-8 when it names none, or (unless
- * `fatal`) one this platform does not know. With `fatal`, malformed bytes fail as `decode`.
+ * The body as text in the charset that Content-Type names; UTF-8 when it names none or one this
+ * platform does not know, as a body without a usable label reads. With `fatal`, malformed bytes
+ * fail as `decode`.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null, fatal = false): string {
   const named = charsetOf(contentType);
@@ -28,8 +29,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null, fatal 
   try {
     decoder = new TextDecoder(named ?? 'utf-8', { fatal });
   } catch {
-    if (fatal) throw new HttpFailure('decode', `Unknown character set "${named}"`);
-    decoder = new TextDecoder('utf-8');
+    decoder = new TextDecoder('utf-8', { fatal });
   }
   try {
     return decoder.decode(bytes);

@@ -104,6 +104,8 @@ export class AppUpdateService {
       url,
       headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
       timeoutMs: _timeoutMs,
+      // A redirect could point the update address anywhere; the control document refuses them too.
+      redirects: 'refuse',
       maxBodyBytes: _maxBodyBytes,
     });
     if (response.status !== 200 || response.bytes.byteLength > _maxBodyBytes) {
@@ -223,11 +225,15 @@ function _installedBuild(buildNumber: string): number {
   return /^[+-]?\d+$/.test(trimmed) && Number.isSafeInteger(Number(trimmed)) ? Number(trimmed) : 0;
 }
 
-/** An integer value as is, a text holding an integer as that integer, anything else 0. */
+/**
+ * An integer value as is, a text holding an integer as that integer, anything else 0; so is an
+ * integer beyond what a double holds exactly, which would otherwise round or require an update.
+ */
 function _int(value: unknown): number {
   if (typeof value === 'number' || isLosslessNumber(value)) {
     const number = value as number | LosslessNumber;
-    return serviceNumberKind(number) === 'integer' ? Number(String(number)) : 0;
+    const integer = serviceNumberKind(number) === 'integer' ? Number(String(number)) : 0;
+    return Number.isSafeInteger(integer) ? integer : 0;
   }
   if (typeof value === 'string') return _installedBuild(value);
   return 0;

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '#/data/models/value-readers';
 import { buildSettings } from '#/core/build-settings';
+import { jsonMemberSource } from '#/core/json-source';
 import { parseServiceJson } from '#/core/service-json';
 import type { PackageInfo } from '#/platform/device-info';
 import { HttpFailure } from '#/platform/http-failure';
@@ -11,11 +12,19 @@ export const adminControlEndpoint = '/v1/config';
 export const adminControlMaxBodyBytes = 98_304;
 const _timeoutMs = 8_000;
 
+/** A fetched control document, and its text as received, which is what gets stored. */
+export interface FetchedAdminControl {
+  readonly document: JsonObject;
+  readonly text: string;
+}
+
 /**
  * Fetches the remote control document for this package and build: the "client_control" object, or
  * null when the service has none for this app. Fails on any other answer.
  */
-export async function fetchAdminControlDocument(packageInfo: PackageInfo): Promise<JsonObject | null> {
+export async function fetchAdminControlDocument(
+  packageInfo: PackageInfo,
+): Promise<FetchedAdminControl | null> {
   const query = new URLSearchParams({
     package: packageInfo.packageName,
     build: packageInfo.buildNumber,
@@ -46,7 +55,9 @@ export async function fetchAdminControlDocument(packageInfo: PackageInfo): Promi
   }
   // Strict UTF-8 whatever charset the response names.
   const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return _clientControl(parseServiceJson(text));
+  const document = _clientControl(parseServiceJson(text));
+  if (document === null) return null;
+  return { document, text: jsonMemberSource(text, ['data', 'client_control']) ?? '' };
 }
 
 function _clientControl(body: unknown): JsonObject | null {

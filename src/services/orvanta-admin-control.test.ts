@@ -276,6 +276,27 @@ describe('OrvantaAdminControl refresh', () => {
     expect(log.lines.at(-1)).toMatch(/timeout|did not arrive/);
   });
 
+  it('stores a deeply nested document as received before making it current, so a restart restores it', async () => {
+    prefs.seed({ [key]: JSON.stringify(validControlDocument(fixtureNow, { revision: 4 })) });
+    const depth = 5_000;
+    const deep = `${'{"n":'.repeat(depth)}0${'}'.repeat(depth)}`;
+    const document = JSON.stringify(validControlDocument(fixtureNow, { revision: 6 }));
+    const received = `${document.slice(0, -1)},"later":${deep}}`;
+    serve(`{"success":true,"data":{"client_control":${received}}}`);
+    const control = OrvantaAdminControl.instance;
+    const storedWhenTold: (string | null)[] = [];
+    control.addListener(() => storedWhenTold.push(prefs.getString(key)));
+
+    await control.refresh({ force: true });
+    expect(control.snapshot.revision).toBe(6n);
+    expect(storedWhenTold).toEqual([received]);
+
+    OrvantaAdminControl.service.reset();
+    serve('', { status: 503 });
+    await OrvantaAdminControl.instance.initialize();
+    expect(OrvantaAdminControl.instance.snapshot.revision).toBe(6n);
+  });
+
   it('applies a valid document even when it cannot be stored', async () => {
     const control = OrvantaAdminControl.instance;
     prefs.failWrites = true;

@@ -1,4 +1,3 @@
-import { stringify } from 'lossless-json';
 import { parseServiceJson } from '#/core/service-json';
 import { clock } from '#/platform/clock';
 import { debugLog } from '#/platform/debug-log';
@@ -131,13 +130,13 @@ export class OrvantaAdminControl extends ChangeNotifier {
     this._lastAttemptMs = clock().now();
     try {
       const packageInfo = await deviceInfo().packageInfo();
-      const document = await fetchAdminControlDocument(packageInfo);
-      if (document === null) {
+      const fetched = await fetchAdminControlDocument(packageInfo);
+      if (fetched === null) {
         await this._applyDefaults();
         return;
       }
       const now = clock().now();
-      const next = parseAdminControlDocument(document, packageInfo.packageName, now);
+      const next = parseAdminControlDocument(fetched.document, packageInfo.packageName, now);
       if (!this._current.isExpiredAt(now) && next.revision < this._current.revision) {
         throw new AdminControlFormatError('Admin control revision rollback rejected.');
       }
@@ -145,9 +144,10 @@ export class OrvantaAdminControl extends ChangeNotifier {
         await this._applyDefaults();
         return;
       }
+      // Stored before it becomes current, so a restart never brings back the document it replaced.
       this._generation += 1;
+      await this._store(fetched.text);
       this._current = next;
-      await this._store(stringify(document) ?? '');
       this.notifyListeners();
     } catch (error) {
       debugLog().log(`Admin control refresh failed: ${error}`);

@@ -57,6 +57,23 @@ export function decodeEnvelope(status: number, text: string | null): ApiEnvelope
   throw new OrvantaApiException(code, message, status);
 }
 
+/**
+ * The envelope with its payload and meta frozen to the last value, so that one decoded copy can be
+ * handed to every reader: none of them can change what the next one gets.
+ */
+export function frozenEnvelope(envelope: ApiEnvelope, fromCache: boolean): ApiEnvelope {
+  _deepFreeze(envelope.data);
+  _deepFreeze(envelope.meta);
+  return Object.freeze({ data: envelope.data, meta: envelope.meta, fromCache });
+}
+
+function _deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  if (Array.isArray(value)) for (const element of value) _deepFreeze(element);
+  else for (const member of Object.values(value)) _deepFreeze(member);
+}
+
 /** A saved body as an envelope; anything but a success envelope raises "CACHE_INVALID". */
 export function decodeCachedEnvelope(text: string): ApiEnvelope {
   const body = parseEnvelopeObject(text);

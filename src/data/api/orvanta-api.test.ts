@@ -124,6 +124,32 @@ describe('reading through the cache', () => {
     },
   );
 
+  it('decodes a saved body once and hands every reader the same envelope, which none can change', async () => {
+    seedSaved(testKey, envelopeBody({ items: [{ name: 'GX6605' }] }), start);
+    const first = await read(testUrl, testKey);
+    const second = await read(testUrl, testKey);
+
+    expect(second.data).toBe(first.data);
+    expect(() => {
+      (first.data as { items: { name: string }[] }).items[0].name = 'changed';
+    }).toThrow(TypeError);
+    expect(() => (first.data as { items: unknown[] }).items.push({})).toThrow(TypeError);
+    expect(() => Object.assign(first.meta, { page: 2 })).toThrow(TypeError);
+    expect(second).toEqual({ data: { items: [{ name: 'GX6605' }] }, meta: {}, fromCache: true });
+  });
+
+  it('keeps the decoded answer of the network and of a 304 for the hits that follow', async () => {
+    const fetched = await read(productsUrl, productsKey);
+    expect(fetched.fromCache).toBe(false);
+    expect(Object.isFrozen(fetched.data)).toBe(true);
+    const hit = await read(productsUrl, productsKey, {});
+    expect(hit.data).toBe(fetched.data);
+
+    const revived = await read(productsUrl, productsKey, { forceRefresh: true });
+    expect(revived.fromCache).toBe(true); // 304 from the demo service
+    expect((await read(productsUrl, productsKey)).data).toBe(fetched.data);
+  });
+
   it('revalidates an expired copy in the foreground, revives it on 304 and announces nothing', async () => {
     await read(productsUrl, productsKey);
     vi.setSystemTime(start + 8 * day);
@@ -610,6 +636,14 @@ describe('health', () => {
   ])('is false for $name', async ({ respond }) => {
     serveHealth(respond);
     await expect(OrvantaApi.instance.health()).resolves.toBe(false);
+  });
+
+  it('reads answers whose Content-Type names an unknown charset as UTF-8', async () => {
+    const unknownCharset = { 'Content-Type': 'application/json; charset=x-unknown' };
+    serveHealth(() => new HttpResponse('{"success":true}', { headers: unknownCharset }));
+    await expect(OrvantaApi.instance.health()).resolves.toBe(true);
+    serveTest(() => new HttpResponse(envelopeBody('Récepteur'), { headers: unknownCharset }));
+    await expect(read(testUrl, testKey)).resolves.toMatchObject({ data: 'Récepteur', fromCache: false });
   });
 
   it('gives up after 6 s', async () => {

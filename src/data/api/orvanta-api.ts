@@ -6,7 +6,12 @@ import { HttpFailure } from '#/platform/http-failure';
 import { httpClient, type HttpResponse } from '#/platform/http';
 import { platformService } from '#/platform/platform-service';
 import { Broadcast } from '#/toolkit/broadcast';
-import { decodeCachedEnvelope, decodeEnvelope, type ApiEnvelope } from './orvanta-api-envelope';
+import {
+  decodeCachedEnvelope,
+  decodeEnvelope,
+  frozenEnvelope,
+  type ApiEnvelope,
+} from './orvanta-api-envelope';
 import { OrvantaApiException } from './orvanta-api-exception';
 import {
   invalidateForNotifications,
@@ -62,6 +67,9 @@ export class OrvantaApi extends OrvantaCommunityReads {
 
   private readonly _inFlight = new Map<string, Promise<ApiEnvelope>>();
   private readonly _cache = new OrvantaResponseCache();
+  // A saved body decoded once, beside its entry: every hit hands out the same frozen envelope, and it
+  // goes when the memory tier lets the entry go.
+  private readonly _decoded = new WeakMap<OrvantaCacheEntry, ApiEnvelope>();
   private readonly _cacheUpdates = new Broadcast<OrvantaCacheUpdate>();
   private readonly _invalidationTarget: CacheInvalidationTarget = {
     deleteCache: (cacheKey) => this._deleteCache(cacheKey),
@@ -151,16 +159,35 @@ export class OrvantaApi extends OrvantaCommunityReads {
     }
 
     // A saved body that no longer decodes could never serve: drop it rather than revalidate it.
-    if (entry && !_decodes(entry.body)) {
+    if (entry && !this._decodes(entry)) {
       await this._deleteCache(cacheKey);
       return this._networkRequest(url, cacheKey, null, false, policy);
     }
     return this._networkRequest(url, cacheKey, entry, false, policy);
   }
 
+  /** A saved entry's envelope (`fromCache` true); raises "CACHE_INVALID" when its body cannot serve. */
+  private _decodeSaved(entry: OrvantaCacheEntry): ApiEnvelope {
+    let envelope = this._decoded.get(entry);
+    if (envelope === undefined) {
+      envelope = frozenEnvelope(decodeCachedEnvelope(entry.body), true);
+      this._decoded.set(entry, envelope);
+    }
+    return envelope;
+  }
+
+  private _decodes(entry: OrvantaCacheEntry): boolean {
+    try {
+      this._decodeSaved(entry);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private async _decodeSavedOrDelete(cacheKey: string, entry: OrvantaCacheEntry): Promise<ApiEnvelope> {
     try {
-      return decodeCachedEnvelope(entry.body);
+      return this._decodeSaved(entry);
     } catch (error) {
       await this._deleteCache(cacheKey);
       throw error;
@@ -213,7 +240,7 @@ export class OrvantaApi extends OrvantaCommunityReads {
     const config = cachePolicyConfig(policy);
     const savedCopy = () => {
       if (!this._canUseStale(entry, config)) return null;
-      return decodeCachedEnvelope(entry.body);
+      return this._decodeSaved(entry);
     };
     try {
       const headers: Record<string, string> = { ..._catalogHeaders };
@@ -227,16 +254,19 @@ export class OrvantaApi extends OrvantaCommunityReads {
       });
 
       if (response.status === 304 && entry) {
-        await this._writeCache(cacheKey, entry.body, entry.etag);
+        const renewed = await this._writeCache(cacheKey, entry.body, entry.etag);
         if (background) this._emitUpdate({ uri: url, invalidated: false });
-        return decodeCachedEnvelope(entry.body);
+        const saved = this._decodeSaved(entry);
+        this._decoded.set(renewed, saved);
+        return saved;
       }
       if (response.status < 500) {
         const text = _bodyText(response);
         const envelope = decodeEnvelope(response.status, text);
-        await this._writeCache(cacheKey, text ?? '', response.header('ETag'));
+        const saved = frozenEnvelope(envelope, true);
+        this._decoded.set(await this._writeCache(cacheKey, text ?? '', response.header('ETag')), saved);
         if (background) this._emitUpdate({ uri: url, invalidated: false });
-        return envelope;
+        return { ...saved, fromCache: false };
       }
       const saved = savedCopy();
       if (saved) return saved;
@@ -294,7 +324,7 @@ export class OrvantaApi extends OrvantaCommunityReads {
     return this._cache.read(cacheKey);
   }
 
-  private _writeCache(cacheKey: string, body: string, etag: string | null): Promise<void> {
+  private _writeCache(cacheKey: string, body: string, etag: string | null): Promise<OrvantaCacheEntry> {
     return this._cache.write(cacheKey, body, etag);
   }
 
@@ -346,15 +376,6 @@ function _bodyText(response: HttpResponse): string | null {
     return response.text({ fatal: true });
   } catch {
     return null;
-  }
-}
-
-function _decodes(body: string): boolean {
-  try {
-    decodeCachedEnvelope(body);
-    return true;
-  } catch {
-    return false;
   }
 }
 

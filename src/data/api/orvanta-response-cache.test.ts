@@ -110,7 +110,7 @@ describe('reading and writing', () => {
 
   it('keeps serving from memory when the store refuses writes, and never throws', async () => {
     store.failWrites = true;
-    await expect(cache.write('p', '{"success":true}', '"v1"')).resolves.toBeUndefined();
+    await expect(cache.write('p', '{"success":true}', '"v1"')).resolves.toMatchObject({ etag: '"v1"' });
     await expect(cache.read('p')).resolves.toMatchObject({
       body: '{"success":true}',
       etag: '"v1"',
@@ -129,7 +129,7 @@ describe('reading and writing', () => {
     );
     const closed = new OrvantaResponseCache();
     await expect(closed.read('p')).resolves.toBeNull();
-    await expect(closed.write('p', '{}', null)).resolves.toBeUndefined();
+    await expect(closed.write('p', '{}', null)).resolves.toMatchObject({ body: '{}', etag: '' });
     await expect(closed.stats()).rejects.toThrow('locked');
   });
 

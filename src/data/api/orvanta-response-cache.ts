@@ -105,8 +105,8 @@ export class OrvantaResponseCache {
     }
   }
 
-  /** Saves a response in both tiers with the current time. Never fails. */
-  async write(cacheKey: string, body: string, etag: string | null | undefined): Promise<void> {
+  /** Saves a response in both tiers with the current time and answers the new entry. Never fails. */
+  async write(cacheKey: string, body: string, etag: string | null | undefined): Promise<OrvantaCacheEntry> {
     const entry: OrvantaCacheEntry = {
       body,
       savedAt: Math.trunc(clock().now()),
@@ -125,6 +125,7 @@ export class OrvantaResponseCache {
     } catch {
       // The memory copy stays and serves this run.
     }
+    return entry;
   }
 
   /** Removes one entry from both tiers. Never fails. */

@@ -76,6 +76,24 @@ describe('OrvantaAdFreePass', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
+  it('keeps a pass earned while the restore is still under way', async () => {
+    const pass = OrvantaAdFreePass.instance;
+    const listener = vi.fn();
+    pass.addListener(listener);
+    const restoring = pass.initialize();
+    await pass.activateFromEarnedReward();
+    await restoring;
+    expect(pass.remaining).toBe(30 * minute);
+    expect(prefs.getInt(key)).toBe(Date.now() + 30 * minute);
+    expect(log.lines).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(30 * minute);
+    expect(pass.isActive).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(prefs.keys()).not.toContain(key);
+  });
+
   it('keeps the pass for this run when it cannot be stored', async () => {
     prefs.failWrites = true;
     const pass = OrvantaAdFreePass.instance;

@@ -43,7 +43,8 @@ export class OrvantaAdFreePass extends ChangeNotifier {
   }
 
   async activateFromEarnedReward(): Promise<void> {
-    if (this._initialization === null) await this.initialize();
+    // A restore still under way would end after this activation and clear its expiry.
+    await this.initialize();
     // A running pass is replaced, not extended.
     this._expiresAtUtc = Date.now() + _passDurationMs;
     this._scheduleExpiry();
