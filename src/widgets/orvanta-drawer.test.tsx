@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { success } from '#demo/envelope';
@@ -23,6 +23,17 @@ import { OrvantaDrawer } from './orvanta-drawer';
 import { adBreakDialogDelayMs, expiryLabel } from './orvanta-drawer-flows';
 
 let scaffold: ScaffoldKey;
+
+// The drawer opens its pages lazily; loaded up front, a busy machine cannot outlast the queries' wait.
+beforeAll(
+  () =>
+    Promise.all([
+      import('#/pages/member/member-account-page'),
+      import('#/pages/contributors/contributors-page'),
+      import('#/pages/dashboard/updates-page'),
+    ]),
+  60_000,
+);
 
 beforeEach(() => {
   preferenceStore.override(new MemoryPreferenceStore());
@@ -142,8 +153,14 @@ describe('entries', () => {
     [['member.notifications'], ['Notifications']],
     [['member.sessions'], ['Active Devices']],
     [['member.comments'], []],
-    [['member.favorites', 'downloads.library'], ['My Downloads', 'My Favorites']],
-    [['member.favorites', 'member.comments', 'downloads.library'], ['My Activity', 'My Downloads', 'My Favorites']],
+    [
+      ['member.favorites', 'downloads.library'],
+      ['My Downloads', 'My Favorites'],
+    ],
+    [
+      ['member.favorites', 'member.comments', 'downloads.library'],
+      ['My Activity', 'My Downloads', 'My Favorites'],
+    ],
   ])('switching off %j hides %j and follows the switch at once', async (features, hidden) => {
     renderDrawer();
     await switchOff(...features);
@@ -152,11 +169,14 @@ describe('entries', () => {
     expect(outline()).toEqual(fullOutline);
   });
 
-  it.each<Record<string, boolean>>([{ enabled: false }, { ad_break_rewarded: false }])('%j hides the ad break and its section', async (ads) => {
-    renderDrawer();
-    await serveAds(ads);
-    expect(outline()).toEqual(fullOutline.slice(0, -2));
-  });
+  it.each<Record<string, boolean>>([{ enabled: false }, { ad_break_rewarded: false }])(
+    '%j hides the ad break and its section',
+    async (ads) => {
+      renderDrawer();
+      await serveAds(ads);
+      expect(outline()).toEqual(fullOutline.slice(0, -2));
+    },
+  );
 
   it.each([
     [0, ['Software updates and account alerts']],
