@@ -122,16 +122,13 @@ function _restored(): Partial<_KeptState> | null {
     const kept = text === null ? null : (JSON.parse(text) as Partial<_KeptState> | null);
     if (!Array.isArray(kept?.members?.members) || !Array.isArray(kept?.community?.comments)) return null;
     const fresh = initial();
-    // Only fields this build knows, each of the type it starts with.
+    // Only fields this build knows, each of the type it starts with (null only where it starts null).
     return Object.fromEntries(
-      Object.entries(kept).filter(
-        ([key, value]) =>
-          key !== 'uploads' &&
-          key in fresh &&
-          (value === null ||
-            fresh[key as keyof _State] === null ||
-            typeof value === typeof fresh[key as keyof _State]),
-      ),
+      Object.entries(kept).filter(([key, value]) => {
+        if (key === 'uploads' || !(key in fresh)) return false;
+        const start = fresh[key as keyof _State];
+        return start === null || (value !== null && typeof value === typeof start);
+      }),
     ) as Partial<_KeptState>;
   } catch {
     return null;

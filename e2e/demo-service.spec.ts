@@ -83,3 +83,43 @@ test('the newest fixture is a few hours old on the day the demo runs', async ({ 
   expect(age).toBeGreaterThan(0);
   expect(age).toBeLessThan(2 * 86_400_000);
 });
+
+test('the download host streams through the page’s worker and plays a cut and a pace', async ({ page }) => {
+  await opened(page);
+  const result = await page.evaluate(async () => {
+    const base = 'https://api.orvanta.example';
+    const credential = btoa('Receiver-Demo-2026').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    const login = await fetch(`${base}/v1/member/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@orvanta.example', credential_b64: credential }),
+    });
+    const { token } = ((await login.json()) as { data: { token: string } }).data;
+    const ticket = await fetch(`${base}/v1/downloads/china/7001/ticket`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const { download_url: url, size_bytes: size } = (
+      (await ticket.json()) as {
+        data: { download_url: string; size_bytes: number };
+      }
+    ).data;
+    const { state } = window.orvantaDemo;
+    state.transferFaults = [{ kind: 'cut', afterBytes: 50_000 }];
+    const cut = (await (await fetch(url)).arrayBuffer()).byteLength;
+    state.downloadBytesPerSecond = 200_000;
+    const reader = (await fetch(url, { headers: { Range: `bytes=${size - 60_000}-` } })).body!.getReader();
+    let paced = 0;
+    let reads = 0;
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      paced += read.value.byteLength;
+      reads++;
+    }
+    return { cut, paced, reads };
+  });
+  expect(result.cut).toBe(50_000);
+  // Sent in 20,000-byte steps, a tenth of a second apart, and streamed as it comes.
+  expect(result.paced).toBe(60_000);
+  expect(result.reads).toBeGreaterThanOrEqual(3);
+});

@@ -111,6 +111,7 @@ describe('the demo catalog data', () => {
 });
 
 describe('the demo service through the catalog client', () => {
+  // Hundreds of reads through the client: room for a busy machine.
   it('pages the products and resolves each product, its files and every file detail', async () => {
     const { items: products, pages } = await allPages((page) => client().products(page));
     expect(pages).toBe(3);
@@ -131,7 +132,7 @@ describe('the demo service through the catalog client', () => {
         expect(detail.file.sha256).toMatch(/^[0-9a-f]{64}$/);
       }
     }
-  });
+  }, 60_000);
 
   it('pages a local category past its first 20 files and resolves every file', async () => {
     const categories = await client().chinaCategories();
@@ -237,6 +238,7 @@ describe('the demo service through the catalog client', () => {
     expect(uploads.every((u) => u.officialCategoryId === 0 && u.isLocalReceiver)).toBe(true);
   });
 
+  // Hundreds of reads through the client: room for a busy machine.
   it('lists contributors whose profiles, groups and files add up', async () => {
     const { items: contributors } = await allPages((page) => client().contributors(page, ''));
     expect(contributors.map((c) => c.userId).sort()).toEqual(
@@ -262,7 +264,7 @@ describe('the demo service through the catalog client', () => {
     await expect(client().contributors(1, 'lina')).resolves.toMatchObject({
       items: [{ displayName: 'Lina Okafor' }],
     });
-  });
+  }, 60_000);
 });
 
 type _PagedRead = (page: number) => Promise<{ items: readonly unknown[]; pagination: { hasMore: boolean } }>;

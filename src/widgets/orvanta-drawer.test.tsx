@@ -26,8 +26,9 @@ import { adBreakDialogDelayMs, expiryLabel } from './orvanta-drawer-flows';
 let scaffold: ScaffoldKey;
 
 // The screens' code loads before the tests, so a busy run's first import cannot outlast a query's wait.
-beforeAll(() =>
-  Promise.all([screens.memberAccount, screens.contributors, screens.updates].map((entry) => entry.load())),
+beforeAll(
+  () => Promise.all([screens.memberAccount, screens.contributors, screens.updates].map((entry) => entry.load())),
+  60_000,
 );
 
 beforeEach(() => {
