@@ -3,6 +3,7 @@ import {
   AdValuePrecision,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
+  type AdMobError,
   type AdMobRevenueData,
 } from '@capacitor-community/admob';
 import { PlatformException, invokePlatform, toPlatformError } from '#/toolkit/platform-exception';
@@ -33,6 +34,14 @@ const _precisionNames: Record<number, AdValuePrecisionName> = {
 /** The plug-in's numeric precision by its name; a number it does not define is unknown. */
 export function adValuePrecisionName(precision: unknown): AdValuePrecisionName {
   return (typeof precision === 'number' && _precisionNames[precision]) || 'unknown';
+}
+
+/** The plug-in's show errors carry a numeric code. */
+function _showError(error: AdMobError): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number'
+    ? new PlatformException(String(code), error.message, error)
+    : toPlatformError(error);
 }
 
 type _ShowState = 'idle' | 'starting' | 'shown' | 'ended';
@@ -199,14 +208,14 @@ export class CapacitorFullScreenAdsPlatform implements FullScreenAdsPlatform {
       admob.addListener(InterstitialAdPluginEvents.Showed, () => onScreen('interstitial')?.showed()),
       admob.addListener(InterstitialAdPluginEvents.Dismissed, () => ended('interstitial')?.dismissed()),
       admob.addListener(InterstitialAdPluginEvents.FailedToShow, (error) =>
-        ended('interstitial')?.failedToShow(toPlatformError(error)),
+        ended('interstitial')?.failedToShow(_showError(error)),
       ),
       admob.addListener(InterstitialAdPluginEvents.AdImpression, paid),
       admob.addListener(RewardAdPluginEvents.Showed, () => onScreen('rewarded')?.showed()),
       admob.addListener(RewardAdPluginEvents.Rewarded, () => onScreen('rewarded')?.earned()),
       admob.addListener(RewardAdPluginEvents.Dismissed, () => ended('rewarded')?.dismissed()),
       admob.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
-        ended('rewarded')?.failedToShow(toPlatformError(error)),
+        ended('rewarded')?.failedToShow(_showError(error)),
       ),
       admob.addListener(RewardAdPluginEvents.AdImpression, paid),
     ]);
