@@ -158,6 +158,7 @@ function bodyOf(native: NativeHttpResponse, headers: Headers): { bytes: Uint8Arr
   return { bytes: fromBase64(data) };
 }
 
+
 function fromBase64(text: string): Uint8Array {
   // The native side wraps its Base64 in lines; atob ignores the breaks.
   let binary: string;

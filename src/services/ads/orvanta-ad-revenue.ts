@@ -132,6 +132,7 @@ export class OrvantaAdRevenue {
   }
 }
 
+
 function _text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
