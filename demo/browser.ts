@@ -2,8 +2,10 @@ import { setupWorker } from 'msw/browser';
 import { demoHandlers, samePagePassthrough } from './handlers';
 import { demoState, resetDemoState, saveDemoState } from './demo-state';
 import { recordRequest, requestLog } from './request-log';
+import { DemoFullScreenAdsPlatform } from './ads/demo-full-screen-ads';
 import { DemoMobileAdsPlatform } from './ads/demo-mobile-ads';
 import { mobileAdsPlatform } from '#/platform/ads-consent';
+import { fullScreenAdsPlatform } from '#/platform/full-screen-ads';
 import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { downloadsWeb } from '#/plugins/downloads/web';
 import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-cases';
@@ -44,6 +46,7 @@ export async function startDemoService(): Promise<void> {
   });
   // The demo plays the device's ads SDK; its switches are `orvantaDemo.state.adSdk`.
   mobileAdsPlatform.override(new DemoMobileAdsPlatform(() => demoState.adSdk));
+  fullScreenAdsPlatform.override(new DemoFullScreenAdsPlatform(() => demoState.adSdk));
   // End-to-end tests and curious users script the demo through this handle.
   // `contentNotifications` plays the device's part: a pushed count, a tapped notification.
   // `downloads` is the browser's download service: tap a download's notification (`deliverOpened`),

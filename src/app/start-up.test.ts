@@ -10,6 +10,10 @@ import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { UsageHistoryService } from '#/services/usage-history-service';
+import { FakeMobileAdsPlatform, mobileAdsPlatform } from '#/platform/ads-consent';
+import { FakeFullScreenAdsPlatform, fullScreenAdsPlatform } from '#/platform/full-screen-ads';
+import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
+import { fixtureNow, validControlDocument } from '#/services/admin-control-test-support';
 import { resetErrorHooksForTests } from './error-hooks';
 import { startOrvanta } from './start-up';
 
@@ -48,7 +52,10 @@ describe('startOrvanta', () => {
     vi.spyOn(OrvantaAdRevenue.instance, 'initialize').mockImplementation(track('revenue'));
     vi.spyOn(OrvantaAds.instance, 'initialize').mockImplementation(track('ads'));
   });
-  afterEach(() => resetErrorHooksForTests());
+  afterEach(() => {
+    resetErrorHooksForTests();
+    vi.useRealTimers();
+  });
 
   it('runs in its fixed order, with both error hooks in place before the awaited services', async () => {
     await startOrvanta(() => calls.push('view tree'));
@@ -64,8 +71,8 @@ describe('startOrvanta', () => {
       'usage history',
       'control',
       'revenue',
-      'ads',
       'control refresh',
+      'ads',
     ]);
     expect(OrvantaAdminControl.instance.refresh).toHaveBeenCalledWith({ force: true });
   });
@@ -82,5 +89,47 @@ describe('startOrvanta', () => {
     expect(reporter.reports).toEqual([
       expect.objectContaining({ message: 'Error: theme store exploded', fatal: true }),
     ]);
+  });
+
+  describe('the ad service', () => {
+    let consent: FakeMobileAdsPlatform;
+    let adsStarted: Promise<void> | undefined;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ now: fixtureNow, toFake: ['Date'] });
+      consent = new FakeMobileAdsPlatform();
+      mobileAdsPlatform.override(consent);
+      fullScreenAdsPlatform.override(new FakeFullScreenAdsPlatform());
+      vi.mocked(OrvantaAdminControl.instance.initialize).mockRestore();
+      adsStarted = undefined;
+      vi.mocked(OrvantaAds.instance.initialize).mockImplementation(
+        () => (adsStarted = OrvantaAds.prototype.initialize.call(OrvantaAds.instance)),
+      );
+    });
+
+    async function start(): Promise<void> {
+      await startOrvanta(() => undefined);
+      await vi.waitFor(() => expect(adsStarted).toBeDefined());
+      await adsStarted;
+    }
+
+    it('reads the stored switches: ads switched off prepare no consent', async () => {
+      preferenceStore.override(
+        new MemoryPreferenceStore().seed({
+          orvanta_admin_control_v1: JSON.stringify(
+            validControlDocument(fixtureNow, { ads: { enabled: false } }),
+          ),
+        }),
+      );
+      await start();
+      expect(OrvantaAdminControl.instance.ads.enabled).toBe(false);
+      expect(consent.calls).toEqual([]);
+    });
+
+    it('prepares consent when nothing is stored', async () => {
+      preferenceStore.override(new MemoryPreferenceStore());
+      await start();
+      expect(consent.calls).toContain('requestConsentInfoUpdate');
+    });
   });
 });

@@ -42,13 +42,11 @@ export async function startOrvanta(startViewTree: () => void): Promise<void> {
   // loaded apart, as only the pages that pick images need it.
   _unawaited(import('#/platform/image-picker').then(({ imagePicker }) => imagePicker()));
   _unawaited(UsageHistoryService.instance.startSession());
-  _unawaited(
-    OrvantaAdminControl.instance
-      .initialize()
-      .then(() => OrvantaAdminControl.instance.refresh({ force: true })),
-  );
+  const controlRestored = OrvantaAdminControl.instance.initialize();
+  _unawaited(controlRestored.then(() => OrvantaAdminControl.instance.refresh({ force: true })));
   _unawaited(OrvantaAdRevenue.instance.initialize());
-  _unawaited(OrvantaAds.instance.initialize());
+  // The ad service reads the switches as it starts: the stored ones, not the defaults of mid-restore.
+  _unawaited(controlRestored.catch(() => undefined).then(() => OrvantaAds.instance.initialize()));
 }
 
 function _unawaited(operation: Promise<unknown>): void {

@@ -4,6 +4,7 @@ import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { MissingPluginException } from '#/toolkit/platform-exception';
 import { sharedPending } from '#/toolkit/single-flight';
+import { withinTime } from '#/toolkit/time-limit';
 import { platformService } from '#/platform/platform-service';
 
 /** How long any consent wait may hold up the app; a form left open stays open past it. */
@@ -143,10 +144,9 @@ export class PrivacyConsentService extends ChangeNotifier {
 
 /** Settles with the work's end or with "timeout" after `ms`, whichever comes first. */
 function _within(work: Promise<unknown>, ms: number): Promise<'done' | 'timeout'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<'timeout'>((resolve) => {
-    timer = setTimeout(() => resolve('timeout'), ms);
-  });
-  // A rejection that comes after the time-out is still handled here, so it never goes unseen.
-  return Promise.race([work.then(() => 'done' as const), timeout]).finally(() => clearTimeout(timer));
+  return withinTime(
+    work.then(() => 'done' as const),
+    ms,
+    'timeout' as const,
+  );
 }
