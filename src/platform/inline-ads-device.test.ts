@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrvantaInlineAdsPlugin } from '#/plugins/inline-ads';
 import { OrvantaInlineAdsWeb } from '#/plugins/inline-ads/web';
 import type { InlineAdListener } from './inline-ads';
@@ -50,6 +50,8 @@ const layout = {
 } as const;
 
 describe('CapacitorInlineAdsPlatform', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('names every ad, so each event reaches the ad it is about', async () => {
     const { host, calls, send } = fakeHost();
     const platform = new CapacitorInlineAdsPlatform(() => host);
@@ -108,5 +110,36 @@ describe('CapacitorInlineAdsPlatform', () => {
     expect(await platform.bannerSize(360)).toBeNull();
     const ad = platform.createNative('unit/n', { keywords: [], layout }, recorder().listener);
     await expect(ad.load()).rejects.toThrow('Inline ads are not available in a browser');
+  });
+
+  it('keeps the host view on its box: placed after layout and scrolling, hidden on request and on detach', async () => {
+    vi.useFakeTimers();
+    const { host, calls } = fakeHost();
+    const ad = new CapacitorInlineAdsPlatform(() => host).createBanner(
+      'unit/b',
+      { width: 320, height: 50 },
+      recorder().listener,
+    );
+    const box = document.createElement('div');
+    let top = 100;
+    vi.spyOn(box, 'getBoundingClientRect').mockImplementation(
+      () => ({ left: 20, top, width: 320, height: 50 }) as DOMRect,
+    );
+    const places = () => calls.filter(([name]) => name === 'place').map(([, options]) => options);
+    const view = ad.attach(box);
+    await vi.advanceTimersToNextFrame();
+    top = 40;
+    window.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersToNextFrame();
+    view.setHidden(true);
+    await vi.advanceTimersToNextFrame();
+    view.detach();
+    const adId = (places()[0] as { adId: string }).adId;
+    expect(places()).toEqual([
+      { adId, rect: { x: 20, y: 100, width: 320, height: 50 }, visible: true },
+      { adId, rect: { x: 20, y: 40, width: 320, height: 50 }, visible: true },
+      { adId, rect: { x: 20, y: 40, width: 320, height: 50 }, visible: false },
+      { adId, rect: { x: 0, y: 0, width: 0, height: 0 }, visible: false },
+    ]);
   });
 });

@@ -88,7 +88,11 @@ export class CapacitorInlineAdsPlatform implements InlineAdsPlatform {
   }
 
   private _listen(): Promise<void> {
-    return (this._listening ??= this._addListeners());
+    // A failed attempt is forgotten, so the next load tries again.
+    return (this._listening ??= this._addListeners().catch((error: unknown) => {
+      this._listening = null;
+      throw error;
+    }));
   }
 
   private async _addListeners(): Promise<void> {
