@@ -7,7 +7,8 @@ import tseslint from 'typescript-eslint';
 // Secrets must never reach the debug log: a logging call may not name a token, password,
 // credential, authorization header or ticket address among its arguments. Calls are told by their
 // method, whatever the object (`debugLog().log`, `console.warn`, a kept logger), or by a bare `log`.
-const secretWords = '/(token|password|passwd|credential|authorization|ticketUrl|ticket_url|downloadUrl|signedUrl)/i';
+const secretWords =
+  '/(token|password|passwd|credential|authorization|ticketUrl|ticket_url|downloadUrl|signedUrl)/i';
 const loggingCall = `CallExpression:matches([callee.property.name=/^(log|debug|info|warn|error|trace)$/], [callee.name=/^(log|debugLog)$/])`;
 const secretName = `:matches(Identifier[name=${secretWords}], MemberExpression[property.name=${secretWords}], MemberExpression[computed=true][property.value=${secretWords}])`;
 // A header or field looked up by its name, as in headers.get('authorization').
@@ -80,7 +81,15 @@ const networkBoundary = {
 
 export default defineConfig([
   // scripts/lint-fixtures holds code that lint must refuse; its own test lints it.
-  globalIgnores(['dist', 'dist-demo', 'node_modules', 'android', 'playwright-report', 'test-results', 'scripts/lint-fixtures']),
+  globalIgnores([
+    'dist',
+    'dist-demo',
+    'node_modules',
+    'android',
+    'playwright-report',
+    'test-results',
+    'scripts/lint-fixtures',
+  ]),
   {
     files: ['**/*.{ts,tsx}'],
     extends: [

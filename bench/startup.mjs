@@ -18,14 +18,23 @@ async function buildApp() {
   const outDir = join(work, 'app');
   // A production build in all but its mode name: the mode "production" refuses the committed
   // reserved service address, which this measurement never contacts.
-  await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'startup-bench', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'startup-bench',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
 async function buildBlank() {
   const blank = join(work, 'blank-src');
   mkdirSync(blank, { recursive: true });
-  writeFileSync(join(blank, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>');
+  writeFileSync(
+    join(blank, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
+  );
   writeFileSync(
     join(blank, 'main.tsx'),
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<h1>Blank</h1>);\n",
@@ -44,11 +53,26 @@ async function buildBlank() {
 /** The scripts the page loads before anything else: its module entry and its preloads. */
 function initialJsGzipBytes(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1]);
-  return sources.reduce((total, src) => total + gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).byteLength, 0);
+  const sources = [
+    ...html.matchAll(
+      /<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g,
+    ),
+  ].map((m) => m[1]);
+  return sources.reduce(
+    (total, src) => total + gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).byteLength,
+    0,
+  );
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 
 function serve(dir) {
   const server = createServer((request, response) => {
@@ -73,7 +97,10 @@ async function firstPaintMs(browser, url) {
       new Promise((done) => {
         const seen = performance.getEntriesByName('first-paint')[0];
         if (seen) return done(seen.startTime);
-        new PerformanceObserver((list) => { const entry = list.getEntriesByName('first-paint')[0]; if (entry) done(entry.startTime); }).observe({ type: 'paint', buffered: true });
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-paint')[0];
+          if (entry) done(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
       }),
   );
   await context.close();
@@ -88,7 +115,14 @@ const blankJs = initialJsGzipBytes(blankDir);
 const [appServer, blankServer] = [await serve(appDir), await serve(blankDir)];
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const appPaints = [];
 const blankPaints = [];
@@ -101,7 +135,9 @@ appServer.close();
 blankServer.close();
 
 const kib = (bytes) => (bytes / 1024).toFixed(1);
-console.log(`initial JS (gzip): app ${kib(appJs)} KiB, blank ${kib(blankJs)} KiB, ratio ${(appJs / blankJs).toFixed(2)} (target: app at most 250 KiB)`);
+console.log(
+  `initial JS (gzip): app ${kib(appJs)} KiB, blank ${kib(blankJs)} KiB, ratio ${(appJs / blankJs).toFixed(2)} (target: app at most 250 KiB)`,
+);
 console.log(
   `first paint, 4x CPU throttling, median of ${runs}: app ${median(appPaints).toFixed(0)} ms, blank ${median(blankPaints).toFixed(0)} ms, ratio ${(median(appPaints) / median(blankPaints)).toFixed(2)} (target: at most 1.3)`,
 );

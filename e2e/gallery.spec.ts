@@ -7,9 +7,16 @@ async function openGallery(page: Page) {
   await page.goto('/#gallery');
   await expect(page.getByTestId('gallery-light')).toBeVisible();
   // Every drawing and the picture are loaded before anything is judged.
-  await expect(page.getByTestId('gallery-light').getByTestId('gallery-picture-light').locator('img')).toHaveCSS('opacity', '1');
-  await expect(page.getByTestId('gallery-dark').getByTestId('gallery-picture-dark').locator('img')).toHaveCSS('opacity', '1');
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+  await expect(
+    page.getByTestId('gallery-light').getByTestId('gallery-picture-light').locator('img'),
+  ).toHaveCSS('opacity', '1');
+  await expect(page.getByTestId('gallery-dark').getByTestId('gallery-picture-dark').locator('img')).toHaveCSS(
+    'opacity',
+    '1',
+  );
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
   await page.evaluate(() => document.fonts.ready);
 }
 
@@ -29,7 +36,9 @@ test('tinted glyphs are painted through their drawings, not as plain squares', a
   await openGallery(page);
   // A mask that failed to load would paint the whole box: the centre and a corner would then match.
   const coverage = await page.evaluate(async () => {
-    const glyph = document.querySelector('[data-testid="gallery-light"] [role="img"][aria-label="Receiver"] [data-tint]') as HTMLElement;
+    const glyph = document.querySelector(
+      '[data-testid="gallery-light"] [role="img"][aria-label="Receiver"] [data-tint]',
+    ) as HTMLElement;
     const url = getComputedStyle(glyph).maskImage.slice(5, -2);
     const image = new Image();
     image.src = url;

@@ -32,14 +32,20 @@ const dot = (cx, cy, r = 1) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#00
 const rect = (x, y, w, h, r = R) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}"/>`;
 
 // The receiver box, on its feet; `y` is its top edge.
-const box = (y = 7.5) => `${rect(2.5, y, 19, 9)}<path d="M6 ${y + 9}v2M18 ${y + 9}v2M6 ${y + 4.5}h5"/>${dot(15, y + 4.5)}${dot(18, y + 4.5)}`;
+const box = (y = 7.5) =>
+  `${rect(2.5, y, 19, 9)}<path d="M6 ${y + 9}v2M18 ${y + 9}v2M6 ${y + 4.5}h5"/>${dot(15, y + 4.5)}${dot(18, y + 4.5)}`;
 const raisedBox = box(4.5);
 const badgeCut = [18, 17.5, 6];
 
 const chip = (x, y, s) => {
   const pins = [];
   for (const t of [s * 0.3, s * 0.5, s * 0.7]) {
-    pins.push(`M${x + t} ${y - 2.5}v2.5`, `M${x + t} ${y + s}v2.5`, `M${x - 2.5} ${y + t}h2.5`, `M${x + s} ${y + t}h2.5`);
+    pins.push(
+      `M${x + t} ${y - 2.5}v2.5`,
+      `M${x + t} ${y + s}v2.5`,
+      `M${x - 2.5} ${y + t}h2.5`,
+      `M${x + s} ${y + t}h2.5`,
+    );
   }
   return `${rect(x, y, s, s)}<path d="${pins.join('')}"/>`;
 };
@@ -51,14 +57,25 @@ const dish = (bowl = '') =>
 const glyphs = {
   'receiver.svg': glyph(box()),
   'receiver_satellite.svg': glyph(dish()),
-  'receiver_verified.svg': glyph([raisedBox, `<circle cx="18" cy="17.5" r="4.2"/><path d="M16.2 17.6l1.2 1.2 2.5-2.6"/>`], { cut: badgeCut }),
-  'receiver_personalized.svg': glyph([raisedBox, `<circle cx="18" cy="15.6" r="1.7"/><path d="M14.6 21.3a3.4 3.4 0 0 1 6.8 0"/>`], { cut: badgeCut }),
-  'receiver_update.svg': glyph([raisedBox, `<circle cx="18" cy="17.5" r="4.2"/><path d="M18 19.6v-4.2M16.3 17.1l1.7-1.7 1.7 1.7"/>`], { cut: badgeCut }),
+  'receiver_verified.svg': glyph(
+    [raisedBox, `<circle cx="18" cy="17.5" r="4.2"/><path d="M16.2 17.6l1.2 1.2 2.5-2.6"/>`],
+    { cut: badgeCut },
+  ),
+  'receiver_personalized.svg': glyph(
+    [raisedBox, `<circle cx="18" cy="15.6" r="1.7"/><path d="M14.6 21.3a3.4 3.4 0 0 1 6.8 0"/>`],
+    { cut: badgeCut },
+  ),
+  'receiver_update.svg': glyph(
+    [raisedBox, `<circle cx="18" cy="17.5" r="4.2"/><path d="M18 19.6v-4.2M16.3 17.1l1.7-1.7 1.7 1.7"/>`],
+    { cut: badgeCut },
+  ),
   'receiver_tool.svg': glyph(
     [raisedBox, `<path d="M14.6 21l3.6-3.6"/><path d="M21.4 14.4a2.7 2.7 0 1 1-2.2-1.6l-1.2 1.9 1.5 1.2z"/>`],
     { cut: badgeCut },
   ),
-  'weekly_update.svg': glyph(`${rect(3, 5, 18, 16)}<path d="M8 3v4M16 3v4M3 10h18"/><path d="M9.8 13.5h4.6l-2.7 5"/>`),
+  'weekly_update.svg': glyph(
+    `${rect(3, 5, 18, 16)}<path d="M8 3v4M16 3v4M3 10h18"/><path d="M9.8 13.5h4.6l-2.7 5"/>`,
+  ),
   'downloads_folder.svg': glyph(
     `<path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2Z"/><path d="M12 10.5v6M9.5 14l2.5 2.5 2.5-2.5"/>`,
   ),
@@ -69,15 +86,22 @@ const glyphs = {
     `<path d="M7 3h7l5 5v11a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2Z"/><path d="M14 3v5h5"/>${rect(8.8, 11.5, 6.4, 6.5, 1.5)}<path d="M7 13.5h1.8M7 16h1.8M15.2 13.5H17M15.2 16H17"/>`,
   ),
   'logo_edit.svg': glyph(
-    [`${rect(2.5, 3.5, 16, 13)}<path d="M2.5 14l4.5-4.5 3.5 3.5 2.5-2.5 5.5 5.5"/><circle cx="13.5" cy="7.5" r="1.3"/>`, `<path d="M14.5 21.5l.8-3 5-5a1.5 1.5 0 0 1 2.2 2.2l-5 5z"/>`],
+    [
+      `${rect(2.5, 3.5, 16, 13)}<path d="M2.5 14l4.5-4.5 3.5 3.5 2.5-2.5 5.5 5.5"/><circle cx="13.5" cy="7.5" r="1.3"/>`,
+      `<path d="M14.5 21.5l.8-3 5-5a1.5 1.5 0 0 1 2.2 2.2l-5 5z"/>`,
+    ],
     { cut: [18.5, 17.5, 5.8] },
   ),
-  'logo_boot.svg': glyph(`${rect(2.5, 3.5, 19, 13.5)}<path d="M8 21h8M12 17v4"/><path d="M9.7 8.2a3.3 3.3 0 1 0 4.6 0M12 6.6v3.4"/>`),
+  'logo_boot.svg': glyph(
+    `${rect(2.5, 3.5, 19, 13.5)}<path d="M8 21h8M12 17v4"/><path d="M9.7 8.2a3.3 3.3 0 1 0 4.6 0M12 6.6v3.4"/>`,
+  ),
   'hardware_id.svg': glyph(`${chip(6, 6, 12)}<path d="M10 9.5v5M13 9.5v5h.6a2.5 2.5 0 0 0 0-5Z"/>`),
   'customer_id.svg': glyph(
     `${rect(2.5, 5, 19, 14)}<circle cx="8.3" cy="10.4" r="2"/><path d="M5 15.8a3.3 3.3 0 0 1 6.6 0"/><path d="M14.3 10h4.2M14.3 13.5h3"/>`,
   ),
-  'ali_chip_logo.svg': glyph(`${chip(6, 6, 12)}<path d="M8.5 15.3l2.4-2.4 1.8 1.8 1.1-1.1 1.7 1.7"/>${dot(13.8, 9.6, 1.1)}`),
+  'ali_chip_logo.svg': glyph(
+    `${chip(6, 6, 12)}<path d="M8.5 15.3l2.4-2.4 1.8 1.8 1.1-1.1 1.7 1.7"/>${dot(13.8, 9.6, 1.1)}`,
+  ),
 };
 
 // A small stroke alphabet on a 4 by 6 grid, for labels drawn as paths (no font needed).
@@ -105,14 +129,18 @@ function label(text, cx, cy, h, color, width) {
   const total = (text.length * ADVANCE - (ADVANCE - 4)) * s;
   const x0 = cx - total / 2;
   const y0 = cy - h / 2;
-  const parts = [...text].map((c, i) => `<path transform="translate(${(x0 + i * ADVANCE * s).toFixed(2)} ${y0.toFixed(2)}) scale(${s.toFixed(3)})" d="${LETTERS[c]}"/>`);
+  const parts = [...text].map(
+    (c, i) =>
+      `<path transform="translate(${(x0 + i * ADVANCE * s).toFixed(2)} ${y0.toFixed(2)}) scale(${s.toFixed(3)})" d="${LETTERS[c]}"/>`,
+  );
   return `<g fill="none" stroke="${color}" stroke-width="${(width / s).toFixed(3)}" stroke-linecap="round" stroke-linejoin="round">${parts.join('')}</g>`;
 }
 
 // Chipset glyphs keep their own colours: a coloured die with neutral pins and a white monogram.
 function chipset(text, color) {
   const pins = [];
-  for (const t of [8.5, 12, 15.5]) pins.push(`M${t} 2.2v2.3`, `M${t} 19.5v2.3`, `M2.2 ${t}h2.3`, `M19.5 ${t}h2.3`);
+  for (const t of [8.5, 12, 15.5])
+    pins.push(`M${t} 2.2v2.3`, `M${t} 19.5v2.3`, `M2.2 ${t}h2.3`, `M19.5 ${t}h2.3`);
   return `
 <svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
   <path d="${pins.join('')}" stroke="#6F8790" stroke-width="${STROKE}" stroke-linecap="round"/>
@@ -145,7 +173,8 @@ const PAGES = {
 
 function fileIcon(type, look) {
   const page = PAGES[look];
-  const outline = 'M14 4.5H29.5L38.5 13.5V40.5A3.5 3.5 0 0 1 35 44H14A3.5 3.5 0 0 1 10.5 40.5V8A3.5 3.5 0 0 1 14 4.5Z';
+  const outline =
+    'M14 4.5H29.5L38.5 13.5V40.5A3.5 3.5 0 0 1 35 44H14A3.5 3.5 0 0 1 10.5 40.5V8A3.5 3.5 0 0 1 14 4.5Z';
   const fold = 'M29.5 4.5V10A3.5 3.5 0 0 0 33 13.5H38.5';
   const band =
     type === 'default'

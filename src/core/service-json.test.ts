@@ -22,7 +22,9 @@ describe('parseServiceJson', () => {
   });
 
   it('reads a whole-number float inside a larger body losslessly', () => {
-    const parsed = parseServiceJson('{"data":{"version":2.0,"id":5,"label":"x"}}') as { data: Record<string, unknown> };
+    const parsed = parseServiceJson('{"data":{"version":2.0,"id":5,"label":"x"}}') as {
+      data: Record<string, unknown>;
+    };
     expect(isLosslessNumber(parsed.data.version)).toBe(true);
     expect(parsed.data.id).toBe(5);
   });

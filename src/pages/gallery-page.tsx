@@ -27,7 +27,11 @@ import {
   catalogSurfaceDecoration,
 } from '#/widgets/catalog-design';
 import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
-import { OrvantaBannerPlacement, OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import {
+  OrvantaBannerPlacement,
+  OrvantaNativeFormat,
+  OrvantaNativePlacement,
+} from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { FavoriteFeedbackMessage } from '#/widgets/favorite-feedback';
@@ -39,14 +43,34 @@ import { OrvantaTheme } from '#/theme/orvanta-theme';
 
 type OrvantaThemeMode = 'light' | 'dark';
 
-const _descriptions = Object.entries(OrvantaIcons).filter((entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec);
-const _fileNames = ['boot.abs', 'main.bin', 'loader.mbo', 'update.mys', 'pack.rar', 'flash.wsw', 'backup.zip', 'setup.exe'];
+const _descriptions = Object.entries(OrvantaIcons).filter(
+  (entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec,
+);
+const _fileNames = [
+  'boot.abs',
+  'main.bin',
+  'loader.mbo',
+  'update.mys',
+  'pack.rar',
+  'flash.wsw',
+  'backup.zip',
+  'setup.exe',
+];
 const _counts = [0, 1, 9, 10, 99, 100];
 
 function Caption({ children }: { children: string }) {
   const roles = useOrvantaColorRoles();
   return (
-    <Box sx={{ mt: '4px', fontSize: '8.5px', lineHeight: 1.2, color: roles.onSurfaceVariant, textAlign: 'center', overflowWrap: 'anywhere' }}>
+    <Box
+      sx={{
+        mt: '4px',
+        fontSize: '8.5px',
+        lineHeight: 1.2,
+        color: roles.onSurfaceVariant,
+        textAlign: 'center',
+        overflowWrap: 'anywhere',
+      }}
+    >
       <Text>{children}</Text>
     </Box>
   );
@@ -61,18 +85,32 @@ function Section({ title, subtitle, children }: { title: string; subtitle: strin
   );
 }
 
-const _grid = (min: number) => ({ display: 'grid', gridTemplateColumns: `repeat(auto-fill, minmax(${min}px, 1fr))`, gap: '10px' });
+const _grid = (min: number) => ({
+  display: 'grid',
+  gridTemplateColumns: `repeat(auto-fill, minmax(${min}px, 1fr))`,
+  gap: '10px',
+});
 
 function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
   const roles = useOrvantaColorRoles();
   const page = mode === 'light' ? '#E7EEEE' : '#07141F';
   const imageHost = `${location.origin}`;
   return (
-    <Box data-testid={`gallery-${mode}`} sx={{ backgroundColor: page, color: roles.onSurface, fontFamily: '"Inter", system-ui, sans-serif', padding: '16px 14px 24px' }}>
+    <Box
+      data-testid={`gallery-${mode}`}
+      sx={{
+        backgroundColor: page,
+        color: roles.onSurface,
+        fontFamily: '"Inter", system-ui, sans-serif',
+        padding: '16px 14px 24px',
+      }}
+    >
       <OrvantaSectionHeader
         title={mode === 'light' ? 'Light theme' : 'Dark theme'}
         subtitle="Every glyph, file-type icon and building block"
-        trailing={<OrvantaRoundAction icon={DarkModeOutlined} tooltip="Use dark mode" onPressed={() => undefined} />}
+        trailing={
+          <OrvantaRoundAction icon={DarkModeOutlined} tooltip="Use dark mode" onPressed={() => undefined} />
+        }
       />
 
       <Section title="Glyphs" subtitle="Tinted in primary at 24 and 16, chipsets in their own colours">
@@ -91,10 +129,34 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
 
       <Section title="Icon tiles" subtitle="Descriptions and Material icons on tinted tiles">
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
-          <OrvantaIconTile spec={OrvantaIcons.verifiedReceiver} color={roles.primary} size={52} iconSize={35} radius={14} />
-          <OrvantaIconTile spec={OrvantaIcons.satelliteReceiver} color={roles.secondary} size={44} iconSize={26} radius={12} />
-          <OrvantaIconTile spec={OrvantaIcons.chipsetSunplus} color={roles.tertiary ?? roles.secondary} size={40} iconSize={24} radius={11} />
-          <OrvantaIconTile spec={OrvantaIcons.notifications} color={roles.primary} size={38} iconSize={20} radius={10} />
+          <OrvantaIconTile
+            spec={OrvantaIcons.verifiedReceiver}
+            color={roles.primary}
+            size={52}
+            iconSize={35}
+            radius={14}
+          />
+          <OrvantaIconTile
+            spec={OrvantaIcons.satelliteReceiver}
+            color={roles.secondary}
+            size={44}
+            iconSize={26}
+            radius={12}
+          />
+          <OrvantaIconTile
+            spec={OrvantaIcons.chipsetSunplus}
+            color={roles.tertiary ?? roles.secondary}
+            size={40}
+            iconSize={24}
+            radius={11}
+          />
+          <OrvantaIconTile
+            spec={OrvantaIcons.notifications}
+            color={roles.primary}
+            size={38}
+            iconSize={20}
+            radius={10}
+          />
           <OrvantaIconTile icon={DownloadRounded} color={roles.error} size={34} iconSize={17} radius={9} />
         </Box>
       </Section>
@@ -113,7 +175,13 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
       <Section title="Round actions" subtitle="Badges for 0, 1, 9, 10, 99 and 100; the last one disabled">
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '14px', pt: '4px' }}>
           {_counts.map((count) => (
-            <OrvantaRoundAction key={count} icon={NotificationsNoneRounded} tooltip="Notifications" onPressed={() => undefined} count={count} />
+            <OrvantaRoundAction
+              key={count}
+              icon={NotificationsNoneRounded}
+              tooltip="Notifications"
+              onPressed={() => undefined}
+              count={count}
+            />
           ))}
           <OrvantaRoundAction icon={SearchRounded} tooltip="Search" />
         </Box>
@@ -135,22 +203,39 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
 
       <Section title="Catalog blocks" subtitle="Section surface, title, facts, meta line and badges">
         <CatalogSectionSurface padding={12} shadow>
-          <CatalogSectionTitle spec={OrvantaIcons.firmwareFile} title="Firmware files" trailing={<CatalogNewBadge />} />
+          <CatalogSectionTitle
+            spec={OrvantaIcons.firmwareFile}
+            title="Firmware files"
+            trailing={<CatalogNewBadge />}
+          />
           <Box sx={{ mt: '12px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
             <CatalogInlineFact icon={StorageOutlined} label="Size" value="12.40 MB" />
-            <CatalogInlineFact icon={CalendarMonthOutlined} label="Updated" value="05 Mar 2025, with a long note that is cut" color={roles.secondary} />
+            <CatalogInlineFact
+              icon={CalendarMonthOutlined}
+              label="Updated"
+              value="05 Mar 2025, with a long note that is cut"
+              color={roles.secondary}
+            />
           </Box>
           <Box sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '10px' }}>
             <CatalogFileFormatIcon fileName="update.mys" size={40} />
             <Box sx={{ display: 'flex', gap: '10px', minWidth: 0 }}>
               <CatalogMetaItem icon={DownloadRounded} label="1,204 downloads" fontSize={9.2} />
-              <CatalogMetaItem icon={VerifiedOutlined} label="Official" fontSize={9.6} color={roles.primary} />
+              <CatalogMetaItem
+                icon={VerifiedOutlined}
+                label="Official"
+                fontSize={9.6}
+                color={roles.primary}
+              />
             </Box>
           </Box>
         </CatalogSectionSurface>
         <Box sx={{ mt: '10px' }}>
           <CatalogSectionSurface padding={12}>
-            <CatalogSectionTitle icon={FavoriteBorderRounded} title="A section title drawn from a Material icon" />
+            <CatalogSectionTitle
+              icon={FavoriteBorderRounded}
+              title="A section title drawn from a Material icon"
+            />
           </CatalogSectionSurface>
         </Box>
         <Box sx={{ mx: '-12px', mt: '10px' }}>
@@ -165,8 +250,18 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '10px' }}>
           {[
             ['indeterminate', <ImageLoadingPlaceholder key="a" background="#EDF3F3" accent="#087274" />],
-            ['60 %', <ImageLoadingPlaceholder key="b" progress={0.6} background="#EDF3F3" accent="#087274" />],
-            ['skeleton', <ImageLoadingPlaceholder key="c" background={roles.surfaceContainerLow} accent={roles.primary} />],
+            [
+              '60 %',
+              <ImageLoadingPlaceholder key="b" progress={0.6} background="#EDF3F3" accent="#087274" />,
+            ],
+            [
+              'skeleton',
+              <ImageLoadingPlaceholder
+                key="c"
+                background={roles.surfaceContainerLow}
+                accent={roles.primary}
+              />,
+            ],
             [
               'picture',
               <FallbackNetworkImage
@@ -181,18 +276,43 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
             ],
           ].map(([label, view]) => (
             <Box key={label as string}>
-              <Box data-testid={label === 'picture' ? `gallery-picture-${mode}` : undefined} sx={{ height: 72, borderRadius: '12px', overflow: 'hidden', border: `0.75px solid ${roles.outlineVariant}` }}>
+              <Box
+                data-testid={label === 'picture' ? `gallery-picture-${mode}` : undefined}
+                sx={{
+                  height: 72,
+                  borderRadius: '12px',
+                  overflow: 'hidden',
+                  border: `0.75px solid ${roles.outlineVariant}`,
+                }}
+              >
                 {view}
               </Box>
               <Caption>{label as string}</Caption>
             </Box>
           ))}
         </Box>
-        <Box sx={{ mt: '10px', height: 60, borderRadius: '12px', overflow: 'hidden', border: `0.75px solid ${roles.outlineVariant}` }}>
+        <Box
+          sx={{
+            mt: '10px',
+            height: 60,
+            borderRadius: '12px',
+            overflow: 'hidden',
+            border: `0.75px solid ${roles.outlineVariant}`,
+          }}
+        >
           <FallbackNetworkImage
             urls={['ftp://files.example/picture.png', 'not an address']}
             fallback={
-              <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px', backgroundColor: roles.surfaceContainer }}>
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: '8px',
+                  backgroundColor: roles.surfaceContainer,
+                }}
+              >
                 <OrvantaGlyph spec={OrvantaIcons.receiver} color={roles.onSurfaceVariant} size={22} />
                 <Caption>fall-back: no usable address</Caption>
               </Box>
@@ -205,7 +325,13 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
         {[true, false].map((added) => (
           <Box
             key={String(added)}
-            sx={{ mt: '8px', borderRadius: '12px', padding: '12px 16px', backgroundColor: roles.inverseSurface ?? roles.onSurface, boxShadow: '0 3px 10px rgba(0,0,0,0.2)' }}
+            sx={{
+              mt: '8px',
+              borderRadius: '12px',
+              padding: '12px 16px',
+              backgroundColor: roles.inverseSurface ?? roles.onSurface,
+              boxShadow: '0 3px 10px rgba(0,0,0,0.2)',
+            }}
           >
             <FavoriteFeedbackMessage added={added} />
           </Box>
@@ -216,15 +342,26 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
         <Box data-testid={`gallery-ads-${mode}`}>
           <OrvantaBannerAd placement={OrvantaBannerPlacement.updates} />
           <OrvantaNativeAd placement={OrvantaNativePlacement.updates} format={OrvantaNativeFormat.compact} />
-          <OrvantaNativeAd placement={OrvantaNativePlacement.chinaListing} format={OrvantaNativeFormat.thumbnail} />
+          <OrvantaNativeAd
+            placement={OrvantaNativePlacement.chinaListing}
+            format={OrvantaNativeFormat.thumbnail}
+          />
           <Box data-testid={`gallery-narrow-ad-${mode}`} sx={{ width: 260, mx: 'auto' }}>
-            <OrvantaNativeAd placement={OrvantaNativePlacement.allProducts} format={OrvantaNativeFormat.compact} />
+            <OrvantaNativeAd
+              placement={OrvantaNativePlacement.allProducts}
+              format={OrvantaNativeFormat.compact}
+            />
           </Box>
         </Box>
       </Section>
 
       <Box sx={{ mt: '18px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box component="img" src={appIconUrl} alt="Orvanta" sx={{ width: 56, height: 56, borderRadius: '14px' }} />
+        <Box
+          component="img"
+          src={appIconUrl}
+          alt="Orvanta"
+          sx={{ width: 56, height: 56, borderRadius: '14px' }}
+        />
         <Box sx={{ fontSize: '11px', color: roles.onSurfaceVariant }}>
           <Text>Application icon (assets/icon/app_icon.png)</Text>
         </Box>

@@ -28,7 +28,8 @@ export class FirebaseCrashReporter implements CrashReporter {
 
   async record(report: CrashReport): Promise<void> {
     await FirebaseCrashlytics.setCustomKey({ key: 'fatal', value: report.fatal, type: 'boolean' });
-    if (report.context) await FirebaseCrashlytics.setCustomKey({ key: 'context', value: report.context, type: 'string' });
+    if (report.context)
+      await FirebaseCrashlytics.setCustomKey({ key: 'context', value: report.context, type: 'string' });
     await FirebaseCrashlytics.recordException({
       message: report.message,
       stacktrace: report.stack ? _stackFrames(report.stack) : undefined,
@@ -63,7 +64,9 @@ function _stackFrames(stack: string) {
     .slice(1)
     .map((line) => {
       const match = /at (?:(.*?) \()?(.*?):(\d+):\d+\)?$/.exec(line.trim());
-      return match ? { functionName: match[1] ?? '<anonymous>', fileName: match[2], lineNumber: Number(match[3]) } : null;
+      return match
+        ? { functionName: match[1] ?? '<anonymous>', fileName: match[2], lineNumber: Number(match[3]) }
+        : null;
     })
     .filter((frame) => frame !== null);
 }

@@ -50,8 +50,7 @@ export function parseAdminControlDocument(
   packageName: string,
   nowMs: number,
 ): AdminControlSnapshot {
-  if (!isJsonObject(document))
-    throw new AdminControlFormatError('Admin control payload must be an object.');
+  if (!isJsonObject(document)) throw new AdminControlFormatError('Admin control payload must be an object.');
   const member = (key: string) => controlMember(document, key);
 
   const schemaVersion = controlInteger(member('schema_version'));

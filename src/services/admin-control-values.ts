@@ -12,7 +12,6 @@ import {
  * `parseServiceJson` gives it) and never fails: a bad value gives the reader's default.
  */
 
-
 const _emptyObject: JsonObject = Object.freeze({});
 
 /** The member read "as object": the member when it is an object, else an empty object. */

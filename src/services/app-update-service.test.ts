@@ -77,8 +77,17 @@ describe('AppUpdateService', () => {
     ['another package', JSON.stringify(valid({ package_name: 'net.other.app' }))],
     ['a latest build below the minimum', JSON.stringify(valid({ latest_build: 39 }))],
     ['an array', '[]'],
-    ['builds of 10^20', JSON.stringify(valid()).replace(/"(latest|minimum_supported)_build":4[02]/g, '"$1_build":100000000000000000000')],
-    ['a latest build of 2^53 + 1', JSON.stringify(valid()).replace('"latest_build":42', '"latest_build":9007199254740993')],
+    [
+      'builds of 10^20',
+      JSON.stringify(valid()).replace(
+        /"(latest|minimum_supported)_build":4[02]/g,
+        '"$1_build":100000000000000000000',
+      ),
+    ],
+    [
+      'a latest build of 2^53 + 1',
+      JSON.stringify(valid()).replace('"latest_build":42', '"latest_build":9007199254740993'),
+    ],
     ['malformed UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
   ])('refuses %s and answers unavailable', async (_name, body) => {
     serveText(body);
@@ -95,8 +104,13 @@ describe('AppUpdateService', () => {
   it('refuses a redirect to another host rather than following it', async () => {
     const elsewhere = 'https://updates.elsewhere.example/app-version.json';
     demoServer.use(
-      http.get(api('/app-version.json'), () => new HttpResponse(null, { status: 302, headers: { Location: elsewhere } })),
-      http.get(elsewhere, () => HttpResponse.json(valid({ minimum_supported_build: 41, update_url: 'https://elsewhere.example/x' }))),
+      http.get(
+        api('/app-version.json'),
+        () => new HttpResponse(null, { status: 302, headers: { Location: elsewhere } }),
+      ),
+      http.get(elsewhere, () =>
+        HttpResponse.json(valid({ minimum_supported_build: 41, update_url: 'https://elsewhere.example/x' })),
+      ),
     );
     expect((await check()).requirement).toBe(AppUpdateRequirement.unavailable);
     expect(requestsTo('/app-version.json')).toHaveLength(1);

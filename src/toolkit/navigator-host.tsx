@@ -109,7 +109,14 @@ interface RouteLayerProps {
   transitionMs: number;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, rebuildKey, phase, index, covered, transitionMs }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({
+  route,
+  rebuildKey,
+  phase,
+  index,
+  covered,
+  transitionMs,
+}: RouteLayerProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuildKey is the reason to build again
   const content = useMemo(() => route.buildContent(), [route, rebuildKey]);
   useLayoutEffect(() => route._markRendered(), [route]);

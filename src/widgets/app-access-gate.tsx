@@ -195,7 +195,11 @@ class _AppAccessGateState extends ChangeNotifier {
   private _showOptionalUpdate(policy: AppUpdatePolicy): void {
     showDialog<void>({
       builder: (close) => (
-        <OptionalUpdateDialog policy={policy} close={() => close()} openUpdate={() => this._updates.openUpdate()} />
+        <OptionalUpdateDialog
+          policy={policy}
+          close={() => close()}
+          openUpdate={() => this._updates.openUpdate()}
+        />
       ),
     }).catch((error: unknown) => _log('optional update dialog', error));
   }
@@ -204,7 +208,10 @@ class _AppAccessGateState extends ChangeNotifier {
     const opened = await this._updates.openUpdate();
     if (opened || !this._shown) return;
     try {
-      messenger.showSnackBar({ content: <Text>The update page could not be opened.</Text>, durationMs: 4000 });
+      messenger.showSnackBar({
+        content: <Text>The update page could not be opened.</Text>,
+        durationMs: 4000,
+      });
     } catch (error) {
       _log('update page snack bar', error);
     }

@@ -35,7 +35,13 @@ export function BlockingSurface(props: BlockingSurfaceProps) {
         </Box>
       ) : (
         <>
-          <Button variant="contained" fullWidth size="large" startIcon={<OpenInNewRounded />} onClick={onPrimary}>
+          <Button
+            variant="contained"
+            fullWidth
+            size="large"
+            startIcon={<OpenInNewRounded />}
+            onClick={onPrimary}
+          >
             {primaryLabel}
           </Button>
           <Button variant="text" fullWidth onClick={onSecondary} sx={{ mt: '8px' }}>
@@ -90,7 +96,17 @@ function _openOutside(url: string): void {
 }
 
 /** A full-screen panel in the scaffold colour, above dialogs and below snack bars. */
-function AccessSurfacePanel({ icon: Icon, title, message, children }: { icon: SvgIconComponent; title: ReactNode; message: ReactNode; children: ReactNode }) {
+function AccessSurfacePanel({
+  icon: Icon,
+  title,
+  message,
+  children,
+}: {
+  icon: SvgIconComponent;
+  title: ReactNode;
+  message: ReactNode;
+  children: ReactNode;
+}) {
   const theme = useTheme();
   const roles = useOrvantaColorRoles();
   const titleId = useId();
@@ -115,7 +131,16 @@ function AccessSurfacePanel({ icon: Icon, title, message, children }: { icon: Sv
           'calc(env(safe-area-inset-bottom, 0px) + 24px) calc(env(safe-area-inset-left, 0px) + 24px)',
       }}
     >
-      <Box sx={{ m: 'auto', width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box
+        sx={{
+          m: 'auto',
+          width: '100%',
+          maxWidth: 440,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
         <Box
           sx={{
             alignSelf: 'center',
@@ -130,7 +155,13 @@ function AccessSurfacePanel({ icon: Icon, title, message, children }: { icon: Sv
         >
           <Icon aria-hidden sx={{ fontSize: 38, color: roles.primary }} />
         </Box>
-        <Typography id={titleId} component="h1" variant="headlineMedium" align="center" sx={{ mt: '22px', fontWeight: 800 }}>
+        <Typography
+          id={titleId}
+          component="h1"
+          variant="headlineMedium"
+          align="center"
+          sx={{ mt: '22px', fontWeight: 800 }}
+        >
           {title}
         </Typography>
         <Typography

@@ -3,13 +3,20 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import StorageOutlined from '@mui/icons-material/StorageOutlined';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { CatalogInlineFact, CatalogMetaItem, CatalogSavedDataNotice, CatalogSectionTitle, catalogSurfaceDecoration } from './catalog-design';
+import {
+  CatalogInlineFact,
+  CatalogMetaItem,
+  CatalogSavedDataNotice,
+  CatalogSectionTitle,
+  catalogSurfaceDecoration,
+} from './catalog-design';
 import { OrvantaIcons } from './orvanta-icons';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 
 type OrvantaThemeMode = 'light' | 'dark';
 
-const themed = (mode: OrvantaThemeMode, ui: React.ReactNode) => render(<ThemeProvider theme={OrvantaTheme[mode]()}>{ui}</ThemeProvider>);
+const themed = (mode: OrvantaThemeMode, ui: React.ReactNode) =>
+  render(<ThemeProvider theme={OrvantaTheme[mode]()}>{ui}</ThemeProvider>);
 
 describe('catalogSurfaceDecoration', () => {
   it.each([
@@ -37,7 +44,10 @@ describe('CatalogMetaItem', () => {
 
 describe('CatalogSectionTitle', () => {
   it('draws the description, not the icon, when both are given', () => {
-    themed('dark', <CatalogSectionTitle icon={StorageOutlined} spec={OrvantaIcons.firmwareFile} title="Files" />);
+    themed(
+      'dark',
+      <CatalogSectionTitle icon={StorageOutlined} spec={OrvantaIcons.firmwareFile} title="Files" />,
+    );
     expect(screen.getByRole('img', { name: 'Firmware file' })).toBeInTheDocument();
     expect(document.querySelector('[data-testid="StorageOutlinedIcon"]')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Files' })).toBeInTheDocument();
@@ -46,8 +56,15 @@ describe('CatalogSectionTitle', () => {
 
 describe('CatalogInlineFact', () => {
   it('cuts a long value to one line with an ellipsis and leaves the label whole', () => {
-    themed('light', <CatalogInlineFact icon={StorageOutlined} label="Size" value={'Very long value '.repeat(20)} />);
-    expect(document.querySelector('[data-fact-value]')).toHaveStyle({ whiteSpace: 'nowrap', textOverflow: 'ellipsis', overflow: 'hidden' });
+    themed(
+      'light',
+      <CatalogInlineFact icon={StorageOutlined} label="Size" value={'Very long value '.repeat(20)} />,
+    );
+    expect(document.querySelector('[data-fact-value]')).toHaveStyle({
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+      overflow: 'hidden',
+    });
     expect(screen.getByText('Size')).not.toHaveStyle({ whiteSpace: 'nowrap' });
   });
 });
@@ -55,6 +72,8 @@ describe('CatalogInlineFact', () => {
 describe('CatalogSavedDataNotice', () => {
   it('says that saved data is shown', () => {
     themed('dark', <CatalogSavedDataNotice />);
-    expect(screen.getByRole('status')).toHaveTextContent('Showing saved data while Orvanta checks for updates.');
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Showing saved data while Orvanta checks for updates.',
+    );
   });
 });

@@ -5,7 +5,13 @@ import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
-import { blendOver, orvantaColorRoles, themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import {
+  blendOver,
+  orvantaColorRoles,
+  themedAlpha,
+  useOrvantaColorRoles,
+  type OrvantaColorRoles,
+} from '#/theme/orvanta-color-roles';
 import { OrvantaFileTypeIcon, type OrvantaFileTypeIconProps } from './orvanta-file-type-icon';
 import { OrvantaGlyph, type OrvantaIconSpec } from './orvanta-icons';
 import type { OrvantaInsets } from './orvanta-surfaces';
@@ -31,16 +37,37 @@ export interface CatalogSectionSurfaceProps {
   shadow?: boolean;
 }
 
-export function CatalogSectionSurface({ children, padding = 0, radius = 14, shadow = false }: CatalogSectionSurfaceProps) {
+export function CatalogSectionSurface({
+  children,
+  padding = 0,
+  radius = 14,
+  shadow = false,
+}: CatalogSectionSurfaceProps) {
   return (
-    <Box data-section-surface="" sx={(theme) => ({ ...catalogSurfaceDecoration(theme, radius, shadow), padding: typeof padding === 'number' ? `${padding}px` : padding })}>
+    <Box
+      data-section-surface=""
+      sx={(theme) => ({
+        ...catalogSurfaceDecoration(theme, radius, shadow),
+        padding: typeof padding === 'number' ? `${padding}px` : padding,
+      })}
+    >
       {children}
     </Box>
   );
 }
 
 /** The small rounded tile of the catalog's section titles and facts: the colour at 9 % / 16 % behind a 16 icon. */
-function FactTile({ size, color, roles, children }: { size: number; color: string; roles: OrvantaColorRoles; children: ReactNode }) {
+function FactTile({
+  size,
+  color,
+  roles,
+  children,
+}: {
+  size: number;
+  color: string;
+  roles: OrvantaColorRoles;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -72,9 +99,25 @@ export function CatalogSectionTitle({ icon: Icon, spec, title, trailing }: Catal
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <FactTile size={28} color={roles.primary} roles={roles}>
-        {spec ? <OrvantaGlyph spec={spec} color={roles.primary} size={16} /> : Icon ? <Icon aria-hidden sx={{ display: 'block', fontSize: 16, color: roles.primary }} /> : null}
+        {spec ? (
+          <OrvantaGlyph spec={spec} color={roles.primary} size={16} />
+        ) : Icon ? (
+          <Icon aria-hidden sx={{ display: 'block', fontSize: 16, color: roles.primary }} />
+        ) : null}
       </FactTile>
-      <Box component="h3" sx={{ m: 0, ml: '8px', flex: 1, minWidth: 0, color: roles.onSurface, fontSize: '12.5px', fontWeight: 600, lineHeight: 1.25 }}>
+      <Box
+        component="h3"
+        sx={{
+          m: 0,
+          ml: '8px',
+          flex: 1,
+          minWidth: 0,
+          color: roles.onSurface,
+          fontSize: '12.5px',
+          fontWeight: 600,
+          lineHeight: 1.25,
+        }}
+      >
         <Text>{title}</Text>
       </Box>
       {trailing}
@@ -108,7 +151,11 @@ export function CatalogNewBadge() {
 }
 
 /** Above a list's items while the page on screen came from the saved copy of the service's answer. */
-export function CatalogSavedDataNotice({ message = 'Showing saved data while Orvanta checks for updates.' }: { message?: string }) {
+export function CatalogSavedDataNotice({
+  message = 'Showing saved data while Orvanta checks for updates.',
+}: {
+  message?: string;
+}) {
   const roles = useOrvantaColorRoles();
   const tint = roles.tertiary ?? roles.secondary;
   return (
@@ -128,7 +175,18 @@ export function CatalogSavedDataNotice({ message = 'Showing saved data while Orv
         }}
       >
         <CloudOffOutlined aria-hidden sx={{ flex: 'none', fontSize: 14, color: tint }} />
-        <Box sx={{ ml: '6px', minWidth: 0, color: roles.onSurfaceVariant, fontSize: '9.5px', fontWeight: 500, textAlign: 'center', lineHeight: 1.3, ..._ellipsis }}>
+        <Box
+          sx={{
+            ml: '6px',
+            minWidth: 0,
+            color: roles.onSurfaceVariant,
+            fontSize: '9.5px',
+            fontWeight: 500,
+            textAlign: 'center',
+            lineHeight: 1.3,
+            ..._ellipsis,
+          }}
+        >
           <Text>{message}</Text>
         </Box>
       </Box>
@@ -148,9 +206,23 @@ export function CatalogMetaItem({ icon: Icon, label, color, fontSize }: CatalogM
   const roles = useOrvantaColorRoles();
   const tint = color ?? roles.onSurfaceVariant;
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}
+    >
       <Icon aria-hidden sx={{ flex: 'none', fontSize: fontSize + 3, color: tint }} />
-      <Box component="span" sx={{ ml: '3.5px', minWidth: 0, color: tint, fontSize: `${fontSize}px`, fontWeight: 500, lineHeight: 1.05, ..._ellipsis }}>
+      <Box
+        component="span"
+        sx={{
+          ml: '3.5px',
+          minWidth: 0,
+          color: tint,
+          fontSize: `${fontSize}px`,
+          fontWeight: 500,
+          lineHeight: 1.05,
+          ..._ellipsis,
+        }}
+      >
         <Text>{label}</Text>
       </Box>
     </Box>
@@ -177,7 +249,17 @@ export function CatalogInlineFact({ icon: Icon, label, value, color }: CatalogIn
         <Box sx={{ color: roles.onSurfaceVariant, fontSize: '8.8px', lineHeight: 1.05 }}>
           <Text>{label}</Text>
         </Box>
-        <Box data-fact-value="" sx={{ mt: '2px', color: roles.onSurface, fontSize: '10.4px', fontWeight: 600, lineHeight: 1.1, ..._ellipsis }}>
+        <Box
+          data-fact-value=""
+          sx={{
+            mt: '2px',
+            color: roles.onSurface,
+            fontSize: '10.4px',
+            fontWeight: 600,
+            lineHeight: 1.1,
+            ..._ellipsis,
+          }}
+        >
           <Text>{value}</Text>
         </Box>
       </Box>

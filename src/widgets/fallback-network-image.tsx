@@ -3,7 +3,12 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
-import { displayAddressOf, fetchImageBytes, OrvantaMediaCache, releaseDisplayAddress } from '#/core/orvanta-media-cache';
+import {
+  displayAddressOf,
+  fetchImageBytes,
+  OrvantaMediaCache,
+  releaseDisplayAddress,
+} from '#/core/orvanta-media-cache';
 
 /** Sent with every image load, from the media cache and from the network alike. */
 export const orvantaImageHeaders: Readonly<Record<string, string>> = {
@@ -26,8 +31,27 @@ export interface ImageLoadingPlaceholderProps {
 export function ImageLoadingPlaceholder({ progress, background, accent }: ImageLoadingPlaceholderProps) {
   const determinate = progress !== undefined && progress !== null;
   return (
-    <Box sx={{ width: '100%', height: '100%', backgroundColor: background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Box sx={{ position: 'relative', flex: 'none', width: 34, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        backgroundColor: background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 'none',
+          width: 34,
+          height: 34,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress
           color="inherit"
           enableTrackSlot
@@ -36,7 +60,11 @@ export function ImageLoadingPlaceholder({ progress, background, accent }: ImageL
           thickness={(2.3 * 44) / 30}
           variant={determinate ? 'determinate' : 'indeterminate'}
           value={determinate ? Math.min(1, Math.max(0, progress)) * 100 : undefined}
-          sx={{ position: 'absolute', color: accent, '& .MuiCircularProgress-track': { stroke: alpha(accent, 0.14), opacity: 1 } }}
+          sx={{
+            position: 'absolute',
+            color: accent,
+            '& .MuiCircularProgress-track': { stroke: alpha(accent, 0.14), opacity: 1 },
+          }}
         />
         <ImageOutlined aria-hidden sx={{ fontSize: 14, color: alpha(accent, 0.78) }} />
       </Box>
@@ -154,15 +182,43 @@ function FallbackNetworkImageState(props: FallbackNetworkImageProps & { urls: st
   if (index >= urls.length) return <>{fallback}</>;
   const address = urls[index];
   const loading = (fraction: number | null) =>
-    placeholder ?? <ImageLoadingPlaceholder progress={fraction} background={_placeholderBackground} accent={_placeholderAccent} />;
-  const attempt = { address, fit: props.fit, alignment: props.alignment ?? 'center', cacheWidth: props.cacheWidth, cacheHeight: props.cacheHeight, loading };
+    placeholder ?? (
+      <ImageLoadingPlaceholder
+        progress={fraction}
+        background={_placeholderBackground}
+        accent={_placeholderAccent}
+      />
+    );
+  const attempt = {
+    address,
+    fit: props.fit,
+    alignment: props.alignment ?? 'center',
+    cacheWidth: props.cacheWidth,
+    cacheHeight: props.cacheHeight,
+    loading,
+  };
   if (!skipDiskCache) {
     const key = `media-cache-${index}_${address}`;
-    return <MediaCacheAttempt key={key} imageKey={key} {...attempt} onFailed={() => retryWithoutDiskCache(address, skipDiskCache)} />;
+    return (
+      <MediaCacheAttempt
+        key={key}
+        imageKey={key}
+        {...attempt}
+        onFailed={() => retryWithoutDiskCache(address, skipDiskCache)}
+      />
+    );
   }
   const key = `media-network-${index}_${address}`;
   const hasNext = index + 1 < urls.length;
-  return <NetworkAttempt key={key} imageKey={key} {...attempt} fallback={fallback} onFailed={hasNext ? () => next(index) : null} />;
+  return (
+    <NetworkAttempt
+      key={key}
+      imageKey={key}
+      {...attempt}
+      fallback={fallback}
+      onFailed={hasNext ? () => next(index) : null}
+    />
+  );
 }
 
 interface AttemptProps {
@@ -178,7 +234,17 @@ interface AttemptProps {
 type LoadProgress = { received: number; total: number | null } | null;
 
 /** The picture over its placeholder; the placeholder goes at once when the picture is decoded. */
-function Picture(props: { imageKey: string; src: string | null; fit?: ImageFit; alignment: string; fadeMs: number; placeholder: ReactNode; onLoaded: () => void; onError: () => void; loaded: boolean }) {
+function Picture(props: {
+  imageKey: string;
+  src: string | null;
+  fit?: ImageFit;
+  alignment: string;
+  fadeMs: number;
+  placeholder: ReactNode;
+  onLoaded: () => void;
+  onError: () => void;
+  loaded: boolean;
+}) {
   return (
     <Box data-image-key={props.imageKey} sx={{ position: 'relative', width: '100%', height: '100%' }}>
       {props.src && (
@@ -241,7 +307,12 @@ function MediaCacheAttempt(props: AttemptProps & { onFailed: () => void }) {
     if (failed) onFailed();
   });
 
-  if (failed) return <Box data-image-key={props.imageKey} sx={{ width: '100%', height: '100%' }}>{props.loading(null)}</Box>;
+  if (failed)
+    return (
+      <Box data-image-key={props.imageKey} sx={{ width: '100%', height: '100%' }}>
+        {props.loading(null)}
+      </Box>
+    );
   const total = progress?.total ?? 0;
   const fraction = progress && total > 0 && total >= progress.received ? progress.received / total : null;
   return (
@@ -300,7 +371,11 @@ function NetworkAttempt(props: AttemptProps & { fallback: ReactNode; onFailed: (
 
   if (failed) {
     if (!onFailed) return <>{props.fallback}</>;
-    return <Box data-image-key={props.imageKey} sx={{ width: '100%', height: '100%' }}>{props.loading(null)}</Box>;
+    return (
+      <Box data-image-key={props.imageKey} sx={{ width: '100%', height: '100%' }}>
+        {props.loading(null)}
+      </Box>
+    );
   }
   const expected = progress?.total ?? 0;
   const fraction = progress && expected >= 1 ? Math.min(1, Math.max(0, progress.received / expected)) : null;

@@ -38,6 +38,9 @@ describe('showFavoriteFeedback', () => {
     const theme = OrvantaTheme.light();
     render(<ThemeProvider theme={theme}>{shown[0].content}</ThemeProvider>);
     expect(screen.getByText(text)).toHaveStyle({ fontSize: '11.5px', fontWeight: '500' });
-    expect(document.querySelector(`[data-testid="${icon}"]`)).toHaveStyle({ fontSize: '18px', color: theme.palette.scheme.onInverseSurface });
+    expect(document.querySelector(`[data-testid="${icon}"]`)).toHaveStyle({
+      fontSize: '18px',
+      color: theme.palette.scheme.onInverseSurface,
+    });
   });
 });

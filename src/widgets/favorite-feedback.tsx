@@ -26,5 +26,9 @@ export function FavoriteFeedbackMessage({ added }: { added: boolean }) {
  */
 export function showFavoriteFeedback(added: boolean): void {
   messenger.clearSnackBars();
-  messenger.showSnackBar({ content: <FavoriteFeedbackMessage added={added} />, durationMs: 1500, floating: true });
+  messenger.showSnackBar({
+    content: <FavoriteFeedbackMessage added={added} />,
+    durationMs: 1500,
+    floating: true,
+  });
 }

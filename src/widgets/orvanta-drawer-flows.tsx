@@ -38,23 +38,24 @@ function _enjoyText(): string {
   return `Enjoy fewer ads until ${until}. Videos needed to open special tools will still play.`;
 }
 
-const _results: Record<OrvantaRewardedResult, { title: string; text: () => string; icon: SvgIconComponent }> = {
-  [OrvantaRewardedResult.earned]: {
-    title: 'Your ad break has started',
-    text: _enjoyText,
-    icon: CheckCircleOutlineRounded,
-  },
-  [OrvantaRewardedResult.dismissed]: {
-    title: 'Video not completed',
-    text: () => 'The ad break did not start. You can keep using Orvanta as usual.',
-    icon: InfoOutlined,
-  },
-  [OrvantaRewardedResult.unavailable]: {
-    title: 'Video unavailable',
-    text: () => 'A video is not ready right now. Please try again in a little while.',
-    icon: InfoOutlined,
-  },
-};
+const _results: Record<OrvantaRewardedResult, { title: string; text: () => string; icon: SvgIconComponent }> =
+  {
+    [OrvantaRewardedResult.earned]: {
+      title: 'Your ad break has started',
+      text: _enjoyText,
+      icon: CheckCircleOutlineRounded,
+    },
+    [OrvantaRewardedResult.dismissed]: {
+      title: 'Video not completed',
+      text: () => 'The ad break did not start. You can keep using Orvanta as usual.',
+      icon: InfoOutlined,
+    },
+    [OrvantaRewardedResult.unavailable]: {
+      title: 'Video unavailable',
+      text: () => 'A video is not ready right now. Please try again in a little while.',
+      icon: InfoOutlined,
+    },
+  };
 
 function _delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -98,7 +99,12 @@ export async function showAdFreeReward(navigator: NavigatorState): Promise<void>
             <Button onClick={() => close(false)}>
               <Text>Not now</Text>
             </Button>
-            <Button variant="contained" disableElevation startIcon={<PlayArrowRounded />} onClick={() => close(true)}>
+            <Button
+              variant="contained"
+              disableElevation
+              startIcon={<PlayArrowRounded />}
+              onClick={() => close(true)}
+            >
               <Text>Watch ad</Text>
             </Button>
           </>
@@ -184,14 +190,26 @@ function DrawerDialog({ icon: Icon, title, text, actions }: DrawerDialogProps) {
           <Text
             variant="headlineSmall"
             component="h2"
-            sx={{ display: 'block', m: 0, textAlign: Icon ? 'center' : 'start', alignSelf: 'stretch', color: roles.onSurface }}
+            sx={{
+              display: 'block',
+              m: 0,
+              textAlign: Icon ? 'center' : 'start',
+              alignSelf: 'stretch',
+              color: roles.onSurface,
+            }}
           >
             {title}
           </Text>
           <Text
             variant="bodyMedium"
             component="p"
-            sx={{ display: 'block', m: 0, alignSelf: 'stretch', textAlign: 'start', color: roles.onSurfaceVariant }}
+            sx={{
+              display: 'block',
+              m: 0,
+              alignSelf: 'stretch',
+              textAlign: 'start',
+              color: roles.onSurfaceVariant,
+            }}
           >
             {text}
           </Text>

@@ -27,7 +27,8 @@ let scaffold: ScaffoldKey;
 
 // The screens' code loads before the tests, so a busy run's first import cannot outlast a query's wait.
 beforeAll(
-  () => Promise.all([screens.memberAccount, screens.contributors, screens.updates].map((entry) => entry.load())),
+  () =>
+    Promise.all([screens.memberAccount, screens.contributors, screens.updates].map((entry) => entry.load())),
   60_000,
 );
 

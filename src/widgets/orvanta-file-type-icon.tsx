@@ -22,7 +22,9 @@ export const OrvantaFileTypeIcons = {
     const found = OrvantaFileTypeIcons.extensionOf(fileName, extension);
     const type = _knownTypes.has(found) ? found : 'default';
     // The light drawings really are named "-whte".
-    return brightness === 'dark' ? `assets/icons/filetypes/dark/${type}-dark.svg` : `assets/icons/filetypes/light/${type}-whte.svg`;
+    return brightness === 'dark'
+      ? `assets/icons/filetypes/dark/${type}-dark.svg`
+      : `assets/icons/filetypes/light/${type}-whte.svg`;
   },
 };
 
@@ -39,8 +41,20 @@ export function OrvantaFileTypeIcon({ fileName, extension, size }: OrvantaFileTy
   const type = OrvantaFileTypeIcons.extensionOf(fileName, extension);
   const label = `${type ? type.toUpperCase() : 'File'} file`;
   return (
-    <Box component="span" role="img" aria-label={label} data-asset={asset} sx={{ display: 'inline-flex', flex: 'none', width: size, height: size }}>
-      <Box component="img" src={orvantaAssetUrl(asset)} alt="" aria-hidden sx={{ display: 'block', width: size, height: size }} />
+    <Box
+      component="span"
+      role="img"
+      aria-label={label}
+      data-asset={asset}
+      sx={{ display: 'inline-flex', flex: 'none', width: size, height: size }}
+    >
+      <Box
+        component="img"
+        src={orvantaAssetUrl(asset)}
+        alt=""
+        aria-hidden
+        sx={{ display: 'block', width: size, height: size }}
+      />
     </Box>
   );
 }

@@ -2,10 +2,18 @@ import { render, screen } from '@testing-library/react';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { OrvantaGlyph, OrvantaIconSpec, OrvantaIcons, OrvantaIconTile, orvantaAssetUrl } from './orvanta-icons';
+import {
+  OrvantaGlyph,
+  OrvantaIconSpec,
+  OrvantaIcons,
+  OrvantaIconTile,
+  orvantaAssetUrl,
+} from './orvanta-icons';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 
-const descriptions = Object.entries(OrvantaIcons).filter((entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec);
+const descriptions = Object.entries(OrvantaIcons).filter(
+  (entry): entry is [string, OrvantaIconSpec] => entry[1] instanceof OrvantaIconSpec,
+);
 
 describe('OrvantaIcons', () => {
   it('holds every description, each drawn from exactly one source that the bundle carries', () => {
@@ -14,7 +22,12 @@ describe('OrvantaIcons', () => {
       expect([name, spec.scale, Boolean(spec.icon) !== Boolean(spec.asset)]).toEqual([name, 1, true]);
       if (spec.asset) expect(orvantaAssetUrl(spec.asset)).toBeTruthy();
     }
-    expect(descriptions.filter(([, spec]) => spec.keepColors).map(([name]) => name)).toEqual(['chipsetMontage', 'chipsetAli', 'chipsetGx', 'chipsetSunplus']);
+    expect(descriptions.filter(([, spec]) => spec.keepColors).map(([name]) => name)).toEqual([
+      'chipsetMontage',
+      'chipsetAli',
+      'chipsetGx',
+      'chipsetSunplus',
+    ]);
   });
 
   it.each([
@@ -62,7 +75,14 @@ describe('OrvantaIconTile', () => {
   it('draws the description rather than the icon when both are given', () => {
     render(
       <ThemeProvider theme={OrvantaTheme['dark']()}>
-        <OrvantaIconTile icon={ForumOutlined} spec={OrvantaIcons.bootLogo} color="#63C9C6" size={40} iconSize={20} radius={12} />
+        <OrvantaIconTile
+          icon={ForumOutlined}
+          spec={OrvantaIcons.bootLogo}
+          color="#63C9C6"
+          size={40}
+          iconSize={20}
+          radius={12}
+        />
       </ThemeProvider>,
     );
     expect(screen.getByRole('img', { name: 'Boot logo' })).toBeInTheDocument();

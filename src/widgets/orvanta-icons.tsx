@@ -8,7 +8,11 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
-const _assetUrls = import.meta.glob<string>('/assets/icons/**/*.svg', { query: '?url', import: 'default', eager: true });
+const _assetUrls = import.meta.glob<string>('/assets/icons/**/*.svg', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
 
 /** The address the bundle serves an application drawing from, by its asset path ("assets/icons/x.svg"). */
 export function orvantaAssetUrl(asset: string): string {
@@ -26,7 +30,13 @@ export class OrvantaIconSpec {
   readonly keepColors: boolean;
   readonly scale: number;
 
-  private constructor(fields: { icon?: SvgIconComponent; asset?: string; semanticLabel: string; keepColors?: boolean; scale?: number }) {
+  private constructor(fields: {
+    icon?: SvgIconComponent;
+    asset?: string;
+    semanticLabel: string;
+    keepColors?: boolean;
+    scale?: number;
+  }) {
     this.icon = fields.icon;
     this.asset = fields.asset;
     this.semanticLabel = fields.semanticLabel;
@@ -79,7 +89,8 @@ export const OrvantaIcons = {
     // Plain substring tests: any name with "ali" in it takes the Ali chip.
     if (lower.includes('ali')) return OrvantaIcons.chipsetAli;
     if (lower.includes('gx')) return OrvantaIcons.chipsetGx;
-    if (lower.includes('1506') || lower.includes('1507') || lower.includes('sunplus')) return OrvantaIcons.chipsetSunplus;
+    if (lower.includes('1506') || lower.includes('1507') || lower.includes('sunplus'))
+      return OrvantaIcons.chipsetSunplus;
     return OrvantaIcons.satelliteReceiver;
   },
 };
@@ -98,7 +109,15 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
   if (Icon) {
     drawing = <Icon aria-hidden sx={{ display: 'block', fontSize: drawn, color }} />;
   } else if (spec.keepColors) {
-    drawing = <Box component="img" src={orvantaAssetUrl(spec.asset!)} alt="" aria-hidden sx={{ display: 'block', width: drawn, height: drawn }} />;
+    drawing = (
+      <Box
+        component="img"
+        src={orvantaAssetUrl(spec.asset!)}
+        alt=""
+        aria-hidden
+        sx={{ display: 'block', width: drawn, height: drawn }}
+      />
+    );
   } else {
     // A mask keeps each pixel's coverage and paints it in the tint.
     const url = `url("${orvantaAssetUrl(spec.asset!)}")`;
@@ -123,7 +142,12 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
     );
   }
   return (
-    <Box component="span" role="img" aria-label={spec.semanticLabel} sx={{ display: 'inline-flex', flex: 'none', width: drawn, height: drawn }}>
+    <Box
+      component="span"
+      role="img"
+      aria-label={spec.semanticLabel}
+      sx={{ display: 'inline-flex', flex: 'none', width: drawn, height: drawn }}
+    >
       {drawing}
     </Box>
   );

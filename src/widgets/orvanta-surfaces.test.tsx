@@ -2,12 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it, vi } from 'vitest';
-import { OrvantaRoundAction, OrvantaSectionHeader, OrvantaSurface, orvantaBadgeGeometry } from './orvanta-surfaces';
+import {
+  OrvantaRoundAction,
+  OrvantaSectionHeader,
+  OrvantaSurface,
+  orvantaBadgeGeometry,
+} from './orvanta-surfaces';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 
 type OrvantaThemeMode = 'light' | 'dark';
 
-const themed = (mode: OrvantaThemeMode, ui: React.ReactNode) => render(<ThemeProvider theme={OrvantaTheme[mode]()}>{ui}</ThemeProvider>);
+const themed = (mode: OrvantaThemeMode, ui: React.ReactNode) =>
+  render(<ThemeProvider theme={OrvantaTheme[mode]()}>{ui}</ThemeProvider>);
 
 describe('orvantaBadgeGeometry', () => {
   it.each([
@@ -29,7 +35,15 @@ describe('orvantaBadgeGeometry', () => {
 describe('OrvantaRoundAction', () => {
   it('lays the badge over the top-right corner and calls its action', () => {
     const onPressed = vi.fn();
-    themed('light', <OrvantaRoundAction icon={NotificationsNoneRounded} tooltip="Notifications" onPressed={onPressed} count={100} />);
+    themed(
+      'light',
+      <OrvantaRoundAction
+        icon={NotificationsNoneRounded}
+        tooltip="Notifications"
+        onPressed={onPressed}
+        count={100}
+      />,
+    );
     const badge = document.querySelector('[data-badge]')!;
     expect(badge).toHaveTextContent('99+');
     expect(badge).toHaveStyle({ top: '-3px', right: '-5px', minWidth: '25px', fontSize: '7.5px' });
@@ -65,13 +79,22 @@ describe('OrvantaSurface', () => {
     ['light', 'rgba(25, 50, 59, 0.1)'],
   ] as const)('casts a shadow of the shadow role in the %s theme at %s', (mode, color) => {
     themed(mode, <OrvantaSurface radius={16} shadow />);
-    expect(getComputedStyle(document.querySelector('[data-surface]')!).boxShadow).toBe(`0 5px 16px 0 ${color}`);
+    expect(getComputedStyle(document.querySelector('[data-surface]')!).boxShadow).toBe(
+      `0 5px 16px 0 ${color}`,
+    );
   });
 });
 
 describe('OrvantaSectionHeader', () => {
   it('shows the title, the subtitle and the trailing element', () => {
-    themed('light', <OrvantaSectionHeader title="Trending" subtitle="Most downloaded this week" trailing={<button>See all</button>} />);
+    themed(
+      'light',
+      <OrvantaSectionHeader
+        title="Trending"
+        subtitle="Most downloaded this week"
+        trailing={<button>See all</button>}
+      />,
+    );
     expect(screen.getByRole('heading', { name: 'Trending' })).toBeInTheDocument();
     expect(screen.getByText('Most downloaded this week')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'See all' })).toBeInTheDocument();

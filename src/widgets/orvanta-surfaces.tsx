@@ -26,7 +26,15 @@ export interface OrvantaSurfaceProps {
 }
 
 /** A rounded card that may be tapped. */
-export function OrvantaSurface({ children, onTap, padding = 0, radius, color, borderColor, shadow = false }: OrvantaSurfaceProps) {
+export function OrvantaSurface({
+  children,
+  onTap,
+  padding = 0,
+  radius,
+  color,
+  borderColor,
+  shadow = false,
+}: OrvantaSurfaceProps) {
   const roles = useOrvantaColorRoles();
   const shadowColor = alpha(roles.shadow ?? '#000', roles.dark ? 0.14 : 0.1);
   return (
@@ -45,7 +53,15 @@ export function OrvantaSurface({ children, onTap, padding = 0, radius, color, bo
       {onTap ? (
         <ButtonBase
           onClick={onTap}
-          sx={{ display: 'block', width: '100%', textAlign: 'inherit', font: 'inherit', color: 'inherit', padding: _padding(padding), borderRadius: `${radius}px` }}
+          sx={{
+            display: 'block',
+            width: '100%',
+            textAlign: 'inherit',
+            font: 'inherit',
+            color: 'inherit',
+            padding: _padding(padding),
+            borderRadius: `${radius}px`,
+          }}
         >
           {children}
         </ButtonBase>
@@ -68,7 +84,17 @@ export function OrvantaSectionHeader({ title, subtitle, trailing }: OrvantaSecti
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="h2" sx={{ m: 0, fontSize: '15.8px', fontWeight: 600, letterSpacing: '-0.12px', lineHeight: 1.22, color: roles.onSurface }}>
+        <Box
+          component="h2"
+          sx={{
+            m: 0,
+            fontSize: '15.8px',
+            fontWeight: 600,
+            letterSpacing: '-0.12px',
+            lineHeight: 1.22,
+            color: roles.onSurface,
+          }}
+        >
           <Text>{title}</Text>
         </Box>
         <Box sx={{ mt: '3px', fontSize: '10.2px', lineHeight: 1.35, color: roles.onSurfaceVariant }}>
@@ -96,8 +122,18 @@ export interface OrvantaBadgeGeometry {
 /** The count badge of a round action, or null for no badge. */
 export function orvantaBadgeGeometry(count: number): OrvantaBadgeGeometry | null {
   if (!(count > 0)) return null;
-  if (count > 99) return { text: '99+', fontSize: 7.5, height: 18, minWidth: 25, paddingX: 4.5, rise: 3, overhang: 5 };
-  if (count > 9) return { text: String(count), fontSize: 8, height: 18, minWidth: 21, paddingX: 4.5, rise: 3, overhang: 2 };
+  if (count > 99)
+    return { text: '99+', fontSize: 7.5, height: 18, minWidth: 25, paddingX: 4.5, rise: 3, overhang: 5 };
+  if (count > 9)
+    return {
+      text: String(count),
+      fontSize: 8,
+      height: 18,
+      minWidth: 21,
+      paddingX: 4.5,
+      rise: 3,
+      overhang: 2,
+    };
   return { text: String(count), fontSize: 8, height: 18, minWidth: 18, paddingX: 0, rise: 3, overhang: 2 };
 }
 
@@ -118,7 +154,13 @@ export function OrvantaRoundAction({ icon: Icon, tooltip, onPressed, count = 0 }
       aria-label={tooltip}
       onClick={onPressed}
       disabled={!onPressed}
-      sx={{ width: 40, height: 40, p: 0, color: roles.onSurface, '&.Mui-disabled': { color: alpha(roles.onSurface, 0.38) } }}
+      sx={{
+        width: 40,
+        height: 40,
+        p: 0,
+        color: roles.onSurface,
+        '&.Mui-disabled': { color: alpha(roles.onSurface, 0.38) },
+      }}
     >
       <Icon sx={{ fontSize: 19 }} />
     </IconButton>

@@ -318,7 +318,11 @@ describe('the browser’s download service', () => {
 
   it('refuses a request it could never send, before any request', async () => {
     const r = rig();
-    for (const fields of [{ headers: { Accept: 'text/plain → html' } }, { sourceType: 'other' }, { sourceId: 0 }]) {
+    for (const fields of [
+      { headers: { Accept: 'text/plain → html' } },
+      { sourceType: 'other' },
+      { sourceId: 0 },
+    ]) {
       await expect(r.service.enqueue(options(fields))).rejects.toMatchObject({
         code: 'INVALID_DOWNLOAD_REQUEST',
       });

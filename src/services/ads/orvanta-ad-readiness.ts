@@ -42,7 +42,6 @@ export class OrvantaAdReadiness {
   }
 }
 
-
 /** "Name: description (12.0 ms)": a whole latency keeps one decimal. */
 function _adapterLine(adapter: MobileAdsAdapterStatus): string {
   const latency = Number.isInteger(adapter.latencyMs)

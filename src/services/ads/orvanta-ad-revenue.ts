@@ -132,7 +132,6 @@ export class OrvantaAdRevenue {
   }
 }
 
-
 function _text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
