@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
 
 const _arabic = (
   JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
@@ -57,13 +58,18 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(drawer.getByRole('heading', { name: 'BROWSE' })).toBeVisible();
   await expect(drawer.getByRole('heading', { name: 'AD EXPERIENCE' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('drawer-light.png') });
+  await expectAccessible(page, 'drawer, light');
 
   await drawer.locator('[data-drawer-item="App Settings"]').click();
   await expect(page.getByRole('heading', { name: 'App Settings', level: 1 })).toBeVisible();
   await expect(drawer).toBeHidden();
+  await expectAccessible(page, 'settings, light');
 
   await page.getByLabel('Dark Mode').check();
-  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+    .toBe('dark');
+  await expectAccessible(page, 'settings, dark');
 
   await page.getByRole('button', { name: startsWith('App Language') }).click();
   await page.getByRole('radio', { name: 'العربية' }).click();
@@ -71,9 +77,11 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(html).toHaveAttribute('dir', 'rtl');
   await expect(html).toHaveAttribute('lang', 'ar');
   await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
+  await expectAccessible(page, 'settings, dark, Arabic');
 
   await page.getByRole('button', { name: startsWith(ar('Privacy Policy')) }).click();
   await expect(page.getByRole('heading', { name: ar('Privacy Policy'), level: 1 })).toBeVisible();
+  await expectAccessible(page, 'privacy policy, dark, Arabic');
   await page.goBack();
   await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
 
@@ -85,7 +93,8 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(page.locator('[data-diagnostic-row="API"]')).toContainText(ar('Online'));
   await expect(page.getByRole('button', { name: ar('Run checks again') })).toBeEnabled();
   await expect(page.locator('[data-route-kind="page"]').last()).toHaveAttribute('data-route-phase', 'active');
-  await page.screenshot({ path: testInfo.outputPath('diagnostics-dark-arabic.png'), });
+  await page.screenshot({ path: testInfo.outputPath('diagnostics-dark-arabic.png') });
+  await expectAccessible(page, 'diagnostics, dark, Arabic');
   await page.getByRole('button', { name: ar('Back') }).click();
   await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
   await page.goBack();
@@ -93,10 +102,12 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   drawer = await openDrawer(page, ar('Menu'));
   await expect(drawer.getByRole('heading', { name: ar('BROWSE') })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('drawer-dark-arabic.png') });
+  await expectAccessible(page, 'drawer, dark, Arabic');
   await drawer.getByRole('button', { name: ar('Sign out') }).click();
   const question = page.getByRole('dialog').filter({ hasText: ar('Sign out?') });
   await question.getByRole('button', { name: ar('Sign out') }).click();
 
   await expect(page.getByRole('heading', { name: ar('Welcome back') })).toBeVisible();
   await expect(page.getByRole('button', { name: ar('Menu') })).toHaveCount(0);
+  await expectAccessible(page, 'sign-in after sign-out, dark, Arabic');
 });

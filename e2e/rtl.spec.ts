@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 // A device set to Arabic with nothing stored starts in Arabic.
 test.use({ locale: 'ar-EG' });
@@ -17,7 +18,9 @@ test('an Arabic device lays the screen out right to left', async ({ page }, test
     const range = document.createRange();
     range.selectNodeContents(label.lastElementChild ?? label);
     const text = range.getBoundingClientRect();
-    const field = document.querySelector('input[type="email"], input[autocomplete="username"], input[autocomplete="email"]')!;
+    const field = document.querySelector(
+      'input[type="email"], input[autocomplete="username"], input[autocomplete="email"]',
+    )!;
     return {
       checkboxLeft: box.left,
       textLeft: text.left,
@@ -31,4 +34,5 @@ test('an Arabic device lays the screen out right to left', async ({ page }, test
   expect(layout.rtlStyles).toBeGreaterThan(0);
 
   await page.screenshot({ path: testInfo.outputPath('arabic-right-to-left.png'), fullPage: true });
+  await expectAccessible(page, 'sign-in on an Arabic device');
 });

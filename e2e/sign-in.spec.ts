@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** The app from its start: the splash gives way to the session gate, which shows the sign-in page. */
 async function openSignIn(page: Page) {
@@ -132,6 +133,7 @@ test.describe('looks', () => {
     await shownDemoAccount(page);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: testInfo.outputPath('sign-in-light.png'), animations: 'disabled' });
+    await expectAccessible(page, 'sign-in, light');
     await page.getByRole('button', { name: 'Register' }).click();
     await submitButton(page, 'Create account').click();
     await expect(page.getByText('Enter your display name.')).toBeVisible();
@@ -140,16 +142,19 @@ test.describe('looks', () => {
       animations: 'disabled',
       fullPage: true,
     });
+    await expectAccessible(page, 'register with a missing name, light');
 
     await useDarkTheme(page);
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     const account = await shownDemoAccount(page);
     await page.screenshot({ path: testInfo.outputPath('sign-in-dark.png'), animations: 'disabled' });
+    await expectAccessible(page, 'sign-in, dark');
     await page.getByLabel('Email address').fill(account.email);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await expect(page.getByRole('button', { name: /Resend code in/ })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('reset-dark.png'), animations: 'disabled' });
+    await expectAccessible(page, 'reset password, dark');
   });
 });
 
@@ -163,5 +168,6 @@ test.describe('in Arabic', () => {
     await expect(page.locator('[data-demo-account]')).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: testInfo.outputPath('sign-in-arabic.png'), animations: 'disabled' });
+    await expectAccessible(page, 'sign-in, Arabic');
   });
 });

@@ -29,6 +29,23 @@ beforeEach(() => {
 });
 
 describe('OrvantaMediaCache', () => {
+  it('fetches through a loader of its own when given one, and then holds the picture in memory', async () => {
+    const url = `${host}/signed.png`;
+    let loads = 0;
+    const load = async () => {
+      loads += 1;
+      return new Blob([png], { type: 'image/png' });
+    };
+    expect(cache.manager.rememberedImage(url)).toBeUndefined();
+    const [first, second] = await Promise.all([
+      cache.manager.getImage(url, { load }),
+      cache.manager.getImage(url, { load }),
+    ]);
+    expect(second).toBe(first);
+    expect(cache.manager.rememberedImage(url)).toBe(first);
+    expect([loads, fetchesOf(url)]).toEqual([1, 0]);
+  });
+
   it('serves a stored copy without a request, from memory and from the store', async () => {
     const url = `${host}/a.png`;
     const first = await cache.manager.getImage(url);

@@ -24,6 +24,8 @@ export interface MediaLoadOptions {
   /** Received bytes and the declared total (null when the answer names none). */
   onProgress?: (received: number, total: number | null) => void;
   signal?: AbortSignal;
+  /** Fetches the picture itself in place of a plain request (a client that signs its requests). */
+  load?: () => Promise<Blob>;
 }
 
 export class MediaFetchFailure extends Error {
@@ -106,6 +108,16 @@ export class MediaCacheManager {
    * stored. Views of one address at one bound share a single load; `signal` only ends this caller's
    * wait, the load itself runs on so that its copy is kept.
    */
+  /** The picture's address when it is in memory already, so a view can draw it without waiting. */
+  rememberedImage(
+    url: string,
+    options: Pick<MediaLoadOptions, 'maxWidth' | 'maxHeight'> = {},
+  ): string | undefined {
+    return this._memory.get(
+      _keyFor(url, options.maxWidth ?? _defaultBound, options.maxHeight ?? _defaultBound),
+    );
+  }
+
   async getImage(url: string, options: MediaLoadOptions = {}): Promise<string> {
     const maxWidth = options.maxWidth ?? _defaultBound;
     const maxHeight = options.maxHeight ?? _defaultBound;
@@ -119,9 +131,12 @@ export class MediaCacheManager {
     let load = this._loads.get(key);
     if (!load) {
       const listeners = new Set<(received: number, total: number | null) => void>();
-      const started = this._load(url, key, options.headers, maxWidth, maxHeight, (received, total) => {
+      const onProgress = (received: number, total: number | null) => {
         for (const listener of listeners) listener(received, total);
-      });
+      };
+      const fetchPicture =
+        options.load ?? (() => fetchImageBytes(url, { headers: options.headers, onProgress }));
+      const started = this._load(key, fetchPicture, maxWidth, maxHeight);
       load = { listeners, result: started.finally(() => this._loads.delete(key)) };
       // Every caller may have stopped waiting; the failure then concerns nobody.
       load.result.catch(() => undefined);
@@ -138,12 +153,10 @@ export class MediaCacheManager {
   }
 
   private async _load(
-    url: string,
     key: string,
-    headers: Record<string, string> | undefined,
+    fetchPicture: () => Promise<Blob>,
     maxWidth: number,
     maxHeight: number,
-    onProgress: (received: number, total: number | null) => void,
   ): Promise<string> {
     const store = await this._openedStore();
     const saved = await store.match(key).catch(() => undefined);
@@ -152,7 +165,7 @@ export class MediaCacheManager {
 
     let fetched: Blob;
     try {
-      fetched = await fetchImageBytes(url, { headers, onProgress });
+      fetched = await fetchPicture();
     } catch (error) {
       // A stale copy is still better than nothing while the address cannot be reached.
       if (saved) return this._remember(key, await saved.blob());

@@ -115,6 +115,22 @@ describe('a language switch', () => {
     expect(screen.getByTestId('built-in-code')).toHaveTextContent('Downloads');
   });
 
+  it('isolates a text the table lacks in its own direction, and leaves translated and letterless texts alone', async () => {
+    render(
+      <OrvantaLocaleThemeRoot>
+        <Text>Settings</Text>
+        <Text>Used by specific tools.</Text>
+        <Text>99+</Text>
+      </OrvantaLocaleThemeRoot>,
+    );
+    expect(screen.getByText('Used by specific tools.')).not.toHaveAttribute('dir');
+
+    await switchTo('ar');
+    expect(screen.getByText('Used by specific tools.')).toHaveAttribute('dir', 'auto');
+    expect(screen.getByText('الإعدادات')).not.toHaveAttribute('dir');
+    expect(screen.getByText('99+')).not.toHaveAttribute('dir');
+  });
+
   it('sets the document direction and language from the locale', async () => {
     render(
       <OrvantaLocaleThemeRoot>

@@ -74,13 +74,17 @@ export function Text({
   const shown = plain === null ? children : controller.translateExact(plain);
   const label = semanticsLabel === undefined ? undefined : controller.translateExact(semanticsLabel);
   const layout = _layoutStyle({ softWrap, overflow, maxLines, textAlign, direction: dir ?? theme.direction });
+  // A text the table does not have stays in its own language (English, a member's words): it keeps
+  // its own direction, so a right-to-left page does not move its final period to the wrong end.
+  const foreign =
+    plain !== null && shown === plain && controller.language.code !== 'en' && /\p{L}/u.test(plain);
   return (
     <Typography
       {...rest}
       component={component}
       variant={variant}
       color={color}
-      dir={dir}
+      dir={dir ?? (foreign ? 'auto' : undefined)}
       sx={sx}
       style={{ ...layout, ...style }}
     >

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemberSettings } from '#/data/models/member-records';
 import { StaticDeviceInfoSource, deviceInfo, type DeviceInfo } from '#/platform/device-info';
-import { contentNotificationsHost, type OrvantaContentNotificationsPlugin } from '#/plugins/content-notifications';
+import {
+  contentNotificationsHost,
+  type OrvantaContentNotificationsPlugin,
+} from '#/plugins/content-notifications';
 import { OrvantaAdReadiness, OrvantaAdReadinessReport } from '#/services/ads/orvanta-ad-readiness';
 import {
   adReadiness,
@@ -61,6 +64,11 @@ describe('device label', () => {
   ])('%j reads %s', async (fields, label) => {
     device(fields);
     expect(await deviceLabel()).toBe(label);
+  });
+
+  it('names the browser and no Android version in a browser', async () => {
+    device({ browser: 'Chrome 140 • Linux' });
+    expect(await deviceLabel()).toBe('Chrome 140 • Linux');
   });
 
   it('is "Android device" when the platform cannot tell', async () => {
@@ -165,9 +173,14 @@ describe('notification diagnostics from the host', () => {
     ['a host without the method', {} as OrvantaContentNotificationsPlugin],
     [
       'a failing host',
-      { getNotificationDiagnostics: () => Promise.reject({ code: 'ERROR', message: 'down' }) } as unknown as OrvantaContentNotificationsPlugin,
+      {
+        getNotificationDiagnostics: () => Promise.reject({ code: 'ERROR', message: 'down' }),
+      } as unknown as OrvantaContentNotificationsPlugin,
     ],
-    ['a host that answers nothing', { getNotificationDiagnostics: async () => null } as unknown as OrvantaContentNotificationsPlugin],
+    [
+      'a host that answers nothing',
+      { getNotificationDiagnostics: async () => null } as unknown as OrvantaContentNotificationsPlugin,
+    ],
   ])('falls back to nothing configured and no badge on %s', async (_case, plugin) => {
     contentNotificationsHost.override(plugin);
     expect(await notificationDiagnostics()).toEqual({

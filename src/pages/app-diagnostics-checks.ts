@@ -46,8 +46,8 @@ export const adStatusUnavailable = 'Ad SDK status unavailable';
  * have all answered. Fails only when the package, connectivity or cache check fails.
  */
 export async function runDiagnostics(): Promise<DiagnosticsSnapshot> {
-  const [packageInfo, connection, apiOnline, latestCacheTime, notifications, device, ads] =
-    await Promise.all([
+  const [packageInfo, connection, apiOnline, latestCacheTime, notifications, device, ads] = await Promise.all(
+    [
       deviceInfo().packageInfo(),
       connectivity().current(),
       OrvantaApi.instance.health(),
@@ -55,7 +55,8 @@ export async function runDiagnostics(): Promise<DiagnosticsSnapshot> {
       notificationDiagnostics(),
       deviceLabel(),
       adReadiness(),
-    ]);
+    ],
+  );
   const session = MemberSession.instance;
   const signedIn = session.isAuthenticated;
   return {
@@ -113,10 +114,14 @@ function _wholeNumber(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
-/** "samsung SM-A546B • Android 14 (SDK 34)"; a model that repeats the maker is left out. */
+/**
+ * "samsung SM-A546B • Android 14 (SDK 34)"; a model that repeats the maker is left out. In a
+ * browser, the browser and its system, with no Android version.
+ */
 export async function deviceLabel(): Promise<string> {
   try {
     const info = await deviceInfo().device();
+    if (info.browser !== undefined) return info.browser;
     const manufacturer = info.manufacturer.trim();
     const model = info.model.trim();
     const names: string[] = [];
@@ -168,7 +173,9 @@ export function pushStatus(
   const { firebaseConfigured, tokenPresent, pushAllowed } = snapshot.notifications;
   if (!firebaseConfigured) return { value: 'Not configured', state: 'warning' };
   const required =
-    snapshot.signedIn && snapshot.preferencesLabel !== 'Off' && snapshot.preferencesLabel !== 'Sign in required';
+    snapshot.signedIn &&
+    snapshot.preferencesLabel !== 'Off' &&
+    snapshot.preferencesLabel !== 'Sign in required';
   if (!required) return { value: 'Configured • delivery not required', state: 'good' };
   if (!tokenPresent) return { value: 'Waiting for token', state: 'warning' };
   return { value: pushAllowed ? 'Token ready' : 'Waiting for token', state: 'good' };

@@ -24,7 +24,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { Text, ovTr } from '#/l10n/text';
 import { useViewContext } from '#/toolkit/route-context';
-import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';

@@ -28,7 +28,7 @@ import {
 } from '#/widgets/catalog-design';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { FavoriteFeedbackMessage } from '#/widgets/favorite-feedback';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaFileTypeIcon } from '#/widgets/orvanta-file-type-icon';
 import { OrvantaGlyph, OrvantaIconSpec, OrvantaIcons, OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaRoundAction, OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';

@@ -9,7 +9,7 @@ import { Text, ovTr, ovTrKey } from '#/l10n/text';
 import { externalLinks } from '#/platform/external-links';
 import { AdminControlSnapshot } from '#/services/admin-control-snapshot';
 import { messenger } from '#/toolkit/messenger';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';

@@ -262,6 +262,20 @@ describe('SettingsPage actions', () => {
   });
 
   it.each([
+    ['copied', 'Copied to the clipboard.'],
+    ['unavailable', 'This browser can neither share nor copy.'],
+  ] as const)('says when a browser without a share sheet %s the text', async (outcome, message) => {
+    const sharing = new FakeShareSheet();
+    sharing.outcome = outcome;
+    shareSheet.override(sharing);
+    renderPage();
+    await userEvent.click(row('Share App'));
+    await vi.waitFor(() => expect(snackBar).toHaveBeenCalledOnce());
+    render(<>{snackBar.mock.calls[0][0].content}</>);
+    expect(screen.getByText(message)).toBeInTheDocument();
+  });
+
+  it.each([
     ['were updated', () => {}, 'Advertising privacy choices updated.', 'primary'],
     [
       'failed to open',

@@ -31,7 +31,7 @@ import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { deviceInfo } from '#/platform/device-info';
 import { externalLinks } from '#/platform/external-links';
-import { shareSheet } from '#/platform/share';
+import { shareSheet, type ShareOutcome } from '#/platform/share';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaThemeController } from '#/services/orvanta-theme-controller';
 import { PrivacyConsentService } from '#/services/privacy-consent-service';
@@ -40,7 +40,7 @@ import { messenger, type SnackBarOptions } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
 import { useListenable } from '#/toolkit/use-listenable';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
@@ -89,11 +89,23 @@ export function SettingsPage() {
 
   const shareApp = async () => {
     const text = `${ovTr('Orvanta — Satellite Receiver Software & Tools')}\n${OrvantaAdminControl.instance.link('website')}`;
+    let outcome: ShareOutcome;
     try {
-      await shareSheet().shareText(text);
+      outcome = await shareSheet().shareText(text);
     } catch {
       // A share sheet that was cancelled or could not open changes nothing here.
+      return;
     }
+    // Without a sheet (a browser) the member is told what became of the text.
+    if (outcome === 'shared' || !isMounted()) return;
+    messenger.showSnackBar({
+      content: (
+        <Text>
+          {outcome === 'copied' ? 'Copied to the clipboard.' : 'This browser can neither share nor copy.'}
+        </Text>
+      ),
+      durationMs: 4000,
+    });
   };
 
   const showAbout = async () => {

@@ -110,8 +110,17 @@ export function SplashScreen({ next }: { next: ScreenEntry }) {
             animation: `orvantaSplashFade ${_entranceMs}ms ease-out both`,
           }}
         >
-          <CircularProgress size={22} thickness={4} sx={{ color: 'rgba(255,255,255,0.85)' }} />
-          <Text variant="labelMedium" style={{ color: 'rgba(255,255,255,0.72)' }}>
+          <CircularProgress
+            size={22}
+            thickness={4}
+            aria-labelledby="orvanta-splash-progress"
+            sx={{ color: 'rgba(255,255,255,0.85)' }}
+          />
+          <Text
+            id="orvanta-splash-progress"
+            variant="labelMedium"
+            style={{ color: 'rgba(255,255,255,0.72)' }}
+          >
             Securing your workspace
           </Text>
         </Box>

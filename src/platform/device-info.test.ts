@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '#/core/build-settings';
-import { CapacitorDeviceInfoSource, StaticDeviceInfoSource } from './device-info';
+import {
+  BrowserDeviceInfoSource,
+  CapacitorDeviceInfoSource,
+  StaticDeviceInfoSource,
+  browserLabel,
+} from './device-info';
 
 describe('device and package information', () => {
   it('reads the device and the installed package from the platform', async () => {
@@ -55,5 +60,41 @@ describe('device and package information', () => {
       version: buildSettings.appVersion,
       buildNumber: buildSettings.buildNumber,
     });
+  });
+
+  it.each([
+    [
+      'a Chromium build on Linux',
+      {
+        userAgent:
+          'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36',
+      },
+      'Chrome 140 • Linux',
+    ],
+    [
+      'the client hints where the browser gives them',
+      {
+        userAgent: 'Mozilla/5.0',
+        userAgentData: {
+          brands: [
+            { brand: 'Not=A?Brand', version: '24' },
+            { brand: 'Chromium', version: '140' },
+            { brand: 'Google Chrome', version: '140' },
+          ],
+          platform: 'Android',
+        },
+      },
+      'Google Chrome 140 • Android',
+    ],
+    [
+      'Firefox on Windows',
+      { userAgent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0' },
+      'Firefox 128 • Windows',
+    ],
+    ['a browser that tells nothing', { userAgent: '' }, 'Browser'],
+  ])('names the browser on the web: %s', async (_case, agent, label) => {
+    const info = await new BrowserDeviceInfoSource(agent).device();
+    expect(info.browser).toBe(label);
+    expect(browserLabel(agent)).toBe(label);
   });
 });

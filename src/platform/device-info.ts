@@ -12,6 +12,8 @@ export interface DeviceInfo {
   /** Android release, e.g. "14"; a fixed value on the web. */
   androidRelease: string;
   sdkLevel: number;
+  /** On the web only: the browser and the system it runs on ("Chrome 140 • Linux"), as far as known. */
+  browser?: string;
 }
 
 export interface PackageInfo {
@@ -50,6 +52,62 @@ export class StaticDeviceInfoSource implements DeviceInfoSource {
   }
 }
 
+interface _BrowserNavigator {
+  readonly userAgent: string;
+  readonly userAgentData?: {
+    readonly brands?: readonly { brand: string; version: string }[];
+    readonly platform?: string;
+  };
+}
+
+/** Browser names by the user-agent token that gives them away, most specific first. */
+const _browserTokens: readonly [RegExp, string][] = [
+  [/\bEdg\/(\d+)/, 'Edge'],
+  [/\bOPR\/(\d+)/, 'Opera'],
+  [/\bFirefox\/(\d+)/, 'Firefox'],
+  [/\bChromium\/(\d+)/, 'Chromium'],
+  [/\bChrome\/(\d+)/, 'Chrome'],
+  [/\bVersion\/(\d+).*Safari\//, 'Safari'],
+];
+
+const _systemTokens: readonly [RegExp, string][] = [
+  [/Android/, 'Android'],
+  [/iPhone|iPad|iPod/, 'iOS'],
+  [/Windows/, 'Windows'],
+  [/Mac OS X|Macintosh/, 'macOS'],
+  [/CrOS/, 'ChromeOS'],
+  [/Linux/, 'Linux'],
+];
+
+/** The browser and its system as the browser tells them; "Browser" when it tells nothing. */
+export function browserLabel(agent: _BrowserNavigator): string {
+  const brand = agent.userAgentData?.brands?.find(
+    (entry) => !/not.?a.?brand/i.test(entry.brand) && entry.brand !== 'Chromium',
+  );
+  let browser = brand ? `${brand.brand} ${brand.version}` : '';
+  if (browser === '') {
+    for (const [token, name] of _browserTokens) {
+      const match = token.exec(agent.userAgent);
+      if (match) {
+        browser = `${name} ${match[1]}`;
+        break;
+      }
+    }
+  }
+  const system =
+    agent.userAgentData?.platform ||
+    (_systemTokens.find(([token]) => token.test(agent.userAgent))?.[1] ?? '');
+  return [browser || 'Browser', system].filter((part) => part !== '').join(' • ');
+}
+
+/** The web build's answer: the build's own package values, and the browser it runs in. */
+export class BrowserDeviceInfoSource extends StaticDeviceInfoSource {
+  constructor(agent: _BrowserNavigator = navigator) {
+    super();
+    this.deviceInfo = { ...this.deviceInfo, browser: browserLabel(agent) };
+  }
+}
+
 type DeviceCalls = Pick<typeof Device, 'getInfo'>;
 type AppCalls = Pick<typeof App, 'getInfo'>;
 
@@ -79,5 +137,5 @@ export class CapacitorDeviceInfoSource implements DeviceInfoSource {
 }
 
 export const deviceInfo = platformService<DeviceInfoSource>(() =>
-  Capacitor.isNativePlatform() ? new CapacitorDeviceInfoSource() : new StaticDeviceInfoSource(),
+  Capacitor.isNativePlatform() ? new CapacitorDeviceInfoSource() : new BrowserDeviceInfoSource(),
 );

@@ -27,4 +27,20 @@ describe('share sheets', () => {
     );
     expect(writeText).toHaveBeenCalledWith('text');
   });
+
+  it('tells a share from a copy, and a refused or missing clipboard from both', async () => {
+    const clipboard = (writeText: () => Promise<void>) => ({ writeText }) as unknown as Clipboard;
+    const noSheet = undefined as unknown as Navigator['share'];
+    const outcome = (calls: { share: Navigator['share']; clipboard: Clipboard }) =>
+      new BrowserShareSheet(calls).shareText('text');
+    await expect(
+      outcome({ share: vi.fn(async () => {}), clipboard: clipboard(async () => {}) }),
+    ).resolves.toBe('shared');
+    await expect(outcome({ share: noSheet, clipboard: clipboard(async () => {}) })).resolves.toBe('copied');
+    const refused = clipboard(async () => Promise.reject(new DOMException('Denied', 'NotAllowedError')));
+    await expect(outcome({ share: noSheet, clipboard: refused })).resolves.toBe('unavailable');
+    await expect(outcome({ share: noSheet, clipboard: undefined as unknown as Clipboard })).resolves.toBe(
+      'unavailable',
+    );
+  });
 });

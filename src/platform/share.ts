@@ -3,10 +3,16 @@ import { Share } from '@capacitor/share';
 import { invokePlatform } from '#/toolkit/platform-exception';
 import { platformService } from './platform-service';
 
+/**
+ * How a share ended: offered on a share sheet, copied to the clipboard instead (a browser without
+ * a sheet), or neither (no sheet, and the clipboard refused).
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'unavailable';
+
 /** The system share sheet. */
 export interface ShareSheet {
-  /** Offers plain text, without a subject; rejects when it could not be offered or was cancelled. */
-  shareText(text: string): Promise<void>;
+  /** Offers plain text, without a subject; rejects when the sheet failed or was cancelled. */
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 type _ShareCalls = Pick<typeof Share, 'share'>;
@@ -15,8 +21,9 @@ type _ShareCalls = Pick<typeof Share, 'share'>;
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly _share: _ShareCalls = Share) {}
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     await invokePlatform(() => this._share.share({ text }));
+    return 'shared';
   }
 }
 
@@ -26,13 +33,19 @@ type _BrowserCalls = Pick<Navigator, 'share' | 'clipboard'>;
 export class BrowserShareSheet implements ShareSheet {
   constructor(private readonly _navigator: _BrowserCalls = navigator) {}
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     if (typeof this._navigator.share === 'function') {
       await this._navigator.share({ text });
-      return;
+      return 'shared';
     }
-    if (!this._navigator.clipboard) throw new Error('This browser can neither share nor copy');
-    await this._navigator.clipboard.writeText(text);
+    if (!this._navigator.clipboard) return 'unavailable';
+    try {
+      await this._navigator.clipboard.writeText(text);
+    } catch {
+      // Refused: no permission, or the page is not focused.
+      return 'unavailable';
+    }
+    return 'copied';
   }
 }
 
@@ -40,10 +53,12 @@ export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
   /** When set, every share is recorded and then fails with it. */
   failure: unknown = undefined;
+  outcome: ShareOutcome = 'shared';
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
     if (this.failure !== undefined) throw this.failure;
+    return this.outcome;
   }
 }
 

@@ -158,9 +158,11 @@ export function RefreshIndicator({
   const armedShare = Math.min(1, pull / displacement);
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      {/* Focusable, so the keyboard can scroll it when nothing inside takes focus. */}
       <Box
         ref={setContainer}
         onScroll={onScroll}
+        tabIndex={0}
         sx={[
           { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
           ...(Array.isArray(sx) ? sx : [sx]),

@@ -11,7 +11,7 @@ import { useId, type ReactNode } from 'react';
 import { Text } from '#/l10n/text';
 import { debugLog } from '#/platform/debug-log';
 import { externalLinks } from '#/platform/external-links';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 export interface BlockingSurfaceProps {
   icon: SvgIconComponent;

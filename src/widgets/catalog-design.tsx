@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
-import { blendOver, orvantaColorRoles, themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from './orvanta-color-roles';
+import { blendOver, orvantaColorRoles, themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaFileTypeIcon, type OrvantaFileTypeIconProps } from './orvanta-file-type-icon';
 import { OrvantaGlyph, type OrvantaIconSpec } from './orvanta-icons';
 import type { OrvantaInsets } from './orvanta-surfaces';

@@ -3,7 +3,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
 import { Text } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** The row of the favourite snack bar, in the theme's on-inverse-surface colour. */
 export function FavoriteFeedbackMessage({ added }: { added: boolean }) {

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
+import { OrvantaMediaCache } from '#/core/orvanta-media-cache';
 import { MemberApi } from '#/data/api/member-api';
 import type { MemberUser } from '#/data/models/member-records';
 import { Text } from '#/l10n/text';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** The first letters of the first two words, upper-cased; "OV" for a blank name. */
 export function memberInitials(name: string): string {
@@ -20,46 +21,15 @@ export function memberInitials(name: string): string {
     .join('');
 }
 
-interface _AvatarLoad {
-  readonly bytes: Promise<Uint8Array>;
-  /** Set once the load has succeeded, so a later avatar draws at once. */
-  done: Uint8Array | null;
+/** The photo's bytes through the member client, which signs the request. */
+async function _avatarPicture(address: string): Promise<Blob> {
+  const bytes = await MemberApi.instance.profileAvatarBytes(address);
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
 }
 
-/**
- * Avatar bytes by address for the whole run: one load per address, shared by every avatar that
- * shows it. Only a failed load leaves, so the next avatar of that address tries again.
- */
-const _imageLoads = new Map<string, _AvatarLoad>();
-
-function _imageFuture(address: string): _AvatarLoad {
-  let load = _imageLoads.get(address);
-  if (!load) {
-    const entry: _AvatarLoad = { bytes: _load(address), done: null };
-    entry.bytes.then(
-      (bytes) => {
-        entry.done = bytes;
-      },
-      () => undefined,
-    );
-    _imageLoads.set(address, entry);
-    load = entry;
-  }
-  return load;
-}
-
-async function _load(address: string): Promise<Uint8Array> {
-  try {
-    return await MemberApi.instance.profileAvatarBytes(address);
-  } catch (error) {
-    _imageLoads.delete(address);
-    throw error;
-  }
-}
-
-/** Tests only: forgets every loaded avatar. */
+/** Tests only: forgets every avatar held in memory. */
 export function resetMemberAvatarCacheForTests(): void {
-  _imageLoads.clear();
+  OrvantaMediaCache.instance.manager.clearMemory();
 }
 
 export interface MemberAvatarProps {
@@ -120,44 +90,47 @@ export function MemberAvatar({ user, radius }: MemberAvatarProps) {
 }
 
 function AvatarImage({ address, placeholder }: { address: string; placeholder: ReactNode }) {
-  // Asked on every build, as the cache intends: after a failure the next build loads again.
-  const load = _imageFuture(address);
-  const [loaded, setLoaded] = useState<{ load: _AvatarLoad; bytes: Uint8Array } | null>(null);
-  const bytes = load.done ?? (loaded?.load === load ? loaded.bytes : null);
-  const imageRef = useRef<HTMLImageElement | null>(null);
+  const cache = OrvantaMediaCache.instance.manager;
+  // A photo already in memory draws at once.
+  const [picture, setPicture] = useState(() => cache.rememberedImage(address) ?? null);
   const [shown, setShown] = useState(false);
   const [broken, setBroken] = useState(false);
+  const mounted = useRef(true);
+  const asking = useRef(false);
 
   useEffect(() => {
-    if (load.done) return;
-    let live = true;
-    load.bytes.then(
-      (value) => {
-        if (live) setLoaded({ load, bytes: value });
-      },
-      () => undefined,
-    );
+    mounted.current = true;
     return () => {
-      live = false;
+      mounted.current = false;
     };
-  }, [load]);
+  }, []);
 
-  const drawable = bytes !== null && bytes.byteLength > 0 && !broken;
+  // Asked on every build until there is a photo: after a failure the next build loads again. The
+  // media cache shares one load among all avatars of the address and keeps the copy.
   useEffect(() => {
-    const image = imageRef.current;
-    if (!drawable || !image || !bytes) return;
-    const objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    image.src = objectUrl;
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [drawable, bytes]);
+    if (picture !== null || asking.current) return;
+    asking.current = true;
+    cache
+      .getImage(address, { load: () => _avatarPicture(address) })
+      .then(
+        (value) => {
+          if (mounted.current) setPicture(value);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        asking.current = false;
+      });
+  });
 
+  const drawable = picture !== null && !broken;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
       {shown && drawable ? null : placeholder}
       {drawable ? (
         <Box
           component="img"
-          ref={imageRef}
+          src={picture}
           alt=""
           onLoad={() => setShown(true)}
           // Bytes that do not decode leave the initials.

@@ -19,7 +19,7 @@ import { OrvantaNotificationCenter } from '#/services/orvanta-notification-cente
 import { messenger } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
 import type { NavigatorState, ViewContext } from '#/toolkit/navigator';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** Lets the drawer's closing slide finish before a dialog comes up. */
 export const adBreakDialogDelayMs = 180;

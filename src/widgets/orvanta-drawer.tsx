@@ -26,7 +26,7 @@ import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewInsets } from '#/toolkit/view-insets';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { confirmLogout, expiryLabel, showAdFreeReward } from './orvanta-drawer-flows';
 import { MemberAvatar } from './member-avatar';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from './orvanta-icons';

@@ -6,7 +6,7 @@ import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
-import { themedAlpha, useOrvantaColorRoles } from './orvanta-color-roles';
+import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 const _assetUrls = import.meta.glob<string>('/assets/icons/**/*.svg', { query: '?url', import: 'default', eager: true });
 

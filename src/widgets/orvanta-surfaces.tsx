@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
-import { useOrvantaColorRoles } from './orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** Insets as CSS takes them: one number for all sides, or a CSS padding text. */
 export type OrvantaInsets = number | string;

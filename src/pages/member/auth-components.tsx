@@ -1,3 +1,5 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import KeyRounded from '@mui/icons-material/KeyRounded';
 import {
   useId,
   useLayoutEffect,
@@ -25,17 +27,12 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import appIconUrl from '/assets/icon/app_icon.png?url';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { Text, ovTr } from '#/l10n/text';
-import { orvantaColorScheme, type OrvantaColorScheme } from '#/theme/orvanta-color-scheme';
+import { orvantaColorRoles, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewInsets } from '#/toolkit/view-insets';
-
-/** The theme's colour roles; a plain MUI theme (some tests) gets the application's own. */
-export function authScheme(theme: Theme): OrvantaColorScheme {
-  return theme.palette.scheme ?? orvantaColorScheme(theme.palette.mode);
-}
 
 function _TonalOrb({ size, color, style }: { size: number; color: string; style: Record<string, number> }) {
   return (
@@ -72,7 +69,7 @@ export function AuthBackground({
   dismissKeyboardOnDrag?: boolean;
 }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const { safeArea, keyboard } = useViewInsets();
   const dragStartY = useRef<number | null>(null);
   const dragHandlers = dismissKeyboardOnDrag
@@ -154,7 +151,7 @@ export function AuthColumn({ children }: { children: ReactNode }) {
 
 export function AuthSurfaceCard({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const dark = theme.palette.mode === 'dark';
   return (
     <Box
@@ -176,7 +173,7 @@ export function AuthSurfaceCard({ children }: { children: ReactNode }) {
 
 export function AuthBrandHeader({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   return (
     <Box
       component="header"
@@ -251,7 +248,7 @@ export function AuthModeSelector({ registerMode, onChanged }: AuthModeSelectorPr
 
 export function AuthInlineMessage({ message, isError }: { message: string; isError: boolean }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const Icon = isError ? ErrorRounded : CheckCircleRounded;
   return (
     <Box
@@ -345,6 +342,84 @@ export function AuthAnimatedSize({ children }: { children: ReactNode }) {
   );
 }
 
+export interface NewPasswordFieldsProps {
+  /** English labels of the two fields, and the rule shown under them. */
+  passwordLabel: string;
+  confirmLabel: string;
+  hint: string;
+  /** The password field's form name. */
+  passwordName: string;
+  /** False shows the password alone as the current one (sign-in before it registers). */
+  confirming?: boolean;
+  password: string;
+  onPasswordChange: (value: string) => void;
+  passwordError: string | null;
+  confirm: string;
+  onConfirmChange: (value: string) => void;
+  confirmError: string | null;
+  obscured: boolean;
+  onToggleObscured: () => void;
+}
+
+/** A new password, its confirmation and the password rule: one toggle shows or hides both. */
+export function NewPasswordFields({
+  passwordLabel,
+  confirmLabel,
+  hint,
+  passwordName,
+  confirming = true,
+  password,
+  onPasswordChange,
+  passwordError,
+  confirm,
+  onConfirmChange,
+  confirmError,
+  obscured,
+  onToggleObscured,
+}: NewPasswordFieldsProps) {
+  const scheme = useOrvantaColorRoles();
+  return (
+    <>
+      <AuthTextField
+        label={passwordLabel}
+        icon={LockOutlined}
+        name={passwordName}
+        type="password"
+        autoComplete={confirming ? 'new-password' : 'current-password'}
+        action={confirming ? 'next' : 'done'}
+        obscured={obscured}
+        onToggleObscured={onToggleObscured}
+        value={password}
+        onChange={onPasswordChange}
+        error={passwordError}
+      />
+      {confirming ? (
+        <>
+          <AuthTextField
+            label={confirmLabel}
+            icon={KeyRounded}
+            name="confirm-password"
+            type="password"
+            autoComplete="new-password"
+            action="done"
+            obscured={obscured}
+            value={confirm}
+            onChange={onConfirmChange}
+            error={confirmError}
+          />
+          <Text
+            variant="bodySmall"
+            component="p"
+            sx={{ mt: '-2px', mb: '14px', mx: '4px', color: scheme.onSurfaceVariant, lineHeight: 1.4 }}
+          >
+            {hint}
+          </Text>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 export interface AuthTextFieldProps {
   /** English; shown through the translation. */
   label: string;
@@ -398,7 +473,7 @@ export function AuthTextField({
   inputRef,
 }: AuthTextFieldProps) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const id = useId();
   const [focused, setFocused] = useState(false);
   const [autofilled, setAutofilled] = useState(false);

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import KeyRounded from '@mui/icons-material/KeyRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PinOutlined from '@mui/icons-material/PinOutlined';
@@ -12,6 +10,7 @@ import { MemberApi } from '#/data/api/member-api';
 import { Text } from '#/l10n/text';
 import { AuthPreferences } from '#/services/auth-preferences';
 import { autofillContext } from '#/platform/autofill';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import {
@@ -22,7 +21,7 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
-  authScheme,
+  NewPasswordFields,
 } from './auth-components';
 import {
   confirmationError,
@@ -61,7 +60,7 @@ const _noCodeStepErrors: _CodeStepErrors = { code: null, password: null, confirm
 export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
   const context = useViewContext();
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const demoHints = useDemoAuthHints();
 
   const [email, setEmail] = useState(() => initialEmail.trim());
@@ -259,38 +258,20 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         onChange={(text) => setCode(resetCodeInput(text))}
         error={codeStepErrors.code}
       />
-      <AuthTextField
-        label="New password"
-        icon={LockOutlined}
-        name="new-password"
-        type="password"
-        autoComplete="new-password"
-        action="next"
+      <NewPasswordFields
+        passwordLabel="New password"
+        confirmLabel="Confirm new password"
+        hint="Use at least 10 characters with uppercase, lowercase and a number."
+        passwordName="new-password"
+        password={password}
+        onPasswordChange={setPassword}
+        passwordError={codeStepErrors.password}
+        confirm={confirm}
+        onConfirmChange={setConfirm}
+        confirmError={codeStepErrors.confirm}
         obscured={obscurePassword}
         onToggleObscured={() => setObscurePassword((value) => !value)}
-        value={password}
-        onChange={setPassword}
-        error={codeStepErrors.password}
       />
-      <AuthTextField
-        label="Confirm new password"
-        icon={KeyRounded}
-        name="confirm-password"
-        type="password"
-        autoComplete="new-password"
-        action="done"
-        obscured={obscurePassword}
-        value={confirm}
-        onChange={setConfirm}
-        error={codeStepErrors.confirm}
-      />
-      <Text
-        variant="bodySmall"
-        component="p"
-        sx={{ mt: '-2px', mb: '14px', mx: '4px', color: scheme.onSurfaceVariant, lineHeight: 1.4 }}
-      >
-        Use at least 10 characters with uppercase, lowercase and a number.
-      </Text>
       <AuthSubmitButton busy={busy} error={error} icon={<PasswordRounded />}>
         <Text>Create new password</Text>
       </AuthSubmitButton>

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
-import KeyRounded from '@mui/icons-material/KeyRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
@@ -21,6 +19,7 @@ import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import {
@@ -33,7 +32,7 @@ import {
   AuthSubmitButton,
   AuthSurfaceCard,
   AuthTextField,
-  authScheme,
+  NewPasswordFields,
 } from './auth-components';
 import {
   confirmationError,
@@ -80,7 +79,7 @@ function _blurFocus(): void {
 export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPageProps) {
   const context = useViewContext();
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const adminControl = useListenable(OrvantaAdminControl.instance);
   const demoHints = useDemoAuthHints();
 
@@ -259,42 +258,22 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
         onChange={setEmail}
         error={fieldErrors.email}
       />
-      <AuthTextField
-        label="Password"
-        icon={LockOutlined}
-        name="password"
-        type="password"
-        autoComplete={registerMode ? 'new-password' : 'current-password'}
-        action={registerMode ? 'next' : 'done'}
+      <NewPasswordFields
+        passwordLabel="Password"
+        confirmLabel="Confirm password"
+        hint="At least 10 characters with uppercase, lowercase and a number."
+        passwordName="password"
+        confirming={registerMode}
+        password={password}
+        onPasswordChange={setPassword}
+        passwordError={fieldErrors.password}
+        confirm={confirm}
+        onConfirmChange={setConfirm}
+        confirmError={fieldErrors.confirm}
         obscured={obscurePassword}
         onToggleObscured={() => setObscurePassword((value) => !value)}
-        value={password}
-        onChange={setPassword}
-        error={fieldErrors.password}
       />
-      {registerMode ? (
-        <>
-          <AuthTextField
-            label="Confirm password"
-            icon={KeyRounded}
-            name="confirm-password"
-            type="password"
-            autoComplete="new-password"
-            action="done"
-            obscured={obscurePassword}
-            value={confirm}
-            onChange={setConfirm}
-            error={fieldErrors.confirm}
-          />
-          <Text
-            variant="bodySmall"
-            component="p"
-            sx={{ mt: '-2px', mb: '14px', mx: '4px', color: scheme.onSurfaceVariant, lineHeight: 1.4 }}
-          >
-            At least 10 characters with uppercase, lowercase and a number.
-          </Text>
-        </>
-      ) : (
+      {registerMode ? null : (
         <Box
           sx={{
             display: 'flex',
@@ -436,7 +415,7 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
 
 function OrDivider() {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const rule = <Box sx={{ flex: 1, height: '1px', backgroundColor: scheme.outlineVariant }} />;
   return (
     <Box data-auth-or="" sx={{ display: 'flex', alignItems: 'center', gap: '10px', my: '14px' }}>
@@ -452,7 +431,7 @@ function OrDivider() {
 /** The "G" of the Google button, in the account colours the button sits beside. */
 function GoogleMark() {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   return (
     <Box
       component="span"
@@ -480,7 +459,7 @@ function GoogleMark() {
 /** Demo builds only: the account the demo service lets in. */
 function DemoAccountNote({ hints }: { hints: DemoAuthHints }) {
   const theme = useTheme();
-  const scheme = authScheme(theme);
+  const scheme = orvantaColorRoles(theme);
   const row = (label: string, key: string, value: ReactNode) => (
     <Box sx={{ display: 'flex', gap: '8px', alignItems: 'baseline', minWidth: 0 }}>
       <Text variant="labelMedium" sx={{ flex: 'none', minWidth: 64, color: scheme.onSurfaceVariant }}>

@@ -12,7 +12,7 @@ import { format } from 'date-fns';
 import type { ServiceDateTime } from '#/core/service-date';
 import { Text } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
-import { useOrvantaColorRoles } from '#/widgets/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 

@@ -1,0 +1,45 @@
+import { alpha, decomposeColor, recomposeColor, useTheme, type Theme } from '@mui/material/styles';
+import { orvantaColorScheme, type OrvantaColorScheme } from './orvanta-color-scheme';
+
+/** The Material 3 colour roles every screen and building block paints with, and the theme's brightness. */
+export interface OrvantaColorRoles extends OrvantaColorScheme {
+  readonly dark: boolean;
+}
+
+const _cache = new WeakMap<Theme, OrvantaColorRoles>();
+
+/**
+ * The roles of a theme. The app's themes carry them in `palette.scheme`; a theme without them (a
+ * bare MUI theme) gets the application's own scheme of its brightness.
+ */
+export function orvantaColorRoles(theme: Theme): OrvantaColorRoles {
+  const known = _cache.get(theme);
+  if (known) return known;
+  const scheme = theme.palette.scheme ?? orvantaColorScheme(theme.palette.mode);
+  const roles: OrvantaColorRoles = { ...scheme, dark: theme.palette.mode === 'dark' };
+  _cache.set(theme, roles);
+  return roles;
+}
+
+/** The colour roles of the current theme. */
+export function useOrvantaColorRoles(): OrvantaColorRoles {
+  return orvantaColorRoles(useTheme());
+}
+
+/** The colour at one opacity in the dark theme and another in the light theme. */
+export function themedAlpha(
+  roles: OrvantaColorRoles,
+  color: string,
+  darkOpacity: number,
+  lightOpacity: number,
+): string {
+  return alpha(color, roles.dark ? darkOpacity : lightOpacity);
+}
+
+/** The opaque colour of `overlay` at `opacity` laid over `background`. */
+export function blendOver(background: string, overlay: string, opacity: number): string {
+  const under = decomposeColor(background).values;
+  const over = decomposeColor(overlay).values;
+  const mixed = [0, 1, 2].map((i) => Math.round(under[i] + (over[i] - under[i]) * opacity));
+  return recomposeColor({ type: 'rgb', values: [mixed[0], mixed[1], mixed[2]] });
+}
