@@ -8,6 +8,9 @@ import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { downloadsWeb } from '#/plugins/downloads/web';
 import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-cases';
 import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
+import { inlineAdsPlatform } from '#/platform/inline-ads';
+import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
+import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
 
 /**
  * Runs the file store's cases on the origin-private file system, each in a scratch folder of its
@@ -33,6 +36,8 @@ async function _checkOriginPrivateFileStore(): Promise<string[]> {
 
 /** Starts the demo service in the page's service worker. */
 export async function startDemoService(): Promise<void> {
+  // Banner and native ads of the demo ads SDK, under the same switches.
+  inlineAdsPlatform.override(new DemoInlineAdsPlatform(() => demoState.adSdk));
   const worker = setupWorker(samePagePassthrough, ...demoHandlers);
   worker.events.on('request:start', ({ request }) => {
     if (new URL(request.url).origin !== location.origin) recordRequest(request);
@@ -55,6 +60,8 @@ export async function startDemoService(): Promise<void> {
     contentNotifications: contentNotificationsWeb(),
     downloads: downloadsWeb(),
     checkDownloadFileStore: _checkOriginPrivateFileStore,
+    // Starts the thirty-minute ad-free pass as an earned ad-break reward would.
+    startAdFreePass: () => OrvantaAdFreePass.instance.activateFromEarnedReward(),
   };
   // Switches set through the handle reach storage at the next request, or here before a reload.
   addEventListener('pagehide', saveDemoState);

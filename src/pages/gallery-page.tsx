@@ -26,6 +26,9 @@ import {
   CatalogSectionTitle,
   catalogSurfaceDecoration,
 } from '#/widgets/catalog-design';
+import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
+import { OrvantaBannerPlacement, OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { FavoriteFeedbackMessage } from '#/widgets/favorite-feedback';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -207,6 +210,17 @@ function GalleryHalf({ mode }: { mode: OrvantaThemeMode }) {
             <FavoriteFeedbackMessage added={added} />
           </Box>
         ))}
+      </Section>
+
+      <Section title="Ad slots" subtitle="A banner and both native cards, from the demo ads SDK">
+        <Box data-testid={`gallery-ads-${mode}`}>
+          <OrvantaBannerAd placement={OrvantaBannerPlacement.updates} />
+          <OrvantaNativeAd placement={OrvantaNativePlacement.updates} format={OrvantaNativeFormat.compact} />
+          <OrvantaNativeAd placement={OrvantaNativePlacement.chinaListing} format={OrvantaNativeFormat.thumbnail} />
+          <Box data-testid={`gallery-narrow-ad-${mode}`} sx={{ width: 260, mx: 'auto' }}>
+            <OrvantaNativeAd placement={OrvantaNativePlacement.allProducts} format={OrvantaNativeFormat.compact} />
+          </Box>
+        </Box>
       </Section>
 
       <Box sx={{ mt: '18px', display: 'flex', alignItems: 'center', gap: '12px' }}>

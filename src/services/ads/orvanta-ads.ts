@@ -40,6 +40,11 @@ export class OrvantaAds {
     }
   }
 
+  /** Offers the download-complete interstitial once per completed download; none is shown yet. */
+  async showDownloadComplete(_completionId: string): Promise<boolean> {
+    return false;
+  }
+
   async showRewardedAdFreePass(): Promise<OrvantaRewardedResult> {
     return OrvantaRewardedResult.unavailable;
   }
