@@ -115,6 +115,8 @@ describe('the download progress sheet', () => {
     expect(screen.getByTestId('download-percent')).toHaveTextContent('25%');
     expect(within(sheet()).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
     expect(within(sheet()).getByText('1.0 KB of 4.0 KB')).toBeInTheDocument();
+    push(recordMap('queued', { totalBytes: 0, expectedBytes: 4096, bytesDownloaded: 0 }));
+    expect(within(sheet()).getByText('0 B of 4.0 KB')).toBeInTheDocument();
   });
 
   it('follows the record in place: a finished download turns into the completed view and offers the ad', async () => {

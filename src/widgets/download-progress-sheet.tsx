@@ -145,8 +145,10 @@ const _keepsRunning: ReadonlySet<string> = new Set(['queued', 'downloading', 'pa
 
 function _sizeLine(record: AppDownloadRecord): string {
   const total = recordTotal(record);
-  const downloaded = formatFileSize(record.bytesDownloaded);
-  return total < 1 ? downloaded : `${downloaded} of ${formatFileSize(total)}`;
+  if (total < 1) return formatFileSize(record.bytesDownloaded);
+  // Nothing received yet of a known size is "0 B", not "Size unavailable of 5.59 MB".
+  const downloaded = record.bytesDownloaded < 1 ? '0 B' : formatFileSize(record.bytesDownloaded);
+  return `${downloaded} of ${formatFileSize(total)}`;
 }
 
 function DownloadProgressContent({
