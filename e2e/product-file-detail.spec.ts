@@ -49,11 +49,6 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
-    if (process.env.SHEET_DEBUG) {
-      const AxeBuilder = (await import('@axe-core/playwright')).default;
-      const r = await new AxeBuilder({ page }).withTags(['wcag2aa']).analyze();
-      console.log(JSON.stringify(r.violations.map((v) => v.nodes.map((n) => [n.html, n.failureSummary]))));
-    }
     await expectAccessible(page, `${name}, ${mode}`);
   };
   await signIn(page, t);
