@@ -114,9 +114,9 @@ describe('the download progress sheet', () => {
     await openSheet();
     expect(screen.getByTestId('download-percent')).toHaveTextContent('25%');
     expect(within(sheet()).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
-    expect(within(sheet()).getByText('1.0 KB of 4.0 KB')).toBeInTheDocument();
+    expect(within(sheet()).getByText(_sizes('1.0 KB', '4.0 KB'))).toBeInTheDocument();
     push(recordMap('queued', { totalBytes: 0, expectedBytes: 4096, bytesDownloaded: 0 }));
-    expect(within(sheet()).getByText('0 B of 4.0 KB')).toBeInTheDocument();
+    expect(within(sheet()).getByText(_sizes('0 B', '4.0 KB'))).toBeInTheDocument();
   });
 
   it('follows the record in place: a finished download turns into the completed view and offers the ad', async () => {
@@ -236,4 +236,9 @@ describe('the download progress sheet', () => {
 function _rgb(hex: string): string {
   const value = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
+
+/** The size line with a total: each size isolated for right-to-left text. */
+function _sizes(downloaded: string, total: string): string {
+  return `\u2068${downloaded}\u2069 of \u2068${total}\u2069`;
 }

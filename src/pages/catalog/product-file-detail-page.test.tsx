@@ -243,6 +243,25 @@ describe('ProductFileDetailPage: the download panel', () => {
     expect(screen.queryByRole('region', { name: 'Download' })).toBeNull();
   });
 
+  it('the already-downloaded dialog opens the downloads page only through "View downloads"', async () => {
+    await withRecord('completed');
+    const navigator = await openPage();
+    fireEvent.click(screen.getByRole('button', { name: 'View Downloads' }));
+    fireEvent.click(
+      within(await screen.findByTestId('already-downloaded')).getByRole('button', { name: 'Close' }),
+    );
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'View Downloads' }));
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'View Downloads' }));
+    fireEvent.click(
+      within(await screen.findByTestId('already-downloaded')).getByRole('button', { name: 'View downloads' }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Downloads', level: 1 })).toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(3);
+  });
+
   it('dismissing the confirmation starts nothing and never disables the button', async () => {
     const start = vi.spyOn(DownloadCoordinator.instance, 'startProduct');
     const navigator = await openPage();
