@@ -13,6 +13,9 @@ import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
 import { downloadsWeb } from '#/plugins/downloads/web';
 import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-cases';
 import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
+import { inlineAdsPlatform } from '#/platform/inline-ads';
+import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
+import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
 
 /**
  * Runs the file store's cases on the origin-private file system, each in a scratch folder of its

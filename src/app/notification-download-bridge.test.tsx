@@ -13,7 +13,7 @@ describe('NotificationDownloadBridge', () => {
   it('opens the sheet of a tapped download once and clears the target', async () => {
     DownloadCoordinator.instance.notificationTarget.value = 'product:7';
     const { navigator } = mount();
-    expect(await screen.findByText('This section is temporarily unavailable.')).toBeInTheDocument();
+    expect(await screen.findByText('This download is no longer in app history.')).toBeInTheDocument();
     expect(DownloadCoordinator.instance.notificationTarget.value).toBeNull();
     expect(navigator.routes).toHaveLength(2);
   });

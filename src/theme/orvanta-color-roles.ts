@@ -4,7 +4,14 @@ import { orvantaColorScheme, type OrvantaColorScheme } from './orvanta-color-sch
 /** The Material 3 colour roles every screen and building block paints with, and the theme's brightness. */
 export interface OrvantaColorRoles extends OrvantaColorScheme {
   readonly dark: boolean;
+  /** Success and completion. */
+  readonly success: string;
+  /** Safety notes and warnings that are not errors. */
+  readonly warning: string;
 }
+
+const _success = { light: '#2C8A57', dark: '#5FD38D' } as const;
+const _warning = { light: '#9A6D13', dark: '#E8B84B' } as const;
 
 const _cache = new WeakMap<Theme, OrvantaColorRoles>();
 
@@ -16,7 +23,13 @@ export function orvantaColorRoles(theme: Theme): OrvantaColorRoles {
   const known = _cache.get(theme);
   if (known) return known;
   const scheme = theme.palette.scheme ?? orvantaColorScheme(theme.palette.mode);
-  const roles: OrvantaColorRoles = { ...scheme, dark: theme.palette.mode === 'dark' };
+  const brightness = theme.palette.mode === 'dark' ? 'dark' : 'light';
+  const roles: OrvantaColorRoles = {
+    ...scheme,
+    dark: brightness === 'dark',
+    success: _success[brightness],
+    warning: _warning[brightness],
+  };
   _cache.set(theme, roles);
   return roles;
 }

@@ -138,7 +138,8 @@ export function CatalogNewBadge() {
         borderRadius: '20px',
         backgroundColor: themedAlpha(roles, roles.primary, 0.09, 0.16),
         padding: '2px 6px',
-        color: roles.primary,
+        // The light theme's primary falls short of 4.5:1 on its own tint at this size.
+        color: roles.dark ? roles.primary : roles.onPrimaryContainer,
         fontSize: '7.4px',
         fontWeight: 500,
         letterSpacing: '0.15px',

@@ -1,12 +1,424 @@
-import type { ApiProduct, ApiProductFile } from '#/data/models/catalog-records';
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import { useEffect, useState } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DownloadDoneRounded from '@mui/icons-material/DownloadDoneRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import DownloadingRounded from '@mui/icons-material/DownloadingRounded';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import PauseRounded from '@mui/icons-material/PauseRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
+import SellOutlined from '@mui/icons-material/SellOutlined';
+import StorageRounded from '@mui/icons-material/StorageRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import TvRounded from '@mui/icons-material/TvRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import { format } from 'date-fns';
+import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
+import { parseServiceDate } from '#/core/service-date';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
+import type { ApiBrand, ApiProduct, ApiProductFile, ProductFileDetail } from '#/data/models/catalog-records';
+import type { AppDownloadRecord } from '#/data/models/download-record';
+import { Text, ovTr } from '#/l10n/text';
+import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
+import { DownloadCoordinator } from '#/services/download-coordinator';
+import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import {
+  CatalogFileFormatIcon,
+  CatalogInlineFact,
+  CatalogMetaItem,
+  CatalogNewBadge,
+  CatalogSectionSurface,
+  CatalogSectionTitle,
+} from '#/widgets/catalog-design';
+import { CatalogErrorBox } from '#/widgets/catalog-error-box';
+import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
+import { useFileDownloadFlow } from '#/widgets/file-download-flow';
+import { OrvantaIcons } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 
 export interface ProductFileDetailPageProps {
   product: ApiProduct;
   file: ApiProductFile;
 }
 
-/** Placeholder until the catalog screens land: the member sees the unavailable page. */
-export function ProductFileDetailPage({ file }: ProductFileDetailPageProps) {
-  return <OrvantaUnavailablePage title={file.fileName} />;
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function _blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+function _brandName(brand: ApiBrand): string {
+  return brand.name === '' ? 'Original brand' : brand.name;
+}
+
+/** An upload time in the device's local time; a text that is not a date is shown as it came. */
+function _formatDateTime(value: string | undefined): string {
+  if (value === undefined || value.trim() === '') return 'Not available';
+  const parsed = parseServiceDate(value);
+  if (parsed === null) return value;
+  return format(parsed.instant, 'dd MMM yyyy, hh:mm a');
+}
+
+/** One official file of a receiver product: what the opener knew at once, then the full detail. */
+export function ProductFileDetailPage({ product, file }: ProductFileDetailPageProps) {
+  const generation = useLoadGeneration();
+  const [detail, setDetail] = useState<ProductFileDetail | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isLoading, setLoading] = useState(true);
+
+  const shownFile = detail?.file ?? file;
+  const shownProduct = detail?.product ?? product;
+  const shownBrand = detail?.brand ?? product.brand;
+
+  /** Applies one load's answer while its generation is still the newest. */
+  const fetchDetail = async (token: number, forceRefresh: boolean) => {
+    try {
+      // The ids are always those the page was opened with.
+      const loaded = await OrvantaApi.instance.productFile(file.id, product.id, { forceRefresh });
+      if (generation.isCurrent(token)) setDetail(loaded);
+    } catch (error) {
+      if (generation.isCurrent(token)) {
+        setErrorMessage(
+          error instanceof OrvantaApiException ? error.message : 'Unable to load complete file details.',
+        );
+      }
+    } finally {
+      if (generation.isCurrent(token)) setLoading(false);
+    }
+  };
+
+  const load = (forceRefresh: boolean) => {
+    const token = generation.next();
+    setLoading(true);
+    setErrorMessage(null);
+    return fetchDetail(token, forceRefresh);
+  };
+
+  useEffect(() => {
+    void DownloadCoordinator.instance.initialize();
+    // The first load starts in the state the page was created with (loading, no error) and sets
+    // state only after its answer; later loads come from the pull and "Retry".
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
+    void fetchDetail(generation.next(), false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, []);
+
+  const flow = useFileDownloadFlow({
+    sourceType: 'product',
+    file: shownFile,
+    start: () => DownloadCoordinator.instance.startProduct(shownFile),
+    failedOpensSheet: true,
+    confirmTitle: 'Download firmware',
+  });
+
+  return (
+    <OrvantaPageFrame title="File details" onRefresh={() => load(true)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '12px 12px 24px' }}>
+        <FileHero product={shownProduct} brand={shownBrand} file={shownFile} />
+        {isLoading && (
+          <LinearProgress aria-label={ovTr('File details')} sx={{ height: 3, borderRadius: 2 }} />
+        )}
+        {errorMessage !== null && (
+          <CatalogErrorBox message={errorMessage} onRetry={() => void load(true)} tint="error" />
+        )}
+        <CompatibilityCard product={shownProduct} brand={shownBrand} />
+        <FileStatsCard file={shownFile} />
+        {!_blank(shownFile.description) && (
+          <CatalogSectionSurface padding={14}>
+            <CatalogSectionTitle icon={NotesRounded} title="Description" />
+            <Text variant="bodyMedium" sx={{ display: 'block', mt: '10px', whiteSpace: 'pre-line' }}>
+              {shownFile.description}
+            </Text>
+          </CatalogSectionSurface>
+        )}
+        <OrvantaCommentsEntryBar
+          contentType="product_file"
+          contentId={shownFile.id}
+          title={shownProduct.name}
+          subtitle={shownFile.fileName}
+        />
+        <OrvantaNativeAd
+          placement={OrvantaNativePlacement.productDownloadDetail}
+          format={OrvantaNativeFormat.compact}
+        />
+        <DownloadPanel
+          record={flow.record}
+          busy={flow.isStartingDownload}
+          onPressed={flow.isStartingDownload ? undefined : () => void flow.download()}
+        />
+        <SafetyNote />
+      </Box>
+    </OrvantaPageFrame>
+  );
+}
+
+function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBrand; file: ApiProductFile }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <CatalogSectionSurface padding={14} shadow>
+      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
+        <Box sx={{ flex: 'none' }}>
+          <CatalogFileFormatIcon fileName={file.fileName} extension={file.extension} size={48} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Box
+              component="h2"
+              sx={{ m: 0, minWidth: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+            >
+              {file.fileName}
+            </Box>
+            {file.isNew && <CatalogNewBadge />}
+          </Box>
+          <Box
+            data-testid="hero-brand-line"
+            sx={{ color: roles.onSurfaceVariant, fontSize: 12, ..._ellipsis, whiteSpace: 'pre' }}
+          >
+            <Text>{_brandName(brand)}</Text>
+            {'  •  '}
+            {product.name}
+          </Box>
+          {!_blank(file.version) && (
+            <Box>
+              <CatalogMetaItem
+                icon={SellOutlined}
+                label={file.version!.trim()}
+                color={roles.secondary}
+                fontSize={11}
+              />
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </CatalogSectionSurface>
+  );
+}
+
+function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}>
+      <Icon aria-hidden sx={{ flex: 'none', fontSize: 16, color: roles.onSurfaceVariant }} />
+      <Box sx={{ flex: 'none', width: 48, color: roles.onSurfaceVariant, fontSize: 12 }}>
+        <Text>{label}</Text>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'end',
+          color: roles.onSurface,
+          fontSize: 12.5,
+          fontWeight: 600,
+          ..._ellipsis,
+        }}
+      >
+        <Text>{value}</Text>
+      </Box>
+    </Box>
+  );
+}
+
+function CompatibilityCard({ product, brand }: { product: ApiProduct; brand: ApiBrand }) {
+  return (
+    <CatalogSectionSurface padding={14}>
+      <CatalogSectionTitle spec={OrvantaIcons.receiver} title="Receiver compatibility" />
+      <Box sx={{ mt: '8px' }}>
+        <InfoRow icon={BusinessRounded} label="Brand" value={_brandName(brand)} />
+        <Divider />
+        <InfoRow icon={TvRounded} label="Model" value={product.name} />
+      </Box>
+    </CatalogSectionSurface>
+  );
+}
+
+function FileStatsCard({ file }: { file: ApiProductFile }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <CatalogSectionSurface padding={14}>
+      <CatalogSectionTitle icon={InsightsRounded} title="File statistics" />
+      <Box sx={{ mt: '12px' }}>
+        <CatalogFactGrid>
+          <CatalogInlineFact icon={StorageRounded} label="Size" value={formatFileSize(file.sizeBytes)} />
+          <CatalogInlineFact
+            icon={InsertDriveFileOutlined}
+            label="Format"
+            value={fileExtensionLabel(file.fileName, file.extension)}
+            color={roles.secondary}
+          />
+          <CatalogInlineFact
+            icon={TrendingDownRounded}
+            label="Downloads"
+            value={String(file.downloadCount)}
+            color={roles.success}
+          />
+          <CatalogInlineFact
+            icon={CalendarMonthRounded}
+            label="Released"
+            value={formatCatalogDate(file.releaseDate)}
+            color={roles.tertiary}
+          />
+        </CatalogFactGrid>
+      </Box>
+      <Divider sx={{ my: '10px' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <AccessTimeRounded aria-hidden sx={{ flex: 'none', fontSize: 16, color: roles.onSurfaceVariant }} />
+        <Box sx={{ flex: 'none', color: roles.onSurfaceVariant, fontSize: 12 }}>
+          <Text>Uploaded</Text>
+        </Box>
+        <Box
+          data-testid="uploaded-at"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'end',
+            color: roles.onSurface,
+            fontSize: 12.5,
+            fontWeight: 600,
+            ..._ellipsis,
+          }}
+        >
+          <Text>{_formatDateTime(file.uploadedAt)}</Text>
+        </Box>
+      </Box>
+    </CatalogSectionSurface>
+  );
+}
+
+interface PanelState {
+  icon: SvgIconComponent;
+  title: string;
+  text: string;
+  button: string;
+}
+
+function _panelState(record: AppDownloadRecord | null): PanelState {
+  if (record?.status === 'completed')
+    return {
+      icon: DownloadDoneRounded,
+      title: 'Saved to Downloads',
+      text: 'The completed file is ready in Orvanta Downloads.',
+      button: 'View Downloads',
+    };
+  if (record?.isActive)
+    return {
+      icon: DownloadingRounded,
+      title: 'Download in progress',
+      text: 'Open the progress panel to pause or cancel this transfer.',
+      button: 'View Download',
+    };
+  if (record?.status === 'paused')
+    return {
+      icon: PauseRounded,
+      title: 'Download paused',
+      text: 'Resume from the saved progress or cancel the transfer.',
+      button: 'View Download',
+    };
+  if (record?.status === 'failed')
+    return {
+      icon: ReplayRounded,
+      title: 'Download interrupted',
+      text: 'Retry the resumable transfer from its saved progress.',
+      button: 'View Download',
+    };
+  return {
+    icon: DownloadRounded,
+    title: 'Download firmware',
+    text: 'Secure resumable download saved in Download/Orvanta.',
+    button: 'Download File',
+  };
+}
+
+function DownloadPanel({
+  record,
+  busy,
+  onPressed,
+}: {
+  record: AppDownloadRecord | null;
+  busy: boolean;
+  onPressed: (() => void) | undefined;
+}) {
+  const roles = useOrvantaColorRoles();
+  const state = _panelState(record);
+  const tint = record?.status === 'completed' ? roles.success : roles.primary;
+  const Icon = state.icon;
+  return (
+    <CatalogSectionSurface padding={14}>
+      <Box
+        data-download-panel={record?.status ?? 'none'}
+        sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}
+      >
+        <Box
+          sx={{
+            flex: 'none',
+            width: 42,
+            height: 42,
+            borderRadius: '12px',
+            backgroundColor: themedAlpha(roles, tint, 0.16, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="h3" sx={{ m: 0, fontSize: 14, fontWeight: 700, color: roles.onSurface }}>
+            <Text>{state.title}</Text>
+          </Box>
+          <Text variant="bodySmall" sx={{ display: 'block', mt: '2px', color: roles.onSurfaceVariant }}>
+            {state.text}
+          </Text>
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={onPressed === undefined}
+        onClick={onPressed}
+        startIcon={
+          busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />
+        }
+        sx={{ mt: '12px' }}
+      >
+        <Text>{state.button}</Text>
+      </Button>
+    </CatalogSectionSurface>
+  );
+}
+
+function SafetyNote() {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        alignItems: 'flex-start',
+        padding: '12px 14px',
+        borderRadius: '14px',
+        backgroundColor: themedAlpha(roles, roles.warning, 0.14, 0.1),
+        border: `0.75px solid ${themedAlpha(roles, roles.warning, 0.45, 0.35)}`,
+      }}
+    >
+      <WarningAmberRounded aria-hidden sx={{ flex: 'none', fontSize: 20, color: roles.warning }} />
+      <Text variant="bodySmall" sx={{ color: roles.onSurface }}>
+        Use firmware only with the exact compatible receiver model and keep stable power during update.
+      </Text>
+    </Box>
+  );
 }

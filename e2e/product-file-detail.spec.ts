@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+type Mode = 'light' | 'dark' | 'arabic';
+
+async function signIn(page: Page, t: (text: string) => string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
+  await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
+  await page.locator('button[type="submit"]').click();
+  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+}
+
+async function switchToDark(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('[data-drawer-item="App Settings"]').click();
+  await page.getByLabel('Dark Mode').check();
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+    .toBe('dark');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** The member taps a pushed notification about file 9001 of product 101. */
+async function tapFileNotification(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    window.orvantaDemo.contentNotifications.deliverOpened({
+      id: 77,
+      type: 'content_update',
+      title: 'New firmware',
+      entityType: 'product',
+      entityId: 101,
+      relatedFileId: 9001,
+    }),
+  );
+}
+
+async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
+  test.setTimeout(120_000);
+  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const shot = async (name: string) => {
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
+    await expectAccessible(page, `${name}, ${mode}`);
+  };
+  await signIn(page, t);
+  if (mode === 'dark') await switchToDark(page);
+  // A paced transfer that the demo's download host cuts once, so every state of the sheet shows.
+  await page.evaluate(() => {
+    window.orvantaDemo.state.downloadBytesPerSecond = 1_200_000;
+    window.orvantaDemo.state.transferFaults = [{ kind: 'cut', afterBytes: 1_500_000 }];
+  });
+
+  await tapFileNotification(page);
+  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'X1U4K_FW_V2.4.1_20260319.bin' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(
+    page.getByText(
+      t('Use firmware only with the exact compatible receiver model and keep stable power during update.'),
+    ),
+  ).toBeVisible();
+  await shot('product-file-page');
+
+  await page.getByRole('button', { name: t('Download File') }).click();
+  const confirm = page.getByTestId('confirm-download');
+  await expect(confirm.getByText(t('Secure resumable transfer'))).toBeVisible();
+  await shot('download-confirmation');
+  await confirm.getByRole('button', { name: t('Download'), exact: true }).click();
+
+  const sheet = page.getByRole('region', { name: t('Download') });
+  await expect(sheet.getByRole('heading', { name: t('Downloading file') })).toBeVisible();
+  await expect(sheet.getByTestId('download-percent')).toBeVisible();
+  await shot('sheet-downloading');
+
+  await expect(sheet.getByRole('heading', { name: t('Download failed') })).toBeVisible({ timeout: 15_000 });
+  await shot('sheet-failed');
+
+  await sheet.getByRole('button', { name: t('Retry') }).click();
+  await expect(sheet.getByRole('heading', { name: t('Downloading file') })).toBeVisible();
+  await sheet.getByRole('button', { name: t('Pause') }).click();
+  await expect(sheet.getByRole('heading', { name: t('Download paused') })).toBeVisible();
+  await shot('sheet-paused');
+
+  await sheet.getByRole('button', { name: t('Resume'), exact: true }).click();
+  await expect(sheet.getByRole('heading', { name: t('Download complete') })).toBeVisible({ timeout: 30_000 });
+  await expect(sheet.getByText(t('SHA-256 verified'))).toBeVisible();
+  await shot('sheet-completed');
+  const ranges = await page.evaluate(() =>
+    window.orvantaDemo.requests
+      .filter((request) => request.url.pathname.startsWith('/files/'))
+      .map((request) => request.headers.get('range')),
+  );
+  expect(ranges[0]).toBeNull();
+  expect(ranges.slice(1).every((range) => range !== null && range.startsWith('bytes='))).toBe(true);
+  expect(await page.evaluate(() => window.orvantaDemo.downloads.listFiles())).toContain(
+    'Download/Orvanta/X1U4K_FW_V2.4.1_20260319.bin',
+  );
+  await sheet.getByRole('button', { name: t('Close') }).click();
+  await expect(sheet).toBeHidden();
+
+  // The record survives a reload; the page opened again knows the file is saved.
+  await page.reload();
+  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await tapFileNotification(page);
+  await expect(page.getByRole('heading', { name: t('Saved to Downloads') })).toBeVisible();
+  await page.getByRole('button', { name: t('View Downloads') }).click();
+  const dialog = page.getByTestId('already-downloaded');
+  await expect(dialog.getByText(t('This file is already saved in Orvanta Downloads.'))).toBeVisible();
+  await shot('already-downloaded');
+  await dialog.getByRole('button', { name: t('Close') }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('a product file from a notification downloads through the confirmation and the sheet, light', async ({
+  page,
+}, testInfo) => {
+  await walk(page, testInfo, 'light');
+});
+
+test('the same walk in the dark theme', async ({ page }, testInfo) => {
+  await walk(page, testInfo, 'dark');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the same walk right to left', async ({ page }, testInfo) => {
+    await walk(page, testInfo, 'arabic');
+  });
+});
