@@ -20,11 +20,14 @@ export class OrvantaAdFreePass extends ChangeNotifier {
   }
 
   private _initialization: Promise<void> | null = null;
+  private _restored = false;
   private _expiresAtUtc: number | null = null;
   private _expiryTimer: LongTimeout | null = null;
 
   initialize(): Promise<void> {
-    return (this._initialization ??= this._restore());
+    return (this._initialization ??= this._restore().finally(() => {
+      this._restored = true;
+    }));
   }
 
   get isActive(): boolean {
@@ -43,8 +46,9 @@ export class OrvantaAdFreePass extends ChangeNotifier {
   }
 
   async activateFromEarnedReward(): Promise<void> {
-    // A restore still under way would end after this activation and clear its expiry.
-    await this.initialize();
+    // A restore still under way would end after this activation and clear its expiry. Once restored,
+    // the pass starts in the same turn, so the ad that earned it already sees it running.
+    if (!this._restored) await this.initialize();
     // A running pass is replaced, not extended.
     this._expiresAtUtc = Date.now() + _passDurationMs;
     this._scheduleExpiry();
