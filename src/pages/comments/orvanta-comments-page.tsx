@@ -172,6 +172,9 @@ function repliesLabel(count: number): string {
 }
 
 function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: CommentThread }) {
+  const roles = useOrvantaColorRoles();
+  // The section stands on the page's background, where the primary colour is too faint for text.
+  const link = { color: roles.onPrimaryContainer };
   const { expanded, loadingReplies, replies, nextReplyPage } = thread.state;
   const open = expanded.has(comment.id);
   const busy = loadingReplies.has(comment.id);
@@ -185,6 +188,7 @@ function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: Com
             size="small"
             disabled={busy}
             onClick={() => thread.toggleReplies(comment)}
+            sx={link}
             startIcon={
               busy ? (
                 <CircularProgress size={14} aria-hidden />
@@ -207,7 +211,7 @@ function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: Com
                   size="small"
                   disabled={busy}
                   onClick={() => void thread.loadReplies(comment.id, next)}
-                  sx={{ alignSelf: 'flex-start' }}
+                  sx={{ ...link, alignSelf: 'flex-start' }}
                 >
                   <Text>Load more replies</Text>
                 </Button>
