@@ -113,6 +113,9 @@ export function CommentComposer({
   const session = useListenable(MemberSession.instance);
   const { posting, postStatus, replyTarget, selectedImage, text } = thread.state;
   const hint = replyTarget ? ovTr('Write a reply…') : ovTr('Write a comment…');
+  // The "@" belongs to the name: it goes into the isolated name, so that it stays at the name's
+  // start in a right-to-left sentence.
+  const replyLead = ovTr('Replying to @').replace(/@$/, '');
   return (
     <Paper
       elevation={6}
@@ -131,9 +134,9 @@ export function CommentComposer({
         <Box data-reply-banner="" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
           <ReplyRounded aria-hidden sx={[{ fontSize: 18, color: roles.primary }, mirroredInRtl]} />
           <Typography variant="bodySmall" noWrap sx={{ flex: 1, minWidth: 0, color: roles.onSurfaceVariant }}>
-            {ovTr('Replying to @')}
-            <Box component="bdi" sx={{ fontWeight: 700 }}>
-              {replyTarget.author.displayName}
+            {replyLead}
+            <Box component="bdi" dir="auto" sx={{ fontWeight: 700 }}>
+              {`@${replyTarget.author.displayName}`}
             </Box>
           </Typography>
           <IconButton
