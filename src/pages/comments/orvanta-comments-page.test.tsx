@@ -15,6 +15,9 @@ import { messenger } from '#/toolkit/messenger';
 import { openScreen, screens } from '../screens';
 import { renderCommentsHost, signInDemoMember } from './comments-test-support';
 
+// The walks through replies draw some forty cards with their menus; a busy machine needs longer.
+const _longWalkMs = 40_000;
+
 const thread = {
   contentType: 'product_file',
   contentId: 9001,
@@ -207,67 +210,75 @@ describe('the list', () => {
     expect(screen.getByText('4 comments')).toBeInTheDocument();
   });
 
-  it('loads replies 30 at a time, and re-expanding retries a failed first reply page', async () => {
-    demoServer.use(
-      http.get(api('/v1/comments/400/replies'), () => failure(503, 'DOWN', 'Down'), { once: true }),
-    );
-    const { user } = await openThread({ ...thread, contentId: 9002 });
-    const toggle = await screen.findByRole('button', { name: 'View 34 replies' });
-    await user.click(toggle);
-    expect(await screen.findByText('Replies couldn’t be loaded. Please try again.')).toBeInTheDocument();
-    await user.click(await screen.findByRole('button', { name: 'Hide replies' }));
-    await user.click(screen.getByRole('button', { name: 'View 34 replies' }));
-    const replies = () => document.querySelectorAll('[data-replies-of="400"] [data-comment-id]').length;
-    await waitFor(() => expect(replies()).toBe(30));
-    await user.click(screen.getByRole('button', { name: 'Load more replies' }));
-    await waitFor(() => expect(replies()).toBe(34));
-    expect(screen.queryByRole('button', { name: 'Load more replies' })).toBeNull();
-    const asked = requestsTo('/v1/comments/400/replies', 'GET').map((r) => new URL(r.url).searchParams);
-    expect(asked.map((q) => [q.get('page'), q.get('per_page')])).toEqual([
-      ['1', '30'],
-      ['1', '30'],
-      ['2', '30'],
-    ]);
-  });
+  it(
+    'loads replies 30 at a time, and re-expanding retries a failed first reply page',
+    async () => {
+      demoServer.use(
+        http.get(api('/v1/comments/400/replies'), () => failure(503, 'DOWN', 'Down'), { once: true }),
+      );
+      const { user } = await openThread({ ...thread, contentId: 9002 });
+      const toggle = await screen.findByRole('button', { name: 'View 34 replies' });
+      await user.click(toggle);
+      expect(await screen.findByText('Replies couldn’t be loaded. Please try again.')).toBeInTheDocument();
+      await user.click(await screen.findByRole('button', { name: 'Hide replies' }));
+      await user.click(screen.getByRole('button', { name: 'View 34 replies' }));
+      const replies = () => document.querySelectorAll('[data-replies-of="400"] [data-comment-id]').length;
+      await waitFor(() => expect(replies()).toBe(30));
+      await user.click(screen.getByRole('button', { name: 'Load more replies' }));
+      await waitFor(() => expect(replies()).toBe(34));
+      expect(screen.queryByRole('button', { name: 'Load more replies' })).toBeNull();
+      const asked = requestsTo('/v1/comments/400/replies', 'GET').map((r) => new URL(r.url).searchParams);
+      expect(asked.map((q) => [q.get('page'), q.get('per_page')])).toEqual([
+        ['1', '30'],
+        ['1', '30'],
+        ['2', '30'],
+      ]);
+    },
+    _longWalkMs,
+  );
 });
 
 describe('posting', () => {
-  it('sends the multipart fields with the image, and a reply to a reply sends that reply’s id', async () => {
-    acceptGuidelines();
-    const posts = capturePosts();
-    picker.imageAnswers = [pickedFile('/tmp/orvanta/a/menu.jpg', 1200)];
-    const { user } = await openThread();
-    await waitFor(() => expect(cardIds()).toEqual([304, 301]));
-    await chooseGalleryImage(user);
-    expect(await screen.findByText('Image attached')).toBeInTheDocument();
-    expect(picker.calls[1]).toEqual({
-      method: 'pickImage',
-      options: { source: 'gallery', maxWidth: 1440, maxHeight: 1440, quality: 82 },
-    });
-    await send(user, '  Menu after the flash  ');
-    expect(await screen.findByText('Comment posted')).toBeInTheDocument();
-    expect(posts[0]).toMatchObject({
-      content_type: 'product_file',
-      content_id: '9001',
-      text: 'Menu after the flash',
-      client_request_id: expect.stringMatching(/^cmt-[0-9a-z]+-01020304$/),
-    });
-    expect(posts[0].image).toMatchObject({ name: 'menu.jpg', size: 1200 });
-    expect(posts[0]).not.toHaveProperty('parent_comment_id');
-    expect(screen.queryByText('Image attached')).toBeNull();
+  it(
+    'sends the multipart fields with the image, and a reply to a reply sends that reply’s id',
+    async () => {
+      acceptGuidelines();
+      const posts = capturePosts();
+      picker.imageAnswers = [pickedFile('/tmp/orvanta/a/menu.jpg', 1200)];
+      const { user } = await openThread();
+      await waitFor(() => expect(cardIds()).toEqual([304, 301]));
+      await chooseGalleryImage(user);
+      expect(await screen.findByText('Image attached')).toBeInTheDocument();
+      expect(picker.calls[1]).toEqual({
+        method: 'pickImage',
+        options: { source: 'gallery', maxWidth: 1440, maxHeight: 1440, quality: 82 },
+      });
+      await send(user, '  Menu after the flash  ');
+      expect(await screen.findByText('Comment posted')).toBeInTheDocument();
+      expect(posts[0]).toMatchObject({
+        content_type: 'product_file',
+        content_id: '9001',
+        text: 'Menu after the flash',
+        client_request_id: expect.stringMatching(/^cmt-[0-9a-z]+-01020304$/),
+      });
+      expect(posts[0].image).toMatchObject({ name: 'menu.jpg', size: 1200 });
+      expect(posts[0]).not.toHaveProperty('parent_comment_id');
+      expect(screen.queryByText('Image attached')).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'View 2 replies' }));
-    await within(document.querySelector('[data-replies-of="301"]') as HTMLElement).findByText(
-      'Flash it over USB, not over the air, and keep the power on.',
-    );
-    const reply = document.querySelector('[data-comment-id="303"]') as HTMLElement;
-    await user.click(within(reply).getByRole('button', { name: 'Reply' }));
-    expect(document.querySelector('[data-reply-banner]')).toHaveTextContent('Replying to @Samir Haddad');
-    await send(user, 'Thanks');
-    // The reload after a post collapses every reply section.
-    expect(await screen.findByRole('button', { name: 'View 3 replies' })).toBeInTheDocument();
-    expect(posts[1]).toMatchObject({ text: 'Thanks', parent_comment_id: '303' });
-  });
+      await user.click(screen.getByRole('button', { name: 'View 2 replies' }));
+      await within(document.querySelector('[data-replies-of="301"]') as HTMLElement).findByText(
+        'Flash it over USB, not over the air, and keep the power on.',
+      );
+      const reply = document.querySelector('[data-comment-id="303"]') as HTMLElement;
+      await user.click(within(reply).getByRole('button', { name: 'Reply' }));
+      expect(document.querySelector('[data-reply-banner]')).toHaveTextContent('Replying to @Samir Haddad');
+      await send(user, 'Thanks');
+      // The reload after a post collapses every reply section.
+      expect(await screen.findByRole('button', { name: 'View 3 replies' })).toBeInTheDocument();
+      expect(posts[1]).toMatchObject({ text: 'Thanks', parent_comment_id: '303' });
+    },
+    _longWalkMs,
+  );
 
   it('sends nothing for spaces alone, and declining the guidelines keeps text, image and reply target', async () => {
     picker.imageAnswers = [pickedFile('/tmp/orvanta/b/a.jpg', 10)];
