@@ -48,6 +48,8 @@ export function OrvantaCommentsPage({ contentType, contentId, title, subtitle }:
         title="Comments"
         subtitle={commentCountText(thread.state.commentCount)}
         layout="fill"
+        // The composer keeps clear of the bottom inset itself, so its panel reaches the edge.
+        bodySx={{ pb: 0 }}
         actions={
           <IconButton
             color="inherit"
