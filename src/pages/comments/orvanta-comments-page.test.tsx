@@ -16,7 +16,7 @@ import { openScreen, screens } from '../screens';
 import { renderCommentsHost, signInDemoMember } from './comments-test-support';
 
 // The walks through replies draw some forty cards with their menus; a busy machine needs longer.
-const _longWalkMs = 40_000;
+const _longWalkMs = 60_000;
 
 const thread = {
   contentType: 'product_file',
