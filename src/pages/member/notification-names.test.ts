@@ -177,7 +177,11 @@ describe('resolvePresentations against the catalog', () => {
 
   function run(
     items: MemberNotificationItem[],
-    { presented = new Set<number>(), resolving = new Set<number>(), shown = () => true } = {},
+    {
+      presented = new Set<number>(),
+      resolving = new Set<number>(),
+      shown = (): boolean => true,
+    }: { presented?: Set<number>; resolving?: Set<number>; shown?: () => boolean } = {},
   ): Run {
     const batches: Map<number, NotificationPresentation>[] = [];
     const done = resolvePresentations({
