@@ -12,7 +12,7 @@ import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-
 import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
 import { inlineAdsPlatform } from '#/platform/inline-ads';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
-import { openScreen, screens } from '#/pages/screens';
+import type { screens } from '#/pages/screens';
 import { orvantaNavigatorContext } from '#/toolkit/navigator';
 import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
 
@@ -42,11 +42,13 @@ async function _checkOriginPrivateFileStore(): Promise<string[]> {
  * Opens a screen-table entry on the root navigator, for screens that nothing in the app opens yet;
  * settles when it closes.
  */
-function _openScreen(name: keyof typeof screens, params?: object): Promise<unknown> {
+async function _openScreen(name: keyof typeof screens, params?: object): Promise<unknown> {
   const context = orvantaNavigatorContext();
   if (context === null) throw new Error('The app has no navigator yet');
-  const entry = screens[name] as Parameters<typeof openScreen>[1];
-  return openScreen(context, entry, params as never);
+  // Loaded on use, so the demo's start-up leaves the app's own start-up order as it is.
+  const table = await import('#/pages/screens');
+  const entry = table.screens[name] as Parameters<typeof table.openScreen>[1];
+  return table.openScreen(context, entry, params as never);
 }
 
 /** Starts the demo service in the page's service worker. */
