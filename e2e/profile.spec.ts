@@ -43,7 +43,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   const top = () => page.locator('[data-route-kind="page"]').last();
   const snack = (text: string) => page.locator('[data-member-message]').filter({ hasText: t(text) });
   const openProfile = async () => {
-    await page.evaluate(() => window.orvantaDemo.openScreen('memberProfile'));
+    await page.evaluate(() => void window.orvantaDemo.openScreen('memberProfile'));
     await expect(page.getByRole('heading', { name: t('Profile & Security'), level: 1 })).toBeVisible();
   };
   const openDrawer = async () => {

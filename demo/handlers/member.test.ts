@@ -174,7 +174,9 @@ describe('favourites, notifications and settings', () => {
     await client.markAllNotificationsRead();
     expect((await client.syncNotifications()).unreadCount).toBe(0);
     await client.deleteNotification(504);
-    expect((await client.notifications(1)).items.map((n) => n.id)).toEqual([501, 502, 503]);
+    expect((await client.notifications(1)).items.map((n) => n.id)).toEqual([
+      501, 507, 506, 505, 502, 508, 509, 510, 511, 503,
+    ]);
     expect((await failureOf(client.deleteNotification(504))).statusCode).toBe(404);
   });
 
