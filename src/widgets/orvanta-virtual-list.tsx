@@ -3,6 +3,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -80,6 +81,13 @@ export function OrvantaVirtualList<T>({
     rangeExtractor,
     scrollMargin,
   });
+
+  // A host's scroll container mounted together with the list gets its ref only after the list's
+  // layout effects, where the virtualiser looks for it: draw once more when it is there.
+  const [, setHostAttached] = useState(false);
+  useEffect(() => {
+    if (scrollRef?.current) setHostAttached(true);
+  }, [scrollRef]);
 
   // Content above the list inside a shared scroll container moves the rows down.
   useLayoutEffect(() => {

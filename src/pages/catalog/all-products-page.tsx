@@ -70,9 +70,21 @@ export function AllProductsPage() {
         return <ProductLoadingList />;
       case 'error':
         return <ErrorState message={list.errorMessage ?? ''} onRetry={() => void refresh()} />;
+      default:
+        // One scroll container for the empty view and the list, so the list never mounts before it.
+        return (
+          <RefreshIndicator onRefresh={refresh} scrollRef={scrollRef} onScroll={list.onScroll}>
+            {listBody()}
+          </RefreshIndicator>
+        );
+    }
+  };
+
+  const listBody = () => {
+    switch (list.view) {
       case 'empty':
         return (
-          <RefreshIndicator onRefresh={refresh}>
+          <>
             <Box
               sx={{
                 pt: '150px',
@@ -87,11 +99,11 @@ export function AllProductsPage() {
                 No matching products found.
               </Text>
             </Box>
-          </RefreshIndicator>
+          </>
         );
-      case 'content':
+      default:
         return (
-          <RefreshIndicator onRefresh={refresh} scrollRef={scrollRef} onScroll={list.onScroll}>
+          <>
             <Box sx={{ padding: '2px 12px 24px' }}>
               <OrvantaVirtualList<SlottedRow<ApiProduct>>
                 aria-label={ovTr('All Products')}
@@ -121,7 +133,7 @@ export function AllProductsPage() {
                 footer={list.isLoadingMore ? <NextPageProgress /> : null}
               />
             </Box>
-          </RefreshIndicator>
+          </>
         );
     }
   };

@@ -190,9 +190,18 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
         </Box>
       );
     }
+    // One scroll container for the empty view and the list, so the list never mounts before it.
+    return (
+      <RefreshIndicator onRefresh={refresh} scrollRef={scrollRef} onScroll={list.onScroll}>
+        {listBody()}
+      </RefreshIndicator>
+    );
+  };
+
+  const listBody = () => {
     if (rows.length === 0) {
       return (
-        <RefreshIndicator onRefresh={refresh}>
+        <>
           <Box
             sx={{ pt: '130px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
           >
@@ -201,11 +210,11 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
               No files found.
             </Text>
           </Box>
-        </RefreshIndicator>
+        </>
       );
     }
     return (
-      <RefreshIndicator onRefresh={refresh} scrollRef={scrollRef} onScroll={list.onScroll}>
+      <>
         <Box sx={{ padding: '2px 12px 24px' }}>
           <OrvantaVirtualList<SlottedRow<UnifiedProductFile>>
             aria-label={ovTr('Product files')}
@@ -230,7 +239,7 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
             footer={list.isLoadingMore ? <NextPageProgress /> : null}
           />
         </Box>
-      </RefreshIndicator>
+      </>
     );
   };
 
