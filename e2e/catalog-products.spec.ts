@@ -87,6 +87,8 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect
     .poll(
       async () => {
+        // A step back first: a scroll to where the list already stands reports no change.
+        await scroller.evaluate((element) => element.scrollBy({ top: -40 }));
         await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
         return (await productPages(page)).includes('3');
       },
@@ -96,6 +98,8 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect
     .poll(
       async () => {
+        // A step back first: a scroll to where the list already stands reports no change.
+        await scroller.evaluate((element) => element.scrollBy({ top: -40 }));
         await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
         return list.locator('[data-product-id="172"]').count();
       },
@@ -167,7 +171,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   // A product with images opens its zoomable viewer.
   await list.locator('[data-product-id]').first().click();
   await page.getByRole('button', { name: t('View full product image') }).click();
-  await expect(page.locator('[data-zoomable-image]')).toBeVisible();
+  await expect(page.locator('[data-zoomable-image] img')).toBeVisible({ timeout: 15_000 });
   await shot('product-image-viewer');
   await page.getByRole('button', { name: t('Close') }).click();
   await expect(page.locator('[data-zoomable-image]')).toBeHidden();
