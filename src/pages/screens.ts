@@ -11,6 +11,7 @@ import type { OrvantaLegalPageProps } from './orvanta-legal-page';
 import { SplashScreen } from './splash-screen';
 import type { ToolEntryPageProps } from './tools/tool-entry-page';
 import type { CommunityUploadsPageProps } from './uploads/community-uploads-page';
+import type { UserUploadDetailPageProps } from './uploads/user-upload-detail-page';
 import { defineScreen as _screen } from './screen-entry';
 
 export { openScreen, screenAvailable, type OpenScreenOptions, type ScreenEntry } from './screen-entry';
@@ -68,6 +69,9 @@ export const screens = {
   ),
   communityUploads: _screen<CommunityUploadsPageProps>('communityUploads', () =>
     import('./uploads/community-uploads-page').then((m) => m.CommunityUploadsPage),
+  ),
+  userUploadDetail: _screen<UserUploadDetailPageProps>('userUploadDetail', () =>
+    import('./uploads/user-upload-detail-page').then((m) => m.UserUploadDetailPage),
   ),
   contributors: _screen('contributors', () =>
     import('./contributors/contributors-page').then((m) => m.ContributorsPage),

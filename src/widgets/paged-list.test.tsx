@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
+import type { ApiProduct } from '#/data/models/catalog-records';
+import { requestsTo } from '#demo/request-log';
 import { ApiPagination, PagedApiResult } from '#/data/models/pagination';
 import { messenger } from '#/toolkit/messenger';
 import {
@@ -152,8 +154,39 @@ describe('PagedListController', () => {
     [519, 1],
   ])('loads the next page when %i px remain only below the threshold', async (remaining, nextReads) => {
     await reads.calls[0].answer(_page(1, [1]));
-    list.onScrollMetrics({ scrollHeight: 2000 + remaining, clientHeight: 1000, scrollTop: 1000 });
+    list.onRemainingDistance(remaining);
     expect(reads.calls.length - 1).toBe(nextReads);
+  });
+
+  it('measures the remaining distance from the scroll metrics', async () => {
+    await reads.calls[0].answer(_page(1, [1]));
+    list.onScrollMetrics({ scrollHeight: 2520, clientHeight: 1000, scrollTop: 1000 });
+    expect(reads.calls).toHaveLength(1);
+    list.onScrollMetrics({ scrollHeight: 2519, clientHeight: 1000, scrollTop: 1000 });
+    expect(reads.calls[1].page).toBe(2);
+  });
+
+  it('drops a next page that was on its way when a quiet reload went back to page 1', async () => {
+    await reads.calls[0].answer(_page(1, [1]));
+    void list.loadNextPage();
+    await reads.calls[1].answer(_page(2, [2]));
+    void list.loadNextPage();
+    OrvantaApi.instance.cacheUpdates.emit({
+      uri: new URL('https://x.example/v1/products'),
+      invalidated: true,
+    });
+    await Promise.resolve();
+    await reads.calls[3].answer(_page(1, [1, 9], { hasMore: true }));
+    expect(list.currentPage).toBe(1);
+    expect(list.isLoadingMore).toBe(true);
+
+    await reads.calls[2].answer(_page(3, [3]));
+    expect(_ids(list)).toEqual([1, 9]);
+    expect(list.currentPage).toBe(1);
+    expect(list.isLoadingMore).toBe(false);
+    expect(list.hasMore).toBe(true);
+    list.onRemainingDistance(0);
+    expect(reads.calls[4].page).toBe(2);
   });
 
   it('pauses searches, never sends one character, and drops an answer still in flight', async () => {
@@ -230,6 +263,195 @@ describe('PagedListController', () => {
     await Promise.resolve();
     expect(list.items).toEqual([]);
     expect(reads.calls).toHaveLength(1);
+  });
+});
+
+describe('PagedListController settings of lists that differ', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function _listWith(extra: Partial<PagedListSettings<_Row>>) {
+    const reads = _heldReads();
+    const list = new PagedListController({ ..._settings(reads.read), ...extra });
+    list.attach();
+    return { reads, list };
+  }
+
+  const _update = (address: string, invalidated: boolean) => {
+    OrvantaApi.instance.cacheUpdates.emit({ uri: new URL(address), invalidated });
+    return Promise.resolve();
+  };
+
+  it('leaves an inactive list empty and finished without a request, a next page or a cache update', async () => {
+    const { reads, list } = _listWith({ active: false });
+    expect(list.isLoading).toBe(false);
+    expect(list.hasMore).toBe(false);
+    expect(list.view).toBe('empty');
+    list.setSearchText('ab');
+    vi.advanceTimersByTime(700);
+    void list.loadNextPage();
+    await _update('https://x.example/v1/products', true);
+    expect(reads.calls).toHaveLength(0);
+    list.detach();
+  });
+
+  it('keeps the items or the saved-data notice after a failed first page when told to', async () => {
+    const { reads, list } = _listWith({ failureKeeps: { items: true, savedDataNotice: true } });
+    await reads.calls[0].answer(_page(1, [1], { fromCache: true }));
+    void list.loadFirstPage();
+    await reads.calls[1].fail(new Error('offline'));
+    expect(_ids(list)).toEqual([1]);
+    expect(list.showingSavedData).toBe(true);
+    expect(list.errorMessage).toBe('Unable to load products. Please try again.');
+    list.detach();
+  });
+
+  it('leaves the saved-data notice alone on an appended saved page when told to', async () => {
+    const { reads, list } = _listWith({ appendSetsSavedData: false });
+    await reads.calls[0].answer(_page(1, [1]));
+    void list.loadNextPage();
+    await reads.calls[1].answer(_page(2, [2], { fromCache: true }));
+    expect(_ids(list)).toEqual([1, 2]);
+    expect(list.showingSavedData).toBe(false);
+    list.detach();
+  });
+
+  it.each([
+    [
+      'a filter that refuses the owner',
+      { cacheUpdateFilter: (uri: URL) => uri.searchParams.get('id') === '7' },
+      'https://x.example/v1/products?id=8',
+      true,
+      'none',
+    ],
+    [
+      'a filter that takes the owner',
+      { cacheUpdateFilter: (uri: URL) => uri.searchParams.get('id') === '7' },
+      'https://x.example/v1/products?id=7',
+      false,
+      'quiet',
+    ],
+    [
+      'any page and query',
+      { cacheUpdateScope: 'any' as const },
+      'https://x.example/v1/products?page=2&q=zz',
+      false,
+      'quiet',
+    ],
+    ['a full reload', { cacheUpdateReload: 'full' as const }, 'https://x.example/v1/products', true, 'full'],
+  ])('routes a cache update through %s', async (_case, extra, address, invalidated, reload) => {
+    const { reads, list } = _listWith(extra);
+    await reads.calls[0].answer(_page(1, [1]));
+    await _update(address, invalidated);
+    if (reload === 'none') expect(reads.calls).toHaveLength(1);
+    else if (reload === 'quiet') expect(reads.calls[1].options.cacheOnly).toBe(!invalidated);
+    else {
+      expect(reads.calls[1].options).toEqual({ search: '', forceRefresh: true, cacheOnly: false });
+      expect(list.isLoading).toBe(true);
+    }
+    list.detach();
+  });
+
+  it('asks the screen before the scroll trigger loads a next page', async () => {
+    let open = false;
+    const { reads, list } = _listWith({ canLoadNext: () => open });
+    await reads.calls[0].answer(_page(1, [1]));
+    list.onRemainingDistance(0);
+    expect(reads.calls).toHaveLength(1);
+    open = true;
+    list.onRemainingDistance(0);
+    expect(reads.calls).toHaveLength(2);
+    list.detach();
+  });
+
+  it('reads one page only when not paged, and hands each applied first page to the screen', async () => {
+    const applied: number[][] = [];
+    const { reads, list } = _listWith({
+      paged: false,
+      onFirstPageApplied: (page) => applied.push(page.items.map((row) => row.id)),
+    });
+    await reads.calls[0].answer(_page(1, [1, 2], { fromCache: true, hasMore: true, total: 99 }));
+    expect(list.hasMore).toBe(false);
+    expect(list.showingSavedData).toBe(false);
+    expect(list.totalCount).toBe(2);
+    void list.loadNextPage();
+    expect(reads.calls).toHaveLength(1);
+    await _update('https://x.example/v1/products', false);
+    await reads.calls[1].answer(_page(1, [3]));
+    expect(applied).toEqual([[1, 2], [3]]);
+    list.detach();
+  });
+});
+
+describe('PagedListController against the demo service', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const _products = (): PagedListSettings<ApiProduct> => ({
+    read: (page, options) => OrvantaApi.instance.products(page, options),
+    idOf: (product) => product.id,
+    endpointPath: '/v1/products',
+    nextPageThreshold: 520,
+    searchDebounceMs: 700,
+    firstPageFailure: 'Unable to load products. Please try again.',
+    nextPageFailure: 'Unable to load more products.',
+  });
+
+  const _settled = async (list: PagedListController<ApiProduct>) => {
+    await vi.waitFor(() => expect(list.isLoading || list.isLoadingMore).toBe(false));
+  };
+
+  it('pages the whole catalog, pauses searches and sends none for one character', async () => {
+    const list = new PagedListController(_products());
+    list.attach();
+    await _settled(list);
+    expect(list.items).toHaveLength(30);
+    for (let page = 2; list.hasMore; page++) {
+      list.onRemainingDistance(0);
+      await _settled(list);
+      expect(list.currentPage).toBe(page);
+    }
+    expect(list.items.length).toBe(list.totalCount);
+    expect(new Set(list.items.map((p) => p.id)).size).toBe(list.totalCount);
+
+    const asked = () => requestsTo('/v1/products').map((r) => r.url.searchParams.get('q'));
+    const before = asked().length;
+    list.setSearchText('N');
+    vi.advanceTimersByTime(5000);
+    expect(asked()).toHaveLength(before);
+    list.setSearchText('NW');
+    vi.advanceTimersByTime(699);
+    expect(asked()).toHaveLength(before);
+    vi.advanceTimersByTime(1);
+    await _settled(list);
+    expect(asked().at(-1)).toBe('NW');
+    expect(list.items.length).toBeGreaterThan(0);
+    expect(list.items.length).toBeLessThan(30);
+
+    list.setSearchText('');
+    vi.advanceTimersByTime(699);
+    expect(list.items.length).toBeLessThan(30);
+    vi.advanceTimersByTime(1);
+    await _settled(list);
+    // The unfiltered first page, from the catalog client's saved copy.
+    expect(list.items).toHaveLength(30);
+    expect(list.showingSavedData).toBe(true);
+    list.detach();
+  });
+
+  it('drops a superseded first page and an answer in flight when one character is typed', async () => {
+    const list = new PagedListController(_products());
+    list.attach();
+    list.setSearchText('ZZ');
+    vi.advanceTimersByTime(700);
+    list.setSearchText('Z');
+    expect(list.isLoading).toBe(false);
+    await vi.waitFor(() => expect(requestsTo('/v1/products')).toHaveLength(2));
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(list.items).toEqual([]);
+    expect(list.isLoading).toBe(false);
+    list.detach();
   });
 });
 

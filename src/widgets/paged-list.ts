@@ -31,6 +31,27 @@ export interface PagedListSettings<T> {
   firstPageFailure: string;
   /** Shown in a snack bar when a next page fails with anything but a service failure. */
   nextPageFailure: string;
+  /**
+   * False: a list without a service part (a group of community uploads only): the first page
+   * sends no request and leaves an empty, finished list; no next page, no cache update.
+   */
+  active?: boolean;
+  /** False: one page only; its pagination and saved-copy flag are not used, no next page loads. */
+  paged?: boolean;
+  /** What a failed first page leaves (by default the list empties and the notice goes). */
+  failureKeeps?: { items?: boolean; savedDataNotice?: boolean };
+  /** False: an appended page leaves the saved-data notice as it was instead of setting it. */
+  appendSetsSavedData?: boolean;
+  /** A further test of a cache update's address besides its path (a parameter naming the list's owner). */
+  cacheUpdateFilter?: (uri: URL) => boolean;
+  /** 'any': every update of the path reloads, whatever page or query it names. */
+  cacheUpdateScope?: 'firstPageAndQuery' | 'any';
+  /** 'full': a cache update runs a first-page load (force when invalidated) instead of the quiet reload. */
+  cacheUpdateReload?: 'quiet' | 'full';
+  /** A further condition of the scroll trigger (a tab that shows another list). */
+  canLoadNext?: () => boolean;
+  /** Runs inside the state change that applies a first page (load or quiet reload). */
+  onFirstPageApplied?: (page: PagedApiResult<T>) => void;
 }
 
 /** Which body the screen shows, in the order the list discipline chooses it. */
@@ -108,6 +129,16 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadFirstPage({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (!this._generation.mounted) return;
+    if (this._settings.active === false) {
+      this.items = [];
+      this.totalCount = 0;
+      this.currentPage = 1;
+      this.hasMore = false;
+      this.isLoading = false;
+      this.errorMessage = null;
+      this.notifyListeners();
+      return;
+    }
     const token = this._generation.next();
     const search = this.query;
     this.isLoading = true;
@@ -122,9 +153,10 @@ export class PagedListController<T> extends ChangeNotifier {
       this._applyFirstPage(page);
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
-      this.items = [];
+      const keeps = this._settings.failureKeeps ?? {};
+      if (keeps.items !== true) this.items = [];
       this.errorMessage = _messageOf(error, this._settings.firstPageFailure);
-      this.showingSavedData = false;
+      if (keeps.savedDataNotice !== true) this.showingSavedData = false;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -132,6 +164,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadNextPage(): Promise<void> {
     if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
+    if (this._settings.active === false || this._settings.paged === false) return;
     const token = this._generation.current;
     const search = this.query;
     const asked = this.currentPage + 1;
@@ -142,12 +175,14 @@ export class PagedListController<T> extends ChangeNotifier {
       page = await this._settings.read(asked, { search, forceRefresh: false, cacheOnly: false });
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
+      if (this._droppedAfterReset(asked)) return;
       messenger.showSnackBar({ content: ovTr(_messageOf(error, this._settings.nextPageFailure)) });
       this.isLoadingMore = false;
       this.notifyListeners();
       return;
     }
     if (!this._generation.isCurrent(token)) return;
+    if (this._droppedAfterReset(asked)) return;
     const answered = page.pagination.page;
     if (answered !== asked || this.currentPage >= answered) {
       this.hasMore = false;
@@ -164,17 +199,33 @@ export class PagedListController<T> extends ChangeNotifier {
       this.currentPage = answered;
       this.totalCount = page.pagination.total;
       this.hasMore = page.pagination.hasMore;
-      if (page.fromCache) this.showingSavedData = true;
+      if (page.fromCache && this._settings.appendSetsSavedData !== false) this.showingSavedData = true;
     }
     this.isLoadingMore = false;
     this.notifyListeners();
   }
 
+  /**
+   * A quiet reload put the list back to an earlier page while this next page was on its way: the
+   * answer would append to the wrong page, so it is dropped and the trigger may ask again.
+   */
+  private _droppedAfterReset(asked: number): boolean {
+    if (this.currentPage === asked - 1) return false;
+    this.isLoadingMore = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The next-page trigger, given the distance left below the view in pixels, as measured. */
+  onRemainingDistance(distance: number): void {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    if (this._settings.canLoadNext?.() === false) return;
+    if (Math.max(0, distance) < this._settings.nextPageThreshold) void this.loadNextPage();
+  }
+
   /** The next-page trigger, given the scroll container's metrics. */
   onScrollMetrics(metrics: { scrollHeight: number; clientHeight: number; scrollTop: number }): void {
-    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
-    const remaining = Math.max(0, metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop);
-    if (remaining < this._settings.nextPageThreshold) void this.loadNextPage();
+    this.onRemainingDistance(metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop);
   }
 
   /** For a scroll container's `onScroll`. */
@@ -201,14 +252,27 @@ export class PagedListController<T> extends ChangeNotifier {
   }
 
   private _onCacheUpdate(update: OrvantaCacheUpdate): void {
-    const path = this._settings.endpointPath;
-    if (!this._generation.mounted || path === undefined || update.uri.pathname !== path) return;
+    const settings = this._settings;
+    const path = settings.endpointPath;
+    if (!this._generation.mounted || settings.active === false) return;
+    if (path === undefined || update.uri.pathname !== path) return;
+    if (settings.cacheUpdateFilter?.(update.uri) === false) return;
+    if (settings.cacheUpdateScope !== 'any' && !this._concerns(update)) return;
+    if (settings.cacheUpdateReload === 'full') {
+      void this.loadFirstPage({ forceRefresh: update.invalidated });
+      return;
+    }
+    void this._quietRefresh(update.invalidated);
+  }
+
+  /** An invalidation always; a background refresh only of page 1 under the list's own query. */
+  private _concerns(update: OrvantaCacheUpdate): boolean {
     const pageText = update.uri.searchParams.get('page');
     const pageNumber = pageText !== null && /^\s*[+-]?\d+\s*$/.test(pageText) ? Number(pageText) : 1;
-    if (!update.invalidated && pageNumber !== 1) return;
+    if (update.invalidated) return true;
+    if (pageNumber !== 1) return false;
     const ownQuery = this.query.length < 2 ? '' : this.query;
-    if (!update.invalidated && ownQuery !== (update.uri.searchParams.get('q') ?? '')) return;
-    void this._quietRefresh(update.invalidated);
+    return ownQuery === (update.uri.searchParams.get('q') ?? '');
   }
 
   private async _quietRefresh(invalidated: boolean): Promise<void> {
@@ -228,10 +292,17 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private _applyFirstPage(page: PagedApiResult<T>): void {
     this.items = page.items;
-    this.currentPage = page.pagination.page;
-    this.totalCount = page.pagination.total;
-    this.hasMore = page.pagination.hasMore;
-    this.showingSavedData = page.fromCache;
+    if (this._settings.paged === false) {
+      this.currentPage = 1;
+      this.totalCount = page.items.length;
+      this.hasMore = false;
+    } else {
+      this.currentPage = page.pagination.page;
+      this.totalCount = page.pagination.total;
+      this.hasMore = page.pagination.hasMore;
+      this.showingSavedData = page.fromCache;
+    }
+    this._settings.onFirstPageApplied?.(page);
   }
 
   private _cancelDebounce(): void {

@@ -1,6 +1,332 @@
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useRef } from 'react';
+import { formatCatalogDate } from '#/core/catalog-formats';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import type { ApiProduct } from '#/data/models/catalog-records';
+import { Text, ovTr } from '#/l10n/text';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { useViewContext } from '#/toolkit/route-context';
+import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import {
+  CatalogMetaItem,
+  CatalogNewBadge,
+  CatalogSavedDataNotice,
+  catalogSurfaceDecoration,
+} from '#/widgets/catalog-design';
+import { CatalogSearchBox } from '#/widgets/catalog-search-box';
+import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
+import { NextPageProgress } from '#/widgets/next-page-progress';
+import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { openScreen, screens } from '../screens';
 
-/** Placeholder until this screen lands: the member sees the unavailable page. */
+const _productsPerSlot = 8;
+const _rowHeight = 87;
+/** Rows are prepared about 360 px beyond the visible part. */
+const _overscanRows = Math.ceil(360 / _rowHeight);
+
+const _settings: PagedListSettings<ApiProduct> = {
+  read: (page, { search, forceRefresh, cacheOnly }) =>
+    OrvantaApi.instance.products(page, { search, forceRefresh, cacheOnly }),
+  idOf: (product) => product.id,
+  endpointPath: '/v1/products',
+  nextPageThreshold: 520,
+  searchDebounceMs: 700,
+  firstPageFailure: 'Unable to load products. Please try again.',
+  nextPageFailure: 'Unable to load more products.',
+};
+
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** Every original receiver product of the catalog, searchable and paged. */
 export function AllProductsPage() {
-  return <OrvantaUnavailablePage title="Original Brand Updates" />;
+  const context = useViewContext();
+  const list = usePagedList(_settings);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const refresh = () => list.loadFirstPage({ forceRefresh: true });
+  const subtitle = list.totalCount < 1 ? 'Receiver software library' : `${list.totalCount} receiver models`;
+
+  const openProduct = (product: ApiProduct) =>
+    void openScreen(context, screens.productFiles, { product, communityProductId: 0 });
+
+  const body = () => {
+    switch (list.view) {
+      case 'loading':
+        return <ProductLoadingList />;
+      case 'error':
+        return <ErrorState message={list.errorMessage ?? ''} onRetry={() => void refresh()} />;
+      default:
+        // One scroll container for the empty view and the list, so the list never mounts before it.
+        return (
+          <RefreshIndicator onRefresh={refresh} scrollRef={scrollRef} onScroll={list.onScroll}>
+            {listBody()}
+          </RefreshIndicator>
+        );
+    }
+  };
+
+  const listBody = () => {
+    switch (list.view) {
+      case 'empty':
+        return (
+          <>
+            <Box
+              sx={{
+                pt: '150px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: '10px',
+              }}
+            >
+              <SearchOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+              <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+                No matching products found.
+              </Text>
+            </Box>
+          </>
+        );
+      default:
+        return (
+          <>
+            <Box sx={{ padding: '2px 12px 24px' }}>
+              <OrvantaVirtualList<SlottedRow<ApiProduct>>
+                aria-label={ovTr('All Products')}
+                items={slottedRows(
+                  list.items,
+                  _productsPerSlot,
+                  'all-products-native-',
+                  (p) => `product-${p.id}`,
+                )}
+                itemKey={(row) => row.key}
+                keepAlive={(row) => row.kind === 'ad'}
+                estimateSize={(row) => (row.kind === 'ad' ? 120 : _rowHeight)}
+                overscan={_overscanRows}
+                scrollRef={scrollRef}
+                renderItem={(row) =>
+                  row.kind === 'ad' ? (
+                    <Box data-slot-key={row.key}>
+                      <OrvantaNativeAd
+                        placement={OrvantaNativePlacement.allProducts}
+                        format={OrvantaNativeFormat.compact}
+                      />
+                    </Box>
+                  ) : (
+                    <ProductCard product={row.record} onTap={openProduct} />
+                  )
+                }
+                footer={list.isLoadingMore ? <NextPageProgress /> : null}
+              />
+            </Box>
+          </>
+        );
+    }
+  };
+
+  return (
+    <OrvantaAdminFeatureGate featureKey="catalog.original" title="All Products">
+      <OrvantaPageFrame title="All Products" subtitle={subtitle} layout="fill">
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <CatalogSearchBox
+            value={list.searchText}
+            hint="Search receiver model"
+            clearTooltip="Clear search"
+            onChange={(text) => list.setSearchText(text)}
+            onClear={() => {
+              list.setSearchText('');
+              void list.loadFirstPage();
+            }}
+          />
+          <CommunityUploadsEntry
+            onTap={() => void openScreen(context, screens.communityUploads, { source: 'original' as const })}
+          />
+          {list.showingSavedData && <CatalogSavedDataNotice />}
+          <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
+        </Box>
+      </OrvantaPageFrame>
+    </OrvantaAdminFeatureGate>
+  );
+}
+
+function CommunityUploadsEntry({ onTap }: { onTap: () => void }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ padding: '0 12px 8px' }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={(theme) => ({
+          ...catalogSurfaceDecoration(theme, 12),
+          width: '100%',
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          padding: '0 10px 0 12px',
+          justifyContent: 'flex-start',
+        })}
+      >
+        <OrvantaGlyph spec={OrvantaIcons.communityUploads} color={roles.primary} size={22} />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'start',
+            fontSize: 13,
+            fontWeight: 600,
+            color: roles.onSurface,
+          }}
+        >
+          <Text>Community uploads</Text>
+        </Box>
+        <ChevronRightRounded aria-hidden sx={[{ color: roles.onSurfaceVariant }, mirroredInRtl]} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+const ProductCard = memo(function ProductCard({
+  product,
+  onTap,
+}: {
+  product: ApiProduct;
+  onTap: (product: ApiProduct) => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ pb: '9px' }}>
+      <ButtonBase
+        onClick={() => onTap(product)}
+        data-product-id={product.id}
+        sx={(theme) => ({
+          ...catalogSurfaceDecoration(theme, 13),
+          width: '100%',
+          height: 78,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          padding: '0 12px 0 10px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        })}
+      >
+        <Box
+          sx={{
+            flex: 'none',
+            width: 94,
+            aspectRatio: '16 / 9',
+            borderRadius: '9px',
+            overflow: 'hidden',
+            backgroundColor: roles.surfaceContainer,
+          }}
+        >
+          <FallbackNetworkImage
+            urls={product.imageUrls}
+            fit="contain"
+            cacheWidth={300}
+            cacheHeight={170}
+            fallback={<ProductImageFallback />}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Box
+              component="h2"
+              sx={{
+                m: 0,
+                minWidth: 0,
+                fontSize: 13.5,
+                fontWeight: 700,
+                color: roles.onSurface,
+                ..._ellipsis,
+              }}
+            >
+              {product.name}
+            </Box>
+            {product.isNew && <CatalogNewBadge />}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
+            <CatalogMetaItem icon={FolderOutlined} label={`${product.filesCount} files`} fontSize={10.5} />
+            <CatalogMetaItem
+              icon={AccessTimeRounded}
+              label={formatCatalogDate(product.latestFileDate)}
+              fontSize={10.5}
+            />
+          </Box>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+});
+
+function ProductImageFallback() {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: roles.surfaceContainer,
+      }}
+    >
+      <OrvantaGlyph spec={OrvantaIcons.receiver} color={roles.onSurfaceVariant} size={28} />
+    </Box>
+  );
+}
+
+function ProductLoadingList() {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      role="progressbar"
+      aria-label={ovTr('Loading')}
+      sx={{ padding: '2px 12px', display: 'flex', flexDirection: 'column', gap: '9px' }}
+    >
+      {Array.from({ length: 9 }, (_, index) => (
+        <Box key={index} sx={{ height: 84, borderRadius: '13px', backgroundColor: roles.surfaceContainer }} />
+      ))}
+    </Box>
+  );
+}
+
+function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '28px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '12px',
+      }}
+    >
+      <CloudOffOutlined aria-hidden sx={{ fontSize: 50, color: 'text.secondary' }} />
+      <Text variant="bodyMedium" sx={{ textAlign: 'center' }}>
+        {message}
+      </Text>
+      <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry}>
+        <Text>Try again</Text>
+      </Button>
+    </Box>
+  );
 }

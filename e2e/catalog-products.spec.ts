@@ -1,0 +1,195 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+type Mode = 'light' | 'dark' | 'arabic';
+
+async function signIn(page: Page, t: (text: string) => string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
+  await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
+  await page.locator('button[type="submit"]').click();
+  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+}
+
+async function switchToDark(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('[data-drawer-item="App Settings"]').click();
+  await page.getByLabel('Dark Mode').check();
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+    .toBe('dark');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+const productPages = (page: Page) =>
+  page.evaluate(() =>
+    window.orvantaDemo.requests
+      .filter((request) => request.url.pathname === '/v1/products')
+      .map((request) => request.url.searchParams.get('page')),
+  );
+
+async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
+  test.setTimeout(150_000);
+  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const shot = async (name: string) => {
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
+    await expectAccessible(page, `${name}, ${mode}`);
+  };
+  await signIn(page, t);
+  if (mode === 'dark') await switchToDark(page);
+  await page.evaluate(() => {
+    window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/products', delayMs: 1500, times: 1 }];
+  });
+
+  await page.getByRole('button', { name: t('Menu') }).click();
+  await page.locator('[data-drawer-item="Original Brand Updates"]').click();
+  await expect(page.getByRole('heading', { name: t('All Products'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
+  await shot('all-products-loading');
+  const list = page.getByRole('list', { name: t('All Products') });
+  await expect(list.locator('[data-product-id]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(t('Receiver software library'))).toBeHidden();
+  await shot('all-products-list');
+
+  const search = page.getByRole('textbox', { name: t('Search receiver model') });
+  await search.fill('qqzz');
+  await expect(page.getByText(t('No matching products found.'))).toBeVisible();
+  await shot('all-products-empty');
+  await page.evaluate(() => {
+    window.orvantaDemo.state.faults = [
+      {
+        method: 'GET',
+        path: '/v1/products',
+        status: 500,
+        code: 'SERVER_ERROR',
+        message: 'Unable to load products. Please try again.',
+        times: 1,
+      },
+    ];
+  });
+  await search.fill('qqzy');
+  await expect(page.getByRole('button', { name: t('Try again') })).toBeVisible();
+  await shot('all-products-error');
+  await page.getByRole('button', { name: t('Clear search') }).click();
+  await expect(list.locator('[data-product-id]').first()).toBeVisible();
+
+  // Scroll until the third page has come.
+  const scroller = list.locator('xpath=ancestor::div[@tabindex="0"][1]');
+  await expect
+    .poll(
+      async () => {
+        // A step back first: a scroll to where the list already stands reports no change.
+        await scroller.evaluate((element) => element.scrollBy({ top: -40 }));
+        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return (await productPages(page)).includes('3');
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect
+    .poll(
+      async () => {
+        // A step back first: a scroll to where the list already stands reports no change.
+        await scroller.evaluate((element) => element.scrollBy({ top: -40 }));
+        await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return list.locator('[data-product-id="172"]').count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  // Far above the view, the first slot is kept alive by its key.
+  await expect(list.locator('[data-slot-key="all-products-native-0"]')).toHaveCount(1);
+
+  // Back up to the rule-made receiver that keeps years of channel lists and community uploads.
+  const target = list.locator('[data-product-id="133"]');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((element) => element.scrollBy({ top: -500 }));
+        return target.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await page.evaluate(() => {
+    window.orvantaDemo.state.downloadBytesPerSecond = 60_000;
+  });
+  await target.click();
+  await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeVisible();
+  const files = page.getByRole('list', { name: t('Product files') });
+  await expect(files.locator('[data-row-key^="user_upload-"]').first()).toBeVisible({ timeout: 15_000 });
+  await expect(files.locator('[data-row-key^="product-"]').first()).toBeVisible();
+  const firstKeys = await files
+    .locator('[data-row-key]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-key')));
+  // Uploads of 2025 come before the catalog's older channel lists.
+  expect(firstKeys[0]).toMatch(/^user_upload-/);
+  await shot('product-files-list');
+
+  const official = files.locator('[data-row-key^="product-"]').first();
+  const officialKey = (await official.getAttribute('data-row-key'))!;
+  await official.click();
+  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: t('Download File') }).click();
+  await page
+    .getByTestId('confirm-download')
+    .getByRole('button', { name: t('Download'), exact: true })
+    .click();
+  const sheet = page.getByRole('region', { name: t('Download') });
+  await expect(sheet.getByRole('heading', { name: t('Downloading file') })).toBeVisible();
+  await sheet.getByRole('button', { name: t('Keep in background') }).click();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeHidden();
+  const badge = files.locator(`[data-row-key="${officialKey}"] [data-download-state]`);
+  await expect(badge).toHaveAttribute('data-download-state', 'active');
+  await shot('product-files-downloading');
+  await expect(badge).toHaveAttribute('data-download-state', 'completed', { timeout: 30_000 });
+  await shot('product-files-done');
+
+  // Back to the list, now read from the saved copy.
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeHidden();
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(page.getByRole('heading', { name: t('All Products'), level: 1 })).toBeHidden();
+  await page.getByRole('button', { name: t('Menu') }).click();
+  await page.locator('[data-drawer-item="Original Brand Updates"]').click();
+  await expect(
+    page.getByRole('status').getByText(t('Showing saved data while Orvanta checks for updates.')),
+  ).toBeVisible();
+  await shot('all-products-saved-data');
+
+  // A product with images opens its zoomable viewer.
+  await list.locator('[data-product-id]').first().click();
+  await page.getByRole('button', { name: t('View full product image') }).click();
+  await expect(page.locator('[data-zoomable-image] img')).toBeVisible({ timeout: 15_000 });
+  await shot('product-image-viewer');
+  await page.getByRole('button', { name: t('Close') }).click();
+  await expect(page.locator('[data-zoomable-image]')).toBeHidden();
+}
+
+test('all products pages to the third page, a product merges its files, a download shows on its row, light', async ({
+  page,
+}, testInfo) => {
+  await walk(page, testInfo, 'light');
+});
+
+test('the same catalog walk in the dark theme', async ({ page }, testInfo) => {
+  await walk(page, testInfo, 'dark');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the same catalog walk right to left', async ({ page }, testInfo) => {
+    await walk(page, testInfo, 'arabic');
+  });
+});
