@@ -3,6 +3,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
+import { ovTr } from '#/l10n/orvanta-locale-controller';
 import {
   displayAddressOf,
   fetchImageBytes,
@@ -53,6 +54,7 @@ export function ImageLoadingPlaceholder({ progress, background, accent }: ImageL
         }}
       >
         <CircularProgress
+          aria-label={ovTr('Loading')}
           color="inherit"
           enableTrackSlot
           size={30}
