@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -273,7 +273,10 @@ function DownloadsLibrary() {
   useListenable(coordinator);
   const context = useViewContext();
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The list measures the pull-to-refresh container, which is attached only after the list's own
+  // first layout: it is drawn once the container is there.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
 
   useEffect(() => {
     coordinator.initialize().catch((error: unknown) => {
@@ -296,7 +299,7 @@ function DownloadsLibrary() {
       title="Downloads"
       subtitle="Completed files and failed transfers"
       onRefresh={() => coordinator.refresh()}
-      scrollRef={scrollRef}
+      scrollRef={setScrollElement}
       actions={
         <Tooltip title={clearLabel}>
           <span>
@@ -328,7 +331,9 @@ function DownloadsLibrary() {
           {shown.length === 0 ? (
             <FilteredEmpty filter={filter} />
           ) : (
-            <DownloadCards records={shown} filter={filter} scrollRef={scrollRef} actions={cardActions} />
+            scrollElement && (
+              <DownloadCards records={shown} filter={filter} scrollRef={scrollRef} actions={cardActions} />
+            )
           )}
         </Box>
       )}
