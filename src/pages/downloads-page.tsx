@@ -27,7 +27,12 @@ import type { AppDownloadRecord } from '#/data/models/download-record';
 import { Text, ovTr } from '#/l10n/text';
 import { debugLog } from '#/platform/debug-log';
 import { DownloadCoordinator } from '#/services/download-coordinator';
-import { themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import {
+  blendOver,
+  themedAlpha,
+  useOrvantaColorRoles,
+  type OrvantaColorRoles,
+} from '#/theme/orvanta-color-roles';
 import { messenger } from '#/toolkit/messenger';
 import { showDialog, showModalBottomSheet } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
@@ -418,8 +423,16 @@ function surfaceCard(roles: OrvantaColorRoles, tint?: string) {
   return {
     borderRadius: '16px',
     border: `1px solid ${tint ? themedAlpha(roles, tint, 0.4, 0.3) : themedAlpha(roles, roles.outlineVariant, 0.8, 0.9)}`,
-    backgroundColor: tint ? themedAlpha(roles, tint, 0.1, 0.05) : roles.surfaceContainerLow,
+    // Opaque, so that texts in the status colours keep their contrast on it.
+    backgroundColor: tint
+      ? blendOver(roles.surface, tint, roles.dark ? 0.1 : 0.05)
+      : roles.surfaceContainerLow,
   } as const;
+}
+
+/** A status colour as text on its own light tint: darkened in the light theme to stay readable. */
+function strongTint(roles: OrvantaColorRoles, color: string): string {
+  return roles.dark ? color : blendOver(color, '#000000', 0.25);
 }
 
 function DownloadsSummary({ completed, failed }: { completed: number; failed: number }) {
@@ -468,7 +481,7 @@ function CountBadge({
           padding: '4px 8px',
           borderRadius: '12px',
           backgroundColor: themedAlpha(roles, color, 0.18, 0.12),
-          color,
+          color: strongTint(roles, color),
           fontSize: 13,
           fontWeight: 700,
         }}
@@ -519,8 +532,10 @@ function StatusFilterBar({
               gap: '6px',
               borderRadius: '12px',
               border: `1px solid ${on ? look.color : themedAlpha(roles, roles.outlineVariant, 0.8, 0.9)}`,
-              backgroundColor: on ? themedAlpha(roles, look.color, 0.2, 0.12) : roles.surface,
-              color: on ? look.color : roles.onSurfaceVariant,
+              backgroundColor: on
+                ? blendOver(roles.surface, look.color, roles.dark ? 0.2 : 0.1)
+                : roles.surface,
+              color: on ? strongTint(roles, look.color) : roles.onSurfaceVariant,
               fontSize: 13,
               fontWeight: on ? 700 : 500,
             }}
@@ -626,7 +641,7 @@ function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions:
           mt: '8px',
           fontSize: 12,
           whiteSpace: 'pre-wrap',
-          color: completed ? roles.onSurfaceVariant : roles.error,
+          color: completed ? roles.onSurfaceVariant : strongTint(roles, roles.error),
           fontWeight: completed ? 400 : 600,
         }}
       >
@@ -740,7 +755,7 @@ function StatusBadge({ completed, roles }: { completed: boolean; roles: OrvantaC
         padding: '3px 8px',
         borderRadius: '10px',
         backgroundColor: themedAlpha(roles, roles.error, 0.2, 0.12),
-        color: roles.error,
+        color: strongTint(roles, roles.error),
         fontSize: 11,
         fontWeight: 700,
       }}
@@ -768,7 +783,14 @@ function CardButton({
       disableElevation
       startIcon={<Icon sx={{ fontSize: 18 }} />}
       onClick={onClick}
-      sx={{ flex: 1, minWidth: 0, minHeight: 40, borderRadius: '12px', whiteSpace: 'nowrap' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 40,
+        borderRadius: '12px',
+        whiteSpace: 'nowrap',
+        ...(filled ? {} : { backgroundColor: 'background.paper' }),
+      }}
     >
       <Text maxLines={1} overflow="ellipsis">
         {label}

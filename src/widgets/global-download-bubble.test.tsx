@@ -124,9 +124,8 @@ describe('the download bubble', () => {
     await renderScreen(<GlobalDownloadBubble />);
     expect(bubble()).toBeNull();
     push(recordMap(1, 'completed'), recordMap(4, 'downloading', { bytesDownloaded: 1, totalBytes: 4 }));
-    expect(
-      within(bubble()!).getByRole('button', { name: 'fw-4.bin, 25 percent downloaded' }),
-    ).toHaveTextContent('Downloading 25%');
+    expect(within(bubble()!).getByRole('button', { name: 'fw-4.bin, 25 percent downloaded' })).toBeVisible();
+    expect(screen.getByTestId('download-bubble-label').textContent).toBe('Downloading  25%');
     push(recordMap(4, 'completed'));
     expect(bubble()).toBeNull();
   });

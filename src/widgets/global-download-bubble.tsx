@@ -90,20 +90,23 @@ function Bubble() {
         border: `1px solid ${themedAlpha(roles, roles.primary, 0.6, 0.45)}`,
         backgroundColor: roles.surface,
         overflow: 'hidden',
+        position: 'relative',
       }}
     >
-      <ButtonBase
-        aria-label={accessibilityLabel}
-        onClick={open}
+      {/* The chip's face is drawn beside an empty button that covers it: the button is announced
+          with its own label, which names the transfers rather than repeating the face. */}
+      <Box
+        aria-hidden
         sx={{
           width: '100%',
           height: '100%',
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'flex-start',
           gap: '8px',
           paddingInline: '8px 6px',
+          boxSizing: 'border-box',
           color: roles.onSurface,
+          pointerEvents: 'none',
         }}
       >
         <DownloadProgressRing progress={aggregateProgress(records)} size={34} stroke={2.7}>
@@ -114,7 +117,7 @@ function Bubble() {
         </DownloadProgressRing>
         <Box
           component="span"
-          aria-hidden
+          data-testid="download-bubble-label"
           sx={{
             flex: 1,
             minWidth: 0,
@@ -128,11 +131,9 @@ function Bubble() {
         >
           {label}
         </Box>
-        <ChevronRightRounded
-          aria-hidden
-          sx={[{ fontSize: 18, color: roles.onSurfaceVariant }, mirroredInRtl]}
-        />
-      </ButtonBase>
+        <ChevronRightRounded sx={[{ fontSize: 18, color: roles.onSurfaceVariant }, mirroredInRtl]} />
+      </Box>
+      <ButtonBase aria-label={accessibilityLabel} onClick={open} sx={{ position: 'absolute', inset: 0 }} />
     </Paper>
   );
 }
