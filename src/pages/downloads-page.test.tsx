@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/app/screen-test-support';
 import { AppDownloadRecord } from '#/data/models/download-record';
@@ -154,6 +155,10 @@ describe('the downloads page', () => {
     expect(meta(1)).toBe('Size verified  •  BIN  •  2.0 KB');
     expect(meta(2)).toBe('BIN  •  4.0 KB  •  No file saved');
     expect(within(card(1)).getByText('Download/Orvanta')).toBeInTheDocument();
+    // When the transfer failed, in local time.
+    expect(
+      within(card(2)).getByText(format(new Date(1_700_000_002_000), 'dd MMM, hh:mm a')),
+    ).toBeInTheDocument();
   });
 });
 
