@@ -13,6 +13,8 @@ import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-
 import { inlineAdsPlatform } from '#/platform/inline-ads';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
+import { openScreen, screens, type ScreenEntry } from '#/pages/screens';
+import { orvantaNavigatorContext } from '#/toolkit/navigator';
 
 /**
  * Runs the file store's cases on the origin-private file system, each in a scratch folder of its
@@ -65,6 +67,16 @@ export async function startDemoService(): Promise<void> {
     checkDownloadFileStore: _checkOriginPrivateFileStore,
     // Starts the thirty-minute ad-free pass as an earned ad-break reward would.
     startAdFreePass: () => OrvantaAdFreePass.instance.activateFromEarnedReward(),
+    // Opens a screen-table entry on the application's navigator, for screens whose opener is not built.
+    openScreen: (name: keyof typeof screens, params?: Record<string, unknown>) => {
+      const context = orvantaNavigatorContext();
+      if (!context) throw new Error('No navigator is mounted.');
+      void openScreen<Record<string, unknown>>(
+        context,
+        screens[name] as ScreenEntry<Record<string, unknown>>,
+        params,
+      );
+    },
   };
   // Switches set through the handle reach storage at the next request, or here before a reload.
   addEventListener('pagehide', saveDemoState);

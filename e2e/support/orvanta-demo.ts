@@ -25,6 +25,8 @@ export interface OrvantaDemoHandle {
   downloads: OrvantaDownloadsWeb;
   /** Runs the download file store's cases on the origin-private file system; answers the faults. */
   checkDownloadFileStore(): Promise<string[]>;
+  /** Opens a screen-table entry (its name in `screens`) on the application's navigator. */
+  openScreen(name: string, params?: Record<string, unknown>): void;
   /** The device's receiver tools: script the next answer. */
   tools?: Record<string, unknown>;
 }
