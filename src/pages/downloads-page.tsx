@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -278,10 +278,7 @@ function DownloadsLibrary() {
   useListenable(coordinator);
   const context = useViewContext();
   const [filter, setFilter] = useState<HistoryFilter>('all');
-  // The list measures the pull-to-refresh container, which is attached only after the list's own
-  // first layout: it is drawn once the container is there.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     coordinator.initialize().catch((error: unknown) => {
@@ -304,7 +301,7 @@ function DownloadsLibrary() {
       title="Downloads"
       subtitle="Completed files and failed transfers"
       onRefresh={() => coordinator.refresh()}
-      scrollRef={setScrollElement}
+      scrollRef={scrollRef}
       actions={
         <Tooltip title={clearLabel}>
           <span>
@@ -336,9 +333,7 @@ function DownloadsLibrary() {
           {shown.length === 0 ? (
             <FilteredEmpty filter={filter} />
           ) : (
-            scrollElement && (
-              <DownloadCards records={shown} filter={filter} scrollRef={scrollRef} actions={cardActions} />
-            )
+            <DownloadCards records={shown} filter={filter} scrollRef={scrollRef} actions={cardActions} />
           )}
         </Box>
       )}
