@@ -1,10 +1,975 @@
-import { OrvantaAdminFeatureGate, OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DownloadDoneRounded from '@mui/icons-material/DownloadDoneRounded';
+import DownloadingRounded from '@mui/icons-material/DownloadingRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import FolderCopyRounded from '@mui/icons-material/FolderCopyRounded';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import ListRounded from '@mui/icons-material/ListRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import PlaylistRemoveRounded from '@mui/icons-material/PlaylistRemoveRounded';
+import ReplayRounded from '@mui/icons-material/ReplayRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import UsbRounded from '@mui/icons-material/UsbRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { AppDownloadRecord } from '#/data/models/download-record';
+import { Text, ovTr } from '#/l10n/text';
+import { debugLog } from '#/platform/debug-log';
+import { DownloadCoordinator } from '#/services/download-coordinator';
+import {
+  blendOver,
+  themedAlpha,
+  useOrvantaColorRoles,
+  type OrvantaColorRoles,
+} from '#/theme/orvanta-color-roles';
+import { messenger } from '#/toolkit/messenger';
+import { showDialog, showModalBottomSheet } from '#/toolkit/modal-routes';
+import type { ViewContext } from '#/toolkit/navigator';
+import { PlatformException, platformMessageOr } from '#/toolkit/platform-exception';
+import { useViewContext } from '#/toolkit/route-context';
+import { useListenable } from '#/toolkit/use-listenable';
+import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { CatalogFileFormatIcon } from '#/widgets/catalog-design';
+import { showDownloadProgressSheet } from '#/widgets/download-progress-sheet';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import {
+  downloadExtensionLabel,
+  downloadFolderPath,
+  downloadHistory,
+  downloadSizeLabel,
+  downloadUpdatedLabel,
+  historyFilters,
+  shownRecords,
+  type HistoryFilter,
+} from './downloads-history';
 
-/** Placeholder until the downloads screen lands: the member sees the unavailable page. */
+/** The actions of the cards and the manage sheet. */
+export type DownloadAction = 'share' | 'copy_folder' | 'copy_usb' | 'retry' | 'delete' | 'remove';
+
+const _cardsPerSlot = 6;
+/** Cards and slots are drawn this far beyond the visible part. */
+const _preparedPx = 700;
+const _cardEstimatePx = 170;
+const _slotEstimatePx = 120;
+const _fixedFailure = 'This action could not be completed.';
+
+/** The member's download history: completed files and failed transfers, with their actions. */
 export function DownloadsPage() {
   return (
     <OrvantaAdminFeatureGate featureKey="downloads.library" title="Downloads">
-      <OrvantaUnavailablePage title="Downloads" />
+      <DownloadsLibrary />
     </OrvantaAdminFeatureGate>
+  );
+}
+
+interface PageMessage {
+  text: string;
+  error?: boolean;
+  icon?: SvgIconComponent;
+}
+
+/** The page's floating message, replacing the one showing; errors always carry the error icon. */
+function showPageMessage(context: ViewContext, { text, error = false, icon }: PageMessage): void {
+  if (!context.mounted) return;
+  messenger.hideCurrentSnackBar();
+  const Icon = error ? ErrorOutlineRounded : (icon ?? CheckRounded);
+  messenger.showSnackBar({
+    floating: true,
+    // Palette paths: the messenger host paints them with the theme it is drawn in.
+    backgroundColor: error ? 'error.main' : 'primary.main',
+    textColor: error ? 'error.contrastText' : 'primary.contrastText',
+    content: (
+      <Box
+        data-downloads-message={error ? 'error' : 'info'}
+        sx={{ display: 'flex', alignItems: 'center', gap: '9px' }}
+      >
+        <Icon aria-hidden sx={{ fontSize: 18, flex: 'none', color: 'inherit' }} />
+        <Text style={{ flex: 1, minWidth: 0 }}>{text}</Text>
+      </Box>
+    ),
+  });
+}
+
+/** How a failed action is reported: by the kind of failure, never by a code alone. */
+export function actionFailureMessage(error: unknown): PageMessage {
+  if (error instanceof PlatformException) {
+    if (error.code === 'USB_COPY_CANCELED') return { text: 'USB copy canceled.', icon: CloseRounded };
+    if (error.code === 'COPY_CANCELED') return { text: 'Folder copy canceled.', icon: CloseRounded };
+    return { text: platformMessageOr(error, _fixedFailure), error: true };
+  }
+  return { text: _fixedFailure, error: true };
+}
+
+const _successes: Readonly<Partial<Record<DownloadAction, PageMessage>>> = {
+  share: { text: 'Share options opened.', icon: ShareRounded },
+  copy_folder: { text: 'File copied to the selected folder.', icon: FolderCopyRounded },
+  copy_usb: { text: 'File copied and verified in the USB Orvanta folder.', icon: UsbRounded },
+  delete: { text: 'Downloaded file deleted from this device.', icon: DeleteOutlineRounded },
+  remove: { text: 'Download removed from this list.', icon: PlaylistRemoveRounded },
+};
+
+/** Runs one action of a card or the manage sheet and reports how it went. */
+export async function runDownloadAction(
+  context: ViewContext,
+  action: string,
+  record: AppDownloadRecord,
+): Promise<void> {
+  const coordinator = DownloadCoordinator.instance;
+  try {
+    switch (action) {
+      case 'share':
+        await coordinator.share(record);
+        break;
+      case 'copy_folder':
+        await coordinator.copyToFolder(record);
+        break;
+      case 'copy_usb':
+        await coordinator.copyToUsb(record);
+        break;
+      case 'retry':
+        await coordinator.resume(record);
+        if (context.mounted) void showDownloadProgressSheet(context.navigator, record.id);
+        return;
+      case 'delete':
+        if (!(await confirmDelete(context, record))) return;
+        await coordinator.delete(record);
+        break;
+      case 'remove':
+        await coordinator.removeHistory(record);
+        break;
+      default:
+        return;
+    }
+  } catch (error) {
+    showPageMessage(context, actionFailureMessage(error));
+    return;
+  }
+  const success = _successes[action as DownloadAction];
+  if (success) showPageMessage(context, success);
+}
+
+async function confirmDelete(context: ViewContext, record: AppDownloadRecord): Promise<boolean> {
+  const answer = await showDialog<boolean>({
+    navigator: context.navigator,
+    builder: (close) => (
+      <ConfirmDialog
+        icon={DeleteOutlineRounded}
+        title="Delete downloaded file?"
+        body={`${record.fileName}\n\n${ovTr('The physical file will be removed from this device.')}`}
+        confirm="Delete"
+        close={close}
+      />
+    ),
+  });
+  return answer === true;
+}
+
+/** Asks first; then removes every entry, newest first, one at a time, and stops at the first failure. */
+export async function clearDownloadHistory(
+  context: ViewContext,
+  entries: readonly AppDownloadRecord[],
+): Promise<void> {
+  const answer = await showDialog<boolean>({
+    navigator: context.navigator,
+    builder: (close) => (
+      <ConfirmDialog
+        icon={PlaylistRemoveRounded}
+        title="Clear download history?"
+        body={ovTr(
+          'Completed files will remain in Download/Orvanta. Completed and failed entries will only be removed from this list.',
+        )}
+        confirm="Clear history"
+        close={close}
+      />
+    ),
+  });
+  if (answer !== true) return;
+  for (const entry of entries) {
+    try {
+      await DownloadCoordinator.instance.removeHistory(entry);
+    } catch (error) {
+      showPageMessage(context, {
+        text: platformMessageOr(error, 'Download history could not be cleared.'),
+        error: true,
+      });
+      return;
+    }
+  }
+  showPageMessage(context, {
+    text: 'Download history cleared. Saved files were kept.',
+    icon: PlaylistRemoveRounded,
+  });
+}
+
+function ConfirmDialog({
+  icon: Icon,
+  title,
+  body,
+  confirm,
+  close,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  body: string;
+  confirm: string;
+  close: (result: boolean) => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ padding: '22px 20px 16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Icon aria-hidden sx={{ alignSelf: 'center', fontSize: 30, color: roles.primary }} />
+      <Text
+        component="h2"
+        variant="titleLarge"
+        textAlign="center"
+        sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}
+      >
+        {title}
+      </Text>
+      <Box component="p" sx={{ m: 0, whiteSpace: 'pre-line', fontSize: 14, color: roles.onSurfaceVariant }}>
+        {body}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>
+        <Button onClick={() => close(false)}>
+          <Text>Cancel</Text>
+        </Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          <Text>{confirm}</Text>
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The manage sheet of a completed record; any other record opens its progress sheet instead. */
+async function showManageSheet(context: ViewContext, record: AppDownloadRecord): Promise<void> {
+  if (record.status !== 'completed') {
+    await showDownloadProgressSheet(context.navigator, record.id);
+    return;
+  }
+  const action = await showModalBottomSheet<DownloadAction>({
+    navigator: context.navigator,
+    isScrollControlled: true,
+    useSafeArea: true,
+    backgroundColor: 'transparent',
+    draggable: { initialFraction: 0.68, minFraction: 0.5, maxFraction: 0.92 },
+    builder: (close) => <ManageSheet record={record} close={close} />,
+  });
+  if (action !== undefined) await runDownloadAction(context, action, record);
+}
+
+function DownloadsLibrary() {
+  const coordinator = DownloadCoordinator.instance;
+  useListenable(coordinator);
+  const context = useViewContext();
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    coordinator.initialize().catch((error: unknown) => {
+      debugLog().log(`Downloads page could not attach to the download service: ${String(error)}`);
+    });
+  }, [coordinator]);
+
+  const lists = downloadHistory(coordinator.records);
+  const shown = shownRecords(lists, filter);
+  const clearLabel = ovTr('Clear download history');
+
+  const cardActions: CardActions = {
+    run: (action, record) => void runDownloadAction(context, action, record),
+    manage: (record) => void showManageSheet(context, record),
+    openProgress: (record) => void showDownloadProgressSheet(context.navigator, record.id),
+  };
+
+  return (
+    <OrvantaPageFrame
+      title="Downloads"
+      subtitle="Completed files and failed transfers"
+      onRefresh={() => coordinator.refresh()}
+      scrollRef={scrollRef}
+      actions={
+        <Tooltip title={clearLabel}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={clearLabel}
+              disabled={lists.history.length === 0}
+              onClick={() => void clearDownloadHistory(context, lists.history)}
+            >
+              <PlaylistRemoveRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {lists.history.length === 0 ? (
+        <EmptyDownloads inProgress={lists.inProgress > 0} />
+      ) : (
+        <Box sx={{ padding: '10px 12px 104px' }}>
+          <DownloadsSummary completed={lists.completed.length} failed={lists.failed.length} />
+          <Box sx={{ height: 10 }} />
+          <StatusFilterBar
+            selected={filter}
+            completed={lists.completed.length}
+            failed={lists.failed.length}
+            onChange={setFilter}
+          />
+          <Box sx={{ height: 10 }} />
+          {shown.length === 0 ? (
+            <FilteredEmpty filter={filter} />
+          ) : (
+            <DownloadCards records={shown} filter={filter} scrollRef={scrollRef} actions={cardActions} />
+          )}
+        </Box>
+      )}
+    </OrvantaPageFrame>
+  );
+}
+
+/** The identity key of an ad slot: each keeps its ad across rebuilds and starts fresh with the filter. */
+export function downloadsSlotKey(slot: number, filter: HistoryFilter): string {
+  return `downloads-native-${slot}-${filter}`;
+}
+
+function DownloadCards({
+  records,
+  filter,
+  scrollRef,
+  actions,
+}: {
+  records: AppDownloadRecord[];
+  filter: HistoryFilter;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  actions: CardActions;
+}) {
+  const rows = slottedRows(records, _cardsPerSlot, 'downloads-native-', (record) => record.id);
+  const last = rows.length - 1;
+  return (
+    <OrvantaVirtualList<SlottedRow<AppDownloadRecord>>
+      items={rows}
+      scrollRef={scrollRef}
+      aria-label={ovTr('Downloads')}
+      overscan={Math.ceil(_preparedPx / _cardEstimatePx)}
+      itemKey={(row) => (row.kind === 'ad' ? downloadsSlotKey(row.slot, filter) : row.key)}
+      estimateSize={(row) => (row.kind === 'ad' ? _slotEstimatePx : _cardEstimatePx)}
+      keepAlive={(row) => row.kind === 'ad'}
+      renderItem={(row, index) => (
+        <Box sx={{ pb: index === last ? 0 : '8px' }}>
+          {row.kind === 'ad' ? (
+            <Box data-slot-key={downloadsSlotKey(row.slot, filter)}>
+              <OrvantaNativeAd
+                placement={OrvantaNativePlacement.downloads}
+                format={OrvantaNativeFormat.compact}
+              />
+            </Box>
+          ) : (
+            <DownloadCard record={row.record} actions={actions} />
+          )}
+        </Box>
+      )}
+    />
+  );
+}
+
+function EmptyDownloads({ inProgress }: { inProgress: boolean }) {
+  const roles = useOrvantaColorRoles();
+  const Icon = inProgress ? DownloadingRounded : DownloadDoneRounded;
+  return (
+    <Box
+      sx={{
+        pt: '20vh',
+        px: '28px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: '10px',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 54, color: themedAlpha(roles, roles.primary, 0.8, 0.7) }} />
+      <Text component="h2" variant="titleMedium" sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}>
+        {inProgress ? 'Download in progress' : 'No download history yet'}
+      </Text>
+      <Text component="p" variant="bodySmall" textAlign="center" sx={{ m: 0, color: roles.onSurfaceVariant }}>
+        {inProgress
+          ? 'Current transfers stay available in the floating download controller.'
+          : 'Completed files and retryable failed transfers will appear here.'}
+      </Text>
+    </Box>
+  );
+}
+
+function surfaceCard(roles: OrvantaColorRoles, tint?: string) {
+  return {
+    borderRadius: '16px',
+    border: `1px solid ${tint ? themedAlpha(roles, tint, 0.4, 0.3) : themedAlpha(roles, roles.outlineVariant, 0.8, 0.9)}`,
+    // Opaque, so that texts in the status colours keep their contrast on it.
+    backgroundColor: tint
+      ? blendOver(roles.surface, tint, roles.dark ? 0.1 : 0.05)
+      : roles.surfaceContainerLow,
+  } as const;
+}
+
+/** A status colour as text on its own light tint: darkened in the light theme to stay readable. */
+function strongTint(roles: OrvantaColorRoles, color: string): string {
+  return roles.dark ? color : blendOver(color, '#000000', 0.25);
+}
+
+function DownloadsSummary({ completed, failed }: { completed: number; failed: number }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      sx={{ ...surfaceCard(roles), display: 'flex', alignItems: 'center', gap: '12px', padding: '12px 14px' }}
+    >
+      <FolderRounded aria-hidden sx={{ fontSize: 30, color: roles.primary }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box dir="ltr" sx={{ fontSize: 14, fontWeight: 700, color: roles.onSurface, textAlign: 'start' }}>
+          <bdi>Download/Orvanta</bdi>
+        </Box>
+        <Text variant="bodySmall" sx={{ display: 'block', color: roles.onSurfaceVariant }}>
+          Files stored on this device
+        </Text>
+      </Box>
+      <CountBadge count={completed} label="Completed" icon={CheckCircleRounded} color={roles.success} />
+      <CountBadge count={failed} label="Failed" icon={ErrorRounded} color={roles.error} />
+    </Box>
+  );
+}
+
+function CountBadge({
+  count,
+  label,
+  icon: Icon,
+  color,
+}: {
+  count: number;
+  label: string;
+  icon: SvgIconComponent;
+  color: string;
+}) {
+  const roles = useOrvantaColorRoles();
+  const tooltip = `${count} ${ovTr(label)}`;
+  return (
+    <Tooltip title={tooltip}>
+      <Box
+        role="img"
+        aria-label={tooltip}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '4px',
+          padding: '4px 8px',
+          borderRadius: '12px',
+          backgroundColor: themedAlpha(roles, color, 0.18, 0.12),
+          color: strongTint(roles, color),
+          fontSize: 13,
+          fontWeight: 700,
+        }}
+      >
+        <Icon aria-hidden sx={{ fontSize: 16 }} />
+        <span aria-hidden>{count}</span>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function StatusFilterBar({
+  selected,
+  completed,
+  failed,
+  onChange,
+}: {
+  selected: HistoryFilter;
+  completed: number;
+  failed: number;
+  onChange: (filter: HistoryFilter) => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  const looks: Record<
+    HistoryFilter,
+    { label: string; count: number; icon: SvgIconComponent; color: string }
+  > = {
+    all: { label: 'All', count: completed + failed, icon: ListRounded, color: roles.primary },
+    completed: { label: 'Completed', count: completed, icon: CheckCircleRounded, color: roles.success },
+    failed: { label: 'Failed', count: failed, icon: ErrorRounded, color: roles.error },
+  };
+  return (
+    <Box role="group" aria-label={ovTr('Filter')} sx={{ display: 'flex', gap: '8px' }}>
+      {historyFilters.map((filter) => {
+        const look = looks[filter];
+        const on = filter === selected;
+        const Icon = look.icon;
+        return (
+          <ButtonBase
+            key={filter}
+            aria-pressed={on}
+            data-filter={filter}
+            onClick={() => onChange(filter)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              minHeight: 44,
+              gap: '6px',
+              borderRadius: '12px',
+              border: `1px solid ${on ? look.color : themedAlpha(roles, roles.outlineVariant, 0.8, 0.9)}`,
+              backgroundColor: on
+                ? blendOver(roles.surface, look.color, roles.dark ? 0.2 : 0.1)
+                : roles.surface,
+              color: on ? strongTint(roles, look.color) : roles.onSurfaceVariant,
+              fontSize: 13,
+              fontWeight: on ? 700 : 500,
+            }}
+          >
+            <Icon aria-hidden sx={{ fontSize: 17 }} />
+            <Text maxLines={1} overflow="ellipsis">
+              {look.label}
+            </Text>
+            <span>{look.count}</span>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function FilteredEmpty({ filter }: { filter: HistoryFilter }) {
+  const roles = useOrvantaColorRoles();
+  const completed = filter === 'completed';
+  const Icon = completed ? CheckCircleRounded : ErrorRounded;
+  return (
+    <Box
+      sx={{
+        ...surfaceCard(roles),
+        padding: '26px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '8px',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 34, color: completed ? roles.success : roles.error }} />
+      <Text variant="bodyMedium" sx={{ fontWeight: 600, color: roles.onSurface }}>
+        {completed ? 'No completed files' : 'No failed downloads'}
+      </Text>
+    </Box>
+  );
+}
+
+interface CardActions {
+  run: (action: DownloadAction, record: AppDownloadRecord) => void;
+  manage: (record: AppDownloadRecord) => void;
+  openProgress: (record: AppDownloadRecord) => void;
+}
+
+const _separator = '  •  ';
+
+function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions: CardActions }) {
+  const roles = useOrvantaColorRoles();
+  const completed = record.status === 'completed';
+  const tint = completed ? roles.success : roles.error;
+  const verification = ovTr(record.checksumVerified ? 'SHA-256 verified' : 'Size verified');
+  const extension = downloadExtensionLabel(record.fileName);
+  const size = ovTr(downloadSizeLabel(record));
+  const meta = completed
+    ? [verification, extension, size].join(_separator)
+    : `${[extension, size].join(_separator)}${_separator}${ovTr('No file saved')}`;
+  const error = record.error?.trim() ?? '';
+  const open = () => (completed ? actions.manage(record) : actions.openProgress(record));
+  // The whole card answers a tap; its first row is the button that keyboards and screen readers reach.
+  return (
+    <Box
+      data-record-id={record.id}
+      data-status={record.status}
+      onClick={(event) => {
+        if (!(event.target as Element).closest('button')) open();
+      }}
+      sx={{ ...surfaceCard(roles, tint), padding: '12px', cursor: 'pointer' }}
+    >
+      <ButtonBase
+        onClick={open}
+        aria-label={`${record.fileName}, ${ovTr(completed ? 'Completed' : 'Failed')}`}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          textAlign: 'start',
+          borderRadius: '10px',
+        }}
+      >
+        <CatalogFileFormatIcon fileName={record.fileName} size={42} />
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 700,
+            color: roles.onSurface,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {record.fileName}
+        </Box>
+        <StatusBadge completed={completed} roles={roles} />
+      </ButtonBase>
+      <Box
+        data-testid="download-meta"
+        sx={{
+          mt: '8px',
+          fontSize: 12,
+          whiteSpace: 'pre-wrap',
+          color: completed ? roles.onSurfaceVariant : strongTint(roles, roles.error),
+          fontWeight: completed ? 400 : 600,
+        }}
+      >
+        {meta}
+      </Box>
+      <Box
+        sx={{
+          mt: '4px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '5px',
+          fontSize: 12,
+          color: roles.onSurfaceVariant,
+        }}
+      >
+        {completed ? (
+          <>
+            <FolderRounded aria-hidden sx={{ fontSize: 15 }} />
+            <bdi dir="ltr">{downloadFolderPath(record)}</bdi>
+          </>
+        ) : (
+          <>
+            <AccessTimeRounded aria-hidden sx={{ fontSize: 15 }} />
+            <bdi dir="ltr">{downloadUpdatedLabel(record)}</bdi>
+          </>
+        )}
+      </Box>
+      {!completed && error !== '' && (
+        <Box
+          sx={{
+            mt: '8px',
+            padding: '8px 10px',
+            borderRadius: '10px',
+            backgroundColor: themedAlpha(roles, roles.error, 0.16, 0.08),
+            color: roles.onSurface,
+            fontSize: 12,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {error}
+        </Box>
+      )}
+      <Divider sx={{ my: '10px' }} />
+      <Box sx={{ display: 'flex', gap: '9px' }}>
+        {completed ? (
+          <>
+            <CardButton label="Share file" icon={ShareRounded} onClick={() => actions.run('share', record)} />
+            <CardButton
+              label="More actions"
+              icon={MoreHorizRounded}
+              filled
+              onClick={() => actions.manage(record)}
+            />
+          </>
+        ) : (
+          <>
+            <CardButton
+              label="Remove"
+              icon={DeleteOutlineRounded}
+              onClick={() => actions.run('remove', record)}
+            />
+            <CardButton
+              label="Retry"
+              icon={ReplayRounded}
+              filled
+              onClick={() => actions.run('retry', record)}
+            />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function StatusBadge({ completed, roles }: { completed: boolean; roles: OrvantaColorRoles }) {
+  if (completed) {
+    const label = ovTr('Completed');
+    return (
+      <Tooltip title={label}>
+        <Box
+          component="span"
+          role="img"
+          aria-label={label}
+          sx={{
+            flex: 'none',
+            width: 28,
+            height: 28,
+            borderRadius: '50%',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: themedAlpha(roles, roles.success, 0.2, 0.13),
+          }}
+        >
+          <CheckCircleRounded aria-hidden sx={{ fontSize: 20, color: roles.success }} />
+        </Box>
+      </Tooltip>
+    );
+  }
+  return (
+    <Box
+      component="span"
+      sx={{
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '3px',
+        padding: '3px 8px',
+        borderRadius: '10px',
+        backgroundColor: themedAlpha(roles, roles.error, 0.2, 0.12),
+        color: strongTint(roles, roles.error),
+        fontSize: 11,
+        fontWeight: 700,
+      }}
+    >
+      <ErrorRounded aria-hidden sx={{ fontSize: 14 }} />
+      <Text>Failed</Text>
+    </Box>
+  );
+}
+
+function CardButton({
+  label,
+  icon: Icon,
+  filled = false,
+  onClick,
+}: {
+  label: string;
+  icon: SvgIconComponent;
+  filled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant={filled ? 'contained' : 'outlined'}
+      disableElevation
+      startIcon={<Icon sx={{ fontSize: 18 }} />}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 40,
+        borderRadius: '12px',
+        whiteSpace: 'nowrap',
+        ...(filled ? {} : { backgroundColor: 'background.paper' }),
+      }}
+    >
+      <Text maxLines={1} overflow="ellipsis">
+        {label}
+      </Text>
+    </Button>
+  );
+}
+
+const _manageRows: readonly {
+  action: DownloadAction;
+  title: string;
+  subtitle: string;
+  icon: SvgIconComponent;
+  destructive?: boolean;
+}[] = [
+  {
+    action: 'share',
+    title: 'Share file',
+    subtitle: 'Send the completed file to another app',
+    icon: ShareRounded,
+  },
+  {
+    action: 'copy_folder',
+    title: 'Copy to folder',
+    subtitle: 'Choose phone, SD card or another folder',
+    icon: FolderCopyRounded,
+  },
+  {
+    action: 'copy_usb',
+    title: 'Copy to USB',
+    subtitle: 'Save a copy on a connected OTG drive',
+    icon: UsbRounded,
+  },
+  {
+    action: 'remove',
+    title: 'Remove from list',
+    subtitle: 'Keep the physical file in Downloads',
+    icon: PlaylistRemoveRounded,
+  },
+  {
+    action: 'delete',
+    title: 'Delete downloaded file',
+    subtitle: 'Remove the file from device storage',
+    icon: DeleteOutlineRounded,
+    destructive: true,
+  },
+];
+
+function ManageSheet({
+  record,
+  close,
+}: {
+  record: AppDownloadRecord;
+  close: (action?: DownloadAction) => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  const closeLabel = ovTr('Close');
+  const line = [
+    ovTr(record.checksumVerified ? 'SHA-256 verified' : 'Size verified'),
+    ovTr(downloadSizeLabel(record)),
+    downloadExtensionLabel(record.fileName),
+  ].join(_separator);
+  return (
+    <Box
+      role="region"
+      aria-label={ovTr('Downloaded file')}
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        backgroundColor: roles.surface,
+        border: `1px solid ${themedAlpha(roles, roles.outlineVariant, 0.8, 0.9)}`,
+        borderBottom: 'none',
+        borderRadius: '24px 24px 0 0',
+        padding: '12px 16px 20px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Text
+          component="h2"
+          variant="titleMedium"
+          sx={{ flex: 1, m: 0, fontWeight: 700, color: roles.onSurface }}
+        >
+          Downloaded file
+        </Text>
+        <Tooltip title={closeLabel}>
+          <IconButton aria-label={closeLabel} onClick={() => close()}>
+            <CloseRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ mt: '8px', display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <CatalogFileFormatIcon fileName={record.fileName} size={46} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box
+            sx={{
+              fontSize: 14,
+              fontWeight: 700,
+              color: roles.onSurface,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
+          >
+            {record.fileName}
+          </Box>
+          <Box sx={{ mt: '4px', fontSize: 12, whiteSpace: 'pre-wrap', color: roles.onSurfaceVariant }}>
+            {line}
+          </Box>
+          <Box sx={{ mt: '2px', fontSize: 12, color: roles.onSurfaceVariant }}>
+            <bdi dir="ltr">{downloadFolderPath(record)}</bdi>
+          </Box>
+        </Box>
+      </Box>
+      <Box role="list" sx={{ mt: '14px' }}>
+        {_manageRows.map((row, index) => (
+          <Box role="listitem" key={row.action}>
+            {index === 3 && <Divider sx={{ my: '6px' }} />}
+            <ActionTile {...row} roles={roles} onTap={() => close(row.action)} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ActionTile({
+  icon: Icon,
+  title,
+  subtitle,
+  destructive = false,
+  roles,
+  onTap,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  subtitle: string;
+  destructive?: boolean;
+  roles: OrvantaColorRoles;
+  onTap: () => void;
+}): ReactNode {
+  const color = destructive ? roles.error : roles.primary;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-action-title={title}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        padding: '10px 6px',
+        borderRadius: '12px',
+        textAlign: 'start',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 'none',
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: themedAlpha(roles, color, 0.2, 0.12),
+        }}
+      >
+        <Icon aria-hidden sx={{ fontSize: 21, color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text
+          sx={{
+            display: 'block',
+            fontSize: 14,
+            fontWeight: 600,
+            color: destructive ? roles.error : roles.onSurface,
+          }}
+        >
+          {title}
+        </Text>
+        <Text sx={{ display: 'block', fontSize: 12, color: roles.onSurfaceVariant }}>{subtitle}</Text>
+      </Box>
+    </ButtonBase>
   );
 }

@@ -26,7 +26,10 @@ describe('AppNavigation', () => {
     feature.mockReturnValue(true);
     act(() => AppNavigation.openDownloads(orvantaNavigatorContext()!));
     expect(navigator.routes).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: 'Downloads' })).toBeInTheDocument();
+    // The downloads page's code loads first.
+    expect(
+      await screen.findByRole('heading', { name: 'Downloads', level: 1 }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it('pushes one account page per call and selects the account tab', () => {

@@ -18,3 +18,33 @@ export function recordPercent(record: AppDownloadRecord): number | null {
   // The progress is never negative, so rounding half up is rounding half away from zero.
   return progress === null ? null : Math.round(progress * 100);
 }
+
+/**
+ * The progress of several downloads together: their bytes against their totals, counting only
+ * those with a total; null when none has one.
+ */
+export function aggregateProgress(records: readonly AppDownloadRecord[]): number | null {
+  let downloaded = 0;
+  let total = 0;
+  for (const record of records) {
+    const own = recordTotal(record);
+    if (own < 1) continue;
+    downloaded += record.bytesDownloaded;
+    total += own;
+  }
+  if (total < 1) return null;
+  return Math.min(1, Math.max(0, downloaded / total));
+}
+
+/** The combined progress as a whole percent, or null without one. */
+export function aggregatePercent(records: readonly AppDownloadRecord[]): number | null {
+  const progress = aggregateProgress(records);
+  return progress === null ? null : Math.round(progress * 100);
+}
+
+const _bubbleStatuses: ReadonlySet<string> = new Set(['queued', 'downloading', 'paused']);
+
+/** The transfers the floating bubble shows: queued, running or paused, in the order given. */
+export function bubbleRecords(records: readonly AppDownloadRecord[]): AppDownloadRecord[] {
+  return records.filter((record) => _bubbleStatuses.has(record.status));
+}

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Text, ovTr } from '#/l10n/text';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useMaybeRoute } from '#/toolkit/route-context';
@@ -21,6 +21,8 @@ export interface OrvantaPageFrameProps {
   leading?: ReactNode;
   /** Pull to refresh over the body: the body becomes the scroll container. */
   onRefresh?: () => Promise<unknown>;
+  /** The pull-to-refresh scroll container, for a virtualised list inside it. */
+  scrollRef?: Ref<HTMLDivElement>;
   /**
    * 'page' (the default): the whole page scrolls under a sticky app bar. 'fill': the page is one
    * screen high and the body fills what the app bar leaves (pull to refresh always fills).
@@ -41,6 +43,7 @@ export function OrvantaPageFrame({
   actions,
   leading,
   onRefresh,
+  scrollRef,
   layout = 'page',
   bodySx,
   children,
@@ -106,7 +109,7 @@ export function OrvantaPageFrame({
         ]}
       >
         {onRefresh ? (
-          <RefreshIndicator onRefresh={onRefresh}>
+          <RefreshIndicator onRefresh={onRefresh} scrollRef={scrollRef}>
             <Box sx={bodyStyles}>{children}</Box>
           </RefreshIndicator>
         ) : (

@@ -258,7 +258,10 @@ describe('ProductFileDetailPage: the download panel', () => {
     fireEvent.click(
       within(await screen.findByTestId('already-downloaded')).getByRole('button', { name: 'View downloads' }),
     );
-    expect(await screen.findByRole('heading', { name: 'Downloads', level: 1 })).toBeInTheDocument();
+    // The downloads page's code loads first.
+    expect(
+      await screen.findByRole('heading', { name: 'Downloads', level: 1 }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(3);
   });
 
