@@ -13,6 +13,11 @@ import {
 const _store = 'files';
 const _database = new DatabaseConnection('orvanta_upload_picker', [_store]);
 
+interface _KeptFile {
+  name: string;
+  data: ArrayBuffer;
+}
+
 function _extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
@@ -40,8 +45,10 @@ export class OrvantaUploadPickerWeb extends WebPlugin implements OrvantaUploadPi
       return { file: { rejected: true, reason: 'unsupported_type' } };
     const id = crypto.randomUUID();
     const db = await _database.get();
+    // The bytes themselves are kept, so the pick outlives the page whatever the browser does with Files.
+    const kept: _KeptFile = { name: file.name, data: await file.arrayBuffer() };
     await inTransaction(db, _store, 'readwrite', (transaction) =>
-      transaction.objectStore(_store).put(file, id),
+      transaction.objectStore(_store).put(kept, id),
     );
     return {
       file: {
@@ -56,13 +63,15 @@ export class OrvantaUploadPickerWeb extends WebPlugin implements OrvantaUploadPi
 
   async materializeReceiverFile({ uri, name }: { uri: string; name: string }): Promise<{ file: unknown }> {
     const db = await _database.get();
-    const file = await inTransaction<unknown>(db, _store, 'readonly', (transaction) =>
+    const kept = await inTransaction<_KeptFile | undefined>(db, _store, 'readonly', (transaction) =>
       transaction.objectStore(_store).get(uri),
     );
-    if (!(file instanceof Blob))
+    // Tagged, not instanceof: a buffer from the database may belong to another realm.
+    if (!kept || Object.prototype.toString.call(kept.data) !== '[object ArrayBuffer]')
       throw _hostError('UPLOAD_FILE_NOT_FOUND', 'The selected file is no longer available. Choose it again.');
+    const file = new Blob([kept.data]);
     if (file.size > maxReceiverFileBytes) return { file: { rejected: true, reason: tooLargeReason } };
-    const displayName = file instanceof File ? file.name : name;
+    const displayName = typeof kept.name === 'string' && kept.name !== '' ? kept.name : name;
     // The copy's own name is generated: the display name only travels in the answer.
     const path = await localFiles().store(
       file,
