@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   sanitizeUploadFileName,
+  uploadFormCheckMessages,
   validateUploadForm,
   type UploadFormFields,
   type UploadProductSuggestion,
 } from './user-upload-form-checks';
+import { preparingReceiverFileStage, uploadMessages } from './user-upload-form-state';
 
 describe('sanitizeUploadFileName', () => {
   it.each([
@@ -113,5 +115,21 @@ describe('validateUploadForm', () => {
     ],
   ])('%s', (_, change, message) => {
     expect(validateUploadForm({ ...valid, ...change })).toBe(message);
+  });
+});
+
+describe('upload form texts', () => {
+  it('has a French and an Arabic entry for every message', async () => {
+    const texts = [
+      ...Object.values(uploadFormCheckMessages),
+      ...Object.values(uploadMessages),
+      preparingReceiverFileStage,
+    ];
+    for (const language of ['fr', 'ar']) {
+      const table = (await import(`../../../assets/i18n/${language}.json`)) as {
+        exact: Record<string, string>;
+      };
+      expect(texts.filter((text) => !table.exact[text])).toEqual([]);
+    }
   });
 });

@@ -76,30 +76,35 @@ export function hasNewProductName(
   );
 }
 
-const _productMessage = 'Select an existing product or enter the missing product name.';
-const _chooseFileMessage = 'Choose a receiver file.';
+/** The form check's messages, in English; the screen shows them through `ovTr`. */
+export const uploadFormCheckMessages = {
+  brand: 'Select a brand.',
+  category: 'Select a Local Receiver category.',
+  product: 'Select an existing product or enter the missing product name.',
+  chooseFile: 'Choose a receiver file.',
+  unsupported: 'This file is not supported. Choose a RAR, ZIP, BIN, ABS or MSW file.',
+  fileTooLarge: 'Receiver files up to 40 MB are allowed. Choose a smaller file.',
+  productImageTooLarge: 'The product image is too large. Choose a smaller image.',
+  tooManyScreenshots: 'You can add up to 12 screenshots.',
+  screenshotTooLarge: 'One or more screenshots are too large. Choose smaller images.',
+} as const;
+const _m = uploadFormCheckMessages;
 
 /** The message of the first broken rule, or null. */
 export function validateUploadForm(fields: UploadFormFields): string | null {
   const original = fields.uploadType === 'original';
-  if (fields.selectedTaxonomy === null)
-    return original ? 'Select a brand.' : 'Select a Local Receiver category.';
+  if (fields.selectedTaxonomy === null) return original ? _m.brand : _m.category;
   if (original && fields.selectedProduct === null) {
-    if (fields.productText.trim().length < 2) return _productMessage;
-    if (fields.productSuggestions.some((suggestion) => suggestion.exactNormalizedMatch))
-      return _productMessage;
+    if (fields.productText.trim().length < 2) return _m.product;
+    if (fields.productSuggestions.some((suggestion) => suggestion.exactNormalizedMatch)) return _m.product;
   }
   const file = fields.receiverFile;
-  if (file === null) return _chooseFileMessage;
-  if (!fields.receiverFileUri && !file.path?.trim()) return _chooseFileMessage;
-  if (!isReceiverFileName(file.name))
-    return 'This file is not supported. Choose a RAR, ZIP, BIN, ABS or MSW file.';
-  if (file.size > maxReceiverFileBytes)
-    return 'Receiver files up to 40 MB are allowed. Choose a smaller file.';
-  if (fields.productImage && fields.productImage.size > maxUploadImageBytes)
-    return 'The product image is too large. Choose a smaller image.';
-  if (fields.screenshots.length > maxScreenshots) return 'You can add up to 12 screenshots.';
-  if (fields.screenshots.some((shot) => shot.size > maxUploadImageBytes))
-    return 'One or more screenshots are too large. Choose smaller images.';
+  if (file === null) return _m.chooseFile;
+  if (!fields.receiverFileUri && !file.path?.trim()) return _m.chooseFile;
+  if (!isReceiverFileName(file.name)) return _m.unsupported;
+  if (file.size > maxReceiverFileBytes) return _m.fileTooLarge;
+  if (fields.productImage && fields.productImage.size > maxUploadImageBytes) return _m.productImageTooLarge;
+  if (fields.screenshots.length > maxScreenshots) return _m.tooManyScreenshots;
+  if (fields.screenshots.some((shot) => shot.size > maxUploadImageBytes)) return _m.screenshotTooLarge;
   return null;
 }

@@ -15,6 +15,7 @@ import {
   maxScreenshots,
   maxUploadImageBytes,
   sanitizeUploadFileName,
+  uploadFormCheckMessages,
   validateUploadForm,
   type UploadPickedFile,
   type UploadProductSuggestion,
@@ -23,12 +24,12 @@ import {
 
 export const uploadMessages = {
   tooLarge: 'Maximum allowed file size is 40 MB.',
-  unsupported: 'This file is not supported. Choose a RAR, ZIP, BIN, ABS or MSW file.',
+  unsupported: uploadFormCheckMessages.unsupported,
   unreadable: 'The selected file could not be read.',
   notPrepared: 'The selected file could not be prepared. Please try again.',
   uriMissing: 'The selected file is no longer available. Choose it again.',
   screenshotsTooLarge: 'One or more screenshots are too large. Choose smaller images and try again.',
-  tooManyScreenshots: 'You can add up to 12 screenshots.',
+  tooManyScreenshots: uploadFormCheckMessages.tooManyScreenshots,
   screenshotsFailed: 'Screenshots could not be selected. Please try again.',
   imageTooLarge: 'This image is too large. Choose a smaller image and try again.',
 } as const;
