@@ -325,3 +325,30 @@ describe('chooseProductImage', () => {
     expect(form().fields).toMatchObject({ productImage: null, error: null });
   });
 });
+
+describe('removals', () => {
+  const shots = [0, 1, 2].map((index) => ({ name: `${index}.png`, size: 1, path: `/t/${index}.png` }));
+
+  it('removes one screenshot only while no session is known', () => {
+    const { form } = setUp('local_receiver', { screenshots: shots });
+    act(() => form().removeScreenshot(1));
+    expect(form().fields.screenshots.map(({ name }) => name)).toEqual(['0.png', '2.png']);
+    act(() => form().update({ uploadId: 8 }));
+    act(() => form().removeScreenshot(0));
+    expect(form().fields.screenshots).toHaveLength(2);
+  });
+
+  it('forgets the product image and its progress only', () => {
+    const { form } = setUp('original', {
+      productImage: shots[0],
+      mediaProgress: { 'product_image:0': 5, 'screenshot:1': 2 },
+      completedMedia: ['product_image:0', 'screenshot:1'],
+    });
+    act(() => form().removeProductImage());
+    expect(form().fields).toMatchObject({
+      productImage: null,
+      mediaProgress: { 'screenshot:1': 2 },
+      completedMedia: ['screenshot:1'],
+    });
+  });
+});
