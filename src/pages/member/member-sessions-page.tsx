@@ -215,13 +215,19 @@ function _details(session: MemberSessionInfo): string {
   const parts: string[] = [];
   if (session.deviceModel !== '' && session.deviceModel !== session.deviceName)
     parts.push(session.deviceModel);
-  if (session.androidVersion !== '') parts.push(ovTr(`Android ${session.androidVersion}`));
-  if (session.appVersion !== '') parts.push(ovTr(`App ${session.appVersion}`));
+  if (session.androidVersion !== '')
+    // "Android" is the system's name in every language.
+    parts.push(`Android ${session.androidVersion}`);
+  if (session.appVersion !== '') parts.push(_app(session));
   return parts.join(' • ');
 }
 
+function _app(session: MemberSessionInfo): string {
+  return `${ovTr('App')} ${session.appVersion}`;
+}
+
 function _lastActive(session: MemberSessionInfo): string {
-  return ovTr(`Last active ${memberDate(session.lastSeenAt)}`);
+  return ovTr(`Last active ${ovTr(memberDate(session.lastSeenAt))}`);
 }
 
 interface SessionGroupCardProps {
@@ -403,7 +409,7 @@ function SessionRow({
   onRevoke: () => void;
 }) {
   const roles = useOrvantaColorRoles();
-  const app = ovTr(`App ${session.appVersion}`);
+  const app = _app(session);
   return (
     <Box
       component="li"
