@@ -339,7 +339,14 @@ function FavoritesHubBody() {
               if (value !== null) chooseFilter(value);
             }}
             aria-label={ovTr('Favorite kind')}
-            sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, textTransform: 'none' } }}
+            sx={{
+              flex: 1,
+              '& .MuiToggleButton-root': { flex: 1, textTransform: 'none' },
+              // The light theme's primary falls short of 4.5:1 on the selected tint at this size.
+              '& .MuiToggleButton-root.Mui-selected': {
+                color: roles.dark ? roles.primary : roles.onPrimaryContainer,
+              },
+            }}
           >
             {_filters.map((option) => (
               <ToggleButton key={option.value} value={option.value}>
@@ -476,7 +483,7 @@ function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
                 {row.updatedAt === undefined ? (
                   <Text>No update date</Text>
                 ) : (
-                  memberDate(row.updatedAt, { time: false })
+                  <bdi>{memberDate(row.updatedAt, { time: false })}</bdi>
                 )}
               </Box>
             </Box>

@@ -53,6 +53,11 @@ async function confirm(user: ReturnType<typeof userEvent.setup>, title: string, 
   await user.click(within(dialog).getByRole('button', { name: 'Revoke' }));
 }
 
+/** The text without the isolates that keep values whole in right-to-left text. */
+function plain(element: Element): string {
+  return (element.textContent ?? '').replace(/[\u2068\u2069]/g, '');
+}
+
 function pull(element: Element) {
   fireEvent.touchStart(element, { touches: [{ clientX: 10, clientY: 100 }] });
   fireEvent.touchMove(element, { touches: [{ clientX: 10, clientY: 200 }] });
@@ -76,13 +81,13 @@ describe('MemberSessionsPage', () => {
 
     const current = screen.getAllByRole('heading', { level: 2, name: 'samsung SM-A546B' })[0];
     const card = current.closest('[data-session-group]') as HTMLElement;
-    expect(card).toHaveTextContent('Android 14 (API 34) • App 15.6.36+15636');
+    expect(plain(card)).toContain('Android 14 (API 34) • App 15.6.36+15636');
     expect(within(card).getByRole('button', { name: 'Revoke older' })).toBeEnabled();
     expect(within(card).queryByRole('button', { name: 'Revoke session' })).toBeNull();
 
     await user.click(within(card).getByRole('button', { name: 'View 3 sessions' }));
     const rows = within(card).getAllByRole('listitem');
-    expect(rows.map((row) => row.textContent?.split('Last active')[0])).toEqual([
+    expect(rows.map((row) => plain(row).split('Last active')[0])).toEqual([
       'Current session • App 15.6.36+15636',
       'App 15.6.30+15630',
       'App 15.5.12+15512',
@@ -93,9 +98,9 @@ describe('MemberSessionsPage', () => {
     expect(within(card).queryAllByRole('listitem')).toHaveLength(0);
 
     const tablet = groupCard('Lenovo TB-X606F');
-    expect(tablet).toHaveTextContent('TB-X606F • Android 10 (API 29) • App 15.6.30+15630');
+    expect(plain(tablet)).toContain('TB-X606F • Android 10 (API 29) • App 15.6.30+15630');
     expect(within(tablet).getByRole('button', { name: 'Revoke session' })).toBeEnabled();
-    expect(groupCard('Android device')).toHaveTextContent('Android 9 • App 15.2.11+15211');
+    expect(plain(groupCard('Android device'))).toContain('Android 9 • App 15.2.11+15211');
     expect(screen.getByRole('button', { name: 'Revoke Others' })).toBeEnabled();
     expect(requestsTo('/v1/member/dashboard', 'GET')).toHaveLength(1);
   });

@@ -20,6 +20,7 @@ import type { MemberSessionInfo } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { MemberSession } from '#/services/member-session';
 import { useViewContext } from '#/toolkit/route-context';
+import { isolated } from '#/toolkit/text-direction';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
@@ -217,17 +218,17 @@ function _details(session: MemberSessionInfo): string {
     parts.push(session.deviceModel);
   if (session.androidVersion !== '')
     // "Android" is the system's name in every language.
-    parts.push(`Android ${session.androidVersion}`);
+    parts.push(isolated(`Android ${session.androidVersion}`));
   if (session.appVersion !== '') parts.push(_app(session));
   return parts.join(' • ');
 }
 
 function _app(session: MemberSessionInfo): string {
-  return `${ovTr('App')} ${session.appVersion}`;
+  return `${ovTr('App')} ${isolated(session.appVersion)}`;
 }
 
 function _lastActive(session: MemberSessionInfo): string {
-  return ovTr(`Last active ${ovTr(memberDate(session.lastSeenAt))}`);
+  return ovTr(`Last active ${isolated(ovTr(memberDate(session.lastSeenAt)))}`);
 }
 
 interface SessionGroupCardProps {
