@@ -42,6 +42,8 @@ async function back(page: Page, label = 'Back'): Promise<void> {
 test('a member revokes the older sign-ins of this device and works through the favourites', async ({
   page,
 }, testInfo) => {
+  // One walk through two pages in three looks, each step scanned.
+  test.setTimeout(120_000);
   await signIn(page);
 
   // Active Devices, light.
