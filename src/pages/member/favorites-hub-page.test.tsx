@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,10 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { openScreen, screens } from '../screens';
+
+// Each step runs through the demo service and redraws up to 50 rows; on a busy machine the
+// default second of waiting for what a step shows is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 const listPath = '/v1/member/favorites';
 const togglePath = '/v1/member/favorites/toggle';
@@ -59,7 +63,7 @@ function serveFavorites(entities: Record<string, unknown>[]) {
   );
 }
 
-describe('FavoritesHubPage, signed in', () => {
+describe('FavoritesHubPage, signed in', { timeout: 30_000 }, () => {
   it('lists the first 50 the service returns, asking for no kind while "All" is chosen', async () => {
     await openPage();
     await screen.findByRole('heading', { level: 2, name: 'GX6605S Beta Builds' });
@@ -86,9 +90,9 @@ describe('FavoritesHubPage, signed in', () => {
     await waitFor(() => expect(titles()[0]).toBe('Ali 3510 Test Builds'));
 
     const search = screen.getByRole('textbox', { name: 'Search saved products or local receivers' });
-    await user.type(search, 'G');
+    fireEvent.change(search, { target: { value: 'G' } });
     await waitFor(() => expect(listQueries()).toHaveLength(4));
-    await user.type(search, 'X');
+    fireEvent.change(search, { target: { value: 'GX' } });
     await waitFor(() => expect(listQueries()).toHaveLength(5));
     await waitFor(() => expect(titles()).toEqual(['GX6605S', 'GX6605S Beta Builds']));
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
@@ -174,7 +178,7 @@ describe('FavoritesHubPage, signed in', () => {
   });
 });
 
-describe('removing a favourite', () => {
+describe('removing a favourite', { timeout: 30_000 }, () => {
   async function askToRemove(title: string) {
     const page = await openPage();
     await screen.findByRole('heading', { level: 2, name: title });

@@ -117,6 +117,7 @@ function FavoritesHubBody() {
   const [error, setError] = useState<unknown>(null);
   const [items, setItems] = useState<readonly FavoriteView[]>([]);
   const [removingKeys, setRemovingKeys] = useState<ReadonlySet<string>>(new Set());
+  const removing = useRef(new Set<string>());
   // What a load reads when it starts, also from a timer that fires after later changes.
   const current = useRef({ filter, sort, search });
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -195,12 +196,10 @@ function FavoritesHubBody() {
     });
     if (!confirmed) return;
     const key = favoriteViewKey(row);
-    let busy = false;
-    setRemovingKeys((keys) => {
-      busy = keys.has(key);
-      return busy ? keys : new Set([...keys, key]);
-    });
-    if (busy) return;
+    // A second removal of the same row is refused while the first runs.
+    if (removing.current.has(key)) return;
+    removing.current.add(key);
+    setRemovingKeys(new Set(removing.current));
     try {
       // An entry already removed elsewhere comes back on with the first toggle: a second one ends it.
       let isFavorite = await _toggle(row);
@@ -215,7 +214,8 @@ function FavoritesHubBody() {
     } catch (failure) {
       if (context.mounted) memberMessage(errorMessageOf(failure), { error: true });
     } finally {
-      if (context.mounted) setRemovingKeys((keys) => new Set([...keys].filter((other) => other !== key)));
+      removing.current.delete(key);
+      if (context.mounted) setRemovingKeys(new Set(removing.current));
     }
   };
 

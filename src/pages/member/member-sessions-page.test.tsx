@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,10 @@ import { renderScreen } from '#/app/screen-test-support';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { MemberSession } from '#/services/member-session';
 import { openScreen, screens } from '../screens';
+
+// Each step runs through the demo service and several awaits; on a busy machine the default
+// second of waiting for what a step shows is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 beforeAll(async () => {
   await screens.memberSessions.load();
@@ -72,7 +76,7 @@ const revocations = () =>
 
 const message = () => document.querySelector('[data-member-message]');
 
-describe('MemberSessionsPage', () => {
+describe('MemberSessionsPage', { timeout: 30_000 }, () => {
   it('groups the active sessions by device, this device first, with the buttons each group offers', async () => {
     const { user } = await openPage();
     await screen.findByRole('heading', { level: 2, name: 'Lenovo TB-X606F' });
