@@ -3,7 +3,13 @@ import { http, HttpResponse } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
-import { demoNewMember, demoResetCode, type DemoMember } from '../fixtures/members';
+import {
+  demoAccount,
+  demoNewMember,
+  demoResetCode,
+  type DemoMember,
+  type DemoSession,
+} from '../fixtures/members';
 import { demoGoogleAccount, demoGoogleTokenEmail } from '../fixtures/google-account';
 import {
   credentialField,
@@ -42,23 +48,59 @@ function _findByEmail(email: string): DemoMember | undefined {
   return demoState.members.members.find((m) => m.email.toLowerCase() === wanted);
 }
 
+const _hour = 3_600_000;
+
+/**
+ * The demo account has signed in on this device twice before (older app versions, nobody holds
+ * their tokens), so its current device lists three sessions; once, while none of them is left.
+ */
+function _addEarlierSignIns(
+  member: DemoMember,
+  device: Pick<DemoSession, 'device_id' | 'device_name' | 'device_model' | 'platform' | 'android_version'>,
+): void {
+  const state = demoState.members;
+  if (state.sessions.some((s) => s.member_id === member.id && s.device_id === device.device_id)) return;
+  const now = Date.now();
+  for (const [hoursAgo, appVersion] of [
+    [30, '15.6.30+15630'],
+    [9 * 24, '15.5.12+15512'],
+  ] as const) {
+    const at = new Date(now - hoursAgo * _hour).toISOString();
+    state.sessions.push({
+      id: state.nextIds.session++,
+      member_id: member.id,
+      token_digest: randomHex(32),
+      ...device,
+      app_version: appVersion,
+      created_at: at,
+      last_seen_at: at,
+      is_active: true,
+    });
+  }
+}
+
 /** Opens a session for the member on the device the request names, and answers it as a sign-in. */
 async function _signIn(request: Request, member: DemoMember, status = 200) {
   const state = demoState.members;
   const token = randomHex(32);
   const headers = request.headers;
-  state.sessions.push({
-    id: state.nextIds.session++,
-    member_id: member.id,
-    token_digest: await demoTokenDigest(token),
+  const device = {
     device_id: headers.get('x-device-id') ?? '',
     device_name: headers.get('x-device-name') || 'Android device',
     device_model: headers.get('x-device-model') ?? '',
     platform: headers.get('x-platform') ?? '',
     android_version: headers.get('x-android-version') ?? '',
+  };
+  if (member.email === demoAccount.email) _addEarlierSignIns(member, device);
+  state.sessions.push({
+    id: state.nextIds.session++,
+    member_id: member.id,
+    token_digest: await demoTokenDigest(token),
+    ...device,
     app_version: headers.get('x-app-version') ?? '',
     created_at: nowIso(),
     last_seen_at: nowIso(),
+    is_active: true,
   });
   member.last_login_at = nowIso();
   return success({ token, user: demoUserJson(member), settings: member.settings }, { status });
@@ -228,7 +270,7 @@ export const accountHandlers = [
         counts: {
           favorites: state.favorites.filter((f) => f.member_id === member.id).length,
           comments: demoMemberCounters.comments(member.id),
-          active_sessions: state.sessions.filter((s) => s.member_id === member.id).length,
+          active_sessions: state.sessions.filter((s) => s.member_id === member.id && s.is_active).length,
           notifications: state.notifications.filter((n) => n.member_id === member.id && !n.is_read).length,
           downloads: state.downloadHistory.filter((d) => d.member_id === member.id).length,
         },

@@ -3,31 +3,34 @@ import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { pagination, success } from '../envelope';
 import { findDemoChinaCategory, findDemoProduct } from '../fixtures/catalog';
-import type { DemoFavorite } from '../fixtures/members';
+import type { DemoFavorite, DemoFavoriteEntity } from '../fixtures/members';
 import { forMembers, invalid, jsonBody, nowIso, positiveInt } from './member-requests';
 
-/** The favourite's entity as the catalog names it; null once the catalog no longer lists it. */
-function _entityOf(favorite: Pick<DemoFavorite, 'entity_type' | 'entity_id'>) {
+/**
+ * The favourite's entity as the catalog names it; once the catalog no longer lists it, the
+ * service's last record of it, or null.
+ */
+function _entityOf(
+  favorite: Pick<DemoFavorite, 'entity_type' | 'entity_id' | 'entity'>,
+): DemoFavoriteEntity | null {
   if (favorite.entity_type === 'product') {
     const product = findDemoProduct(favorite.entity_id);
-    return product
-      ? {
-          title: product.name,
-          subtitle: product.brand.name,
-          files_count: product.files_count,
-          updated_at: product.updated_at,
-        }
-      : null;
+    if (!product) return favorite.entity ?? null;
+    return {
+      title: product.name,
+      subtitle: product.brand.name,
+      files_count: product.files_count,
+      updated_at: product.updated_at,
+    };
   }
   const category = findDemoChinaCategory(favorite.entity_id);
-  return category
-    ? {
-        title: category.name,
-        subtitle: 'Local receiver category',
-        files_count: category.files_count,
-        updated_at: category.last_updated_at ?? '',
-      }
-    : null;
+  if (!category) return favorite.entity ?? null;
+  return {
+    title: category.name,
+    subtitle: 'Local receiver category',
+    files_count: category.files_count,
+    updated_at: category.last_updated_at ?? '',
+  };
 }
 
 function _isFavoriteType(value: unknown): value is DemoFavorite['entity_type'] {
@@ -46,10 +49,10 @@ export const favoriteHandlers = [
       const found = demoState.members.favorites
         .filter((f) => f.member_id === member.id && (!type || f.entity_type === type))
         .map((f) => ({ favorite: f, entity: _entityOf(f) }))
-        .filter(({ entity }) => !query || (entity?.title.toLowerCase().includes(query) ?? false));
+        .filter(({ entity }) => !query || (entity?.title?.toLowerCase().includes(query) ?? false));
       const sort = params.get('sort');
       found.sort((a, b) => {
-        if (sort === 'name') return (a.entity?.title ?? '').localeCompare(b.entity?.title ?? '');
+        if (sort === 'alphabetical') return (a.entity?.title ?? '').localeCompare(b.entity?.title ?? '');
         if (sort === 'updated') return (b.entity?.updated_at ?? '').localeCompare(a.entity?.updated_at ?? '');
         return b.favorite.created_at.localeCompare(a.favorite.created_at);
       });

@@ -83,7 +83,7 @@ export async function signedIn(request: Request): Promise<DemoSignedIn | Respons
   if (!match) return refuse();
   const digest = await demoTokenDigest(match[1]);
   const state = demoState.members;
-  const session = state.sessions.find((s) => s.token_digest === digest);
+  const session = state.sessions.find((s) => s.token_digest === digest && s.is_active);
   const member = session && state.members.find((m) => m.id === session.member_id);
   if (!session || !member) return refuse();
   session.last_seen_at = nowIso();

@@ -22,7 +22,7 @@ export const sessionHandlers = [
             last_seen_at: s.last_seen_at,
             expires_at: null,
             is_current: s.id === current.id,
-            is_active: true,
+            is_active: s.is_active,
           })),
       }),
     ),

@@ -120,16 +120,31 @@ describe('signing in', () => {
 });
 
 describe('sessions', () => {
-  it('lists this device with the member’s other session, and revoking one removes it', async () => {
+  it('lists this device with its two earlier sign-ins and the member’s other sessions, and revoking one removes it', async () => {
     await signInAsDemo();
     const sessions = await client.sessions();
-    expect(sessions.map((s) => [s.deviceName, s.isCurrent])).toEqual([
-      ['samsung SM-A546B', true],
-      ['Lenovo TB-X606F', false],
+    expect(sessions.map((s) => [s.deviceName, s.appVersion, s.isCurrent, s.isActive])).toEqual([
+      ['samsung SM-A546B', '15.6.36+15636', true, true],
+      ['samsung SM-A546B', '15.6.30+15630', false, true],
+      ['Lenovo TB-X606F', '15.6.30+15630', false, true],
+      ['samsung SM-A546B', '15.5.12+15512', false, true],
+      ['Android device', '15.2.11+15211', false, true],
+      ['Xiaomi Redmi Note 9', '15.4.2+15402', false, false],
     ]);
-    await client.revokeSession(sessions[1].id);
-    expect((await client.sessions()).map((s) => s.deviceName)).toEqual(['samsung SM-A546B']);
-    expect((await failureOf(client.revokeSession(sessions[1].id))).code).toBe('SESSION_NOT_FOUND');
+    expect(sessions[4]).toMatchObject({ deviceModel: '', platform: '', androidVersion: '9' });
+    expect((await client.dashboard()).counts.get('active_sessions')).toBe(5);
+
+    const tablet = sessions[2];
+    await client.revokeSession(tablet.id);
+    expect((await client.sessions()).map((s) => s.id)).not.toContain(tablet.id);
+    expect((await failureOf(client.revokeSession(tablet.id))).code).toBe('SESSION_NOT_FOUND');
+  });
+
+  it('adds the earlier sign-ins only while none of them is left', async () => {
+    await signInAsDemo();
+    await client.logout();
+    await signInAsDemo();
+    expect((await client.sessions()).filter((s) => s.deviceName === 'samsung SM-A546B')).toHaveLength(3);
   });
 
   it('signs this device out when its own session is revoked elsewhere', async () => {
@@ -147,19 +162,33 @@ describe('favourites, notifications and settings', () => {
     expect(await client.toggleFavorite('product', 101)).toBe(false);
     expect(await client.toggleFavorite('product', 102)).toBe(true);
     await client.mergeGuestFavorites({ chinaCategoryIds: [14, 12], productIds: [102, 105] });
-    const page = await client.favorites({ sort: 'name' });
-    expect(page.items.map((f) => f.title)).toEqual([
+    const total = demoState.members.favorites.filter((f) => f.member_id === 1).length;
+    const page = await client.favorites({ sort: 'alphabetical' });
+    expect(page.items).toHaveLength(50);
+    expect(page.total).toBe(total);
+    const titles = page.items.map((f) => f.title);
+    // The item without a title sorts first, as the service sorts on the entity's own title.
+    expect(titles.slice(0, 4)).toEqual([
+      'product #990',
+      'Ali 3510 Test Builds',
+      'Android 4K Boxes',
       'GX6605S',
-      'Sunplus 1506',
-      'X1 Mini HD',
-      'Z-450 Lite',
-      'Z-900 Combo',
     ]);
-    expect(page.total).toBe(5);
+    expect(titles.slice(1)).toEqual(titles.slice(1).sort((a, b) => a.localeCompare(b)));
     expect(
       (await client.favorites({ type: 'product', search: 'z-' })).items.map((f) => f.entityId).sort(),
-    ).toEqual([103, 105]);
-    expect((await client.dashboard()).counts.get('favorites')).toBe(5);
+    ).toEqual([103, 105, 116, 121, 125, 131]);
+    expect((await client.dashboard()).counts.get('favorites')).toBe(total);
+  });
+
+  it('reports items the catalog no longer lists as the service last knew them', async () => {
+    await signInAsDemo();
+    const items = (await client.favorites()).items;
+    expect(items.slice(0, 3).map((f) => [f.title, f.subtitle, f.updatedAt !== undefined])).toEqual([
+      ['GX6605S Beta Builds', 'Local receiver category', true],
+      ['Ali 3510 Test Builds', 'Local receiver category', true],
+      ['product #990', 'Orbisat', false],
+    ]);
   });
 
   it('hands out new notifications once and counts what is unread', async () => {

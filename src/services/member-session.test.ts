@@ -21,6 +21,8 @@ let google: FakeGoogleSignInClient;
 let log: MemoryDebugLog;
 
 beforeEach(() => {
+  // These cases are written against the demo member's first three favourites, not its long list.
+  demoState.members.favorites = demoState.members.favorites.slice(0, 3);
   rig = memberTestRig();
   google = new FakeGoogleSignInClient();
   googleSignIn.override(google);

@@ -22,3 +22,8 @@ export function applyDocumentDirection(
   if (language) root.lang = locale.trim().replace(/_/g, '-');
   return direction;
 }
+
+/** First-strong isolate: a left-to-right value that stays whole in right-to-left text. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -34,6 +34,7 @@ import { useViewInsets } from '#/toolkit/view-insets';
 import { DownloadCompletionAdTrigger } from './ads/download-completion-ad-trigger';
 import { CatalogFileFormatIcon, CatalogMetaItem } from './catalog-design';
 import { recordPercent, recordProgress, recordTotal } from './download-record-progress';
+import { isolated } from '#/toolkit/text-direction';
 
 /** Opens the live sheet of one download; settles when it is closed. */
 export async function showDownloadProgressSheet(navigator: NavigatorState, recordId: string): Promise<void> {
@@ -143,18 +144,13 @@ function _accentColor(status: string, roles: OrvantaColorRoles): string {
 
 const _keepsRunning: ReadonlySet<string> = new Set(['queued', 'downloading', 'paused']);
 
-/** First-strong isolate: a left-to-right value that stays whole in right-to-left text. */
-function _isolated(text: string): string {
-  return `\u2068${text}\u2069`;
-}
-
 function _sizeLine(record: AppDownloadRecord): string {
   const total = recordTotal(record);
   if (total < 1) return formatFileSize(record.bytesDownloaded);
   // Nothing received yet of a known size is "0 B", not "Size unavailable of 5.59 MB".
   const downloaded = record.bytesDownloaded < 1 ? '0 B' : formatFileSize(record.bytesDownloaded);
   // Each size is isolated, so "1.54 MB" keeps its order inside a right-to-left sentence.
-  return `${_isolated(downloaded)} of ${_isolated(formatFileSize(total))}`;
+  return `${isolated(downloaded)} of ${isolated(formatFileSize(total))}`;
 }
 
 function DownloadProgressContent({

@@ -1,6 +1,504 @@
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SortRounded from '@mui/icons-material/SortRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { errorMessageOf } from '#/core/error-text';
+import { MemberApi } from '#/data/api/member-api';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import { Text, ovTr, uiText } from '#/l10n/text';
+import { ContentNavigation } from '#/services/content-navigation';
+import { GuestFavorites } from '#/services/guest-favorites';
+import { MemberSession } from '#/services/member-session';
+import { debugLog } from '#/platform/debug-log';
+import { showMenu } from '#/toolkit/modal-routes';
+import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { useViewContext } from '#/toolkit/route-context';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { CatalogNewBadge } from '#/widgets/catalog-design';
+import { showFavoriteFeedback } from '#/widgets/favorite-feedback';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import {
+  arrangeDeviceFavorites,
+  favoriteOfView,
+  favoriteViewFromMember,
+  favoriteViewFromResolved,
+  favoriteViewKey,
+  type FavoriteFilter,
+  type FavoriteSort,
+  type FavoriteView,
+} from './favorite-views';
+import { confirmMemberAction } from './member-confirm-dialog';
+import { MemberEmptyState, MemberErrorState, memberDate, memberMessage } from './member-page-kit';
 
-/** Placeholder until this screen lands: the member sees the unavailable page. */
+/** How long typing rests before the list reloads. */
+const _searchDebounceMs = 420;
+
+const _filters: readonly { value: FavoriteFilter; label: string }[] = [
+  { value: 'all', label: uiText('All') },
+  { value: 'product', label: uiText('Original') },
+  { value: 'china_category', label: uiText('Local') },
+];
+
+const _sorts: readonly { value: FavoriteSort; label: string }[] = [
+  { value: 'saved', label: uiText('Recently saved') },
+  { value: 'updated', label: uiText('Recently updated') },
+  { value: 'alphabetical', label: uiText('Alphabetical') },
+];
+
+/** "My Favorites": the member's saved products and local-receiver categories. */
 export function FavoritesHubPage() {
-  return <OrvantaUnavailablePage title="My Favorites" />;
+  return (
+    <OrvantaAdminFeatureGate featureKey="member.favorites" title="My Favorites">
+      <FavoritesHubBody />
+    </OrvantaAdminFeatureGate>
+  );
+}
+
+async function _memberItems(
+  filter: FavoriteFilter,
+  query: string,
+  sort: FavoriteSort,
+): Promise<FavoriteView[]> {
+  const page = await MemberApi.instance.favorites({
+    type: filter === 'all' ? undefined : filter,
+    search: query,
+    sort,
+  });
+  return page.items.map(favoriteViewFromMember);
+}
+
+async function _deviceItems(
+  filter: FavoriteFilter,
+  forceRefresh: boolean,
+  query: string,
+  sort: FavoriteSort,
+): Promise<FavoriteView[]> {
+  const guest = GuestFavorites.instance;
+  await guest.initialize();
+  const resolved = await OrvantaApi.instance.resolveFavorites(
+    { chinaCategoryIds: guest.chinaCategoryIds, productIds: guest.productIds },
+    { forceRefresh },
+  );
+  return arrangeDeviceFavorites(resolved.map(favoriteViewFromResolved), filter, query, sort);
+}
+
+/** Flips one favourite where it is kept: on the service while signed in, else on the device. */
+function _toggle(row: FavoriteView): Promise<boolean> {
+  if (MemberSession.instance.isAuthenticated) return MemberSession.instance.toggleFavorite(row.type, row.id);
+  const guest = GuestFavorites.instance;
+  return row.type === 'product' ? guest.toggleProduct(row.id) : guest.toggleChinaCategory(row.id);
+}
+
+function FavoritesHubBody() {
+  const context = useViewContext();
+  const loads = useLoadGeneration();
+  const [filter, setFilter] = useState<FavoriteFilter>('all');
+  const [sort, setSort] = useState<FavoriteSort>('saved');
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  const [items, setItems] = useState<readonly FavoriteView[]>([]);
+  const [removingKeys, setRemovingKeys] = useState<ReadonlySet<string>>(new Set());
+  const removing = useRef(new Set<string>());
+  // What a load reads when it starts, also from a timer that fires after later changes.
+  const current = useRef({ filter, sort, search });
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useCallback(
+    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
+      const token = loads.next();
+      const { filter: kind, sort: order, search: text } = current.current;
+      const query = text.trim();
+      const signedIn = MemberSession.instance.isAuthenticated;
+      setLoading(true);
+      setError(null);
+      try {
+        const rows = signedIn
+          ? await _memberItems(kind, query, order)
+          : await _deviceItems(kind, forceRefresh, query, order);
+        if (loads.isCurrent(token)) setItems(rows);
+      } catch (failure) {
+        if (loads.isCurrent(token)) setError(failure);
+      } finally {
+        if (loads.isCurrent(token)) setLoading(false);
+      }
+    },
+    [loads],
+  );
+
+  useEffect(() => {
+    GuestFavorites.instance
+      .initialize()
+      .catch((failure: unknown) => debugLog().log(`Guest favourites did not load: ${String(failure)}`));
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load finds loading set and no error
+    void load();
+    return () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    };
+  }, [load]);
+
+  const searchChanged = (text: string) => {
+    setSearch(text);
+    current.current = { ...current.current, search: text };
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void load();
+    }, _searchDebounceMs);
+  };
+
+  // A pending debounce stays: the load it starts later finds the empty field as well.
+  const clearSearch = () => {
+    setSearch('');
+    current.current = { ...current.current, search: '' };
+    void load();
+  };
+
+  const chooseFilter = (value: FavoriteFilter) => {
+    setFilter(value);
+    current.current = { ...current.current, filter: value };
+    void load();
+  };
+
+  const chooseSort = (value: FavoriteSort) => {
+    setSort(value);
+    current.current = { ...current.current, sort: value };
+    void load();
+  };
+
+  const open = (row: FavoriteView) => ContentNavigation.openFavorite(context, favoriteOfView(row));
+
+  const remove = async (row: FavoriteView) => {
+    const confirmed = await confirmMemberAction(context, {
+      icon: RemoveCircleOutlineRounded,
+      title: 'Remove from Favorites?',
+      text: ovTr(`Remove ${row.title} from your saved favorites?`),
+      action: uiText('Remove'),
+      maxLines: 3,
+    });
+    if (!confirmed) return;
+    const key = favoriteViewKey(row);
+    // A second removal of the same row is refused while the first runs.
+    if (removing.current.has(key)) return;
+    removing.current.add(key);
+    setRemovingKeys(new Set(removing.current));
+    try {
+      // An entry already removed elsewhere comes back on with the first toggle: a second one ends it.
+      let isFavorite = await _toggle(row);
+      if (isFavorite) isFavorite = await _toggle(row);
+      if (!context.mounted) return;
+      if (isFavorite) {
+        memberMessage(ovTr('This favorite could not be removed.'), { error: true });
+      } else {
+        setItems((rows) => rows.filter((other) => favoriteViewKey(other) !== key));
+        showFavoriteFeedback(false);
+      }
+    } catch (failure) {
+      if (context.mounted) memberMessage(errorMessageOf(failure), { error: true });
+    } finally {
+      removing.current.delete(key);
+      if (context.mounted) setRemovingKeys(new Set(removing.current));
+    }
+  };
+
+  const roles = useOrvantaColorRoles();
+  let body: ReactNode;
+  if (items.length === 0 && loading) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label={ovTr('Loading')} />
+      </Centred>
+    );
+  } else if (items.length === 0 && error != null) {
+    body = (
+      <Centred>
+        <MemberErrorState error={error} onRetry={() => void load({ forceRefresh: true })} />
+      </Centred>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <Centred>
+        <MemberEmptyState
+          icon={FavoriteBorderRounded}
+          title="No favorites in this view"
+          message="Save an Original Product or Chinese Receiver to find it here."
+        />
+      </Centred>
+    );
+  } else {
+    body = (
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: '12px 14px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '7px',
+        }}
+      >
+        {items.map((row) => (
+          <FavoriteRow
+            key={favoriteViewKey(row)}
+            row={row}
+            removing={removingKeys.has(favoriteViewKey(row))}
+            onOpen={() => void open(row)}
+            onRemove={() => void remove(row)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <OrvantaPageFrame
+      title="My Favorites"
+      layout="fill"
+      bodySx={{ display: 'flex', flexDirection: 'column' }}
+      actions={
+        <Tooltip title={ovTr('Refresh')}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={ovTr('Refresh')}
+              disabled={loading}
+              onClick={() => void load({ forceRefresh: true })}
+            >
+              <RefreshRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Box
+        sx={{
+          flex: 'none',
+          backgroundColor: roles.surface,
+          borderBottom: `1px solid ${roles.outlineVariant}`,
+          p: '10px 14px 12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+        }}
+      >
+        <TextField
+          value={search}
+          onChange={(event) => searchChanged(event.target.value)}
+          placeholder={ovTr('Search saved products or local receivers')}
+          size="small"
+          fullWidth
+          slotProps={{
+            htmlInput: { 'aria-label': ovTr('Search saved products or local receivers') },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded aria-hidden />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      size="small"
+                      aria-label={ovTr('Clear search')}
+                      onClick={clearSearch}
+                    >
+                      <CloseRounded />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={filter}
+            onChange={(_event, value: FavoriteFilter | null) => {
+              if (value !== null) chooseFilter(value);
+            }}
+            aria-label={ovTr('Favorite kind')}
+            sx={{
+              flex: 1,
+              '& .MuiToggleButton-root': { flex: 1, textTransform: 'none' },
+              // The light theme's primary falls short of 4.5:1 on the selected tint at this size.
+              '& .MuiToggleButton-root.Mui-selected': {
+                color: roles.dark ? roles.primary : roles.onPrimaryContainer,
+              },
+            }}
+          >
+            {_filters.map((option) => (
+              <ToggleButton key={option.value} value={option.value}>
+                <Text>{option.label}</Text>
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <SortButton sort={sort} onSelected={chooseSort} />
+        </Box>
+      </Box>
+      <RefreshIndicator onRefresh={() => load({ forceRefresh: true })} sx={{ flex: 1, minHeight: 0 }}>
+        {body}
+      </RefreshIndicator>
+    </OrvantaPageFrame>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function SortButton({ sort, onSelected }: { sort: FavoriteSort; onSelected: (value: FavoriteSort) => void }) {
+  const roles = useOrvantaColorRoles();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const label = ovTr('Sort favorites');
+  const open = async () => {
+    if (!anchor.current) return;
+    const chosen = await showMenu<FavoriteSort>({
+      anchor: anchor.current,
+      items: _sorts.map((option) => ({
+        value: option.value,
+        label: <Text>{option.label}</Text>,
+        icon:
+          option.value === sort ? (
+            <CheckRounded fontSize="small" aria-label={ovTr('Current order')} />
+          ) : (
+            <Box component="span" sx={{ width: 20 }} />
+          ),
+      })),
+    });
+    if (chosen !== undefined) onSelected(chosen);
+  };
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        ref={anchor}
+        aria-label={label}
+        onClick={() => void open()}
+        sx={{
+          height: 40,
+          width: 40,
+          borderRadius: '10px',
+          border: `1px solid ${roles.outline}`,
+          color: roles.onSurfaceVariant,
+        }}
+      >
+        <SortRounded />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+interface FavoriteRowProps {
+  row: FavoriteView;
+  removing: boolean;
+  onOpen: () => void;
+  onRemove: () => void;
+}
+
+function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
+  const roles = useOrvantaColorRoles();
+  const spec = row.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(row.title);
+  const removeLabel = ovTr('Remove from favorites');
+  return (
+    <Box component="li" data-favorite={favoriteViewKey(row)} sx={{ position: 'relative' }}>
+      <OrvantaSurface onTap={onOpen} radius={14} padding="10px 48px 10px 10px">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <OrvantaIconTile spec={spec} color={roles.primary} size={42} iconSize={22} radius={11} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+              {/* Catalog names as the service gives them, never looked up in the tables. */}
+              <Box
+                component="h2"
+                sx={{
+                  m: 0,
+                  minWidth: 0,
+                  fontSize: '13.5px',
+                  fontWeight: 600,
+                  lineHeight: 1.25,
+                  color: roles.onSurface,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {row.title}
+              </Box>
+              {row.isNew ? <CatalogNewBadge /> : null}
+            </Box>
+            <Box
+              component="p"
+              sx={{
+                m: 0,
+                mt: '2px',
+                fontSize: '11.5px',
+                color: roles.onSurfaceVariant,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {row.subtitle}
+            </Box>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '4px',
+                mt: '4px',
+                color: roles.onSurfaceVariant,
+              }}
+            >
+              <FolderOutlined aria-hidden sx={{ fontSize: 14 }} />
+              <Box component="span" sx={{ fontSize: '11px', mr: '8px' }}>
+                {row.filesCount}
+              </Box>
+              <AccessTimeRounded aria-hidden sx={{ fontSize: 14 }} />
+              <Box component="span" sx={{ fontSize: '11px' }}>
+                {row.updatedAt === undefined ? (
+                  <Text>No update date</Text>
+                ) : (
+                  <bdi>{memberDate(row.updatedAt, { time: false })}</bdi>
+                )}
+              </Box>
+            </Box>
+          </Box>
+        </Box>
+      </OrvantaSurface>
+      <Box sx={{ position: 'absolute', top: '50%', insetInlineEnd: '8px', transform: 'translateY(-50%)' }}>
+        <Tooltip title={removeLabel}>
+          <span>
+            <IconButton size="small" aria-label={removeLabel} disabled={removing} onClick={onRemove}>
+              {removing ? <CircularProgress size={16} color="inherit" /> : <CloseRounded fontSize="small" />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+    </Box>
+  );
 }

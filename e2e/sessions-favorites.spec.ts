@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+/** The Arabic interface's text for an English one (itself where the table has none). */
+function ar(text: string): string {
+  return _arabic[text] ?? text;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('Email address').fill(demoAccount.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
+  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+}
+
+/** Opens a drawer entry by its English title, in any language. */
+async function fromDrawer(page: Page, menuLabel: string, item: string): Promise<void> {
+  await page.getByRole('button', { name: menuLabel }).click();
+  const entry = page.locator(`.MuiDrawer-paper [data-drawer-item="${item}"]`);
+  await expect(entry).toBeVisible();
+  await entry.click();
+}
+
+/** The page on top has finished sliding in. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-kind="page"]').last()).toHaveAttribute('data-route-phase', 'active');
+}
+
+async function back(page: Page, label = 'Back'): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+}
+
+test('a member revokes the older sign-ins of this device and works through the favourites', async ({
+  page,
+}, testInfo) => {
+  // One walk through two pages in three looks, each step scanned.
+  test.setTimeout(120_000);
+  await signIn(page);
+
+  // Active Devices, light.
+  await fromDrawer(page, 'Menu', 'Active Devices');
+  await expect(page.getByRole('heading', { name: 'Active Devices', level: 1 })).toBeVisible();
+  const current = page.locator('[data-session-group]').first();
+  await expect(current).toContainText('CURRENT • 3');
+  await expect(page.getByRole('heading', { name: 'Lenovo TB-X606F' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Xiaomi Redmi Note 9' })).toHaveCount(0);
+  await current.getByRole('button', { name: 'View 3 sessions' }).click();
+  await expect(current.getByRole('listitem')).toHaveCount(3);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('sessions-light.png'), fullPage: true });
+  await expectAccessible(page, 'active devices, light');
+
+  await current.getByRole('button', { name: 'Revoke older' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Revoke sessions?' });
+  await expect(question).toContainText('2 older sign-ins will be removed from Active Devices.');
+  await expectAccessible(page, 'revoke question, light');
+  await question.getByRole('button', { name: 'Revoke' }).click();
+  await expect(page.getByText('2 sessions revoked.')).toBeVisible();
+  await expect(current.locator('h2 + span')).toHaveText('CURRENT');
+  // The scan waits out the snack bar's fade, which axe would read as faint text.
+  await expect(page.getByText('2 sessions revoked.')).toBeHidden();
+  await expectAccessible(page, 'active devices after revoking, light');
+  await back(page);
+
+  // My Favorites, light: search, sort, remove one, open one.
+  await fromDrawer(page, 'Menu', 'My Favorites');
+  await expect(page.getByRole('heading', { name: 'My Favorites', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toBeVisible();
+  await expect(page.locator('[data-favorite]')).toHaveCount(50);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('favorites-light.png') });
+  await expectAccessible(page, 'favourites, light');
+
+  await page.getByRole('textbox', { name: 'Search saved products or local receivers' }).fill('X1');
+  await expect(page.getByRole('heading', { name: 'X1 Ultra 4K', level: 2, exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sort favorites' }).click();
+  await expectAccessible(page, 'favourites sort menu, light');
+  await page.getByRole('menuitem', { name: 'Alphabetical' }).click();
+  await expect(page.locator('[data-favorite] h2').first()).toHaveText('X1 Classic');
+
+  const classic = page.locator('[data-favorite="product:117"]');
+  await classic.getByRole('button', { name: 'Remove from favorites' }).click();
+  const remove = page.getByRole('dialog').filter({ hasText: 'Remove from Favorites?' });
+  await expect(remove).toContainText('Remove X1 Classic from your saved favorites?');
+  await expectAccessible(page, 'remove question, light');
+  await remove.getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByText('Removed from Favorites')).toBeVisible();
+  await expect(classic).toHaveCount(0);
+
+  await page.getByRole('heading', { name: 'X1 Ultra 4K', level: 2, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'X1 Ultra 4K', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'My Favorites', level: 1 })).toBeVisible();
+  await back(page);
+
+  // Dark, then Arabic, through the settings.
+  await fromDrawer(page, 'Menu', 'App Settings');
+  await page.getByLabel('Dark Mode').check();
+  await back(page);
+  await fromDrawer(page, 'Menu', 'Active Devices');
+  await expect(page.locator('[data-session-group]').first()).toContainText('CURRENT');
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('sessions-dark.png') });
+  await expectAccessible(page, 'active devices, dark');
+  await back(page);
+  await fromDrawer(page, 'Menu', 'My Favorites');
+  await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('favorites-dark.png') });
+  await expectAccessible(page, 'favourites, dark');
+  await back(page);
+
+  await fromDrawer(page, 'Menu', 'App Settings');
+  await page.getByRole('button', { name: /^App Language/ }).click();
+  await page.getByRole('radio', { name: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await back(page, ar('Back'));
+  await fromDrawer(page, ar('Menu'), 'Active Devices');
+  await expect(page.getByRole('heading', { name: ar('Active Devices'), level: 1 })).toBeVisible();
+  await expect(page.locator('[data-session-group]').first()).toContainText(ar('CURRENT'));
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('sessions-dark-arabic.png') });
+  await expectAccessible(page, 'active devices, dark, Arabic');
+  await back(page, ar('Back'));
+  await fromDrawer(page, ar('Menu'), 'My Favorites');
+  await expect(page.getByRole('heading', { name: ar('My Favorites'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('favorites-dark-arabic.png') });
+  await expectAccessible(page, 'favourites, dark, Arabic');
+});
