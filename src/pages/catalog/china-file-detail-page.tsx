@@ -191,6 +191,7 @@ function FileHero({ file }: { file: ChinaSoftwareFile }) {
       </Box>
       <Box
         component="h2"
+        data-testid="file-name"
         sx={{
           m: 0,
           mt: '10px',
