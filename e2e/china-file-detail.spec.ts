@@ -104,6 +104,16 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(counter).toHaveText('3 / 3');
   await expect(next).toBeDisabled();
   await expect(page.locator('[data-review-page="2"] img')).toBeVisible();
+  // The glide has ended when the last page lies exactly in the frame.
+  await expect
+    .poll(async () => {
+      const [slide, frame] = await Promise.all([
+        page.locator('[data-review-page="2"]').boundingBox(),
+        gallery.boundingBox(),
+      ]);
+      return Math.round(slide!.x - frame!.x);
+    })
+    .toBe(0);
   await shot('local-file-review-last');
 
   // The viewer opens on the tapped screenshot; zoomed in, a drag pans instead of turning the page.

@@ -139,7 +139,8 @@ function ScreenshotViewer({
           dir="ltr"
           sx={{
             position: 'absolute',
-            left: 14,
+            // Physical corners in both directions: the element's own ltr resolves these to left.
+            insetInlineStart: 14,
             top: 8,
             padding: '5px 11px',
             borderRadius: '999px',
@@ -154,9 +155,10 @@ function ScreenshotViewer({
         <IconButton
           aria-label={ovTr('Close')}
           onClick={onClose}
+          dir="ltr"
           sx={{
             position: 'absolute',
-            right: 6,
+            insetInlineEnd: 6,
             top: 2,
             backgroundColor: roles.secondaryContainer,
             color: roles.onSecondaryContainer,
