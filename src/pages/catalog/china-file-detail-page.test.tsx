@@ -166,7 +166,8 @@ describe('ChinaFileDetailPage: what it shows', () => {
     expect(card.querySelectorAll('[data-fact-value]')).toHaveLength(5);
     expect(within(card as HTMLElement).queryByText('Version')).toBeNull();
     fireEvent.click(document.querySelector('[data-comments-entry="china_file:7003"]')!);
-    expect(await screen.findByRole('heading', { name: 'Local receiver', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Comments', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByText('Local receiver')).toBeInTheDocument();
   });
 
   it('asks for the id it was opened with, and a slow first load overtaken by a pull applies only the pull', async () => {
