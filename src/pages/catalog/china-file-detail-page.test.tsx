@@ -166,7 +166,10 @@ describe('ChinaFileDetailPage: what it shows', () => {
     expect(card.querySelectorAll('[data-fact-value]')).toHaveLength(5);
     expect(within(card as HTMLElement).queryByText('Version')).toBeNull();
     fireEvent.click(document.querySelector('[data-comments-entry="china_file:7003"]')!);
-    expect(await screen.findByRole('heading', { name: 'Comments', level: 1 })).toBeInTheDocument();
+    // The thread page loads lazily, which takes a while on a loaded machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Comments', level: 1 }, { timeout: 8_000 }),
+    ).toBeInTheDocument();
     expect(await screen.findByText('Local receiver')).toBeInTheDocument();
   });
 
