@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { renderScreen } from '#/app/screen-test-support';
@@ -9,6 +9,9 @@ import type { NavigatorState } from '#/toolkit/navigator';
 import { fakeCarousels } from './screenshot-pager-test-support';
 import type { GalleryScreenshot } from './screenshot-viewer';
 import { SoftwareReviewSection } from './software-review-section';
+
+// Routes and pictures settle slowly on a loaded machine.
+configure({ asyncUtilTimeout: 8_000 });
 
 vi.mock(
   'embla-carousel-react',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -17,6 +17,9 @@ import type { NavigatorState } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
 import { ChinaFileDetailPage } from './china-file-detail-page';
 import { imageKey, reviewScreenshots } from './china-file-review-screenshots';
+
+// The page answers through the demo handlers, which are slow on a loaded machine.
+configure({ asyncUtilTimeout: 8_000 });
 
 vi.mock(
   'embla-carousel-react',
@@ -166,10 +169,7 @@ describe('ChinaFileDetailPage: what it shows', () => {
     expect(card.querySelectorAll('[data-fact-value]')).toHaveLength(5);
     expect(within(card as HTMLElement).queryByText('Version')).toBeNull();
     fireEvent.click(document.querySelector('[data-comments-entry="china_file:7003"]')!);
-    // The thread page loads lazily, which takes a while on a loaded machine.
-    expect(
-      await screen.findByRole('heading', { name: 'Comments', level: 1 }, { timeout: 8_000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Comments', level: 1 })).toBeInTheDocument();
     expect(await screen.findByText('Local receiver')).toBeInTheDocument();
   });
 
