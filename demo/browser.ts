@@ -12,6 +12,8 @@ import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-
 import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
 import { inlineAdsPlatform } from '#/platform/inline-ads';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
+import type { screens } from '#/pages/screens';
+import { orvantaNavigatorContext } from '#/toolkit/navigator';
 import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
 
 /**
@@ -34,6 +36,19 @@ async function _checkOriginPrivateFileStore(): Promise<string[]> {
     }
   }
   return faults;
+}
+
+/**
+ * Opens a screen-table entry on the root navigator, for screens that nothing in the app opens yet;
+ * settles when it closes.
+ */
+async function _openScreen(name: keyof typeof screens, params?: object): Promise<unknown> {
+  const context = orvantaNavigatorContext();
+  if (context === null) throw new Error('The app has no navigator yet');
+  // Loaded on use, so the demo's start-up leaves the app's own start-up order as it is.
+  const table = await import('#/pages/screens');
+  const entry = table.screens[name] as Parameters<typeof table.openScreen>[1];
+  return table.openScreen(context, entry, params as never);
 }
 
 /** Starts the demo service in the page's service worker. */
@@ -65,6 +80,7 @@ export async function startDemoService(): Promise<void> {
     checkDownloadFileStore: _checkOriginPrivateFileStore,
     // Starts the thirty-minute ad-free pass as an earned ad-break reward would.
     startAdFreePass: () => OrvantaAdFreePass.instance.activateFromEarnedReward(),
+    openScreen: _openScreen,
   };
   // Switches set through the handle reach storage at the next request, or here before a reload.
   addEventListener('pagehide', saveDemoState);

@@ -80,9 +80,12 @@ const _newestFixture = (() => {
   return newest;
 })();
 
-/** The offset that makes the newest fixture a few hours old at `now`, in whole minutes. */
+/** Fixture times keep their place in the ten-minute windows that fold notifications together. */
+const _step = 10 * _minute;
+
+/** The offset that makes the newest fixture a few hours old at `now`, in whole ten minutes. */
 export function demoDateOffsetFor(now: number): number {
-  return Math.floor((now - _newestAge - _newestFixture) / _minute) * _minute;
+  return Math.floor((now - _newestAge - _newestFixture) / _step) * _step;
 }
 
 let _catalogOffset = 0;

@@ -174,7 +174,9 @@ describe('favourites, notifications and settings', () => {
     await client.markAllNotificationsRead();
     expect((await client.syncNotifications()).unreadCount).toBe(0);
     await client.deleteNotification(504);
-    expect((await client.notifications(1)).items.map((n) => n.id)).toEqual([501, 502, 503]);
+    expect((await client.notifications(1)).items.map((n) => n.id)).toEqual([
+      501, 507, 506, 505, 502, 508, 509, 510, 511, 503,
+    ]);
     expect((await failureOf(client.deleteNotification(504))).statusCode).toBe(404);
   });
 
@@ -199,5 +201,21 @@ describe('favourites, notifications and settings', () => {
     expect(user.avatarUrl).toMatch(/^https:\/\/api\.orvanta\.example\/v1\/member\/avatar\/1\/image\?v=/);
     expect(await client.profileAvatarBytes(user.avatarUrl!)).toEqual(jpeg);
     expect((await client.removeAvatar()).avatarUrl).toBeUndefined();
+  });
+
+  it('takes a photo up to 5 MiB, as a large photo at quality 88 can be, and refuses a larger one', async () => {
+    const photo = (size: number) => {
+      const bytes = new Uint8Array(size);
+      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      return blobOf(bytes);
+    };
+    rig.files.put('/photos/large.jpg', photo(5 * 1024 * 1024));
+    rig.files.put('/photos/huge.jpg', photo(5 * 1024 * 1024 + 1));
+    await signInAsDemo();
+    expect((await client.uploadAvatar('/photos/large.jpg')).avatarUrl).toBeDefined();
+    expect(await failureOf(client.uploadAvatar('/photos/huge.jpg'))).toMatchObject({
+      code: 'FILE_TOO_LARGE',
+      message: 'Choose a photo smaller than 5 MB.',
+    });
   });
 });

@@ -25,6 +25,8 @@ export interface OrvantaDemoHandle {
   downloads: OrvantaDownloadsWeb;
   /** Runs the download file store's cases on the origin-private file system; answers the faults. */
   checkDownloadFileStore(): Promise<string[]>;
+  /** Opens a screen of the screen table (by its name) on the root navigator; settles when it closes. */
+  openScreen(name: string, params?: object): Promise<unknown>;
   /** The device's receiver tools: script the next answer. */
   tools?: Record<string, unknown>;
 }

@@ -101,8 +101,16 @@ export const screens = {
     () => import('./member/member-notifications-page').then((m) => m.MemberNotificationsPage),
     'member.notifications',
   ),
+  notificationSettings: _screen(
+    'notificationSettings',
+    () => import('./member/member-notification-settings-page').then((m) => m.MemberNotificationSettingsPage),
+    'member.notifications',
+  ),
   memberAccount: _screen('memberAccount', () =>
     import('./member/member-account-page').then((m) => m.MemberAccountPage),
+  ),
+  memberProfile: _screen('memberProfile', () =>
+    import('./member/member-profile-page').then((m) => m.MemberProfilePage),
   ),
   memberSessions: _screen(
     'memberSessions',

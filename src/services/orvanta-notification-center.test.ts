@@ -368,7 +368,7 @@ describe('syncing for the member signed in', () => {
       });
     }
     await center().syncForSession();
-    expect(ids(host.lastPublished)).toEqual([501, 502, 505, 506, 507, 508, 509, 510]);
+    expect(ids(host.lastPublished)).toEqual([501, 502, 512, 513, 514, 515, 516, 517]);
     expect(host.lastPublished?.unreadCount).toBe(11);
 
     addDemoNotification({
@@ -382,7 +382,7 @@ describe('syncing for the member signed in', () => {
       action_path: null,
     });
     await center().syncForSession();
-    expect(ids(host.lastPublished)).toEqual([514]);
+    expect(ids(host.lastPublished)).toEqual([521]);
   });
 
   it('withdraws push on the device and the service when every switch is off, and still publishes', async () => {

@@ -1,0 +1,89 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+type Mode = 'light' | 'dark' | 'arabic';
+
+async function signIn(page: Page, t: (text: string) => string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
+  await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
+  await page.locator('button[type="submit"]').click();
+  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+}
+
+async function switchToDark(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('[data-drawer-item="App Settings"]').click();
+  await page.getByLabel('Dark Mode').check();
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+    .toBe('dark');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Nothing in the app opens the page yet: the demo handle opens it from the screen table. */
+async function openSettings(page: Page, t: (text: string) => string): Promise<void> {
+  await page.evaluate(() => void window.orvantaDemo.openScreen('notificationSettings'));
+  await expect(page.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: t('Save settings') })).toBeVisible();
+}
+
+async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
+  test.setTimeout(90_000);
+  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const shot = async (name: string) => {
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
+    await expectAccessible(page, `${name}, ${mode}`);
+  };
+  await signIn(page, t);
+  if (mode === 'dark') await switchToDark(page);
+
+  await openSettings(page, t);
+  const china = page.getByRole('switch', { name: t('China Local Notifications') });
+  await expect(china).toBeChecked();
+  await expect(page.getByRole('switch', { name: t('All Notifications') })).toBeChecked();
+  await shot('notification-settings');
+
+  await china.click();
+  await expect(china).not.toBeChecked();
+  await page.getByRole('button', { name: t('Save settings') }).click();
+  await expect(page.getByText(t('Notification choices saved.'))).toBeVisible();
+  await shot('notification-settings-saved');
+  expect(
+    await page.evaluate(
+      () => window.orvantaDemo.state.members.members[0].settings.china_local_notifications_enabled,
+    ),
+  ).toBe(false);
+
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(page.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeHidden();
+  await openSettings(page, t);
+  await expect(page.getByRole('switch', { name: t('China Local Notifications') })).not.toBeChecked();
+  await expect(page.getByRole('switch', { name: t('Favorite Notifications') })).toBeChecked();
+}
+
+test('a member turns a notification switch off, saves, and finds it off again, light', async ({
+  page,
+}, testInfo) => {
+  await walk(page, testInfo, 'light');
+});
+
+test('the same walk in the dark theme', async ({ page }, testInfo) => {
+  await walk(page, testInfo, 'dark');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the same walk right to left', async ({ page }, testInfo) => {
+    await walk(page, testInfo, 'arabic');
+  });
+});

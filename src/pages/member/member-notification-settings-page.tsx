@@ -1,0 +1,274 @@
+import MarkUnreadChatAltOutlined from '@mui/icons-material/MarkUnreadChatAltOutlined';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Switch from '@mui/material/Switch';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { errorMessageOf } from '#/core/error-text';
+import { MemberApi } from '#/data/api/member-api';
+import { MemberSettings } from '#/data/models/member-records';
+import { Text, ovTr } from '#/l10n/text';
+import { MemberSession } from '#/services/member-session';
+import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useViewContext } from '#/toolkit/route-context';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { MemberErrorState, memberMessage } from './member-page-kit';
+
+type _Choice = 'allNotificationsEnabled' | 'chinaLocalNotificationsEnabled' | 'favoriteNotificationsEnabled';
+type _Choices = Record<_Choice, boolean>;
+
+const _allOn: _Choices = {
+  allNotificationsEnabled: true,
+  chinaLocalNotificationsEnabled: true,
+  favoriteNotificationsEnabled: true,
+};
+
+const _rows: readonly { choice: _Choice; title: string; description: string; glyph: OrvantaIconSpec }[] = [
+  {
+    choice: 'allNotificationsEnabled',
+    title: 'All Notifications',
+    description: 'Receive new Original, China Local and followed-product software updates.',
+    glyph: OrvantaIcons.firmwareUpdate,
+  },
+  {
+    choice: 'chinaLocalNotificationsEnabled',
+    title: 'China Local Notifications',
+    description: 'Notify me when genuinely new China Local software is added.',
+    glyph: OrvantaIcons.satelliteReceiver,
+  },
+  {
+    choice: 'favoriteNotificationsEnabled',
+    title: 'Favorite Notifications',
+    description: 'Notify me when new software is added to products I follow.',
+    glyph: OrvantaIcons.favoriteUpdate,
+  },
+];
+
+/** The member's three notification switches, kept in the account and saved together. */
+export function MemberNotificationSettingsPage() {
+  return (
+    <OrvantaAdminFeatureGate featureKey="member.notifications" title="Notification Settings">
+      <SettingsBody />
+    </OrvantaAdminFeatureGate>
+  );
+}
+
+function SettingsBody() {
+  const context = useViewContext();
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [choices, setChoices] = useState<_Choices>(_allOn);
+  const [saving, setSaving] = useState(false);
+  // Set in the same turn as the tap, so a second tap before the next render sends nothing.
+  const savingNow = useRef(false);
+
+  const load = async () => {
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const settings = await MemberApi.instance.settings();
+      if (context.mounted) {
+        setChoices({
+          allNotificationsEnabled: settings.allNotificationsEnabled,
+          chinaLocalNotificationsEnabled: settings.chinaLocalNotificationsEnabled,
+          favoriteNotificationsEnabled: settings.favoriteNotificationsEnabled,
+        });
+      }
+    } catch (error) {
+      if (context.mounted) setLoadError(error);
+    } finally {
+      if (context.mounted) setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    // The page starts in its loading state, so the first load sets state only after its answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
+    void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page; "Retry" loads again
+  }, []);
+
+  const save = async () => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      // Runs to the end even when the page is left meanwhile: only the message is skipped.
+      await MemberSession.instance.updateSettings(new MemberSettings(choices));
+      await OrvantaNotificationCenter.instance.syncForSession();
+      if (context.mounted) memberMessage('Notification choices saved.');
+    } catch (error) {
+      if (context.mounted) memberMessage(errorMessageOf(error), { error: true });
+    } finally {
+      savingNow.current = false;
+      if (context.mounted) setSaving(false);
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '28px' }}>
+        <CircularProgress aria-label={ovTr('Loading')} />
+      </Box>
+    );
+  } else if (loadError !== null) {
+    body = <MemberErrorState error={loadError} onRetry={() => void load()} />;
+  } else {
+    body = (
+      <SettingsList
+        choices={choices}
+        onChange={(choice, value) => setChoices((current) => ({ ...current, [choice]: value }))}
+        saving={saving}
+        onSave={() => void save()}
+      />
+    );
+  }
+
+  return (
+    <OrvantaPageFrame title="Notification Settings" bodySx={{ display: 'flex', flexDirection: 'column' }}>
+      {body}
+    </OrvantaPageFrame>
+  );
+}
+
+interface SettingsListProps {
+  choices: _Choices;
+  onChange: (choice: _Choice, value: boolean) => void;
+  saving: boolean;
+  onSave: () => void;
+}
+
+function SettingsList({ choices, onChange, saving, onSave }: SettingsListProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '14px 16px 28px' }}>
+      <OrvantaSurface radius={16} padding={14}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <OrvantaIconTile
+            spec={OrvantaIcons.notifications}
+            color={roles.primary}
+            size={44}
+            iconSize={22}
+            radius={13}
+          />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Text
+              variant="titleMedium"
+              component="h2"
+              sx={{ display: 'block', m: 0, color: roles.onSurface }}
+            >
+              Choose your updates
+            </Text>
+            <Text
+              variant="bodySmall"
+              component="p"
+              sx={{ display: 'block', mt: '3px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 }}
+            >
+              These preferences follow your Orvanta account across signed-in devices.
+            </Text>
+          </Box>
+        </Box>
+      </OrvantaSurface>
+
+      <OrvantaSurface radius={16}>
+        {_rows.map((row, index) => (
+          <Fragment key={row.choice}>
+            {index > 0 ? <Divider aria-hidden sx={{ borderColor: roles.outlineVariant }} /> : null}
+            <SwitchRow
+              title={row.title}
+              description={row.description}
+              glyph={row.glyph}
+              value={choices[row.choice]}
+              onChange={(value) => onChange(row.choice, value)}
+            />
+          </Fragment>
+        ))}
+      </OrvantaSurface>
+
+      <OrvantaSurface radius={16} padding={14} color={roles.surfaceContainerLow}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+          <MarkUnreadChatAltOutlined aria-hidden sx={{ fontSize: 20, color: roles.primary, flex: 'none' }} />
+          <Text
+            variant="bodySmall"
+            component="p"
+            sx={{ m: 0, color: roles.onSurfaceVariant, lineHeight: 1.4 }}
+          >
+            Unread counts are synced with your Orvanta account and shown on supported launcher icons. Software
+            updates stay in the in-app Notification Center.
+          </Text>
+        </Box>
+      </OrvantaSurface>
+
+      <Button
+        variant="contained"
+        size="large"
+        disabled={saving}
+        onClick={onSave}
+        startIcon={
+          saving ? <CircularProgress size={16} thickness={5} sx={{ color: '#fff' }} /> : <SaveRounded />
+        }
+        sx={{ borderRadius: '14px', py: '11px' }}
+      >
+        <Text>Save settings</Text>
+      </Button>
+    </Box>
+  );
+}
+
+interface SwitchRowProps {
+  title: string;
+  description: string;
+  glyph: OrvantaIconSpec;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}
+
+function SwitchRow({ title, description, glyph, value, onChange }: SwitchRowProps) {
+  const roles = useOrvantaColorRoles();
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 8px 12px 14px' }}>
+      <OrvantaIconTile spec={glyph} color={roles.primary} size={40} iconSize={20} radius={12} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text
+          id={`${id}-title`}
+          sx={{
+            display: 'block',
+            fontSize: '14px',
+            fontWeight: 600,
+            lineHeight: 1.3,
+            color: roles.onSurface,
+          }}
+        >
+          {title}
+        </Text>
+        <Text
+          id={`${id}-description`}
+          sx={{
+            display: 'block',
+            mt: '2px',
+            fontSize: '11.5px',
+            lineHeight: 1.35,
+            color: roles.onSurfaceVariant,
+          }}
+        >
+          {description}
+        </Text>
+      </Box>
+      <Switch
+        checked={value}
+        onChange={(_, checked) => onChange(checked)}
+        slotProps={{
+          input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-description` },
+        }}
+      />
+    </Box>
+  );
+}
