@@ -1,11 +1,318 @@
+import { useEffect, useState } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import DownloadDoneRounded from '@mui/icons-material/DownloadDoneRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import DownloadingRounded from '@mui/icons-material/DownloadingRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import MemoryRounded from '@mui/icons-material/MemoryRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import SellOutlined from '@mui/icons-material/SellOutlined';
+import StorageRounded from '@mui/icons-material/StorageRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaSoftwareFile } from '#/data/models/china-records';
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import type { AppDownloadRecord } from '#/data/models/download-record';
+import { Text, ovTr } from '#/l10n/text';
+import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
+import { DownloadCoordinator } from '#/services/download-coordinator';
+import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { CatalogInlineFact, CatalogSectionSurface, CatalogSectionTitle } from '#/widgets/catalog-design';
+import { CatalogErrorBox } from '#/widgets/catalog-error-box';
+import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
+import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
+import { useFileDownloadFlow } from '#/widgets/file-download-flow';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { SoftwareReviewSection } from '#/widgets/software-review-section';
+import { reviewScreenshots } from './china-file-review-screenshots';
 
 export interface ChinaFileDetailPageProps {
   file: ChinaSoftwareFile;
 }
 
-/** Placeholder until the catalog screens land: the member sees the unavailable page. */
+/** The preview is decoded no larger than this. */
+const _previewDecodeSize = { width: 1000, height: 563 } as const;
+
+function _blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === '';
+}
+
+/** The box shown in place of a picture that cannot be loaded. */
+function ImageFallback({ icon: Icon }: { icon: SvgIconComponent }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      data-image-fallback=""
+      sx={{
+        width: '100%',
+        height: '100%',
+        backgroundColor: roles.surfaceContainerLow,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 42, color: roles.onSurfaceVariant }} />
+    </Box>
+  );
+}
+
+const _imageFallback = (icon: SvgIconComponent) => <ImageFallback icon={icon} />;
+
+/** One local-receiver software file: the record it was opened with at once, then the full record. */
 export function ChinaFileDetailPage({ file }: ChinaFileDetailPageProps) {
-  return <OrvantaUnavailablePage title={file.fileName} />;
+  const generation = useLoadGeneration();
+  const [loadedFile, setLoadedFile] = useState<ChinaSoftwareFile | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isLoading, setLoading] = useState(true);
+
+  const shownFile = loadedFile ?? file;
+
+  /** Applies one load's answer while its generation is still the newest. */
+  const fetchFile = async (token: number, forceRefresh: boolean) => {
+    try {
+      // Always the id the page was opened with.
+      const loaded = await OrvantaApi.instance.chinaFile(file.id, { forceRefresh });
+      if (generation.isCurrent(token)) setLoadedFile(loaded);
+    } catch (error) {
+      if (generation.isCurrent(token)) {
+        setErrorMessage(
+          error instanceof OrvantaApiException ? error.message : 'Unable to load complete file details.',
+        );
+      }
+    } finally {
+      if (generation.isCurrent(token)) setLoading(false);
+    }
+  };
+
+  const load = (forceRefresh: boolean) => {
+    const token = generation.next();
+    setLoading(true);
+    setErrorMessage(null);
+    return fetchFile(token, forceRefresh);
+  };
+
+  useEffect(() => {
+    void DownloadCoordinator.instance.initialize();
+    // The first load starts in the state the page was created with (loading, no error) and sets
+    // state only after its answer; later loads come from the pull and "Retry".
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
+    void fetchFile(generation.next(), false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, []);
+
+  const flow = useFileDownloadFlow({
+    sourceType: 'china',
+    file: shownFile,
+    start: () => DownloadCoordinator.instance.startChina(shownFile),
+    failedOpensSheet: false,
+    confirmTitle: 'Download file',
+  });
+
+  const review = reviewScreenshots(shownFile);
+  const categoryName = shownFile.category.name;
+
+  return (
+    <OrvantaPageFrame title="File details" onRefresh={() => load(true)}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '12px 12px 24px' }}>
+        <FileHero file={shownFile} />
+        {isLoading && (
+          <LinearProgress aria-label={ovTr('File details')} sx={{ height: 3, borderRadius: 2 }} />
+        )}
+        {errorMessage !== null && (
+          <CatalogErrorBox message={errorMessage} onRetry={() => void load(true)} tint="tertiary" />
+        )}
+        <FileInformationCard file={shownFile} />
+        {!_blank(shownFile.description) && (
+          <CatalogSectionSurface padding={14}>
+            <CatalogSectionTitle icon={NotesRounded} title="Description" />
+            <Text variant="bodyMedium" sx={{ display: 'block', mt: '10px', whiteSpace: 'pre-line' }}>
+              {shownFile.description}
+            </Text>
+          </CatalogSectionSurface>
+        )}
+        {review.length > 0 && <SoftwareReviewSection screenshots={review} fallback={_imageFallback} />}
+        <OrvantaCommentsEntryBar
+          contentType="china_file"
+          contentId={shownFile.id}
+          title={categoryName === '' ? ovTr('Local receiver') : categoryName}
+          subtitle={shownFile.fileName}
+        />
+        <OrvantaNativeAd
+          placement={OrvantaNativePlacement.chinaFileDetail}
+          format={OrvantaNativeFormat.compact}
+        />
+        <DownloadPanel
+          record={flow.record}
+          busy={flow.isStartingDownload}
+          onPressed={flow.isStartingDownload ? undefined : () => void flow.download()}
+        />
+      </Box>
+    </OrvantaPageFrame>
+  );
+}
+
+function FileHero({ file }: { file: ChinaSoftwareFile }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <CatalogSectionSurface padding={12} shadow>
+      <Box
+        data-testid="file-preview"
+        sx={{
+          aspectRatio: '16 / 9',
+          borderRadius: '12px',
+          overflow: 'hidden',
+          border: `0.75px solid ${roles.outlineVariant}`,
+          backgroundColor: roles.surfaceContainerLow,
+        }}
+      >
+        <FallbackNetworkImage
+          urls={file.thumbnailUrls}
+          fit="contain"
+          cacheWidth={_previewDecodeSize.width}
+          cacheHeight={_previewDecodeSize.height}
+          placeholder={
+            <ImageLoadingPlaceholder background={roles.surfaceContainerLow} accent={roles.primary} />
+          }
+          fallback={<ImageFallback icon={MemoryRounded} />}
+        />
+      </Box>
+      <Box
+        component="h2"
+        data-testid="file-name"
+        sx={{
+          m: 0,
+          mt: '10px',
+          fontSize: 15,
+          fontWeight: 700,
+          color: roles.onSurface,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {file.fileName}
+      </Box>
+    </CatalogSectionSurface>
+  );
+}
+
+function FileInformationCard({ file }: { file: ChinaSoftwareFile }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <CatalogSectionSurface padding={14}>
+      <CatalogSectionTitle icon={InfoOutlined} title="File information" />
+      <Box sx={{ mt: '12px' }}>
+        <CatalogFactGrid>
+          <CatalogInlineFact icon={CategoryOutlined} label="Category" value={file.category.name} />
+          <CatalogInlineFact icon={StorageRounded} label="Size" value={formatFileSize(file.sizeBytes)} />
+          <CatalogInlineFact
+            icon={InsertDriveFileOutlined}
+            label="Format"
+            value={fileExtensionLabel(file.fileName, file.extension)}
+            color={roles.secondary}
+          />
+          <CatalogInlineFact
+            icon={CalendarMonthRounded}
+            label="Published"
+            value={formatCatalogDate(file.publishedAt)}
+            color={roles.tertiary}
+          />
+          <CatalogInlineFact
+            icon={TrendingDownRounded}
+            label="Downloads"
+            value={String(file.downloadCount)}
+            color={roles.success}
+          />
+          {!_blank(file.version) && (
+            <CatalogInlineFact icon={SellOutlined} label="Version" value={file.version!.trim()} />
+          )}
+        </CatalogFactGrid>
+      </Box>
+    </CatalogSectionSurface>
+  );
+}
+
+interface PanelState {
+  icon: SvgIconComponent;
+  title: string;
+  text: string;
+  button: string;
+}
+
+/** A failed or canceled download reads as none: the button starts it again. */
+function _panelState(record: AppDownloadRecord | null): PanelState {
+  if (record?.status === 'completed')
+    return {
+      icon: DownloadDoneRounded,
+      title: 'Already downloaded',
+      text: 'The completed file is available in Orvanta Downloads.',
+      button: 'View in Downloads',
+    };
+  if (record && (record.isActive || record.status === 'paused'))
+    return {
+      icon: DownloadingRounded,
+      title: 'Download in progress',
+      text: 'Open the progress panel to pause, resume, or cancel this transfer.',
+      button: 'View download progress',
+    };
+  return {
+    icon: DownloadRounded,
+    title: 'Download file',
+    text: 'Secure resumable download saved once in Download/Orvanta.',
+    button: 'Download file',
+  };
+}
+
+function DownloadPanel({
+  record,
+  busy,
+  onPressed,
+}: {
+  record: AppDownloadRecord | null;
+  busy: boolean;
+  onPressed: (() => void) | undefined;
+}) {
+  const roles = useOrvantaColorRoles();
+  const state = _panelState(record);
+  const Icon = state.icon;
+  return (
+    <OrvantaSurface
+      radius={16}
+      padding={14}
+      color={blendOver(roles.surface, roles.primary, roles.dark ? 0.1 : 0.05)}
+      borderColor={blendOver(roles.outlineVariant, roles.primary, 0.25)}
+    >
+      <Box data-download-panel={record?.status ?? 'none'}>
+        <CatalogSectionTitle icon={Icon} title={state.title} />
+        <Text variant="bodySmall" sx={{ display: 'block', mt: '8px', color: roles.onSurfaceVariant }}>
+          {state.text}
+        </Text>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={onPressed === undefined}
+          onClick={onPressed}
+          startIcon={
+            busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />
+          }
+          sx={{ mt: '12px' }}
+        >
+          <Text>{state.button}</Text>
+        </Button>
+      </Box>
+    </OrvantaSurface>
+  );
 }
