@@ -224,7 +224,7 @@ export function ToolEntryPage({ route }: ToolEntryPageProps) {
             </Box>
             {message !== null && (
               <Box
-                role="alert"
+                data-testid="tool-message"
                 sx={{
                   borderRadius: '12px',
                   padding: '12px 14px',
