@@ -154,7 +154,13 @@ export function ToolEntryPage({ route }: ToolEntryPageProps) {
   let button;
   if (loadingAd || opening) {
     button = (
-      <Button variant="contained" size="large" fullWidth disabled startIcon={<CircularProgress size={18} />}>
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled
+        startIcon={<CircularProgress aria-hidden size={18} />}
+      >
         <Text>{loadingAd ? uiText('Loading video') : uiText('Opening tool')}</Text>
       </Button>
     );

@@ -9,7 +9,10 @@ export interface ToolCall {
 }
 
 /** A scripted answer: any value is answered as it is, `{ error }` rejects as the host would. */
-export type ToolScript = { answer: unknown } | { error: { code: string; message?: string } };
+export type ToolScript = ({ answer: unknown } | { error: { code: string; message?: string } }) & {
+  /** Answers this many milliseconds late, as a tool that takes a while to start. */
+  delayMs?: number;
+};
 
 /** The code of the browser's own refusal; not "UNAVAILABLE", which reads as a missing plug-in. */
 export const toolNotAvailableCode = 'TOOL_NOT_AVAILABLE';
@@ -23,8 +26,8 @@ export class OrvantaToolsWeb extends WebPlugin implements OrvantaToolsPlugin {
   private readonly _calls: ToolCall[] = [];
 
   /** Answers every later call of `method` with `answer` (a map such as `{ opened: true }` or anything else). */
-  answer(method: AppToolChannelMethod, answer: unknown): void {
-    this._scripts.set(method, { answer });
+  answer(method: AppToolChannelMethod, answer: unknown, options: { delayMs?: number } = {}): void {
+    this._scripts.set(method, { answer, delayMs: options.delayMs });
   }
 
   /** Rejects every later call of `method` with this platform error. */
@@ -76,6 +79,7 @@ export class OrvantaToolsWeb extends WebPlugin implements OrvantaToolsPlugin {
     if (script === undefined) {
       throw { code: toolNotAvailableCode, message: 'This receiver tool is not available on this device.' };
     }
+    if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
     if ('error' in script) throw { ...script.error };
     return script.answer as ToolOpenReply | null;
   }
