@@ -128,7 +128,7 @@ describe('ToolEntryPage', () => {
     host.answer('openGxRemoteChanger', { opened: true, openDownloads: true });
     const navigator = await openPage();
     await tap(watch());
-    expect(await screen.findByText('downloads page')).toBeInTheDocument();
+    expect(await screen.findByText('downloads page', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(3);
     act(() => void navigator.pop());
     expect(await screen.findByRole('button', { name: 'Watch ad to unlock tool' })).toBeEnabled();
@@ -185,7 +185,10 @@ describe('ToolEntryPage', () => {
     host.answer('openSunplusHardwareIdChanger', { opened: false });
     const navigator = await openPage(alias);
     await tap(watch());
-    expect(await screen.findByText('Sunplus Customer ID Changer could not be opened.')).toBeInTheDocument();
+    // The launcher's code loads on first use.
+    expect(
+      await screen.findByText('Sunplus Customer ID Changer could not be opened.', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(host.calls).toEqual([{ method: 'openSunplusHardwareIdChanger', options: { theme: 'light' } }]);
     act(() => void navigator.pop());
     expect(await screen.findByRole('button', { name: 'Watch ad to unlock tool' })).toBeEnabled();

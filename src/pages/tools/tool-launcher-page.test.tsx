@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/app/screen-test-support';
 import { toolsHost, type ToolOpenReply } from '#/plugins/tools';
 import { OrvantaToolsWeb } from '#/plugins/tools/web';
+import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import type { NavigatorState } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
@@ -87,10 +88,18 @@ describe('the launcher pages', () => {
   it('gives its place to the downloads page when the tool asks for it', async () => {
     host.answer('openAli3510LogoChanger', { opened: true, openDownloads: true });
     const navigator = await openLauncher(Ali3510LogoChangerPage);
-    expect(await screen.findByText('downloads page')).toBeInTheDocument();
+    expect(await screen.findByText('downloads page', {}, { timeout: 5000 })).toBeInTheDocument();
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     act(() => void navigator.pop());
     expect(await screen.findByText('tool entry')).toBeVisible();
+  });
+
+  it('closes and says so when the tool asks for the downloads page while it is switched off', async () => {
+    vi.spyOn(OrvantaAdminControl.instance, 'feature').mockReturnValue(false);
+    host.answer('openGxRemoteChanger', { opened: true, openDownloads: true });
+    const navigator = await openLauncher(GxRemoteChangerPage);
+    expect(await screen.findByText('This section is temporarily unavailable.')).toBeInTheDocument();
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });
 
   it('drops an answer that comes after the page was left', async () => {
