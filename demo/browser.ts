@@ -10,12 +10,13 @@ import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { downloadsWeb } from '#/plugins/downloads/web';
 import { toolsWeb } from '#/plugins/tools/web';
 import { ContentNavigation } from '#/services/content-navigation';
-import { orvantaNavigatorContext } from '#/toolkit/navigator';
 import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-cases';
 import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
 import { inlineAdsPlatform } from '#/platform/inline-ads';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
+import { openScreen, screens, type ScreenEntry } from '#/pages/screens';
+import { orvantaNavigatorContext } from '#/toolkit/navigator';
 
 /**
  * Runs the file store's cases on the origin-private file system, each in a scratch folder of its
@@ -41,7 +42,7 @@ async function _checkOriginPrivateFileStore(): Promise<string[]> {
 
 async function _openTool(key: string): Promise<void> {
   const context = orvantaNavigatorContext();
-  if (context === null) throw new Error('The app has not started yet.');
+  if (!context) throw new Error('No navigator is mounted.');
   await ContentNavigation.openTool(context, key);
 }
 
@@ -77,6 +78,16 @@ export async function startDemoService(): Promise<void> {
     checkDownloadFileStore: _checkOriginPrivateFileStore,
     // Starts the thirty-minute ad-free pass as an earned ad-break reward would.
     startAdFreePass: () => OrvantaAdFreePass.instance.activateFromEarnedReward(),
+    // Opens a screen-table entry on the application's navigator, for screens whose opener is not built.
+    openScreen: (name: keyof typeof screens, params?: Record<string, unknown>) => {
+      const context = orvantaNavigatorContext();
+      if (!context) throw new Error('No navigator is mounted.');
+      void openScreen<Record<string, unknown>>(
+        context,
+        screens[name] as ScreenEntry<Record<string, unknown>>,
+        params,
+      );
+    },
   };
   // Switches set through the handle reach storage at the next request, or here before a reload.
   addEventListener('pagehide', saveDemoState);

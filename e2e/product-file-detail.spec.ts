@@ -104,6 +104,11 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   expect(await page.evaluate(() => window.orvantaDemo.downloads.listFiles())).toContain(
     'Download/Orvanta/X1U4K_FW_V2.4.1_20260319.bin',
   );
+  // The completed view offers the download-complete interstitial, which the demo ads SDK fills.
+  const interstitial = page.getByRole('dialog', { name: 'Demo interstitial ad' });
+  await expect(interstitial).toBeVisible({ timeout: 10_000 });
+  await interstitial.getByRole('button', { name: 'Close' }).click();
+  await expect(interstitial).toBeHidden();
   await sheet.getByRole('button', { name: t('Close') }).click();
   await expect(sheet).toBeHidden();
 

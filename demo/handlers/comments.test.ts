@@ -96,7 +96,7 @@ describe('threads', () => {
       text: 'Kept the list?',
       isEdited: true,
     });
-    expect((await failureOf(client.editComment(301, 'mine now'))).code).toBe('FORBIDDEN');
+    expect((await failureOf(client.editComment(301, 'mine now'))).code).toBe('COMMENT_FORBIDDEN');
     const { comment } = await client.deleteComment(302);
     expect(comment).toMatchObject({ id: 302, isRemoved: true, text: '' });
     expect(await client.commentCount(9001, 'product_file')).toBe(3);
@@ -162,5 +162,53 @@ describe('reports and blocks', () => {
     await client.unblockUser(2);
     expect(await client.blockedUsers()).toEqual([]);
     expect((await client.comments(thread)).items.map((c) => c.id)).toEqual([304, 301]);
+  });
+});
+
+describe('the thread’s refusals and the write script', () => {
+  const post = { clientRequestId: 'r-codes', contentId: 9001, contentType: 'product_file', text: 'Hello' };
+
+  it('answers each comment refusal with its own code', async () => {
+    await acceptGuidelines();
+    rig.files.put('/pictures/note.txt', blobOf(new TextEncoder().encode('not a picture')));
+    const big = new Uint8Array(5 * 1024 * 1024 + 1);
+    big.set([0xff, 0xd8]);
+    rig.files.put('/pictures/big.jpg', blobOf(big));
+    const cases: [string, () => Promise<unknown>][] = [
+      ['COMMENT_TOO_LONG', () => client.postComment({ ...post, text: 'x'.repeat(2001) })],
+      ['EMPTY_COMMENT', () => client.postComment({ ...post, text: '  ' })],
+      ['COMMENT_IMAGE_TYPE', () => client.postComment({ ...post, imagePath: '/pictures/note.txt' })],
+      ['COMMENT_IMAGE_TOO_LARGE', () => client.postComment({ ...post, imagePath: '/pictures/big.jpg' })],
+      ['COMMENT_FORBIDDEN', () => client.deleteComment(301)],
+      ['EMPTY_COMMENT', () => client.editComment(302, ' ')],
+    ];
+    for (const [code, call] of cases) expect((await failureOf(call())).code, code).toBe(code);
+  });
+
+  it('plays its entries on the next writes in order, and stores a post whose answer it loses', async () => {
+    await acceptGuidelines();
+    demoState.community.script = ['DUPLICATE_COMMENT', 'UGC_BLOCK_FORBIDDEN', 'storedAnswerLost'];
+    expect(await failureOf(client.postComment(post))).toMatchObject({
+      code: 'DUPLICATE_COMMENT',
+      statusCode: 409,
+    });
+    expect((await failureOf(client.blockUser(3))).code).toBe('UGC_BLOCK_FORBIDDEN');
+    await expect(client.postComment(post)).rejects.toThrow();
+    expect(demoState.community.script).toEqual([]);
+    // The retry with the same request id finds the stored comment.
+    const { comment } = await client.postComment(post);
+    expect(demoState.community.comments.filter((c) => c.client_request_id === 'r-codes')).toHaveLength(1);
+    expect(comment.text).toBe('Hello');
+  });
+
+  it('holds a discussion longer than a page, with a comment whose replies fill more than a reply page', async () => {
+    const long = { contentId: 9002, contentType: 'product_file' };
+    const first = await client.comments({ ...long, page: 1 });
+    expect([first.items.length, first.hasMore]).toEqual([20, true]);
+    const second = await client.comments({ ...long, page: 2 });
+    expect([second.items.length, second.hasMore]).toEqual([4, false]);
+    const replies = await client.commentReplies(400, 1);
+    expect([replies.items.length, replies.nextPage]).toEqual([30, 2]);
+    expect((await client.commentReplies(400, 2)).items).toHaveLength(4);
   });
 });

@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '#/core/byte-text';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type PathParams } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, pagination, success } from '../envelope';
@@ -9,8 +9,10 @@ import {
   demoReportReasons,
   type DemoComment,
   type DemoCommentImage,
+  type DemoCommunityOutcome,
 } from '../fixtures/comments';
 import type { DemoMember } from '../fixtures/members';
+import type { MemberResolver } from './member-requests';
 import {
   addDemoNotification,
   demoMemberCounters,
@@ -28,6 +30,32 @@ const _imageLimit = 5 * 1024 * 1024;
 
 function _community() {
   return demoState.community;
+}
+
+const _scriptedStatus: Record<Exclude<DemoCommunityOutcome, 'storedAnswerLost'>, number> = {
+  UGC_INTERACTION_BLOCKED: 403,
+  UGC_REPORT_FORBIDDEN: 403,
+  UGC_BLOCK_FORBIDDEN: 403,
+  COMMENT_IMAGE_INVALID: 422,
+  COMMENT_IMAGE_PROCESSING: 422,
+  COMMENT_IMAGE_STORAGE: 503,
+  DUPLICATE_COMMENT: 409,
+};
+
+/**
+ * A community write that first plays the next entry of the script: a refusal with its code, or
+ * the write itself followed by a lost answer.
+ */
+function _scripted<Params extends PathParams>(resolver: MemberResolver<Params>): MemberResolver<Params> {
+  return async (info, auth) => {
+    const outcome = (_community().script ??= []).shift();
+    if (outcome === undefined) return resolver(info, auth);
+    if (outcome === 'storedAnswerLost') {
+      await resolver(info, auth);
+      return HttpResponse.error();
+    }
+    return failure(_scriptedStatus[outcome], outcome, 'The demo service was told to refuse this request.');
+  };
 }
 
 function _memberById(id: number): DemoMember | undefined {
@@ -162,8 +190,16 @@ function _ownComment(id: unknown, member: DemoMember, allowModerator: boolean): 
   if (!comment || !_published(comment))
     return failure(404, 'COMMENT_NOT_FOUND', 'This comment is no longer available.');
   if (comment.author_id !== member.id && !(allowModerator && _isOfficial(member)))
-    return failure(403, 'FORBIDDEN', 'You can only change your own comments.');
+    return failure(403, 'COMMENT_FORBIDDEN', 'You can only change your own comments.');
   return comment;
+}
+
+function _tooLong(): Response {
+  return failure(422, 'COMMENT_TOO_LONG', 'Keep your comment under 2,000 characters.');
+}
+
+function _empty(): Response {
+  return failure(422, 'EMPTY_COMMENT', 'Write a comment or add a photo.');
 }
 
 function _reportProblem(body: Record<string, unknown>): Response | null {
@@ -251,138 +287,147 @@ const threadHandlers = [
 
   http.post(
     api('/v1/comments'),
-    forMembers(async ({ request }, { member }) => {
-      if (!_hasAccepted(member.id))
-        return failure(403, 'UGC_TERMS_REQUIRED', 'Please accept the community guidelines before posting.');
-      let form: FormData;
-      try {
-        form = await request.formData();
-      } catch {
-        return invalid('The comment could not be read.');
-      }
-      const contentType = _field(form, 'content_type');
-      const contentId = positiveInt(_field(form, 'content_id'), 0);
-      if (!_contentTypes.has(contentType) || contentId === 0)
-        return invalid('This discussion could not be found.');
-      const text = _field(form, 'text').trim();
-      if (text.length > _textLimit) return invalid('Keep your comment under 2,000 characters.');
-      const requestId = _field(form, 'client_request_id');
-      const community = _community();
-      const repeated =
-        requestId &&
-        community.comments.find((c) => c.author_id === member.id && c.client_request_id === requestId);
-      if (repeated)
-        return success({
-          comment: _commentJson(repeated, member, _blockedBy(member.id)),
-          comment_count: _countFor(contentType, contentId),
-        });
+    forMembers(
+      _scripted(async ({ request }, { member }) => {
+        if (!_hasAccepted(member.id))
+          return failure(403, 'UGC_TERMS_REQUIRED', 'Please accept the community guidelines before posting.');
+        let form: FormData;
+        try {
+          form = await request.formData();
+        } catch {
+          return invalid('The comment could not be read.');
+        }
+        const contentType = _field(form, 'content_type');
+        const contentId = positiveInt(_field(form, 'content_id'), 0);
+        if (!_contentTypes.has(contentType) || contentId === 0)
+          return invalid('This discussion could not be found.');
+        const text = _field(form, 'text').trim();
+        if (text.length > _textLimit) return _tooLong();
+        const requestId = _field(form, 'client_request_id');
+        const community = _community();
+        const repeated =
+          requestId &&
+          community.comments.find((c) => c.author_id === member.id && c.client_request_id === requestId);
+        if (repeated)
+          return success({
+            comment: _commentJson(repeated, member, _blockedBy(member.id)),
+            comment_count: _countFor(contentType, contentId),
+          });
 
-      let image: DemoCommentImage | null = null;
-      const file = form.get('image');
-      if (file !== null && typeof file !== 'string') {
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        const mimeType = _imageType(bytes);
-        if (!mimeType) return invalid('Choose a JPEG, PNG, GIF or WebP image.');
-        if (bytes.byteLength > _imageLimit)
-          return failure(413, 'FILE_TOO_LARGE', 'Choose an image smaller than 5 MB.');
-        image = { mime_type: mimeType, base64: bytesToBase64(bytes), size_bytes: bytes.byteLength };
-      }
-      if (text === '' && !image) return invalid('Write a comment or add a photo.');
+        let image: DemoCommentImage | null = null;
+        const file = form.get('image');
+        if (file !== null && typeof file !== 'string') {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          const mimeType = _imageType(bytes);
+          if (!mimeType) return failure(422, 'COMMENT_IMAGE_TYPE', 'Choose a JPEG, PNG, GIF or WebP image.');
+          if (bytes.byteLength > _imageLimit)
+            return failure(413, 'COMMENT_IMAGE_TOO_LARGE', 'Choose an image smaller than 5 MB.');
+          image = { mime_type: mimeType, base64: bytesToBase64(bytes), size_bytes: bytes.byteLength };
+        }
+        if (text === '' && !image) return _empty();
 
-      let parent: DemoComment | undefined;
-      const parentId = positiveInt(_field(form, 'parent_comment_id'), 0);
-      if (parentId > 0) {
-        parent = community.comments.find(
-          (c) => c.id === parentId && c.content_type === contentType && c.content_id === contentId,
-        );
-        if (!parent || !_published(parent))
-          return failure(404, 'COMMENT_NOT_FOUND', 'The comment you replied to is no longer available.');
-      }
-      const comment: DemoComment = {
-        id: community.nextIds.comment++,
-        content_type: contentType,
-        content_id: contentId,
-        parent_id: parent ? (parent.parent_id ?? parent.id) : null,
-        reply_to_comment_id: parent?.id ?? null,
-        author_id: member.id,
-        text,
-        status: 'published',
-        is_edited: false,
-        created_at: nowIso(),
-        edited_at: null,
-        image,
-        client_request_id: requestId || null,
-      };
-      community.comments.push(comment);
-      if (parent && parent.author_id !== member.id) {
-        const target = demoCommentTargets[`${contentType}:${contentId}`];
-        const query = new URLSearchParams({
+        let parent: DemoComment | undefined;
+        const parentId = positiveInt(_field(form, 'parent_comment_id'), 0);
+        if (parentId > 0) {
+          parent = community.comments.find(
+            (c) => c.id === parentId && c.content_type === contentType && c.content_id === contentId,
+          );
+          if (!parent || !_published(parent))
+            return failure(404, 'COMMENT_NOT_FOUND', 'The comment you replied to is no longer available.');
+        }
+        const comment: DemoComment = {
+          id: community.nextIds.comment++,
           content_type: contentType,
-          content_id: String(contentId),
-          title: target?.title ?? '',
-        });
-        addDemoNotification({
-          member_id: parent.author_id,
-          type: 'comment_reply',
-          title: `${member.display_name} replied to your comment`,
-          message: text || 'Photo comment',
-          entity_type: 'comment_thread',
-          entity_id: contentId,
-          related_file_id: contentType === 'product_file' || contentType === 'china_file' ? contentId : null,
-          action_path: `/comments?${query.toString()}`,
-        });
-      }
-      return success(
-        {
-          comment: _commentJson(comment, member, _blockedBy(member.id)),
-          comment_count: _countFor(contentType, contentId),
-        },
-        { status: 201 },
-      );
-    }),
+          content_id: contentId,
+          parent_id: parent ? (parent.parent_id ?? parent.id) : null,
+          reply_to_comment_id: parent?.id ?? null,
+          author_id: member.id,
+          text,
+          status: 'published',
+          is_edited: false,
+          created_at: nowIso(),
+          edited_at: null,
+          image,
+          client_request_id: requestId || null,
+        };
+        community.comments.push(comment);
+        if (parent && parent.author_id !== member.id) {
+          const target = demoCommentTargets[`${contentType}:${contentId}`];
+          const query = new URLSearchParams({
+            content_type: contentType,
+            content_id: String(contentId),
+            title: target?.title ?? '',
+          });
+          addDemoNotification({
+            member_id: parent.author_id,
+            type: 'comment_reply',
+            title: `${member.display_name} replied to your comment`,
+            message: text || 'Photo comment',
+            entity_type: 'comment_thread',
+            entity_id: contentId,
+            related_file_id:
+              contentType === 'product_file' || contentType === 'china_file' ? contentId : null,
+            action_path: `/comments?${query.toString()}`,
+          });
+        }
+        return success(
+          {
+            comment: _commentJson(comment, member, _blockedBy(member.id)),
+            comment_count: _countFor(contentType, contentId),
+          },
+          { status: 201 },
+        );
+      }),
+    ),
   ),
 
   http.post(
     api('/v1/comments/:id/edit'),
-    forMembers(async ({ request, params }, { member }) => {
-      const comment = _ownComment(params.id, member, false);
-      if (comment instanceof Response) return comment;
-      const body = await jsonBody(request);
-      const text = typeof body.text === 'string' ? body.text.trim() : '';
-      if (text === '' && !comment.image) return invalid('Write a comment or add a photo.');
-      if (text.length > _textLimit) return invalid('Keep your comment under 2,000 characters.');
-      comment.text = text;
-      comment.is_edited = true;
-      comment.edited_at = nowIso();
-      return success({ comment: _commentJson(comment, member, _blockedBy(member.id)) });
-    }),
+    forMembers(
+      _scripted(async ({ request, params }, { member }) => {
+        const comment = _ownComment(params.id, member, false);
+        if (comment instanceof Response) return comment;
+        const body = await jsonBody(request);
+        const text = typeof body.text === 'string' ? body.text.trim() : '';
+        if (text === '' && !comment.image) return _empty();
+        if (text.length > _textLimit) return _tooLong();
+        comment.text = text;
+        comment.is_edited = true;
+        comment.edited_at = nowIso();
+        return success({ comment: _commentJson(comment, member, _blockedBy(member.id)) });
+      }),
+    ),
   ),
 
   http.post(
     api('/v1/comments/:id/delete'),
-    forMembers(({ params }, { member }) => {
-      const comment = _ownComment(params.id, member, true);
-      if (comment instanceof Response) return comment;
-      comment.status = 'removed';
-      return success({
-        comment: _commentJson(comment, member, _blockedBy(member.id)),
-        comment_count: _countFor(comment.content_type, comment.content_id),
-      });
-    }),
+    forMembers(
+      _scripted(({ params }, { member }) => {
+        const comment = _ownComment(params.id, member, true);
+        if (comment instanceof Response) return comment;
+        comment.status = 'removed';
+        return success({
+          comment: _commentJson(comment, member, _blockedBy(member.id)),
+          comment_count: _countFor(comment.content_type, comment.content_id),
+        });
+      }),
+    ),
   ),
 
   http.post(
     api('/v1/comments/:id/report'),
-    forMembers(async ({ request, params }, { member }) => {
-      const comment = _community().comments.find((c) => c.id === Number(params.id));
-      if (!comment) return failure(404, 'COMMENT_NOT_FOUND', 'This comment is no longer available.');
-      if (comment.author_id === member.id) return invalid('You cannot report your own comment.');
-      const body = await jsonBody(request);
-      const problem = _reportProblem(body);
-      if (problem) return problem;
-      _addReport('comment', comment.id, member, body);
-      return success({ reported: true });
-    }),
+    forMembers(
+      _scripted(async ({ request, params }, { member }) => {
+        const comment = _community().comments.find((c) => c.id === Number(params.id));
+        if (!comment) return failure(404, 'COMMENT_NOT_FOUND', 'This comment is no longer available.');
+        if (comment.author_id === member.id) return invalid('You cannot report your own comment.');
+        const body = await jsonBody(request);
+        const problem = _reportProblem(body);
+        if (problem) return problem;
+        _addReport('comment', comment.id, member, body);
+        return success({ reported: true });
+      }),
+    ),
   ),
 
   http.get(api('/v1/media/comments/:id/:size'), async ({ request, params }) => {
@@ -463,29 +508,33 @@ const safetyHandlers = [
 
   http.post(
     api('/v1/member/ugc/users/:id/report'),
-    forMembers(async ({ request, params }, { member }) => {
-      const target = _memberById(Number(params.id));
-      if (!target) return failure(404, 'USER_NOT_FOUND', 'This member could not be found.');
-      if (target.id === member.id) return invalid('You cannot report yourself.');
-      const body = await jsonBody(request);
-      const problem = _reportProblem(body);
-      if (problem) return problem;
-      _addReport('user', target.id, member, body);
-      return success({ reported: true });
-    }),
+    forMembers(
+      _scripted(async ({ request, params }, { member }) => {
+        const target = _memberById(Number(params.id));
+        if (!target) return failure(404, 'USER_NOT_FOUND', 'This member could not be found.');
+        if (target.id === member.id) return invalid('You cannot report yourself.');
+        const body = await jsonBody(request);
+        const problem = _reportProblem(body);
+        if (problem) return problem;
+        _addReport('user', target.id, member, body);
+        return success({ reported: true });
+      }),
+    ),
   ),
 
   http.post(
     api('/v1/member/ugc/users/:id/block'),
-    forMembers(({ params }, { member }) => {
-      const target = _memberById(Number(params.id));
-      if (!target) return failure(404, 'USER_NOT_FOUND', 'This member could not be found.');
-      if (target.id === member.id) return invalid('You cannot block yourself.');
-      const community = _community();
-      if (!_blockedBy(member.id).has(target.id))
-        community.blocks.push({ member_id: member.id, blocked_id: target.id, blocked_at: nowIso() });
-      return success({ blocked: true });
-    }),
+    forMembers(
+      _scripted(({ params }, { member }) => {
+        const target = _memberById(Number(params.id));
+        if (!target) return failure(404, 'USER_NOT_FOUND', 'This member could not be found.');
+        if (target.id === member.id) return invalid('You cannot block yourself.');
+        const community = _community();
+        if (!_blockedBy(member.id).has(target.id))
+          community.blocks.push({ member_id: member.id, blocked_id: target.id, blocked_at: nowIso() });
+        return success({ blocked: true });
+      }),
+    ),
   ),
 
   http.post(
@@ -519,15 +568,17 @@ const safetyHandlers = [
 
   http.post(
     api('/v1/member/ugc/uploads/:id/report'),
-    forMembers(async ({ request, params }, { member }) => {
-      const id = positiveInt(params.id, 0);
-      if (id === 0) return failure(404, 'UPLOAD_NOT_FOUND', 'This upload could not be found.');
-      const body = await jsonBody(request);
-      const problem = _reportProblem(body);
-      if (problem) return problem;
-      _addReport('upload', id, member, body);
-      return success({ reported: true });
-    }),
+    forMembers(
+      _scripted(async ({ request, params }, { member }) => {
+        const id = positiveInt(params.id, 0);
+        if (id === 0) return failure(404, 'UPLOAD_NOT_FOUND', 'This upload could not be found.');
+        const body = await jsonBody(request);
+        const problem = _reportProblem(body);
+        if (problem) return problem;
+        _addReport('upload', id, member, body);
+        return success({ reported: true });
+      }),
+    ),
   ),
 ];
 

@@ -83,7 +83,8 @@ function _removeMember(memberId: number): void {
   state.pushTokens = state.pushTokens.filter((p) => p.member_id !== memberId);
 }
 
-const _avatarLimit = 1024 * 1024;
+// Above what a 1600 × 1600 photo at quality 88 can reach.
+const _avatarLimit = 5 * 1024 * 1024;
 
 export const accountHandlers = [
   http.post(
@@ -260,7 +261,7 @@ export const accountHandlers = [
       }
       if (!file || typeof file === 'string' || file.size === 0) return invalid('Choose a photo to upload.');
       if (file.size > _avatarLimit)
-        return failure(413, 'FILE_TOO_LARGE', 'Choose a photo smaller than 1 MB.');
+        return failure(413, 'FILE_TOO_LARGE', 'Choose a photo smaller than 5 MB.');
       const bytes = new Uint8Array(await file.arrayBuffer());
       member.avatar = { mime_type: _imageType(bytes), base64: bytesToBase64(bytes) };
       member.avatar_url = api(`/v1/member/avatar/${member.id}/image?v=${Date.now()}`);

@@ -90,7 +90,7 @@ export async function signedIn(request: Request): Promise<DemoSignedIn | Respons
   return { member, session };
 }
 
-type MemberResolver<Params extends PathParams> = (
+export type MemberResolver<Params extends PathParams> = (
   info: Parameters<HttpResponseResolver<Params, DefaultBodyType>>[0],
   auth: DemoSignedIn,
 ) => Response | Promise<Response>;

@@ -200,4 +200,20 @@ describe('favourites, notifications and settings', () => {
     expect(await client.profileAvatarBytes(user.avatarUrl!)).toEqual(jpeg);
     expect((await client.removeAvatar()).avatarUrl).toBeUndefined();
   });
+
+  it('takes a photo up to 5 MiB, as a large photo at quality 88 can be, and refuses a larger one', async () => {
+    const photo = (size: number) => {
+      const bytes = new Uint8Array(size);
+      bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+      return blobOf(bytes);
+    };
+    rig.files.put('/photos/large.jpg', photo(5 * 1024 * 1024));
+    rig.files.put('/photos/huge.jpg', photo(5 * 1024 * 1024 + 1));
+    await signInAsDemo();
+    expect((await client.uploadAvatar('/photos/large.jpg')).avatarUrl).toBeDefined();
+    expect(await failureOf(client.uploadAvatar('/photos/huge.jpg'))).toMatchObject({
+      code: 'FILE_TOO_LARGE',
+      message: 'Choose a photo smaller than 5 MB.',
+    });
+  });
 });

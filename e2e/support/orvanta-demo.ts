@@ -26,6 +26,8 @@ export interface OrvantaDemoHandle {
   downloads: OrvantaDownloadsWeb;
   /** Runs the download file store's cases on the origin-private file system; answers the faults. */
   checkDownloadFileStore(): Promise<string[]>;
+  /** Opens a screen-table entry (its name in `screens`) on the application's navigator. */
+  openScreen(name: string, params?: Record<string, unknown>): void;
   /**
    * The device's receiver tools: script a method's answer (`answer`, `fail`), read the calls made;
    * `open(key)` opens a tool as a home tile or search hit does, and settles when its page closes.

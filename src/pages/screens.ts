@@ -122,6 +122,9 @@ export const screens = {
   memberAccount: _screen('memberAccount', () =>
     import('./member/member-account-page').then((m) => m.MemberAccountPage),
   ),
+  memberProfile: _screen('memberProfile', () =>
+    import('./member/member-profile-page').then((m) => m.MemberProfilePage),
+  ),
   memberSessions: _screen(
     'memberSessions',
     () => import('./member/member-sessions-page').then((m) => m.MemberSessionsPage),

@@ -3,6 +3,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -81,6 +82,13 @@ export function OrvantaVirtualList<T>({
     scrollMargin,
   });
 
+  // A shared scroll container's ref is attached after this list's layout effects ran: draw again
+  // once it is there, or the list would stay empty until something else draws it.
+  const [containerSeen, setContainerSeen] = useState(false);
+  useEffect(() => {
+    if (scrollRef?.current && !containerSeen) setContainerSeen(true);
+  }, [scrollRef, containerSeen]);
+
   // Content above the list inside a shared scroll container moves the rows down.
   useLayoutEffect(() => {
     const element = scrollRef?.current;
@@ -88,7 +96,7 @@ export function OrvantaVirtualList<T>({
     if (!element || !box) return;
     const margin = box.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
     if (margin !== scrollMargin) setScrollMargin(margin);
-  }, [items, scrollRef, scrollMargin]);
+  }, [items, scrollRef, scrollMargin, containerSeen]);
 
   const rows = (
     <Box

@@ -335,6 +335,7 @@ export function CommentCard(props: CommentCardProps) {
               variant="bodyMedium"
               component="span"
               noWrap
+              dir="auto"
               sx={{ fontWeight: 700, color: roles.onSurface, minWidth: 0, flexShrink: 1 }}
             >
               {author.displayName}
@@ -350,6 +351,7 @@ export function CommentCard(props: CommentCardProps) {
               variant="bodySmall"
               component="span"
               noWrap
+              dir="ltr"
               sx={{ color: roles.onSurfaceVariant, flex: 'none' }}
             >
               {date}
@@ -375,7 +377,7 @@ export function CommentCard(props: CommentCardProps) {
               noWrap
               sx={{ m: 0, color: roles.primary, fontWeight: 600 }}
             >
-              {`@${replyTo}`}
+              <bdi dir="auto">{`@${replyTo}`}</bdi>
             </Typography>
           ) : null}
           {comment.isRemoved ? (
@@ -390,6 +392,7 @@ export function CommentCard(props: CommentCardProps) {
             <Typography
               variant="bodyMedium"
               component="p"
+              dir="auto"
               sx={{ m: 0, color: roles.onSurface, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
             >
               {comment.text}

@@ -128,7 +128,8 @@ function BlockedUserRow({ user, onUnblock }: { user: OrvantaBlockedUser; onUnblo
           Comments hidden
         </Text>
       </Box>
-      <Button onClick={onUnblock}>
+      {/* On the page's background the primary colour is too faint for text. */}
+      <Button onClick={onUnblock} sx={{ color: roles.onPrimaryContainer }}>
         <Text>Unblock</Text>
       </Button>
     </Box>

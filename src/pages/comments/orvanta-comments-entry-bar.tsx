@@ -1,5 +1,5 @@
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Text } from '#/l10n/text';
@@ -8,50 +8,95 @@ import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { useCommentCount } from '#/widgets/comment-count';
 
 export interface OrvantaCommentsEntryBarProps {
   /** "product_file", "china_file", "user_upload" or "tool". */
   contentType: string;
   contentId: number;
+  /** The header of the thread it opens. */
   title: string;
   subtitle: string;
+  /** CSS margin around the row; the hosts place it 10 px below what comes before. */
+  margin?: string;
 }
 
 /**
- * Placeholder until the comment threads land: one row that opens the discussion of a file. It
- * shows no count or latest comment yet.
+ * The row that leads from a content page into its discussion, with the comment count. The count
+ * loads after the first frame and again when the thread closes; its failures are silent.
  */
 export function OrvantaCommentsEntryBar({
   contentType,
   contentId,
   title,
   subtitle,
+  margin = '10px 0 0',
 }: OrvantaCommentsEntryBarProps) {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
+  const { line, reload } = useCommentCount(contentType, contentId);
+
+  const openThread = async () => {
+    // The thread itself shows the unavailable page while comments are switched off.
+    await openScreen(
+      context,
+      screens.comments,
+      { contentType, contentId, title, subtitle },
+      { whenOff: 'open' },
+    );
+    if (context.mounted) reload();
+  };
+
   return (
-    <ButtonBase
-      data-comments-entry={`${contentType}:${contentId}`}
-      onClick={() => void openScreen(context, screens.comments, { contentType, contentId, title, subtitle })}
-      sx={(theme) => ({
-        ...catalogSurfaceDecoration(theme, 14),
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        padding: '12px 14px',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-      })}
-    >
-      <ChatBubbleOutlineRounded aria-hidden sx={{ fontSize: 20, color: roles.primary }} />
-      <Box sx={{ flex: 1, minWidth: 0, color: roles.onSurface, fontWeight: 600, fontSize: 13 }}>
-        <Text>Comments</Text>
-      </Box>
-      <ChevronRightRounded
-        aria-hidden
-        sx={[{ fontSize: 20, color: roles.onSurfaceVariant }, mirroredInRtl]}
-      />
-    </ButtonBase>
+    <Box sx={{ margin }}>
+      <ButtonBase
+        data-comments-entry={`${contentType}:${contentId}`}
+        onClick={() => void openThread()}
+        sx={(theme) => ({
+          ...catalogSurfaceDecoration(theme, 14),
+          width: '100%',
+          minHeight: 50,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          padding: '10px 12px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        })}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            flex: 'none',
+            width: 34,
+            height: 34,
+            borderRadius: '10px',
+            display: 'grid',
+            placeItems: 'center',
+            backgroundColor: roles.primaryContainer,
+            color: roles.onPrimaryContainer,
+          }}
+        >
+          <ForumOutlined sx={{ fontSize: 19 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Text component="p" variant="bodyMedium" sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}>
+            Community discussion
+          </Text>
+          <Text
+            component="p"
+            variant="bodySmall"
+            data-comments-count=""
+            sx={{ m: 0, color: roles.onSurfaceVariant }}
+          >
+            {line}
+          </Text>
+        </Box>
+        <ChevronRightRounded
+          aria-hidden
+          sx={[{ fontSize: 20, color: roles.onSurfaceVariant }, mirroredInRtl]}
+        />
+      </ButtonBase>
+    </Box>
   );
 }

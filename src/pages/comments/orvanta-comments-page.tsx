@@ -1,4 +1,24 @@
-import { OrvantaAdminFeatureGate, OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
+import ForumOutlined from '@mui/icons-material/ForumOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import SubdirectoryArrowRightRounded from '@mui/icons-material/SubdirectoryArrowRightRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useRef, type ReactNode } from 'react';
+import type { OrvantaComment } from '#/data/models/comment-records';
+import { Text, ovTr } from '#/l10n/text';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { CommentComposer } from './comment-composer';
+import { CommentCard, DiscussionContext, type CommentCardProps } from './comment-views';
+import { useCommentThread, type CommentThread } from './use-comment-thread';
 
 export interface OrvantaCommentsPageProps {
   /** "product_file", "china_file", "user_upload", or "tool" when opened from a notification. */
@@ -10,11 +30,198 @@ export interface OrvantaCommentsPageProps {
   subtitle: string;
 }
 
-/** Placeholder until the comment threads land: the member sees the unavailable page. */
-export function OrvantaCommentsPage({ title }: OrvantaCommentsPageProps) {
+/** "1 comment", otherwise the count and " comments" (0 included). */
+export function commentCountText(count: number): string {
+  return count === 1 ? ovTr('1 comment') : ovTr(`${count} comments`);
+}
+
+/**
+ * The discussion of one content item. The thread loads even while comments are switched off;
+ * the gate only decides what is drawn.
+ */
+export function OrvantaCommentsPage({ contentType, contentId, title, subtitle }: OrvantaCommentsPageProps) {
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const thread = useCommentThread({ contentType, contentId }, input);
   return (
     <OrvantaAdminFeatureGate featureKey="member.comments" title="Comments">
-      <OrvantaUnavailablePage title={title} />
+      <OrvantaPageFrame
+        title="Comments"
+        subtitle={commentCountText(thread.state.commentCount)}
+        layout="fill"
+        // The composer keeps clear of the bottom inset itself, so its panel reaches the edge.
+        bodySx={{ pb: 0 }}
+        actions={
+          <IconButton
+            color="inherit"
+            aria-label={ovTr('Blocked users')}
+            title={ovTr('Blocked users')}
+            onClick={() => void thread.openBlockedUsers()}
+          >
+            <ShieldOutlined />
+          </IconButton>
+        }
+      >
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <DiscussionContext title={title} subtitle={subtitle} />
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <ThreadList thread={thread} />
+          </Box>
+          <CommentComposer thread={thread} input={input} />
+        </Box>
+      </OrvantaPageFrame>
     </OrvantaAdminFeatureGate>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '10px',
+        p: '24px',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function ThreadList({ thread }: { thread: CommentThread }) {
+  const roles = useOrvantaColorRoles();
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const { comments, loading, loadingMore, error } = thread.state;
+
+  if (loading && comments.length === 0)
+    return (
+      <Centred>
+        <CircularProgress aria-label={ovTr('Loading')} />
+      </Centred>
+    );
+  if (error !== null && comments.length === 0)
+    return (
+      <Centred>
+        <ForumOutlined aria-hidden sx={{ fontSize: 40, color: roles.onSurfaceVariant }} />
+        <Text component="p" variant="bodyMedium" sx={{ m: 0, color: roles.onSurface }}>
+          {error}
+        </Text>
+        <Button variant="contained" onClick={() => void thread.loadFirst()}>
+          <Text>Retry</Text>
+        </Button>
+      </Centred>
+    );
+
+  return (
+    <RefreshIndicator
+      onRefresh={thread.loadFirst}
+      scrollRef={scroll}
+      onScroll={(event) => thread.onScroll(event.currentTarget)}
+    >
+      {comments.length === 0 ? (
+        <Centred>
+          <ChatBubbleOutlineRounded aria-hidden sx={{ fontSize: 40, color: roles.onSurfaceVariant }} />
+          <Text component="p" variant="titleMedium" sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}>
+            No comments yet
+          </Text>
+          <Text component="p" variant="bodyMedium" sx={{ m: 0, color: roles.onSurfaceVariant }}>
+            Start the discussion with a useful note or photo.
+          </Text>
+        </Centred>
+      ) : (
+        <Box sx={{ px: '12px', pt: '10px', pb: '4px' }}>
+          <OrvantaVirtualList
+            items={comments}
+            itemKey={(comment) => comment.id}
+            estimateSize={(comment) => (comment.image ? 300 : 130)}
+            scrollRef={scroll}
+            aria-label={ovTr('Comments')}
+            renderItem={(comment) => <ThreadEntry comment={comment} thread={thread} />}
+            footer={
+              loadingMore ? (
+                <Box sx={{ display: 'grid', placeItems: 'center', py: '14px' }}>
+                  <CircularProgress size={24} aria-label={ovTr('Loading')} />
+                </Box>
+              ) : null
+            }
+          />
+        </Box>
+      )}
+    </RefreshIndicator>
+  );
+}
+
+/** The actions a card offers: those the comment's permissions allow, and its picture. */
+function cardActions(comment: OrvantaComment, thread: CommentThread): Omit<CommentCardProps, 'comment'> {
+  const { permissions } = comment;
+  return {
+    onReply: () => thread.beginReply(comment),
+    onEdit: permissions.canEdit ? () => void thread.edit(comment) : undefined,
+    onDelete: permissions.canDelete ? () => void thread.remove(comment) : undefined,
+    onReportComment: permissions.canReportComment ? () => void thread.report(comment, false) : undefined,
+    onReportUser: permissions.canReportUser ? () => void thread.report(comment, true) : undefined,
+    onBlockUser: permissions.canBlockUser ? () => void thread.block(comment) : undefined,
+    onOpenImage: comment.image !== undefined ? () => void thread.openImage(comment.id) : undefined,
+  };
+}
+
+function repliesLabel(count: number): string {
+  return count === 1 ? ovTr(`View ${count} reply`) : ovTr(`View ${count} replies`);
+}
+
+function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: CommentThread }) {
+  const roles = useOrvantaColorRoles();
+  // The section stands on the page's background, where the primary colour is too faint for text.
+  const link = { color: roles.onPrimaryContainer };
+  const { expanded, loadingReplies, replies, nextReplyPage } = thread.state;
+  const open = expanded.has(comment.id);
+  const busy = loadingReplies.has(comment.id);
+  const next = nextReplyPage.get(comment.id);
+  return (
+    <Box sx={{ pb: '10px' }}>
+      <CommentCard comment={comment} {...cardActions(comment, thread)} />
+      {comment.replyCount > 0 || open ? (
+        <Box data-replies-of={comment.id} sx={{ pl: '28px', pt: '4px' }}>
+          <Button
+            size="small"
+            disabled={busy}
+            onClick={() => thread.toggleReplies(comment)}
+            sx={link}
+            startIcon={
+              busy ? (
+                <CircularProgress size={14} aria-hidden />
+              ) : open ? (
+                <ExpandLessRounded />
+              ) : (
+                <SubdirectoryArrowRightRounded sx={mirroredInRtl} />
+              )
+            }
+          >
+            {open ? <Text>Hide replies</Text> : repliesLabel(comment.replyCount)}
+          </Button>
+          {open ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+              {(replies.get(comment.id) ?? []).map((reply) => (
+                <CommentCard key={reply.id} comment={reply} isReply {...cardActions(reply, thread)} />
+              ))}
+              {next !== undefined ? (
+                <Button
+                  size="small"
+                  disabled={busy}
+                  onClick={() => void thread.loadReplies(comment.id, next)}
+                  sx={{ ...link, alignSelf: 'flex-start' }}
+                >
+                  <Text>Load more replies</Text>
+                </Button>
+              ) : null}
+            </Box>
+          ) : null}
+        </Box>
+      ) : null}
+    </Box>
   );
 }

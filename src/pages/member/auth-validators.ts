@@ -1,4 +1,4 @@
-import { ovTrNullable } from '#/l10n/text';
+import { ovTrNullable, uiText } from '#/l10n/text';
 
 /**
  * The checks of the sign-in, account and reset forms, each answering its message in the interface
@@ -10,12 +10,18 @@ export function emailError(value: string | null | undefined): string | null {
   return email.includes('@') && email.includes('.') ? null : ovTrNullable('Enter a valid email address.');
 }
 
-/** A new password: at least 10 characters with a lower-case letter, an upper-case letter and a digit. */
-export function passwordError(value: string | null | undefined): string | null {
+/**
+ * A new password: at least 10 characters with a lower-case letter, an upper-case letter and a digit.
+ * `mixText` is the English message for a missing kind of character, which pages word differently.
+ */
+export function passwordError(
+  value: string | null | undefined,
+  { mixText = uiText('Add uppercase, lowercase and a number.') }: { mixText?: string } = {},
+): string | null {
   const password = value ?? '';
   if (password.length < 10) return ovTrNullable('Use at least 10 characters.');
   if (!/[a-z]/.test(password) || !/[A-Z]/.test(password) || !/[0-9]/.test(password))
-    return ovTrNullable('Add uppercase, lowercase and a number.');
+    return ovTrNullable(mixText);
   return null;
 }
 

@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: /.+/, level: 1 }).first()).toBeVisible({ timeout: 15_000 });
+  await page.locator('input[type="email"], input[autocomplete="username"]').first().fill(demoAccount.email);
+  await page.locator('input[type="password"]').first().fill(demoAccount.password);
+  await page.locator('button[type="submit"]').first().click();
+  await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
+  await expect(page.getByRole('button', { name: /^(Menu|القائمة)$/ })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens the firmware's discussion the way a tapped comment notification does. */
+async function openThreadFromNotification(page: Page) {
+  await page.evaluate(() =>
+    window.orvantaDemo.contentNotifications.deliverOpened({
+      entityType: 'comment_thread',
+      actionPath:
+        '/comments?content_type=product_file&content_id=9001&title=X1%20Ultra%204K%20firmware%202.4.1',
+    }),
+  );
+  await expect(page.locator('[data-comment-id="301"]')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A PNG drawn in the page, so the picker has a real picture to scale and re-encode. */
+async function pngOf(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 800, 600);
+    gradient.addColorStop(0, '#1565C0');
+    gradient.addColorStop(1, '#F9A825');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 800, 600);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+const card = (page: Page, id: number | string) => page.locator(`[data-comment-id="${id}"]`);
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
+}
+
+/**
+ * The whole walk, in the interface's language `t`: replies, a photo post through the guidelines,
+ * the viewer, a report, a block and the unblock from the shield page.
+ */
+async function walkThread(page: Page, testInfo: TestInfo, mode: string, t: (text: string) => string) {
+  await openThreadFromNotification(page);
+  await expect(page.getByRole('heading', { name: t('Comments'), level: 1 })).toBeVisible();
+  await shot(page, testInfo, `thread-${mode}`);
+  await expectAccessible(page, `thread, ${mode}`);
+  await page.locator('[data-replies-of="301"]').getByRole('button').first().click();
+  await expect(card(page, 303)).toBeVisible();
+  await card(page, 303)
+    .getByRole('button', { name: t('Reply'), exact: true })
+    .click();
+  await expect(page.locator('[data-reply-banner]')).toContainText('Samir Haddad');
+  await shot(page, testInfo, `reply-banner-${mode}`);
+  await expectAccessible(page, `reply banner, ${mode}`);
+  await page.getByRole('button', { name: t('Cancel reply') }).click();
+  await expect(page.locator('[data-reply-banner]')).toBeHidden();
+
+  const png = await pngOf(page);
+  await page.getByRole('button', { name: t('Attach image') }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t('Choose from gallery') }).click();
+  await (await chooser).setFiles({ name: 'menu.png', mimeType: 'image/png', buffer: png });
+  const preview = page.locator('[data-composer-image]');
+  await expect(preview).toContainText(t('Image attached'));
+  await expect(preview.locator('img')).toBeVisible();
+  await page.getByRole('textbox', { name: t('Write a comment…') }).fill(`Photo from the ${mode} walk`);
+  await shot(page, testInfo, `image-preview-${mode}`);
+  await expectAccessible(page, `image preview, ${mode}`);
+
+  await page.getByRole('button', { name: t('Send comment') }).click();
+  const guidelines = page.getByRole('dialog');
+  await expect(guidelines).toContainText(t('Community Guidelines'));
+  await shot(page, testInfo, `guidelines-${mode}`);
+  await expectAccessible(page, `guidelines dialog, ${mode}`);
+  await guidelines.getByRole('checkbox').check();
+  await guidelines.getByRole('button', { name: t('Agree and continue') }).click();
+  await expect(page.getByText(t('Comment posted'))).toBeVisible();
+  const posted = page.locator('[data-comment-id]', { hasText: `Photo from the ${mode} walk` });
+  await expect(posted).toBeVisible();
+  await expect(preview).toBeHidden();
+
+  await posted.getByRole('button', { name: t('Open image') }).click();
+  const viewer = page.locator('[data-comment-image-viewer]');
+  await expect(viewer.locator('img')).toBeVisible();
+  await shot(page, testInfo, `viewer-${mode}`);
+  await expectAccessible(page, `viewer, ${mode}`);
+  await viewer.getByRole('button', { name: t('Close') }).click();
+  await expect(viewer).toBeHidden();
+
+  await card(page, 301)
+    .getByRole('button', { name: t('Comment actions') })
+    .click();
+  await page.getByRole('menuitem', { name: t('Report comment') }).click();
+  const report = page.getByRole('dialog');
+  await expect(report).toContainText(t('Tell us why this comment should be reviewed.'));
+  await shot(page, testInfo, `report-dialog-${mode}`);
+  await expectAccessible(page, `report dialog, ${mode}`);
+  await report.getByRole('button', { name: t('Submit report') }).click();
+  await expect(page.getByText(t('Report submitted for review'))).toBeVisible();
+
+  await card(page, 301)
+    .getByRole('button', { name: t('Comment actions') })
+    .click();
+  await page.getByRole('menuitem', { name: t('Block user') }).click();
+  const block = page.getByRole('dialog');
+  await shot(page, testInfo, `block-dialog-${mode}`);
+  await expectAccessible(page, `block dialog, ${mode}`);
+  await block.getByRole('button', { name: t('Block user') }).click();
+  await expect(page.getByText(t('User blocked'))).toBeVisible();
+  await expect(card(page, 301)).toBeHidden();
+  await expect(card(page, 304)).toBeVisible();
+  // The message goes before the next page is scanned: a bar on its way out is drawn faint.
+  await expect(page.getByText(t('User blocked'))).toBeHidden();
+
+  await page.getByRole('button', { name: t('Blocked users') }).click();
+  await expect(page.getByRole('heading', { name: t('Blocked users'), level: 1 })).toBeVisible();
+  await expect(page.getByText('Lina Okafor')).toBeVisible();
+  await shot(page, testInfo, `blocked-users-${mode}`);
+  await expectAccessible(page, `blocked users, ${mode}`);
+  await page.getByRole('button', { name: t('Unblock') }).click();
+  await expect(page.getByText(t('No blocked users'))).toBeVisible();
+  await page
+    .getByRole('button', { name: t('Back') })
+    .last()
+    .click();
+  await expect(card(page, 301)).toBeVisible();
+}
+
+test('a member walks a thread: replies, a photo post, the viewer, a report, a block and the unblock', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await walkThread(page, testInfo, 'light', (text) => text);
+});
+
+test.describe('in Arabic on the dark theme', () => {
+  test.use({ locale: 'ar-EG', colorScheme: 'dark' });
+
+  test('the same walk reads right to left', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('orvanta_preferences');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const transaction = open.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+    );
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('button', { name: _arabic['Menu'] ?? 'Menu' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+      .toBe('dark');
+    await walkThread(page, testInfo, 'dark-arabic', (text) => _arabic[text] ?? text);
+  });
+});
