@@ -8,6 +8,8 @@ import { mobileAdsPlatform } from '#/platform/ads-consent';
 import { fullScreenAdsPlatform } from '#/platform/full-screen-ads';
 import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { downloadsWeb } from '#/plugins/downloads/web';
+import { toolsWeb } from '#/plugins/tools/web';
+import { ContentNavigation } from '#/services/content-navigation';
 import { downloadFileStoreCases } from '#/plugins/downloads/download-file-store-cases';
 import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-store';
 import { inlineAdsPlatform } from '#/platform/inline-ads';
@@ -51,6 +53,12 @@ async function _openScreen(name: keyof typeof screens, params?: object): Promise
   return table.openScreen(context, entry, params as never);
 }
 
+async function _openTool(key: string): Promise<void> {
+  const context = orvantaNavigatorContext();
+  if (!context) throw new Error('No navigator is mounted.');
+  await ContentNavigation.openTool(context, key);
+}
+
 /** Starts the demo service in the page's service worker. */
 export async function startDemoService(): Promise<void> {
   // Banner and native ads of the demo ads SDK, under the same switches.
@@ -71,12 +79,15 @@ export async function startDemoService(): Promise<void> {
   // `contentNotifications` plays the device's part: a pushed count, a tapped notification.
   // `downloads` is the browser's download service: tap a download's notification (`deliverOpened`),
   // hold a launch id (`holdLaunchId`), list the saved files (`listFiles`).
+  // `tools` plays the native receiver tools (`answer`, `fail`, `calls`); `open(key)` opens a tool
+  // as a home tile or search hit does.
   (globalThis as { orvantaDemo?: unknown }).orvantaDemo = {
     state: demoState,
     reset: resetDemoState,
     requests: requestLog,
     contentNotifications: contentNotificationsWeb(),
     downloads: downloadsWeb(),
+    tools: Object.assign(toolsWeb(), { open: _openTool }),
     checkDownloadFileStore: _checkOriginPrivateFileStore,
     // Starts the thirty-minute ad-free pass as an earned ad-break reward would.
     startAdFreePass: () => OrvantaAdFreePass.instance.activateFromEarnedReward(),

@@ -3,6 +3,7 @@ import type { demoState } from '../../demo/demo-state';
 import type { LoggedRequest } from '../../demo/request-log';
 import type { OrvantaContentNotificationsWeb } from '../../src/plugins/content-notifications/web';
 import type { OrvantaDownloadsWeb } from '../../src/plugins/downloads/web';
+import type { OrvantaToolsWeb } from '../../src/plugins/tools/web';
 
 /**
  * The handle a demo build puts on `window.orvantaDemo`, through which end-to-end tests script the
@@ -27,8 +28,11 @@ export interface OrvantaDemoHandle {
   checkDownloadFileStore(): Promise<string[]>;
   /** Opens a screen of the screen table (by its name) on the root navigator; settles when it closes. */
   openScreen(name: string, params?: object): Promise<unknown>;
-  /** The device's receiver tools: script the next answer. */
-  tools?: Record<string, unknown>;
+  /**
+   * The device's receiver tools: script a method's answer (`answer`, `fail`), read the calls made;
+   * `open(key)` opens a tool as a home tile or search hit does, and settles when its page closes.
+   */
+  tools: OrvantaToolsWeb & { open(key: string): Promise<void> };
 }
 
 declare global {

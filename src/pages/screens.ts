@@ -79,6 +79,24 @@ export const screens = {
   toolEntry: _screen<ToolEntryPageProps>('toolEntry', () =>
     import('./tools/tool-entry-page').then((m) => m.ToolEntryPage),
   ),
+  sunplusLogoChanger: _screen('sunplusLogoChanger', () =>
+    import('./tools/sunplus-logo-changer-page').then((m) => m.SunplusLogoChangerPage),
+  ),
+  sunplusHardwareIdChanger: _screen('sunplusHardwareIdChanger', () =>
+    import('./tools/sunplus-hardware-id-changer-page').then((m) => m.SunplusHardwareIdChangerPage),
+  ),
+  gxRemoteChanger: _screen('gxRemoteChanger', () =>
+    import('./tools/gx-remote-changer-page').then((m) => m.GxRemoteChangerPage),
+  ),
+  gxHardwareIdChanger: _screen('gxHardwareIdChanger', () =>
+    import('./tools/gx-hardware-id-changer-page').then((m) => m.GxHardwareIdChangerPage),
+  ),
+  gxLogoBootChanger: _screen('gxLogoBootChanger', () =>
+    import('./tools/gx-logo-boot-changer-page').then((m) => m.GxLogoBootChangerPage),
+  ),
+  ali3510LogoChanger: _screen('ali3510LogoChanger', () =>
+    import('./tools/ali-3510-logo-changer-page').then((m) => m.Ali3510LogoChangerPage),
+  ),
   comments: _screen<OrvantaCommentsPageProps>(
     'comments',
     () => import('./comments/orvanta-comments-page').then((m) => m.OrvantaCommentsPage),

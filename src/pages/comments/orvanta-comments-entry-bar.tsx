@@ -2,15 +2,13 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState } from 'react';
-import { MemberApi } from '#/data/api/member-api';
 import { Text } from '#/l10n/text';
 import { openScreen, screens } from '#/pages/screens';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { useAfterFirstFrame } from '#/toolkit/frame';
 import { useViewContext } from '#/toolkit/route-context';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { useCommentCount } from '#/widgets/comment-count';
 
 export interface OrvantaCommentsEntryBarProps {
   /** "product_file", "china_file", "user_upload" or "tool". */
@@ -21,11 +19,6 @@ export interface OrvantaCommentsEntryBarProps {
   subtitle: string;
   /** CSS margin around the row; the hosts place it 10 px below what comes before. */
   margin?: string;
-}
-
-function _countLine(count: number | null, loading: boolean): string {
-  if (count === null) return loading ? 'Checking comments…' : 'Comments';
-  return count === 1 ? '1 comment' : `${count} comments`;
 }
 
 /**
@@ -41,28 +34,7 @@ export function OrvantaCommentsEntryBar({
 }: OrvantaCommentsEntryBarProps) {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
-  const [count, setCount] = useState<number | null>(null);
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
-
-  const loadCount = async () => {
-    if (running.current) return;
-    running.current = true;
-    setLoading(true);
-    try {
-      const value = await MemberApi.instance.commentCount(contentId, contentType);
-      if (context.mounted) setCount(value);
-    } catch {
-      // The row still opens the thread, which words its own failures.
-    } finally {
-      running.current = false;
-      if (context.mounted) setLoading(false);
-    }
-  };
-
-  useAfterFirstFrame(() => {
-    if (context.mounted) void loadCount();
-  });
+  const { line, reload } = useCommentCount(contentType, contentId);
 
   const openThread = async () => {
     // The thread itself shows the unavailable page while comments are switched off.
@@ -72,7 +44,7 @@ export function OrvantaCommentsEntryBar({
       { contentType, contentId, title, subtitle },
       { whenOff: 'open' },
     );
-    if (context.mounted) await loadCount();
+    if (context.mounted) reload();
   };
 
   return (
@@ -117,7 +89,7 @@ export function OrvantaCommentsEntryBar({
             data-comments-count=""
             sx={{ m: 0, color: roles.onSurfaceVariant }}
           >
-            {_countLine(count, loading)}
+            {line}
           </Text>
         </Box>
         <ChevronRightRounded
