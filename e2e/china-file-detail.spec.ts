@@ -168,6 +168,8 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // A file whose only screenshot is its thumbnail has no review.
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  // The closed page leaves once its exit has run.
+  await expect(fileName).toHaveCount(0);
   await tapLocalFileNotification(page, 7004);
   await expect(fileName).not.toHaveText(reviewed);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
