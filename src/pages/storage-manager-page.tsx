@@ -50,6 +50,7 @@ export function StorageManagerPage() {
 
   useEffect(() => {
     // The loading flag starts set. A failure goes on to the app's uncaught-error handling.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
     void measure();
   }, [measure]);
 
