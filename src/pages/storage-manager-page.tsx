@@ -129,6 +129,8 @@ export function StorageManagerPage() {
         startIcon={<HideImageRounded />}
         disabled={clearing}
         onClick={() => void clear(false)}
+        // On the page's tinted background the primary text needs the card colour under it.
+        sx={{ backgroundColor: roles.surface }}
       >
         <Text>Clear media cache only</Text>
       </Button>
