@@ -8,6 +8,7 @@ import ImageRounded from '@mui/icons-material/ImageRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, ovTr } from '#/l10n/text';
 import { AppNavigation } from '#/services/app-navigation';
@@ -154,12 +155,15 @@ interface MetricProps {
 /** One figure: a tinted icon, the title over its value, a chevron only when it opens something. */
 function Metric({ icon, title, subtitle, onTap }: MetricProps) {
   const roles = useOrvantaColorRoles();
+  // The figure and its translated words form one line in the page's direction.
+  const direction = useTheme().direction;
   return (
     <OrvantaSurface radius={16} padding="12px 12px 12px 14px" onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <OrvantaIconTile icon={icon} color={roles.primary} size={40} iconSize={20} radius={12} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           <Text
+            dir={direction}
             sx={{
               display: 'block',
               fontSize: '14px',
