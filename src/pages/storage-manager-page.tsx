@@ -163,7 +163,6 @@ function Metric({ icon, title, subtitle, onTap }: MetricProps) {
         <OrvantaIconTile icon={icon} color={roles.primary} size={40} iconSize={20} radius={12} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
           <Text
-            dir={direction}
             sx={{
               display: 'block',
               fontSize: '14px',
@@ -175,6 +174,7 @@ function Metric({ icon, title, subtitle, onTap }: MetricProps) {
             {title}
           </Text>
           <Text
+            dir={direction}
             sx={{
               display: 'block',
               mt: '2px',
