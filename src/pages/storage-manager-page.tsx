@@ -33,6 +33,9 @@ export function StorageManagerPage() {
   const [clearing, setClearing] = useState(false);
   // Two taps in one frame both see the state before either re-render: the ref decides.
   const clearingNow = useRef(false);
+  // A byte figure stays "5.6 MB" inside a right-to-left line.
+  const rtl = useTheme().direction === 'rtl';
+  const figure = (bytes: number) => (rtl ? `\u2066${storageBytes(bytes)}\u2069` : storageBytes(bytes));
 
   // Only the newest measurement lands, so a pull that started before a clear cannot bring back
   // the figures from before it.
@@ -94,17 +97,17 @@ export function StorageManagerPage() {
           <Metric
             icon={DataUsageRounded}
             title="Catalog data"
-            subtitle={`${storageBytes(snapshot.catalogBytes)} • ${snapshot.catalogEntries} ${ovTr('saved views')}`}
+            subtitle={`${figure(snapshot.catalogBytes)} • ${snapshot.catalogEntries} ${ovTr('saved views')}`}
           />
           <Metric
             icon={ImageRounded}
             title="Temporary / media data"
-            subtitle={`${storageBytes(snapshot.temporaryBytes)} • ${ovTr('media cache is automatically bounded')}`}
+            subtitle={`${figure(snapshot.temporaryBytes)} • ${ovTr('media cache is automatically bounded')}`}
           />
           <Metric
             icon={DownloadDoneRounded}
             title="Managed downloads"
-            subtitle={`${storageBytes(snapshot.downloadBytes)} • ${snapshot.downloadCount} ${ovTr('files')}`}
+            subtitle={`${figure(snapshot.downloadBytes)} • ${snapshot.downloadCount} ${ovTr('files')}`}
             onTap={() => AppNavigation.openDownloads(context)}
           />
         </>
