@@ -60,6 +60,15 @@ type _Row =
   | { kind: 'more' }
   | { kind: 'banner' };
 
+const _visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** Every sixth group is followed by a native ad, unless it is the last. */
 const _nativeEvery = 6;
 /** The banner closes lists of more than this many groups. */
@@ -302,19 +311,27 @@ function RowView({
       );
     case 'filter': {
       const unread = state.unreadCount;
+      // The theme paints chip labels in the primary colour, too pale on the selected fill.
+      const selectedChip = { bgcolor: roles.secondaryContainer };
+      const chipLabel = (text: string, selected: boolean) => (
+        <span style={selected ? { color: roles.onSecondaryContainer } : undefined}>{text}</span>
+      );
       return (
         <Box role="group" sx={{ display: 'flex', gap: '8px', pb: '10px' }}>
           <Chip
-            label={ovTr('All')}
-            color={state.unreadOnly ? 'default' : 'primary'}
+            label={chipLabel(ovTr('All'), !state.unreadOnly)}
             variant={state.unreadOnly ? 'outlined' : 'filled'}
+            sx={state.unreadOnly ? undefined : selectedChip}
             aria-pressed={!state.unreadOnly}
             onClick={() => state.setUnreadOnly(false)}
           />
           <Chip
-            label={unread === 0 ? ovTr('Unread') : `${ovTr('Unread')} (${unread})`}
-            color={state.unreadOnly ? 'primary' : 'default'}
+            label={chipLabel(
+              unread === 0 ? ovTr('Unread') : `${ovTr('Unread')} (${unread})`,
+              state.unreadOnly,
+            )}
             variant={state.unreadOnly ? 'filled' : 'outlined'}
+            sx={state.unreadOnly ? selectedChip : undefined}
             aria-pressed={state.unreadOnly}
             onClick={() => state.setUnreadOnly(true)}
           />
@@ -455,7 +472,6 @@ function NotificationCard({
   const colour = NotificationBrand.colorFor(presentation.title);
   return (
     <ButtonBase
-      aria-label={unread && !insideGroup ? ovTr('Unread notification') : undefined}
       onClick={() => onOpen(item)}
       sx={{
         ...surfaceSx(roles, unread),
@@ -470,6 +486,10 @@ function NotificationCard({
     >
       <BrandAvatar name={presentation.title} unread={unread} entityType={item.entityType} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
+        {unread && !insideGroup && (
+          // Read first, before the visible text, so the spoken name still contains what is shown.
+          <Text sx={_visuallyHidden}>Unread notification</Text>
+        )}
         <Text
           variant="titleSmall"
           sx={{
@@ -510,9 +530,12 @@ function NotificationCard({
   );
 }
 
-/** The brand colour, lightened by 35 % white in the dark theme. */
+/**
+ * The brand colour as text: lightened by 35 % white in the dark theme, deepened by 40 % black in
+ * the light theme, where the plain palette tones are too pale to read on the tint.
+ */
 function readable(roles: OrvantaColorRoles, colour: string): string {
-  return roles.dark ? blendOver(colour, '#FFFFFF', 0.35) : colour;
+  return roles.dark ? blendOver(colour, '#FFFFFF', 0.35) : blendOver(colour, '#000000', 0.4);
 }
 
 function BrandAvatar({ name, unread, entityType }: { name: string; unread: boolean; entityType?: string }) {
@@ -533,7 +556,7 @@ function BrandAvatar({ name, unread, entityType }: { name: string; unread: boole
       }}
     >
       {entityType === 'china_category' ? (
-        <OrvantaGlyph spec={OrvantaIcons.chipsetFor(name)} color={colour} size={23} />
+        <OrvantaGlyph spec={OrvantaIcons.chipsetFor(name)} color={readable(roles, colour)} size={23} />
       ) : (
         <Box component="span" sx={{ fontWeight: 800, fontSize: 14, color: readable(roles, colour) }}>
           {NotificationBrand.initialsFor(name)}
