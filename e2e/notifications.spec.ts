@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+
+const _arabic = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+type Mode = 'light' | 'dark' | 'arabic';
+
+async function signIn(page: Page, t: (text: string) => string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
+  await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
+  await page.locator('button[type="submit"]').click();
+  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+}
+
+async function switchToDark(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('[data-drawer-item="App Settings"]').click();
+  await page.getByLabel('Dark Mode').check();
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
+    .toBe('dark');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Drags a card from its end edge towards its start edge: leftwards, or rightwards right to left. */
+async function swipeAway(page: Page, card: ReturnType<Page['locator']>, rtl: boolean): Promise<void> {
+  const box = (await card.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = rtl ? box.x + 20 : box.x + box.width - 20;
+  const to = rtl ? box.x + box.width - 10 : box.x + 10;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 6 });
+  await page.mouse.move(to, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
+  test.setTimeout(90_000);
+  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const shot = async (name: string) => {
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
+    await expectAccessible(page, `${name}, ${mode}`);
+  };
+  await signIn(page, t);
+  if (mode === 'dark') await switchToDark(page);
+
+  await page.getByRole('button', { name: t('Menu') }).click();
+  await page.locator('[data-drawer-item="Notifications"]').click();
+  await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
+  await expect(page.getByText(t('Software updates'))).toBeVisible();
+  await expect(page.locator('[data-swipe-phase]').first()).toBeVisible();
+  await shot('notifications');
+
+  const cards = page.locator('[data-swipe-phase]');
+  const before = await cards.count();
+  const first = cards.first();
+  const text = (await first.innerText()).split('\n')[0];
+  await swipeAway(page, first, mode === 'arabic');
+  await expect(page.getByText(t('Notification deleted.'))).toBeVisible();
+  await shot('notifications-swiped');
+  await page.getByRole('button', { name: t('Undo') }).click();
+  await expect(page.getByText(t('Notification deleted.'))).toBeHidden();
+  await expect(cards.first()).toContainText(text);
+  expect(await cards.count()).toBe(before);
+}
+
+test('a member opens the notifications from the drawer and swipes one away and back, light', async ({
+  page,
+}, testInfo) => {
+  await walk(page, testInfo, 'light');
+});
+
+test('the same walk in the dark theme', async ({ page }, testInfo) => {
+  await walk(page, testInfo, 'dark');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the same walk right to left', async ({ page }, testInfo) => {
+    await walk(page, testInfo, 'arabic');
+  });
+});
