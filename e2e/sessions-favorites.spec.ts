@@ -98,7 +98,10 @@ test('a member revokes the older sign-ins of this device and works through the f
   await expect(classic).toHaveCount(0);
 
   await page.getByRole('heading', { name: 'X1 Ultra 4K', level: 2, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'X1 Ultra 4K', level: 1 })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Product files', level: 1 })).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByRole('heading', { name: 'X1U4K_FW_V2.4.1_20260319.bin', level: 3 })).toBeVisible();
   await back(page);
   await expect(page.getByRole('heading', { name: 'My Favorites', level: 1 })).toBeVisible();
   await back(page);
