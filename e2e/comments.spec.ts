@@ -1,13 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-
-const _arabic = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
+import { arabicTexts } from './support/walk';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -175,12 +169,12 @@ test.describe('in Arabic on the dark theme', () => {
     );
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByRole('button', { name: _arabic['Menu'] ?? 'Menu' })).toBeVisible({
+    await expect(page.getByRole('button', { name: arabicTexts['Menu'] ?? 'Menu' })).toBeVisible({
       timeout: 15_000,
     });
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
       .toBe('dark');
-    await walkThread(page, testInfo, 'dark-arabic', (text) => _arabic[text] ?? text);
+    await walkThread(page, testInfo, 'dark-arabic', (text) => arabicTexts[text] ?? text);
   });
 });

@@ -1,17 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-
-const _arabic = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
+import { arabicTexts } from './support/walk';
 
 /** The Arabic interface's text for an English one (itself where the table has none). */
 function ar(text: string): string {
-  return _arabic[text] ?? text;
+  return arabicTexts[text] ?? text;
 }
 
 function startsWith(text: string): RegExp {

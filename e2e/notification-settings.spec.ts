@@ -1,34 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-
-const _arabic = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
-
-type Mode = 'light' | 'dark' | 'arabic';
-
-async function signIn(page: Page, t: (text: string) => string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
-  await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
-  await page.locator('button[type="submit"]').click();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
-}
-
-async function switchToDark(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('[data-drawer-item="App Settings"]').click();
-  await page.getByLabel('Dark Mode').check();
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
-    .toBe('dark');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-}
+import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
 
 /** Nothing in the app opens the page yet: the demo handle opens it from the screen table. */
 async function openSettings(page: Page, t: (text: string) => string): Promise<void> {
@@ -39,7 +11,7 @@ async function openSettings(page: Page, t: (text: string) => string): Promise<vo
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(90_000);
-  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
     await expectAccessible(page, `${name}, ${mode}`);

@@ -1,15 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-
-const _arabic = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
-
-type Mode = 'light' | 'dark' | 'arabic';
+import { arabicTexts, type Mode } from './support/walk';
 
 const _firstPassword = 'Satellite-2026';
 const _newPassword = 'Fresh-Receiver-2027';
@@ -34,7 +26,7 @@ async function photoOf(page: Page): Promise<Buffer> {
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(150_000);
-  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
     await expectAccessible(page, `${name}, ${mode}`);

@@ -1,13 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-
-const _arabic = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
+import { arabicTexts } from './support/walk';
 
 function startsWith(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
@@ -103,10 +97,12 @@ test('the storage page measures what the app keeps and clears the smart cache', 
   await page.getByRole('button', { name: startsWith('App Language') }).click();
   await page.getByRole('radio', { name: 'العربية' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByRole('button', { name: startsWith(_arabic['Storage & Cache']) }).click();
-  await expect(page.getByRole('heading', { name: _arabic['Storage & Cache'], level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(_arabic['Managed downloads']) })).toBeVisible();
-  await page.getByRole('button', { name: _arabic['Clear media cache only'] }).click();
-  await expect(page.getByText(_arabic['Media cache cleared.'])).toBeVisible();
+  await page.getByRole('button', { name: startsWith(arabicTexts['Storage & Cache']) }).click();
+  await expect(page.getByRole('heading', { name: arabicTexts['Storage & Cache'], level: 1 })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(arabicTexts['Managed downloads']) }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: arabicTexts['Clear media cache only'] }).click();
+  await expect(page.getByText(arabicTexts['Media cache cleared.'])).toBeVisible();
   await shot('storage-cleared-dark-arabic');
 });

@@ -1,16 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-
-const _arabic = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
-
-type Mode = 'light' | 'dark' | 'arabic';
+import { arabicTexts, switchToDark, type Mode } from './support/walk';
 
 /** Signs in with the control document's ad switches off, so no unlock video can be had. */
 async function signInWithoutAds(page: Page, t: (text: string) => string): Promise<void> {
@@ -28,16 +20,6 @@ async function signInWithoutAds(page: Page, t: (text: string) => string): Promis
   await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
 }
 
-async function switchToDark(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('[data-drawer-item="App Settings"]').click();
-  await page.getByLabel('Dark Mode').check();
-  await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
-    .toBe('dark');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-}
-
 /** Opens a tool as a home tile or a search hit does; the open settles only when its page closes. */
 async function openTool(page: Page, key: string): Promise<void> {
   await page.evaluate((toolKey) => void window.orvantaDemo.tools.open(toolKey), key);
@@ -45,7 +27,7 @@ async function openTool(page: Page, key: string): Promise<void> {
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(120_000);
-  const t = (text: string) => (mode === 'arabic' ? (_arabic[text] ?? text) : text);
+  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
     await expectAccessible(page, `${name}, ${mode}`);
