@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
@@ -18,20 +17,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
-import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaSoftwareFile } from '#/data/models/china-records';
 import type { AppDownloadRecord } from '#/data/models/download-record';
 import { Text, ovTr } from '#/l10n/text';
 import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { CatalogInlineFact, CatalogSectionSurface, CatalogSectionTitle } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
+import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
@@ -73,45 +71,17 @@ const _imageFallback = (icon: SvgIconComponent) => <ImageFallback icon={icon} />
 
 /** One local-receiver software file: the record it was opened with at once, then the full record. */
 export function ChinaFileDetailPage({ file }: ChinaFileDetailPageProps) {
-  const generation = useLoadGeneration();
-  const [loadedFile, setLoadedFile] = useState<ChinaSoftwareFile | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  const {
+    loaded: loadedFile,
+    errorMessage,
+    isLoading,
+    load,
+  } = useFileDetailLoad<ChinaSoftwareFile>((forceRefresh) =>
+    // Always the id the page was opened with.
+    OrvantaApi.instance.chinaFile(file.id, { forceRefresh }),
+  );
 
   const shownFile = loadedFile ?? file;
-
-  /** Applies one load's answer while its generation is still the newest. */
-  const fetchFile = async (token: number, forceRefresh: boolean) => {
-    try {
-      // Always the id the page was opened with.
-      const loaded = await OrvantaApi.instance.chinaFile(file.id, { forceRefresh });
-      if (generation.isCurrent(token)) setLoadedFile(loaded);
-    } catch (error) {
-      if (generation.isCurrent(token)) {
-        setErrorMessage(
-          error instanceof OrvantaApiException ? error.message : 'Unable to load complete file details.',
-        );
-      }
-    } finally {
-      if (generation.isCurrent(token)) setLoading(false);
-    }
-  };
-
-  const load = (forceRefresh: boolean) => {
-    const token = generation.next();
-    setLoading(true);
-    setErrorMessage(null);
-    return fetchFile(token, forceRefresh);
-  };
-
-  useEffect(() => {
-    void DownloadCoordinator.instance.initialize();
-    // The first load starts in the state the page was created with (loading, no error) and sets
-    // state only after its answer; later loads come from the pull and "Retry".
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
-    void fetchFile(generation.next(), false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, []);
 
   const flow = useFileDownloadFlow({
     sourceType: 'china',

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
@@ -25,14 +24,12 @@ import { format } from 'date-fns';
 import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { parseServiceDate } from '#/core/service-date';
 import { OrvantaApi } from '#/data/api/orvanta-api';
-import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ApiBrand, ApiProduct, ApiProductFile, ProductFileDetail } from '#/data/models/catalog-records';
 import type { AppDownloadRecord } from '#/data/models/download-record';
 import { Text, ovTr } from '#/l10n/text';
 import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import {
@@ -45,6 +42,7 @@ import {
 } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
+import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
 import { OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -74,47 +72,19 @@ function _formatDateTime(value: string | undefined): string {
 
 /** One official file of a receiver product: what the opener knew at once, then the full detail. */
 export function ProductFileDetailPage({ product, file }: ProductFileDetailPageProps) {
-  const generation = useLoadGeneration();
-  const [detail, setDetail] = useState<ProductFileDetail | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  const {
+    loaded: detail,
+    errorMessage,
+    isLoading,
+    load,
+  } = useFileDetailLoad<ProductFileDetail>((forceRefresh) =>
+    // The ids are always those the page was opened with.
+    OrvantaApi.instance.productFile(file.id, product.id, { forceRefresh }),
+  );
 
   const shownFile = detail?.file ?? file;
   const shownProduct = detail?.product ?? product;
   const shownBrand = detail?.brand ?? product.brand;
-
-  /** Applies one load's answer while its generation is still the newest. */
-  const fetchDetail = async (token: number, forceRefresh: boolean) => {
-    try {
-      // The ids are always those the page was opened with.
-      const loaded = await OrvantaApi.instance.productFile(file.id, product.id, { forceRefresh });
-      if (generation.isCurrent(token)) setDetail(loaded);
-    } catch (error) {
-      if (generation.isCurrent(token)) {
-        setErrorMessage(
-          error instanceof OrvantaApiException ? error.message : 'Unable to load complete file details.',
-        );
-      }
-    } finally {
-      if (generation.isCurrent(token)) setLoading(false);
-    }
-  };
-
-  const load = (forceRefresh: boolean) => {
-    const token = generation.next();
-    setLoading(true);
-    setErrorMessage(null);
-    return fetchDetail(token, forceRefresh);
-  };
-
-  useEffect(() => {
-    void DownloadCoordinator.instance.initialize();
-    // The first load starts in the state the page was created with (loading, no error) and sets
-    // state only after its answer; later loads come from the pull and "Retry".
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
-    void fetchDetail(generation.next(), false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, []);
 
   const flow = useFileDownloadFlow({
     sourceType: 'product',
