@@ -4,14 +4,19 @@ import type { ChinaFilesPageProps } from './catalog/china-files-page';
 import type { ProductFileDetailPageProps } from './catalog/product-file-detail-page';
 import type { ProductFilesPageProps } from './catalog/product-files-page';
 import type { OrvantaCommentsPageProps } from './comments/orvanta-comments-page';
+import type { ContributorFilesPageProps } from './contributors/contributor-files-page';
+import type { ContributorProfilePageProps } from './contributors/contributor-profile-page';
+import type { GlobalSearchPageProps } from './dashboard/global-search-page';
 import type { UpdatesPageProps } from './dashboard/updates-page';
 import type { ForgotPasswordPageProps } from './member/forgot-password-page';
 import type { MemberAuthPageProps } from './member/member-auth-page';
 import type { OrvantaLegalPageProps } from './orvanta-legal-page';
 import { SplashScreen } from './splash-screen';
+import type { FirstRunPersonalizationPageProps } from './personalization/first-run-personalization-page';
 import type { ToolEntryPageProps } from './tools/tool-entry-page';
 import type { CommunityUploadsPageProps } from './uploads/community-uploads-page';
 import type { UserUploadDetailPageProps } from './uploads/user-upload-detail-page';
+import type { UserUploadFormPageProps } from './uploads/user-upload-form-page';
 import { defineScreen as _screen } from './screen-entry';
 
 export { openScreen, screenAvailable, type OpenScreenOptions, type ScreenEntry } from './screen-entry';
@@ -62,10 +67,16 @@ export const screens = {
     () => import('./dashboard/updates-page').then((m) => m.UpdatesPage),
     'catalog.updates',
   ),
+  globalSearch: _screen<GlobalSearchPageProps>('globalSearch', () =>
+    import('./dashboard/global-search-page').then((m) => m.GlobalSearchPage),
+  ),
   personalizedUpdates: _screen(
     'personalizedUpdates',
     () => import('./dashboard/personalized-updates-page').then((m) => m.PersonalizedUpdatesPage),
     'catalog.personalized',
+  ),
+  firstRunPersonalization: _screen<FirstRunPersonalizationPageProps>('firstRunPersonalization', () =>
+    import('./personalization/first-run-personalization-page').then((m) => m.FirstRunPersonalizationPage),
   ),
   communityUploads: _screen<CommunityUploadsPageProps>('communityUploads', () =>
     import('./uploads/community-uploads-page').then((m) => m.CommunityUploadsPage),
@@ -73,8 +84,23 @@ export const screens = {
   userUploadDetail: _screen<UserUploadDetailPageProps>('userUploadDetail', () =>
     import('./uploads/user-upload-detail-page').then((m) => m.UserUploadDetailPage),
   ),
+  userUploadForm: _screen<UserUploadFormPageProps>('userUploadForm', () =>
+    import('./uploads/user-upload-form-page').then((m) => m.UserUploadFormPage),
+  ),
+  myUserUploads: _screen('myUserUploads', () =>
+    import('./uploads/my-user-uploads-page').then((m) => m.MyUserUploadsPage),
+  ),
+  userUploadEntry: _screen('userUploadEntry', () =>
+    import('./uploads/user-upload-entry-page').then((m) => m.UserUploadEntryPage),
+  ),
   contributors: _screen('contributors', () =>
     import('./contributors/contributors-page').then((m) => m.ContributorsPage),
+  ),
+  contributorProfile: _screen<ContributorProfilePageProps>('contributorProfile', () =>
+    import('./contributors/contributor-profile-page').then((m) => m.ContributorProfilePage),
+  ),
+  contributorFiles: _screen<ContributorFilesPageProps>('contributorFiles', () =>
+    import('./contributors/contributor-files-page').then((m) => m.ContributorFilesPage),
   ),
   toolEntry: _screen<ToolEntryPageProps>('toolEntry', () =>
     import('./tools/tool-entry-page').then((m) => m.ToolEntryPage),
@@ -112,6 +138,11 @@ export const screens = {
   ),
   myActivity: _screen('myActivity', () =>
     import('./member/member-my-activity-page').then((m) => m.MemberMyActivityPage),
+  ),
+  myComments: _screen(
+    'myComments',
+    () => import('./member/member-my-comments-page').then((m) => m.MemberMyCommentsPage),
+    'member.comments',
   ),
   favoritesHub: _screen(
     'favoritesHub',

@@ -1,0 +1,6 @@
+import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+
+/** Placeholder until this screen lands: the member sees the unavailable page. */
+export function UserUploadEntryPage() {
+  return <OrvantaUnavailablePage title="Upload file" />;
+}
