@@ -5,11 +5,12 @@
 // the same names; the member client's message tables; and the keys given to ovTrKey / textKey.
 // A text counts as present when the table's exact entries or templates give it (and, for ovTr,
 // when its fragments change it), the way the language controller looks. The demo-only pages are
-// left out. A table that cannot be read, or a missing text in a table named with --enforce
-// (`--enforce fr,ar`), makes the check fail.
+// left out. A table that cannot be read, a translation that does not carry exactly the placeholders
+// of its source, a keyed entry for a key the code does not use, or a missing text in a table named
+// with --enforce (`--enforce fr,ar`), makes the check fail.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -107,7 +108,7 @@ function childrenText(element) {
   return text;
 }
 
-function collect() {
+export function collect() {
   const found = { exact: new Map(), translated: new Map(), keys: new Map() };
   const note = (map, text, where) => {
     if (text.trim() === '') return;
@@ -212,21 +213,41 @@ function readTable(code) {
   }
 }
 
-const found = collect();
-let broken = false;
-console.log(
-  `${found.exact.size + found.translated.size} interface texts and ${found.keys.size} keys in src/`,
-);
-for (const code of languages) {
-  const { table, error } = readTable(code);
-  if (error) {
-    broken = true;
-    console.log(`\n${code}: ${error}`);
-    continue;
-  }
+const placeholderPattern = /\$[A-Za-z_][A-Za-z0-9_]*/g;
+
+/** The placeholders of a text, sorted, a repeated one listed again: the shown text fills each one. */
+function placeholdersOf(text) {
+  return (text.match(placeholderPattern) ?? []).sort();
+}
+
+/**
+ * What a table lacks (`missing`) and what it holds wrongly (`faults`): a translation whose
+ * placeholders differ from its source's would drop or invent a value, and a keyed entry for a
+ * key the code never asks for is a typo or a leftover.
+ */
+export function checkTable(table, found) {
   const exact = objectMember(table, 'exact');
   const keyed = objectMember(table, 'keyed');
   const fragments = objectMember(table, 'fragments');
+  const faults = [];
+  for (const [section, entries] of [
+    ['exact', exact],
+    ['fragments', fragments],
+  ]) {
+    for (const [source, translation] of Object.entries(entries)) {
+      if (typeof translation !== 'string') {
+        faults.push(`${section} ${JSON.stringify(source)} is not a text`);
+        continue;
+      }
+      const wanted = placeholdersOf(source).join(' ');
+      const given = placeholdersOf(translation).join(' ');
+      if (wanted !== given)
+        faults.push(`${section} ${JSON.stringify(source)} carries [${given}] instead of [${wanted}]`);
+    }
+  }
+  for (const key of Object.keys(keyed)) {
+    if (!found.keys.has(key)) faults.push(`keyed ${key} is no key of the code`);
+  }
   const templates = templatesOf(exact);
   const hasExact = (text) => {
     const trimmed = text.trim();
@@ -246,15 +267,36 @@ for (const code of languages) {
   for (const [key, where] of found.keys) {
     if (typeof keyed[key] !== 'string' || keyed[key].trim() === '') missing.push([`key ${key}`, where]);
   }
-  const enforcedHere = enforced.has(code);
-  if (enforcedHere && missing.length > 0) broken = true;
-  console.log(`\n${code}: ${missing.length} missing${enforcedHere ? ' (enforced)' : ''}`);
-  if (!quiet || enforcedHere) for (const [text, where] of missing) console.log(`  ${text}  (${where})`);
+  return { missing, faults };
 }
-for (const code of enforced) {
-  if (!languages.includes(code)) {
-    broken = true;
-    console.log(`\n--enforce names ${code}, which is no language of the application`);
+
+function main() {
+  const found = collect();
+  let broken = false;
+  console.log(
+    `${found.exact.size + found.translated.size} interface texts and ${found.keys.size} keys in src/`,
+  );
+  for (const code of languages) {
+    const { table, error } = readTable(code);
+    if (error) {
+      broken = true;
+      console.log(`\n${code}: ${error}`);
+      continue;
+    }
+    const { missing, faults } = checkTable(table, found);
+    const enforcedHere = enforced.has(code);
+    if ((enforcedHere && missing.length > 0) || faults.length > 0) broken = true;
+    console.log(`\n${code}: ${missing.length} missing${enforcedHere ? ' (enforced)' : ''}`);
+    if (!quiet || enforcedHere) for (const [text, where] of missing) console.log(`  ${text}  (${where})`);
+    for (const fault of faults) console.log(`  wrong: ${fault}`);
   }
+  for (const code of enforced) {
+    if (!languages.includes(code)) {
+      broken = true;
+      console.log(`\n--enforce names ${code}, which is no language of the application`);
+    }
+  }
+  process.exitCode = broken ? 1 : 0;
 }
-process.exitCode = broken ? 1 : 0;
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
