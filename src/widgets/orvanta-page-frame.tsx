@@ -19,6 +19,8 @@ export interface OrvantaPageFrameProps {
   actions?: ReactNode;
   /** Replaces the back arrow at the start of the app bar (the home screen's menu button). */
   leading?: ReactNode;
+  /** A screen's own bar in place of the toolbar; the title, subtitle, leading and actions then go unused. */
+  header?: ReactNode;
   /** Pull to refresh over the body: the body becomes the scroll container. */
   onRefresh?: () => Promise<unknown>;
   /** The pull-to-refresh scroll container, for a virtualised list inside it. */
@@ -42,6 +44,7 @@ export function OrvantaPageFrame({
   subtitle,
   actions,
   leading,
+  header,
   onRefresh,
   scrollRef,
   layout = 'page',
@@ -74,31 +77,33 @@ export function OrvantaPageFrame({
       }}
     >
       <AppBar position={fill ? 'static' : 'sticky'} sx={{ pt: `${safeArea.top}px` }}>
-        <Toolbar>
-          {start}
-          <Box sx={{ flex: 1, minWidth: 0, ml: start ? '4px' : 0 }}>
-            <Text
-              variant="appBarTitle"
-              component="h1"
-              maxLines={1}
-              overflow="ellipsis"
-              sx={{ display: 'block', m: 0 }}
-            >
-              {title}
-            </Text>
-            {subtitle !== undefined && subtitle !== '' && (
+        {header ?? (
+          <Toolbar>
+            {start}
+            <Box sx={{ flex: 1, minWidth: 0, ml: start ? '4px' : 0 }}>
               <Text
-                variant="bodySmall"
+                variant="appBarTitle"
+                component="h1"
                 maxLines={1}
                 overflow="ellipsis"
-                sx={{ display: 'block', color: 'text.secondary' }}
+                sx={{ display: 'block', m: 0 }}
               >
-                {subtitle}
+                {title}
               </Text>
-            )}
-          </Box>
-          {actions}
-        </Toolbar>
+              {subtitle !== undefined && subtitle !== '' && (
+                <Text
+                  variant="bodySmall"
+                  maxLines={1}
+                  overflow="ellipsis"
+                  sx={{ display: 'block', color: 'text.secondary' }}
+                >
+                  {subtitle}
+                </Text>
+              )}
+            </Box>
+            {actions}
+          </Toolbar>
+        )}
       </AppBar>
       <Box
         component="main"
