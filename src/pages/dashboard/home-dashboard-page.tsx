@@ -119,6 +119,7 @@ export function HomeDashboardPage({ onOpenMenu }: { onOpenMenu: () => void }) {
       onRefresh={() => load(true)}
     >
       <Box
+        data-home-column=""
         sx={{
           boxSizing: 'border-box',
           maxWidth: 760,
