@@ -57,7 +57,7 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(drawer).toBeHidden();
   await expectAccessible(page, 'settings, light');
 
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
     .toBe('dark');

@@ -54,7 +54,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   if (mode === 'dark') {
     const drawer = await openDrawer(page, t);
     await drawer.locator('[data-drawer-item="App Settings"]').click();
-    await page.getByLabel('Dark Mode').check();
+    await page.getByLabel('Dark Mode', { exact: true }).check();
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
       .toBe('dark');

@@ -104,7 +104,7 @@ test('a member revokes the older sign-ins of this device and works through the f
 
   // Dark, then Arabic, through the settings.
   await fromDrawer(page, en, 'App Settings');
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await back(page);
   await fromDrawer(page, en, 'Active Devices');
   await expect(page.locator('[data-session-group]').first()).toContainText('CURRENT');

@@ -85,7 +85,7 @@ test('the storage page measures what the app keeps and clears the smart cache', 
   await back(page, 'Downloads', 'Storage & Cache');
 
   await back(page, 'Storage & Cache', 'App Settings');
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
     .toBe('dark');

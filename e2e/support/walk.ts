@@ -39,7 +39,7 @@ export async function openDrawer(page: Page, t: (text: string) => string = (text
 export async function switchToDark(page: Page): Promise<void> {
   await openDrawer(page);
   await page.locator('[data-drawer-item="App Settings"]').click();
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
     .toBe('dark');

@@ -27,7 +27,12 @@ import type { AdminAnnouncementControl } from '#/services/admin-control-snapshot
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { UsageHistoryService } from '#/services/usage-history-service';
-import { themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import {
+  blendOver,
+  themedAlpha,
+  useOrvantaColorRoles,
+  type OrvantaColorRoles,
+} from '#/theme/orvanta-color-roles';
 import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
@@ -188,7 +193,7 @@ function HomeHeader({ onOpenMenu }: { onOpenMenu: () => void }) {
             <MenuRounded sx={{ fontSize: 22 }} />
           </IconButton>
         </Tooltip>
-        <Box ref={measureTitle} sx={{ flex: 1, minWidth: 0, px: '4px' }}>
+        <Box ref={measureTitle} sx={{ flex: 1, minWidth: 0 }}>
           <Text
             component="h1"
             maxLines={1}
@@ -262,6 +267,8 @@ function AnnouncementCard({
   const roles = useOrvantaColorRoles();
   const language = useOrvantaLanguage().code;
   const accent = _accentOf(announcement.severity, roles);
+  // On the light tint the accent itself is too pale for small text; a darker shade of it reads.
+  const accentText = roles.dark ? accent : blendOver(accent, roles.onSurface, 0.35);
   const title = announcement.text.titleFor(language);
   const message = announcement.text.messageFor(language);
   const actionLabel = announcement.actionLabelFor(language);
@@ -285,7 +292,7 @@ function AnnouncementCard({
         {title !== '' && (
           <Box
             component="h2"
-            sx={{ m: 0, fontSize: '14px', fontWeight: 700, lineHeight: 1.3, color: accent }}
+            sx={{ m: 0, fontSize: '14px', fontWeight: 700, lineHeight: 1.3, color: accentText }}
           >
             {title}
           </Box>
@@ -301,7 +308,7 @@ function AnnouncementCard({
           <Button
             size="small"
             onClick={() => void externalLinks().open(actionUrl)}
-            sx={{ mt: '4px', ml: '-8px', minWidth: 0, color: accent }}
+            sx={{ mt: '4px', ml: '-8px', minWidth: 0, color: accentText }}
           >
             {actionLabel}
           </Button>

@@ -16,7 +16,12 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-history-service';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import {
+  blendOver,
+  themedAlpha,
+  useOrvantaColorRoles,
+  type OrvantaColorRoles,
+} from '#/theme/orvanta-color-roles';
 import type { ViewContext } from '#/toolkit/navigator';
 import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
@@ -187,6 +192,7 @@ function SearchBox() {
 }
 
 function RecentlyViewed() {
+  const roles = useOrvantaColorRoles();
   const items = useValueListenable(UsageHistoryService.instance.recentlyViewed);
   // Subscribes to language changes: the title is translated here, then upper-cased.
   useOrvantaLanguage();
@@ -213,7 +219,7 @@ function RecentlyViewed() {
         </Box>
         <Button
           size="small"
-          sx={{ minWidth: 0, px: 1, py: 0.25 }}
+          sx={{ minWidth: 0, px: 1, py: 0.25, color: roles.onPrimaryContainer, fontWeight: 700 }}
           onClick={() => void UsageHistoryService.instance.clearRecentlyViewed()}
         >
           <Text>Clear</Text>
@@ -363,14 +369,16 @@ function QuickAccessCard({ data }: { data: _QuickData }) {
         boxSizing: 'border-box',
         width: '100%',
         height: '100%',
-        p: '10px',
+        p: '6px 8px',
+        overflow: 'hidden',
         flexDirection: 'column',
         justifyContent: 'center',
-        gap: '6px',
+        gap: '4px',
         textAlign: 'center',
         borderRadius: '16px',
         border: `0.75px solid ${themedAlpha(roles, data.color, 0.3, 0.26)}`,
-        backgroundColor: themedAlpha(roles, data.color, 0.1, 0.07),
+        // Opaque, so the small texts keep their contrast over any page colour.
+        backgroundColor: blendOver(roles.surface, data.color, roles.dark ? 0.1 : 0.05),
       }}
     >
       <OrvantaIconTile spec={data.icon} color={data.color} size={44} iconSize={30} radius={13} />
@@ -378,7 +386,7 @@ function QuickAccessCard({ data }: { data: _QuickData }) {
         maxLines={2}
         overflow="ellipsis"
         textAlign="center"
-        sx={{ fontSize: '12.5px', fontWeight: 700, lineHeight: 1.2, color: data.color }}
+        sx={{ fontSize: '11.5px', fontWeight: 700, lineHeight: 1.1, color: data.color }}
       >
         {data.title}
       </Text>
@@ -386,7 +394,7 @@ function QuickAccessCard({ data }: { data: _QuickData }) {
         maxLines={2}
         overflow="ellipsis"
         textAlign="center"
-        sx={{ fontSize: '10px', lineHeight: 1.25, color: roles.onSurfaceVariant }}
+        sx={{ fontSize: '9.5px', lineHeight: 1.15, color: roles.onSurfaceVariant }}
       >
         {data.subtitle}
       </Text>
@@ -411,7 +419,7 @@ function FeaturedQuickAccessCard({ data }: { data: _QuickData }) {
         textAlign: 'start',
         borderRadius: '18px',
         border: `1px solid ${themedAlpha(roles, data.color, 0.5, 0.42)}`,
-        backgroundColor: themedAlpha(roles, data.color, 0.18, 0.13),
+        backgroundColor: blendOver(roles.surface, data.color, roles.dark ? 0.16 : 0.09),
         boxShadow: `0 5px 16px 0 ${alpha(roles.shadow ?? '#000', roles.dark ? 0.16 : 0.1)}`,
       }}
     >
