@@ -128,6 +128,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   const error = page.getByRole('alert').filter({ has: page.getByRole('button', { name: t('Retry') }) });
   await expect(error).toBeVisible();
   await expect(totals).toHaveText(shownTotals!);
+  await error.scrollIntoViewIfNeeded();
   await shot('home-error');
   await error.getByRole('button', { name: t('Retry') }).click();
   await expect(error).toHaveCount(0);
