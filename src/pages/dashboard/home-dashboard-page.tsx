@@ -153,7 +153,7 @@ export function HomeDashboardPage({ onOpenMenu }: { onOpenMenu: () => void }) {
   );
 }
 
-/** The member's counts and unread badge; never fails, so the home load never waits on an error. */
+/** Refreshes the member's counts and unread badge; a failure keeps the last ones and fails nothing. */
 async function _refreshMemberStats(): Promise<void> {
   const session = MemberSession.instance;
   if (!session.isAuthenticated) return;

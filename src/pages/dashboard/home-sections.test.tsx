@@ -159,11 +159,9 @@ describe('HomeDashboardPage sections', { timeout: 30_000 }, () => {
     setUp();
     await publishControl();
     await openHome();
-    await waitFor(() =>
-      expect(document.querySelector('[data-catalog-totals]') !== null || !column.includes('stats')).toBe(
-        true,
-      ),
-    );
+    // The column is drawn before the home data arrive; the totals line waits for them.
+    if (column.includes('stats'))
+      await waitFor(() => expect(document.querySelector('[data-catalog-totals]')).not.toBeNull());
     expect(layout()).toBe(column);
     expect(quickAccess()).toEqual(quick);
     expect(toolCards()).toEqual(tools);
