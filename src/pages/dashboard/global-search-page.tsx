@@ -28,18 +28,18 @@ import {
 import { errorMessageOf } from '#/core/error-text';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { GlobalSearchItem } from '#/data/models/dashboard-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
-import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
-import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
+import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { DashboardItemTile } from './dashboard-item-tile';
 import { mergeToolResults } from './global-search-merge';
 
 export interface GlobalSearchPageProps {
@@ -49,7 +49,7 @@ export interface GlobalSearchPageProps {
 /** No request until the field has been still this long. */
 export const globalSearchPauseMs = 460;
 
-const _hint = 'Search products, local receivers or tools';
+const _hint = uiText('Search products, local receivers or tools');
 const _rowGap = 7;
 const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -214,7 +214,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
         <SearchMessage
           icon={CloudOffOutlined}
           title="Search unavailable"
-          text={errorMessage}
+          message={errorMessage}
           button={
             <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void search()}>
               <Text>Retry</Text>
@@ -228,7 +228,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
         <SearchMessage
           icon={SearchOffRounded}
           title="No matching content"
-          text="Try a shorter model number or remove extra words."
+          message="Try a shorter model number or remove extra words."
         />
       );
     }
@@ -328,7 +328,7 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
       <SearchMessage
         icon={ManageSearchRounded}
         title="Search Orvanta"
-        text="Type at least 2 characters. Spaces and hyphens are handled automatically."
+        message="Type at least 2 characters. Spaces and hyphens are handled automatically."
       />
     );
   }
@@ -404,13 +404,13 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
 function SearchMessage({
   icon: Icon,
   title,
-  text,
+  message,
   button,
 }: {
   icon: SvgIconComponent;
   title: string;
   /** Translated here: a fixed text, or a failure's message. */
-  text: string;
+  message: string;
   button?: ReactNode;
 }) {
   const roles = useOrvantaColorRoles();
@@ -433,36 +433,9 @@ function SearchMessage({
         {title}
       </Text>
       <Text variant="bodyMedium" sx={{ color: roles.onSurfaceVariant }}>
-        {text}
+        {message}
       </Text>
       {button}
-    </Box>
-  );
-}
-
-/** The tinted tile in front of a hit: receiver, chipset or tool. */
-function TypeIcon({ type, title }: { type: string; title: string }) {
-  const roles = useOrvantaColorRoles();
-  const spec =
-    type === 'product'
-      ? OrvantaIcons.receiver
-      : type === 'china_category'
-        ? OrvantaIcons.chipsetFor(title)
-        : OrvantaIcons.receiverTool;
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: 38,
-        height: 38,
-        borderRadius: '11px',
-        backgroundColor: themedAlpha(roles, roles.primary, 0.09, 0.16),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <OrvantaGlyph spec={spec} color={roles.primary} size={21} />
     </Box>
   );
 }
@@ -494,7 +467,7 @@ const SearchResultRow = memo(function SearchResultRow({
           textAlign: 'start',
         })}
       >
-        <TypeIcon type={hit.type} title={hit.title} />
+        <DashboardItemTile type={hit.type} title={hit.title} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box
             component="h3"
@@ -519,15 +492,9 @@ const SearchResultRow = memo(function SearchResultRow({
               {tool ? <Text>{hit.subtitle}</Text> : hit.subtitle}
             </Box>
             {hit.filesCount !== undefined && (
-              <>
-                <FolderOutlined
-                  aria-hidden
-                  sx={{ flex: 'none', fontSize: 14, color: roles.onSurfaceVariant, ml: '6px' }}
-                />
-                <Box component="span" sx={{ flex: 'none', fontSize: 11.5, color: roles.onSurfaceVariant }}>
-                  {hit.filesCount}
-                </Box>
-              </>
+              <Box sx={{ flex: 'none', ml: '6px', display: 'flex' }}>
+                <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
+              </Box>
             )}
           </Box>
         </Box>
