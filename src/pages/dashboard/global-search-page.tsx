@@ -32,7 +32,7 @@ import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
@@ -72,6 +72,7 @@ function _closeKeyboard(): void {
  */
 export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   const context = useViewContext();
+  const roles = useOrvantaColorRoles();
   const [text, setText] = useState(initialQuery);
   const [results, setResults] = useState<readonly GlobalSearchItem[]>([]);
   const [isLoading, setIsLoading] = useState(false);
@@ -216,7 +217,12 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
           title="Search unavailable"
           message={errorMessage}
           button={
-            <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void search()}>
+            <Button
+              variant="outlined"
+              startIcon={<RefreshRounded />}
+              onClick={() => void search()}
+              sx={{ color: primaryTextColor(roles) }}
+            >
               <Text>Retry</Text>
             </Button>
           }
@@ -346,7 +352,10 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
             Saved only on this device
           </Text>
         </Box>
-        <Button onClick={() => void UsageHistoryService.instance.clearSearchHistory().catch(() => undefined)}>
+        <Button
+          onClick={() => void UsageHistoryService.instance.clearSearchHistory().catch(() => undefined)}
+          sx={{ color: primaryTextColor(roles) }}
+        >
           <Text>Clear all</Text>
         </Button>
       </Box>
@@ -489,7 +498,13 @@ const SearchResultRow = memo(function SearchResultRow({
               component="span"
               sx={{ minWidth: 0, fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}
             >
-              {tool ? <Text>{hit.subtitle}</Text> : hit.subtitle}
+              {tool ? (
+                <Text maxLines={1} overflow="ellipsis">
+                  {hit.subtitle}
+                </Text>
+              ) : (
+                hit.subtitle
+              )}
             </Box>
             {hit.filesCount !== undefined && (
               <Box sx={{ flex: 'none', ml: '6px', display: 'flex' }}>

@@ -18,7 +18,7 @@ import { Text, ovTr, uiText } from '#/l10n/text';
 import { clock } from '#/platform/clock';
 import { ContentNavigation } from '#/services/content-navigation';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
 import {
@@ -115,6 +115,7 @@ export function UpdatesPage({ initialFilter, thisWeek }: UpdatesPageProps) {
 
 function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { title: string }) {
   const context = useViewContext();
+  const roles = useOrvantaColorRoles();
   const [filter, setFilter] = useState(initialFilter);
   const list = usePagedList(_settings);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -133,7 +134,12 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
     if (list.errorMessage !== null && list.items.length === 0) {
       return (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void reload()}>
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            onClick={() => void reload()}
+            sx={{ color: primaryTextColor(roles) }}
+          >
             <Text>Retry</Text>
           </Button>
         </Box>
@@ -201,7 +207,17 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
             onChange={(_event, chosen: UpdatesFilter | null) => {
               if (chosen !== null) setFilter(chosen);
             }}
-            sx={{ '& .MuiToggleButton-root': { textTransform: 'none', borderRadius: '20px', py: '5px' } }}
+            sx={{
+              '& .MuiToggleButton-root': { textTransform: 'none', py: '5px' },
+              // One pill: the outer ends rounded (mirrored in right-to-left with the rest).
+              '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+              '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+              // The default tint of the chosen segment falls short of 4.5:1 in the light theme.
+              '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+                backgroundColor: roles.secondaryContainer,
+                color: roles.onSecondaryContainer,
+              },
+            }}
           >
             {_filters.map(({ value, label }) => (
               <ToggleButton key={value} value={value}>
