@@ -72,6 +72,10 @@ function _closeKeyboard(): void {
  */
 export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   const context = useViewContext();
+  const contextRef = useRef(context);
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
   const roles = useOrvantaColorRoles();
   const [text, setText] = useState(initialQuery);
   const [results, setResults] = useState<readonly GlobalSearchItem[]>([]);
@@ -196,10 +200,11 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     void search();
   };
 
-  const openHit = (hit: GlobalSearchItem) => {
+  // One handler for the page's life, so unchanged rows are not drawn again on every keystroke.
+  const [openHit] = useState(() => (hit: GlobalSearchItem) => {
     _recordSearch(textRef.current);
-    void ContentNavigation.openSearchItem(context, hit);
-  };
+    void ContentNavigation.openSearchItem(contextRef.current, hit);
+  });
 
   const body = (): ReactNode => {
     if (query.length < 2) return <SearchHistory onUse={useHistory} />;
