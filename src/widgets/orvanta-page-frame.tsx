@@ -15,11 +15,13 @@ export interface OrvantaPageFrameProps {
   /** The app bar's title; a text goes through the translating text element. */
   title: string;
   subtitle?: string;
+  /** Stands in the app bar in place of the title and subtitle (a search field). */
+  titleContent?: ReactNode;
   /** Icon buttons at the end of the app bar. */
   actions?: ReactNode;
   /** Replaces the back arrow at the start of the app bar (the home screen's menu button). */
   leading?: ReactNode;
-  /** A screen's own bar in place of the toolbar; the title, subtitle, leading and actions then go unused. */
+  /** A screen's own bar in place of the toolbar, which then draws none of the props above. */
   header?: ReactNode;
   /** Pull to refresh over the body: the body becomes the scroll container. */
   onRefresh?: () => Promise<unknown>;
@@ -42,6 +44,7 @@ export interface OrvantaPageFrameProps {
 export function OrvantaPageFrame({
   title,
   subtitle,
+  titleContent,
   actions,
   leading,
   header,
@@ -81,24 +84,28 @@ export function OrvantaPageFrame({
           <Toolbar>
             {start}
             <Box sx={{ flex: 1, minWidth: 0, ml: start ? '4px' : 0 }}>
-              <Text
-                variant="appBarTitle"
-                component="h1"
-                maxLines={1}
-                overflow="ellipsis"
-                sx={{ display: 'block', m: 0 }}
-              >
-                {title}
-              </Text>
-              {subtitle !== undefined && subtitle !== '' && (
-                <Text
-                  variant="bodySmall"
-                  maxLines={1}
-                  overflow="ellipsis"
-                  sx={{ display: 'block', color: 'text.secondary' }}
-                >
-                  {subtitle}
-                </Text>
+              {titleContent ?? (
+                <>
+                  <Text
+                    variant="appBarTitle"
+                    component="h1"
+                    maxLines={1}
+                    overflow="ellipsis"
+                    sx={{ display: 'block', m: 0 }}
+                  >
+                    {title}
+                  </Text>
+                  {subtitle !== undefined && subtitle !== '' && (
+                    <Text
+                      variant="bodySmall"
+                      maxLines={1}
+                      overflow="ellipsis"
+                      sx={{ display: 'block', color: 'text.secondary' }}
+                    >
+                      {subtitle}
+                    </Text>
+                  )}
+                </>
               )}
             </Box>
             {actions}

@@ -18,6 +18,7 @@ import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-h
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import {
   blendOver,
+  primaryTextColor,
   themedAlpha,
   useOrvantaColorRoles,
   type OrvantaColorRoles,
@@ -219,7 +220,7 @@ function RecentlyViewed() {
         </Box>
         <Button
           size="small"
-          sx={{ minWidth: 0, px: 1, py: 0.25, color: roles.onPrimaryContainer, fontWeight: 700 }}
+          sx={{ minWidth: 0, px: 1, py: 0.25, color: primaryTextColor(roles), fontWeight: 700 }}
           onClick={() => void UsageHistoryService.instance.clearRecentlyViewed()}
         >
           <Text>Clear</Text>
