@@ -93,13 +93,20 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('home-narrow');
   await page.setViewportSize(viewport);
 
-  // A product opened from the catalog leads the recently viewed strip back home.
-  await page.locator('[data-quick-card="Original Brand Update"]').click();
-  await expect(page.getByRole('heading', { name: t('All Products'), level: 1 })).toBeVisible();
-  const product = page.locator('[data-product-id]').first();
-  await expect(product).toBeVisible({ timeout: 15_000 });
-  const productName = (await product.getByRole('heading', { level: 2 }).textContent())!.trim();
-  await product.click();
+  // The search box opens search: "gx" lists the GX tools; a product hit opens its files page.
+  await page.getByText(t('Search receiver products and tools')).click();
+  const field = page.getByRole('textbox', { name: t('Search products, local receivers or tools') });
+  await expect(field).toBeFocused();
+  await field.pressSequentially('gx');
+  for (const key of ['gx_remote', 'gx_hardware', 'gx_logo']) {
+    await expect(page.locator(`[data-hit="tool-${key}"]`)).toBeVisible();
+  }
+  await shot('search-gx');
+  await field.fill('Z-900');
+  const productHit = page.locator('[data-hit="product-103"]');
+  await expect(productHit).toBeVisible();
+  const productName = (await productHit.locator('h3').innerText()).trim();
+  await productHit.click();
   await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeVisible();
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
   await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeHidden();
