@@ -68,6 +68,11 @@ const initial = () => ({
     message?: string;
     actionLabel?: string;
     actionUrl?: string;
+    /** ISO date-times of its window; absent leaves that side open. */
+    startsAt?: string;
+    endsAt?: string;
+    /** Per-language texts, by language code. */
+    translations?: Record<string, { title?: string; message?: string; actionLabel?: string }>;
   },
   /** The control document's home section order; null leaves it out, so the built-in order applies. */
   homeSections: null as string[] | null,

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, signIn, switchToDark, type Mode, openDrawer } from './support/walk';
 
 const productPages = (page: Page) =>
   page.evaluate(() =>
@@ -22,7 +22,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/products', delayMs: 1500, times: 1 }];
   });
 
-  await page.getByRole('button', { name: t('Menu') }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Original Brand Updates"]').click();
   await expect(page.getByRole('heading', { name: t('All Products'), level: 1 })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
@@ -133,7 +133,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeHidden();
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
   await expect(page.getByRole('heading', { name: t('All Products'), level: 1 })).toBeHidden();
-  await page.getByRole('button', { name: t('Menu') }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Original Brand Updates"]').click();
   await expect(
     page.getByRole('status').getByText(t('Showing saved data while Orvanta checks for updates.')),

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, signIn, switchToDark, type Mode, menuButton } from './support/walk';
 
 /** The member taps a pushed notification about a file of local category 11. */
 async function tapLocalFileNotification(page: Page, fileId: number): Promise<void> {
@@ -46,7 +46,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     window.orvantaDemo.state.adSdk.fullScreenNoFill = true;
   });
   await page.reload();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
   if (mode === 'dark') await switchToDark(page);
 
   // A file whose review pages through every screenshot but the first.

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts } from './support/walk';
+import { arabicTexts, menuButton } from './support/walk';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -10,7 +10,9 @@ async function signIn(page: Page) {
   await page.locator('input[type="password"]').first().fill(demoAccount.password);
   await page.locator('button[type="submit"]').first().click();
   await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
-  await expect(page.getByRole('button', { name: /^(Menu|القائمة)$/ })).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^(Open menu|${arabicTexts['Open menu']})$`) }),
+  ).toBeVisible({ timeout: 15_000 });
 }
 
 /** Opens the firmware's discussion the way a tapped comment notification does. */
@@ -169,7 +171,7 @@ test.describe('in Arabic on the dark theme', () => {
     );
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByRole('button', { name: arabicTexts['Menu'] ?? 'Menu' })).toBeVisible({
+    await expect(menuButton(page, (text) => arabicTexts[text] ?? text)).toBeVisible({
       timeout: 15_000,
     });
     await expect

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, signIn, switchToDark, type Mode, menuButton, openDrawer } from './support/walk';
 
 const _firstFile = 'X1U4K_FW_V2.4.1_20260319.bin';
 
@@ -22,7 +22,7 @@ async function openFile(page: Page, fileId: number): Promise<void> {
 
 /** Back to the home screen, page by page. */
 async function backHome(page: Page, t: (text: string) => string): Promise<void> {
-  const menu = page.getByRole('button', { name: t('Menu') });
+  const menu = menuButton(page, t);
   while (!(await menu.isVisible())) {
     await page.getByRole('button', { name: t('Back'), exact: true }).click();
     // The page below is drawn once the one on top has left.
@@ -33,7 +33,7 @@ async function backHome(page: Page, t: (text: string) => string): Promise<void> 
 }
 
 async function openDownloadsFromDrawer(page: Page, t: (text: string) => string): Promise<void> {
-  await page.getByRole('button', { name: t('Menu') }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="My Downloads"]').click();
   await expect(page.getByRole('heading', { name: t('Downloads'), level: 1 })).toBeVisible();
 }

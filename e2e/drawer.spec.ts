@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts } from './support/walk';
+import { arabicTexts, menuButton, openDrawer } from './support/walk';
 
 /** The Arabic interface's text for an English one (itself where the table has none). */
 function ar(text: string): string {
@@ -21,10 +21,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** The drawer's panel once it has slid in. */
-async function openDrawer(page: Page, menuLabel: string) {
-  await page.getByRole('button', { name: menuLabel }).click();
-  const panel = page.locator('.MuiDrawer-paper');
-  await expect(panel.getByRole('navigation')).toBeVisible();
+async function openDrawerAtRest(page: Page, t: (text: string) => string) {
+  const panel = await openDrawer(page, t);
   await expect
     .poll(async () => {
       const box = (await panel.boundingBox())!;
@@ -47,7 +45,7 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
 }, testInfo) => {
   await signIn(page);
 
-  let drawer = await openDrawer(page, 'Menu');
+  let drawer = await openDrawerAtRest(page, (text) => text);
   await expect(drawer.getByRole('button', { name: /Demo Installer/ })).toContainText(demoAccount.email);
   await expect(drawer.getByRole('heading', { name: 'BROWSE' })).toBeVisible();
   await expect(drawer.getByRole('heading', { name: 'AD EXPERIENCE' })).toBeVisible();
@@ -59,7 +57,7 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(drawer).toBeHidden();
   await expectAccessible(page, 'settings, light');
 
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
     .toBe('dark');
@@ -93,7 +91,7 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
   await page.goBack();
 
-  drawer = await openDrawer(page, ar('Menu'));
+  drawer = await openDrawerAtRest(page, ar);
   await expect(drawer.getByRole('heading', { name: ar('BROWSE') })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('drawer-dark-arabic.png') });
   await expectAccessible(page, 'drawer, dark, Arabic');
@@ -102,6 +100,6 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await question.getByRole('button', { name: ar('Sign out') }).click();
 
   await expect(page.getByRole('heading', { name: ar('Welcome back') })).toBeVisible();
-  await expect(page.getByRole('button', { name: ar('Menu') })).toHaveCount(0);
+  await expect(menuButton(page, ar)).toHaveCount(0);
   await expectAccessible(page, 'sign-in after sign-out, dark, Arabic');
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import type { DemoAdsState } from '../demo/ads/demo-ads-state';
+import { openDrawer } from './support/walk';
 
 interface _DemoAds {
   orvantaDemo: { state: { adSdk: DemoAdsState } };
@@ -33,7 +34,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function watchAdBreak(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openDrawer(page);
   await page.locator('[data-drawer-item="30-minute ad break"]').click();
   await expect(page.getByRole('heading', { name: 'Watch a short video?' })).toBeVisible();
   await page.getByRole('button', { name: 'Watch ad' }).click();
@@ -52,7 +53,7 @@ test('the ad break plays the video, starts the pass and records its revenue', as
   await expect(page.getByRole('heading', { name: 'Your ad break has started' })).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openDrawer(page);
   await expect(page.locator('[data-drawer-item="30-minute ad break"]')).toContainText(
     /Fewer regular ads until \d{1,2}:\d{2} [AP]M/,
   );

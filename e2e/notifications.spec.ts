@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, signIn, switchToDark, type Mode, openDrawer } from './support/walk';
 
 /** Drags a card from its end edge towards its start edge: leftwards, or rightwards right to left. */
 async function swipeAway(page: Page, card: ReturnType<Page['locator']>, rtl: boolean): Promise<void> {
@@ -25,7 +25,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
 
-  await page.getByRole('button', { name: t('Menu') }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Notifications"]').click();
   await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
   await expect(page.getByText(t('Software updates'))).toBeVisible();

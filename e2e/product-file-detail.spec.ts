@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, signIn, switchToDark, type Mode, menuButton } from './support/walk';
 
 /** The member taps a pushed notification about file 9001 of product 101. */
 async function tapFileNotification(page: Page): Promise<void> {
@@ -86,7 +86,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // The record survives a reload; the page opened again knows the file is saved.
   await page.reload();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
   await tapFileNotification(page);
   await expect(page.getByRole('heading', { name: t('Saved to Downloads') })).toBeVisible();
   await page.getByRole('button', { name: t('View Downloads') }).click();

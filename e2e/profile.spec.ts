@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-import { arabicTexts, type Mode } from './support/walk';
+import { arabicTexts, menuButton, openDrawer, type Mode } from './support/walk';
 
 const _firstPassword = 'Satellite-2026';
 const _newPassword = 'Fresh-Receiver-2027';
@@ -38,12 +38,6 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     await page.evaluate(() => void window.orvantaDemo.openScreen('memberProfile'));
     await expect(page.getByRole('heading', { name: t('Profile & Security'), level: 1 })).toBeVisible();
   };
-  const openDrawer = async () => {
-    await page.getByRole('button', { name: t('Menu') }).click();
-    const drawer = page.locator('.MuiDrawer-paper');
-    await expect(drawer.getByRole('navigation')).toBeVisible();
-    return drawer;
-  };
 
   // A new account, created on the sign-in page.
   await page.goto('/');
@@ -55,12 +49,12 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await page.getByLabel(t('Password'), { exact: true }).fill(_firstPassword);
   await page.getByLabel(t('Confirm password')).fill(_firstPassword);
   await page.locator('button[type="submit"]').click();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
 
   if (mode === 'dark') {
-    const drawer = await openDrawer();
+    const drawer = await openDrawer(page, t);
     await drawer.locator('[data-drawer-item="App Settings"]').click();
-    await page.getByLabel('Dark Mode').check();
+    await page.getByLabel('Dark Mode', { exact: true }).check();
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
       .toBe('dark');
@@ -98,7 +92,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // The drawer's header shows the new photo and name.
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
-  let drawer = await openDrawer();
+  let drawer = await openDrawer(page, t);
   await expect(drawer.getByRole('button', { name: /Nadia Installer/ }).locator('img')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();
@@ -116,7 +110,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('password-changed');
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
 
-  drawer = await openDrawer();
+  drawer = await openDrawer(page, t);
   await drawer.getByRole('button', { name: t('Sign out') }).click();
   const question = page.getByRole('dialog').filter({ hasText: t('Sign out?') });
   await question.getByRole('button', { name: t('Sign out') }).click();
@@ -124,7 +118,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(email);
   await page.getByLabel(t('Password'), { exact: true }).fill(_newPassword);
   await page.locator('button[type="submit"]').click();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
 
   // The deletion: the dialog, then the sign-in page with its message.
   await openProfile();

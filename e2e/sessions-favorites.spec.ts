@@ -1,12 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts } from './support/walk';
+import { arabicTexts, openDrawer } from './support/walk';
 
 /** The Arabic interface's text for an English one (itself where the table has none). */
 function ar(text: string): string {
   return arabicTexts[text] ?? text;
 }
+
+const en = (text: string) => text;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -17,8 +19,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Opens a drawer entry by its English title, in any language. */
-async function fromDrawer(page: Page, menuLabel: string, item: string): Promise<void> {
-  await page.getByRole('button', { name: menuLabel }).click();
+async function fromDrawer(page: Page, t: (text: string) => string, item: string): Promise<void> {
+  await openDrawer(page, t);
   const entry = page.locator(`.MuiDrawer-paper [data-drawer-item="${item}"]`);
   await expect(entry).toBeVisible();
   await entry.click();
@@ -41,7 +43,7 @@ test('a member revokes the older sign-ins of this device and works through the f
   await signIn(page);
 
   // Active Devices, light.
-  await fromDrawer(page, 'Menu', 'Active Devices');
+  await fromDrawer(page, en, 'Active Devices');
   await expect(page.getByRole('heading', { name: 'Active Devices', level: 1 })).toBeVisible();
   const current = page.locator('[data-session-group]').first();
   await expect(current).toContainText('CURRENT • 3');
@@ -66,7 +68,7 @@ test('a member revokes the older sign-ins of this device and works through the f
   await back(page);
 
   // My Favorites, light: search, sort, remove one, open one.
-  await fromDrawer(page, 'Menu', 'My Favorites');
+  await fromDrawer(page, en, 'My Favorites');
   await expect(page.getByRole('heading', { name: 'My Favorites', level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toBeVisible();
   await expect(page.locator('[data-favorite]')).toHaveCount(50);
@@ -101,35 +103,35 @@ test('a member revokes the older sign-ins of this device and works through the f
   await back(page);
 
   // Dark, then Arabic, through the settings.
-  await fromDrawer(page, 'Menu', 'App Settings');
-  await page.getByLabel('Dark Mode').check();
+  await fromDrawer(page, en, 'App Settings');
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await back(page);
-  await fromDrawer(page, 'Menu', 'Active Devices');
+  await fromDrawer(page, en, 'Active Devices');
   await expect(page.locator('[data-session-group]').first()).toContainText('CURRENT');
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('sessions-dark.png') });
   await expectAccessible(page, 'active devices, dark');
   await back(page);
-  await fromDrawer(page, 'Menu', 'My Favorites');
+  await fromDrawer(page, en, 'My Favorites');
   await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('favorites-dark.png') });
   await expectAccessible(page, 'favourites, dark');
   await back(page);
 
-  await fromDrawer(page, 'Menu', 'App Settings');
+  await fromDrawer(page, en, 'App Settings');
   await page.getByRole('button', { name: /^App Language/ }).click();
   await page.getByRole('radio', { name: 'العربية' }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await back(page, ar('Back'));
-  await fromDrawer(page, ar('Menu'), 'Active Devices');
+  await fromDrawer(page, ar, 'Active Devices');
   await expect(page.getByRole('heading', { name: ar('Active Devices'), level: 1 })).toBeVisible();
   await expect(page.locator('[data-session-group]').first()).toContainText(ar('CURRENT'));
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('sessions-dark-arabic.png') });
   await expectAccessible(page, 'active devices, dark, Arabic');
   await back(page, ar('Back'));
-  await fromDrawer(page, ar('Menu'), 'My Favorites');
+  await fromDrawer(page, ar, 'My Favorites');
   await expect(page.getByRole('heading', { name: ar('My Favorites'), level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'GX6605S Beta Builds', level: 2 })).toBeVisible();
   await settled(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { menuButton } from './support/walk';
 
 /** The app from its start: the splash gives way to the session gate, which shows the sign-in page. */
 async function openSignIn(page: Page) {
@@ -9,7 +10,7 @@ async function openSignIn(page: Page) {
 
 /** The signed-in app: the session gate has replaced the sign-in page with the main screen. */
 async function expectSignedIn(page: Page) {
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
+  await expect(menuButton(page)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
 }
 

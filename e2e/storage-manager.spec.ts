@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts } from './support/walk';
+import { arabicTexts, menuButton, openDrawer } from './support/walk';
 
 function startsWith(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
@@ -13,7 +13,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]').click();
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page)).toBeVisible({ timeout: 15_000 });
 }
 
 /** Opens file 9001 of product 101 through a tapped notification and downloads it to the end. */
@@ -63,7 +63,7 @@ test('the storage page measures what the app keeps and clears the smart cache', 
   await signIn(page);
   await downloadOneFile(page);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openDrawer(page);
   await page.locator('[data-drawer-item="App Settings"]').click();
   await page.getByRole('button', { name: startsWith('Storage & Cache') }).click();
   await expect(page.getByRole('heading', { name: 'Storage & Cache', level: 1 })).toBeVisible();
@@ -85,7 +85,7 @@ test('the storage page measures what the app keeps and clears the smart cache', 
   await back(page, 'Downloads', 'Storage & Cache');
 
   await back(page, 'Storage & Cache', 'App Settings');
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
     .toBe('dark');

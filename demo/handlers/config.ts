@@ -46,6 +46,14 @@ export function demoClientControl(now = Date.now()): Record<string, unknown> {
           message: adminAnnouncement.message ?? 'Fresh receiver updates were added this week.',
           action_label: adminAnnouncement.actionLabel ?? '',
           action_url: adminAnnouncement.actionUrl ?? null,
+          starts_at: adminAnnouncement.startsAt ?? null,
+          ends_at: adminAnnouncement.endsAt ?? null,
+          translations: Object.fromEntries(
+            Object.entries(adminAnnouncement.translations ?? {}).map(([code, text]) => [
+              code,
+              { title: text.title ?? '', message: text.message ?? '', action_label: text.actionLabel ?? '' },
+            ]),
+          ),
         }
       : { enabled: false },
     ads: { ...demoState.ads },

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { demoAccount } from '../../demo/fixtures/members';
 
 /** The looks every screen's walk is taken in. */
@@ -19,14 +19,27 @@ export async function signIn(page: Page, t: (text: string) => string): Promise<v
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
   await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]').click();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+}
+
+/** The home header's drawer button, named in the walk's language. */
+export function menuButton(page: Page, t: (text: string) => string = (text) => text): Locator {
+  return page.getByRole('button', { name: t('Open menu'), exact: true });
+}
+
+/** Opens the drawer from the home header; resolves with its panel once its navigation shows. */
+export async function openDrawer(page: Page, t: (text: string) => string = (text) => text): Promise<Locator> {
+  await menuButton(page, t).click();
+  const panel = page.locator('.MuiDrawer-paper');
+  await expect(panel.getByRole('navigation')).toBeVisible();
+  return panel;
 }
 
 /** Turns the dark theme on through the drawer's settings and comes back. */
 export async function switchToDark(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await openDrawer(page);
   await page.locator('[data-drawer-item="App Settings"]').click();
-  await page.getByLabel('Dark Mode').check();
+  await page.getByLabel('Dark Mode', { exact: true }).check();
   await expect
     .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
     .toBe('dark');

@@ -43,7 +43,7 @@ describe('MainScreen', () => {
   it('hides the download bubble while its drawer is open', async () => {
     renderWithNavigator(() => <MainScreen />);
     await frame();
-    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     await frame();
     expect(DownloadBubbleVisibility.instance.drawerOpen).toBe(true);
   });

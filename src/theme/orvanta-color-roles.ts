@@ -39,6 +39,11 @@ export function useOrvantaColorRoles(): OrvantaColorRoles {
   return orvantaColorRoles(useTheme());
 }
 
+/** Text in the primary colour (buttons, links): the light theme's primary falls short of 4.5:1 on its surfaces. */
+export function primaryTextColor(roles: OrvantaColorRoles): string {
+  return roles.dark ? roles.primary : roles.onPrimaryContainer;
+}
+
 /** The colour at one opacity in the dark theme and another in the light theme. */
 export function themedAlpha(
   roles: OrvantaColorRoles,

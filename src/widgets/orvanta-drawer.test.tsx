@@ -235,7 +235,7 @@ describe('opening', () => {
   it('opens this week’s updates from "This Week"', async () => {
     renderDrawer();
     fireEvent.click(entry('This Week'));
-    expect(await screen.findByRole('heading', { name: 'This Week' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'This Week Updates' })).toBeVisible();
   });
 
   it('closes the drawer and opens nothing on "Home"', () => {

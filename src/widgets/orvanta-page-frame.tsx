@@ -15,10 +15,14 @@ export interface OrvantaPageFrameProps {
   /** The app bar's title; a text goes through the translating text element. */
   title: string;
   subtitle?: string;
+  /** Stands in the app bar in place of the title and subtitle (a search field). */
+  titleContent?: ReactNode;
   /** Icon buttons at the end of the app bar. */
   actions?: ReactNode;
   /** Replaces the back arrow at the start of the app bar (the home screen's menu button). */
   leading?: ReactNode;
+  /** A screen's own bar in place of the toolbar, which then draws none of the props above. */
+  header?: ReactNode;
   /** Pull to refresh over the body: the body becomes the scroll container. */
   onRefresh?: () => Promise<unknown>;
   /** The pull-to-refresh scroll container, for a virtualised list inside it. */
@@ -40,8 +44,10 @@ export interface OrvantaPageFrameProps {
 export function OrvantaPageFrame({
   title,
   subtitle,
+  titleContent,
   actions,
   leading,
+  header,
   onRefresh,
   scrollRef,
   layout = 'page',
@@ -74,31 +80,37 @@ export function OrvantaPageFrame({
       }}
     >
       <AppBar position={fill ? 'static' : 'sticky'} sx={{ pt: `${safeArea.top}px` }}>
-        <Toolbar>
-          {start}
-          <Box sx={{ flex: 1, minWidth: 0, ml: start ? '4px' : 0 }}>
-            <Text
-              variant="appBarTitle"
-              component="h1"
-              maxLines={1}
-              overflow="ellipsis"
-              sx={{ display: 'block', m: 0 }}
-            >
-              {title}
-            </Text>
-            {subtitle !== undefined && subtitle !== '' && (
-              <Text
-                variant="bodySmall"
-                maxLines={1}
-                overflow="ellipsis"
-                sx={{ display: 'block', color: 'text.secondary' }}
-              >
-                {subtitle}
-              </Text>
-            )}
-          </Box>
-          {actions}
-        </Toolbar>
+        {header ?? (
+          <Toolbar>
+            {start}
+            <Box sx={{ flex: 1, minWidth: 0, ml: start ? '4px' : 0 }}>
+              {titleContent ?? (
+                <>
+                  <Text
+                    variant="appBarTitle"
+                    component="h1"
+                    maxLines={1}
+                    overflow="ellipsis"
+                    sx={{ display: 'block', m: 0 }}
+                  >
+                    {title}
+                  </Text>
+                  {subtitle !== undefined && subtitle !== '' && (
+                    <Text
+                      variant="bodySmall"
+                      maxLines={1}
+                      overflow="ellipsis"
+                      sx={{ display: 'block', color: 'text.secondary' }}
+                    >
+                      {subtitle}
+                    </Text>
+                  )}
+                </>
+              )}
+            </Box>
+            {actions}
+          </Toolbar>
+        )}
       </AppBar>
       <Box
         component="main"

@@ -1,10 +1,528 @@
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import ManageSearchRounded from '@mui/icons-material/ManageSearchRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { errorMessageOf } from '#/core/error-text';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import type { GlobalSearchItem } from '#/data/models/dashboard-records';
+import { Text, ovTr, uiText } from '#/l10n/text';
+import { ContentNavigation } from '#/services/content-navigation';
+import { UsageHistoryService } from '#/services/usage-history-service';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useViewContext } from '#/toolkit/route-context';
+import { useValueListenable } from '#/toolkit/use-listenable';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { DashboardItemTile } from './dashboard-item-tile';
+import { mergeToolResults } from './global-search-merge';
 
 export interface GlobalSearchPageProps {
   initialQuery: string;
 }
 
-/** Placeholder until this screen lands: the member sees the unavailable page. */
-export function GlobalSearchPage(_props: GlobalSearchPageProps) {
-  return <OrvantaUnavailablePage title="Search" />;
+/** No request until the field has been still this long. */
+export const globalSearchPauseMs = 460;
+
+const _hint = uiText('Search products, local receivers or tools');
+const _rowGap = 7;
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+type _Selection = readonly [number | null, number | null];
+
+function _recordSearch(query: string): void {
+  // History is a convenience: a failed write is not worth a message.
+  void UsageHistoryService.instance.recordSearch(query).catch(() => undefined);
 }
+
+function _closeKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/**
+ * One search across both catalogs and the receiver tools: the service's hits after a pause in
+ * typing, merged with the tool registry; the member's recent searches while fewer than two
+ * characters are typed.
+ */
+export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
+  const context = useViewContext();
+  const contextRef = useRef(context);
+  useLayoutEffect(() => {
+    contextRef.current = context;
+  });
+  const roles = useOrvantaColorRoles();
+  const [text, setText] = useState(initialQuery);
+  const [results, setResults] = useState<readonly GlobalSearchItem[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  /** The query whose answer is on screen, for what watches the list (the search benchmark). */
+  const [shownQuery, setShownQuery] = useState('');
+  const generation = useLoadGeneration();
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const textRef = useRef(initialQuery);
+  const lastSelection = useRef<_Selection>([null, null]);
+  /** A caret placed by the page itself, applied once the new text is in the field. */
+  const pendingCaret = useRef<number | null>(null);
+  const query = text.trim();
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const search = async (): Promise<void> => {
+    const wanted = textRef.current.trim();
+    if (wanted.length < 2) return;
+    const token = generation.next();
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const hits = await OrvantaApi.instance.globalSearch(wanted);
+      if (!generation.isCurrent(token)) return;
+      setResults(mergeToolResults(wanted, hits));
+    } catch (error) {
+      if (!generation.isCurrent(token)) return;
+      const tools = mergeToolResults(wanted, []);
+      setResults(tools);
+      setErrorMessage(tools.length === 0 ? errorMessageOf(error) : null);
+    }
+    setShownQuery(wanted);
+    setIsLoading(false);
+  };
+
+  // Every notification of the field lands here: its text, and caret or selection moves.
+  const scheduleSearch = () => {
+    cancelTimer();
+    if (textRef.current.trim().length >= 2) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void search();
+      }, globalSearchPauseMs);
+      return;
+    }
+    generation.next();
+    setResults([]);
+    setIsLoading(false);
+    setErrorMessage(null);
+    setShownQuery('');
+  };
+  const scheduleRef = useRef(scheduleSearch);
+  useLayoutEffect(() => {
+    scheduleRef.current = scheduleSearch;
+  });
+
+  const selectionOf = (input: HTMLInputElement): _Selection => [input.selectionStart, input.selectionEnd];
+
+  const changeText = (next: string) => {
+    textRef.current = next;
+    setText(next);
+    if (inputRef.current) lastSelection.current = selectionOf(inputRef.current);
+    scheduleSearch();
+  };
+
+  // React's change event misses a caret move; the field's own selection events catch it. A
+  // selection already seen (the one a text change left) restarts nothing.
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+    lastSelection.current = selectionOf(input);
+    const onSelection = () => {
+      const seen = selectionOf(input);
+      if (seen[0] === lastSelection.current[0] && seen[1] === lastSelection.current[1]) return;
+      lastSelection.current = seen;
+      scheduleRef.current();
+    };
+    input.addEventListener('select', onSelection);
+    input.addEventListener('selectionchange', onSelection);
+    return () => {
+      input.removeEventListener('select', onSelection);
+      input.removeEventListener('selectionchange', onSelection);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    const caret = pendingCaret.current;
+    if (!input || caret === null) return;
+    pendingCaret.current = null;
+    input.setSelectionRange(caret, caret);
+    lastSelection.current = selectionOf(input);
+  });
+
+  useEffect(() => {
+    void UsageHistoryService.instance.initialize().catch(() => undefined);
+    if (textRef.current.trim().length >= 2) void search();
+    return cancelTimer;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, []);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    _recordSearch(textRef.current);
+    // The pending pause is left to run: its later search supersedes this one.
+    void search();
+  };
+
+  const useHistory = (stored: string) => {
+    pendingCaret.current = stored.length;
+    changeText(stored);
+    cancelTimer();
+    _recordSearch(stored);
+    void search();
+  };
+
+  // One handler for the page's life, so unchanged rows are not drawn again on every keystroke.
+  const [openHit] = useState(() => (hit: GlobalSearchItem) => {
+    _recordSearch(textRef.current);
+    void ContentNavigation.openSearchItem(contextRef.current, hit);
+  });
+
+  const body = (): ReactNode => {
+    if (query.length < 2) return <SearchHistory onUse={useHistory} />;
+    if (isLoading && results.length === 0) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={ovTr('Loading')} />
+        </Box>
+      );
+    }
+    if (errorMessage !== null && results.length === 0) {
+      return (
+        <SearchMessage
+          icon={CloudOffOutlined}
+          title="Search unavailable"
+          message={errorMessage}
+          button={
+            <Button
+              variant="outlined"
+              startIcon={<RefreshRounded />}
+              onClick={() => void search()}
+              sx={{ color: primaryTextColor(roles) }}
+            >
+              <Text>Retry</Text>
+            </Button>
+          }
+        />
+      );
+    }
+    if (results.length === 0) {
+      return (
+        <SearchMessage
+          icon={SearchOffRounded}
+          title="No matching content"
+          message="Try a shorter model number or remove extra words."
+        />
+      );
+    }
+    return (
+      <Box sx={{ height: '100%' }} onTouchMove={_closeKeyboard} data-results-for={shownQuery}>
+        <OrvantaVirtualList<GlobalSearchItem>
+          aria-label={ovTr('Search results')}
+          items={results}
+          itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
+          estimateSize={() => 72 + _rowGap}
+          renderItem={(hit) => <SearchResultRow hit={hit} onTap={openHit} />}
+          sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
+        />
+      </Box>
+    );
+  };
+
+  return (
+    <OrvantaPageFrame
+      title="Search"
+      layout="fill"
+      titleContent={
+        <SearchField
+          value={text}
+          inputRef={inputRef}
+          onChange={changeText}
+          onSubmit={submit}
+          onClear={() => changeText('')}
+        />
+      }
+    >
+      {body()}
+    </OrvantaPageFrame>
+  );
+}
+
+function SearchField({
+  value,
+  inputRef,
+  onChange,
+  onSubmit,
+  onClear,
+}: {
+  value: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  onChange: (text: string) => void;
+  onSubmit: (event: FormEvent) => void;
+  onClear: () => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  const hint = ovTr(_hint);
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={onSubmit}
+      sx={{
+        boxSizing: 'border-box',
+        height: 42,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        padding: '0 4px 0 10px',
+        borderRadius: '12px',
+        backgroundColor: roles.surfaceContainerHighest,
+      }}
+    >
+      <SearchRounded aria-hidden sx={{ flex: 'none', fontSize: 21, color: roles.onSurfaceVariant }} />
+      <InputBase
+        value={value}
+        inputRef={inputRef}
+        onChange={(event) => onChange(event.target.value)}
+        placeholder={hint}
+        inputProps={{ 'aria-label': hint, enterKeyHint: 'search', autoComplete: 'off' }}
+        sx={{ flex: 1, minWidth: 0, fontSize: 14, color: roles.onSurface }}
+      />
+      {value !== '' && (
+        <IconButton
+          size="small"
+          aria-label={ovTr('Clear search')}
+          onClick={onClear}
+          sx={{ color: roles.onSurfaceVariant }}
+        >
+          <CloseRounded sx={{ fontSize: 19 }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** The recent searches, or how to search when there are none; follows every change of the history. */
+function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
+  const roles = useOrvantaColorRoles();
+  const history = useValueListenable(UsageHistoryService.instance.searchHistory);
+  if (history.length === 0) {
+    return (
+      <SearchMessage
+        icon={ManageSearchRounded}
+        title="Search Orvanta"
+        message="Type at least 2 characters. Spaces and hyphens are handled automatically."
+      />
+    );
+  }
+  return (
+    <Box
+      onTouchMove={_closeKeyboard}
+      sx={{ height: '100%', overflowY: 'auto', padding: '12px 12px 24px', boxSizing: 'border-box' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px', px: '4px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Text component="h2" variant="titleSmall" sx={{ display: 'block', m: 0, color: roles.onSurface }}>
+            Recent searches
+          </Text>
+          <Text variant="bodySmall" sx={{ display: 'block', color: roles.onSurfaceVariant }}>
+            Saved only on this device
+          </Text>
+        </Box>
+        <Button
+          onClick={() => void UsageHistoryService.instance.clearSearchHistory().catch(() => undefined)}
+          sx={{ color: primaryTextColor(roles) }}
+        >
+          <Text>Clear all</Text>
+        </Button>
+      </Box>
+      <Box component="ul" aria-label={ovTr('Recent searches')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {history.map((stored) => (
+          <Box component="li" key={stored} sx={{ mb: `${_rowGap}px` }}>
+            <Box
+              sx={(theme) => ({
+                ...catalogSurfaceDecoration(theme, 12),
+                display: 'flex',
+                alignItems: 'center',
+                minHeight: 48,
+              })}
+            >
+              <ButtonBase
+                onClick={() => onUse(stored)}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  alignSelf: 'stretch',
+                  justifyContent: 'flex-start',
+                  gap: '10px',
+                  padding: '0 4px 0 12px',
+                  borderRadius: '12px',
+                  textAlign: 'start',
+                }}
+              >
+                <HistoryRounded aria-hidden sx={{ fontSize: 20, color: roles.onSurfaceVariant }} />
+                <Box
+                  component="span"
+                  sx={{ minWidth: 0, fontSize: 13.5, color: roles.onSurface, ..._ellipsis }}
+                >
+                  {stored}
+                </Box>
+              </ButtonBase>
+              <Tooltip title={ovTr('Remove')}>
+                <IconButton
+                  aria-label={`${ovTr('Remove')} ${stored}`}
+                  onClick={() =>
+                    void UsageHistoryService.instance.removeSearch(stored).catch(() => undefined)
+                  }
+                  sx={{ color: roles.onSurfaceVariant, mr: '2px' }}
+                >
+                  <CloseRounded sx={{ fontSize: 19 }} />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function SearchMessage({
+  icon: Icon,
+  title,
+  message,
+  button,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  /** Translated here: a fixed text, or a failure's message. */
+  message: string;
+  button?: ReactNode;
+}) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '28px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '10px',
+        textAlign: 'center',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 48, color: roles.onSurfaceVariant }} />
+      <Text component="h2" variant="titleMedium" sx={{ m: 0, color: roles.onSurface }}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" sx={{ color: roles.onSurfaceVariant }}>
+        {message}
+      </Text>
+      {button}
+    </Box>
+  );
+}
+
+const SearchResultRow = memo(function SearchResultRow({
+  hit,
+  onTap,
+}: {
+  hit: GlobalSearchItem;
+  onTap: (hit: GlobalSearchItem) => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  // Tool names come from the app's own registry; catalog names are the catalog's.
+  const tool = hit.type === 'tool';
+  return (
+    <Box sx={{ pb: `${_rowGap}px` }}>
+      <ButtonBase
+        onClick={() => onTap(hit)}
+        data-hit={`${hit.type}-${tool ? hit.routeKey : hit.id}`}
+        sx={(theme) => ({
+          ...catalogSurfaceDecoration(theme, 13),
+          width: '100%',
+          minHeight: 64,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '11px',
+          padding: '10px 8px 10px 10px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        })}
+      >
+        <DashboardItemTile type={hit.type} title={hit.title} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <Box
+            component="h3"
+            sx={{
+              m: 0,
+              fontSize: 13.5,
+              fontWeight: 700,
+              color: roles.onSurface,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {tool ? <Text>{hit.title}</Text> : hit.title}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{ minWidth: 0, fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}
+            >
+              {tool ? (
+                <Text maxLines={1} overflow="ellipsis">
+                  {hit.subtitle}
+                </Text>
+              ) : (
+                hit.subtitle
+              )}
+            </Box>
+            {hit.filesCount !== undefined && (
+              <Box sx={{ flex: 'none', ml: '6px', display: 'flex' }}>
+                <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <ChevronRightRounded
+          aria-hidden
+          sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
+        />
+      </ButtonBase>
+    </Box>
+  );
+});

@@ -1,4 +1,40 @@
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import FolderOutlined from '@mui/icons-material/FolderOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import UpdateDisabledRounded from '@mui/icons-material/UpdateDisabledRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { format } from 'date-fns';
+import { memo, useRef, useState } from 'react';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import type { DashboardUpdateItem } from '#/data/models/dashboard-records';
+import { PagedApiResult } from '#/data/models/pagination';
+import { Text, ovTr, uiText } from '#/l10n/text';
+import { clock } from '#/platform/clock';
+import { ContentNavigation } from '#/services/content-navigation';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { useViewContext } from '#/toolkit/route-context';
+import {
+  OrvantaBannerPlacement,
+  OrvantaNativeFormat,
+  OrvantaNativePlacement,
+} from '#/widgets/ads/orvanta-ad-placements';
+import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { CatalogMetaItem, CatalogNewBadge, catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { DashboardItemTile } from './dashboard-item-tile';
 
 export type UpdatesFilter = 'all' | 'original' | 'chinese';
 
@@ -8,7 +44,264 @@ export interface UpdatesPageProps {
   thisWeek: boolean;
 }
 
-/** Placeholder until this screen lands: the member sees the unavailable page. */
-export function UpdatesPage({ thisWeek }: UpdatesPageProps) {
-  return <OrvantaUnavailablePage title={thisWeek ? 'This Week' : 'Updates'} />;
+const _shown = 20;
+const _itemsPerSlot = 5;
+const _weekMs = 604_800_000;
+const _rowGap = 7;
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+const _filters: readonly { value: UpdatesFilter; label: string }[] = [
+  { value: 'all', label: 'All' },
+  { value: 'original', label: 'Original' },
+  { value: 'chinese', label: 'Local' },
+];
+
+const _settings: PagedListSettings<DashboardUpdateItem> = {
+  read: async (_page, { forceRefresh, cacheOnly }) => {
+    const page = await OrvantaApi.instance.updates(_shown, { forceRefresh, cacheOnly });
+    return new PagedApiResult({ ...page, items: page.items.slice(0, _shown) });
+  },
+  idOf: (item) => `${item.type}-${item.id}`,
+  endpointPath: '/v1/updates',
+  cacheUpdateScope: 'any',
+  paged: false,
+  // The updates already shown stay when a reload fails; the page shows no failure text at all.
+  failureKeeps: { items: true },
+  firstPageFailure: '',
+  nextPageFailure: '',
+  nextPageThreshold: 0,
+  searchDebounceMs: 0,
+};
+
+/** The items the filter and the mode let through, in the service's order. */
+export function visibleUpdates(
+  items: readonly DashboardUpdateItem[],
+  filter: UpdatesFilter,
+  thisWeek: boolean,
+  now: number,
+): DashboardUpdateItem[] {
+  const since = now - _weekMs;
+  return items.filter((item) => {
+    if (filter === 'original' && item.type !== 'product') return false;
+    if (filter === 'chinese' && item.type !== 'china_category') return false;
+    if (!thisWeek) return true;
+    return item.updatedAt !== undefined && item.updatedAt.instant.getTime() > since;
+  });
 }
+
+type _Row = SlottedRow<DashboardUpdateItem> | { readonly kind: 'banner'; readonly key: string };
+
+/** A native slot after every fifth update; this week's list ends with a banner. */
+function _rows(visible: readonly DashboardUpdateItem[], thisWeek: boolean): _Row[] {
+  const rows: _Row[] = slottedRows(
+    visible,
+    _itemsPerSlot,
+    'updates-native-',
+    (item) => `${item.type}-${item.id}`,
+  );
+  if (thisWeek) rows.push({ kind: 'banner', key: 'updates-banner' });
+  return rows;
+}
+
+/** The catalog's most recent updates, this week's or all of them, narrowed by type. */
+export function UpdatesPage({ initialFilter, thisWeek }: UpdatesPageProps) {
+  const title = thisWeek ? uiText('This Week Updates') : uiText('Recent Updates');
+  return (
+    <OrvantaAdminFeatureGate featureKey="catalog.updates" title={title}>
+      <UpdatesList title={title} initialFilter={initialFilter} thisWeek={thisWeek} />
+    </OrvantaAdminFeatureGate>
+  );
+}
+
+function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { title: string }) {
+  const context = useViewContext();
+  const roles = useOrvantaColorRoles();
+  const [filter, setFilter] = useState(initialFilter);
+  const list = usePagedList(_settings);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const visible = visibleUpdates(list.items, filter, thisWeek, clock().now());
+  const reload = () => list.loadFirstPage({ forceRefresh: true });
+  const openUpdate = (item: DashboardUpdateItem) => ContentNavigation.openUpdate(context, item);
+
+  const body = () => {
+    if (list.isLoading && list.items.length === 0) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label={ovTr('Loading')} />
+        </Box>
+      );
+    }
+    if (list.errorMessage !== null && list.items.length === 0) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            onClick={() => void reload()}
+            sx={{ color: primaryTextColor(roles) }}
+          >
+            <Text>Retry</Text>
+          </Button>
+        </Box>
+      );
+    }
+    return (
+      <RefreshIndicator onRefresh={reload} scrollRef={scrollRef}>
+        {visible.length === 0 ? (
+          <Box
+            sx={{ pt: '150px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
+          >
+            <UpdateDisabledRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
+            <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              No updates in this filter.
+            </Text>
+          </Box>
+        ) : (
+          <Box sx={{ padding: '4px 12px 24px' }}>
+            <OrvantaVirtualList<_Row>
+              aria-label={ovTr(title)}
+              items={_rows(visible, thisWeek)}
+              itemKey={(row) => row.key}
+              keepAlive={(row) => row.kind !== 'record'}
+              estimateSize={(row) => (row.kind === 'record' ? 72 + _rowGap : 120)}
+              overscan={_shown + 4}
+              scrollRef={scrollRef}
+              renderItem={(row) => {
+                if (row.kind === 'banner') {
+                  return (
+                    <Box data-slot-key={row.key} sx={{ pt: '8px' }}>
+                      <OrvantaBannerAd placement={OrvantaBannerPlacement.updates} />
+                    </Box>
+                  );
+                }
+                if (row.kind === 'ad') {
+                  return (
+                    <Box data-slot-key={row.key} sx={{ pb: `${_rowGap}px` }}>
+                      <OrvantaNativeAd
+                        placement={OrvantaNativePlacement.updates}
+                        format={OrvantaNativeFormat.compact}
+                      />
+                    </Box>
+                  );
+                }
+                return <UpdateCard item={row.record} onTap={openUpdate} />;
+              }}
+            />
+          </Box>
+        )}
+      </RefreshIndicator>
+    );
+  };
+
+  return (
+    <OrvantaPageFrame title={title} layout="fill">
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ padding: '10px 12px 6px' }}>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            color="primary"
+            value={filter}
+            aria-label={ovTr('Update type')}
+            onChange={(_event, chosen: UpdatesFilter | null) => {
+              if (chosen !== null) setFilter(chosen);
+            }}
+            sx={{
+              '& .MuiToggleButton-root': { textTransform: 'none', py: '5px' },
+              // One pill: the outer ends rounded (mirrored in right-to-left with the rest).
+              '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+              '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+              // The default tint of the chosen segment falls short of 4.5:1 in the light theme.
+              '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+                backgroundColor: roles.secondaryContainer,
+                color: roles.onSecondaryContainer,
+              },
+            }}
+          >
+            {_filters.map(({ value, label }) => (
+              <ToggleButton key={value} value={value}>
+                <Text>{label}</Text>
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
+      </Box>
+    </OrvantaPageFrame>
+  );
+}
+
+const UpdateCard = memo(function UpdateCard({
+  item,
+  onTap,
+}: {
+  item: DashboardUpdateItem;
+  onTap: (item: DashboardUpdateItem) => Promise<void>;
+}) {
+  const roles = useOrvantaColorRoles();
+  const date =
+    item.updatedAt === undefined ? uiText('Unknown') : format(item.updatedAt.instant, 'dd MMM yyyy');
+  return (
+    <Box sx={{ pb: `${_rowGap}px` }}>
+      <ButtonBase
+        onClick={() => void onTap(item)}
+        data-row-key={`${item.type}-${item.id}`}
+        sx={(theme) => ({
+          ...catalogSurfaceDecoration(theme, 13),
+          width: '100%',
+          minHeight: 64,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '11px',
+          padding: '10px 8px 10px 10px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        })}
+      >
+        <DashboardItemTile type={item.type} title={item.title} />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+            <Box
+              component="h3"
+              sx={{
+                m: 0,
+                minWidth: 0,
+                fontSize: 13.5,
+                fontWeight: 700,
+                color: roles.onSurface,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {item.title}
+            </Box>
+            {item.isNew && <CatalogNewBadge />}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                flex: '0 1 auto',
+                minWidth: 0,
+                fontSize: 11,
+                color: roles.onSurfaceVariant,
+                ..._ellipsis,
+              }}
+            >
+              {item.subtitle}
+            </Box>
+            <CatalogMetaItem icon={FolderOutlined} label={String(item.filesCount)} fontSize={10.5} />
+            <CatalogMetaItem icon={AccessTimeRounded} label={date} fontSize={10.5} />
+          </Box>
+        </Box>
+        <ChevronRightRounded
+          aria-hidden
+          sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
+        />
+      </ButtonBase>
+    </Box>
+  );
+});

@@ -1,0 +1,140 @@
+// Global search, Chromium at 4x CPU throttling: a scripted typing session over the demo catalog.
+// Measured per search, from the arrival of its answer (the request's resource-timing responseEnd)
+// to the frame that paints its hits, and the DOM nodes of the hit list. The pause before a request
+// is the page's own rule and lies outside the figure.
+import { createServer } from 'node:http';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'node_modules', '.cache', 'orvanta-global-search-bench');
+mkdirSync(outDir, { recursive: true });
+const rounds = Number(process.env.SEARCH_BENCH_ROUNDS ?? 5);
+// Each round starts with an empty response cache, so every query asks the service.
+const queries = [
+  'gx',
+  'gx6605s',
+  'sunplus',
+  'ali 3510',
+  'x1 ultra',
+  'android',
+  'montage',
+  'orbisat',
+  'remote',
+  'logo',
+];
+
+await build({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  // The demo mode carries the demo service and its worker script.
+  mode: 'demo',
+  logLevel: 'error',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: join(root, 'bench', 'global-search', 'index.html') },
+  },
+});
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+const server = createServer((request, response) => {
+  const path = join(outDir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
+  if (!existsSync(path) || statSync(path).isDirectory()) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
+  response.end(readFileSync(path));
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const url = `http://127.0.0.1:${server.address().port}/bench/global-search/index.html`;
+
+/** Installed before the page's own scripts: notes every search answer and the paint of its hits. */
+function watchSearches() {
+  const answers = new Map();
+  const paints = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const address = new URL(entry.name);
+      if (address.pathname === '/v1/search') answers.set(address.searchParams.get('q'), entry.responseEnd);
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const painted = new Set();
+  new MutationObserver(() => {
+    const list = document.querySelector('[data-results-for]');
+    const query = list?.getAttribute('data-results-for');
+    if (!list || !query || painted.has(query)) return;
+    painted.add(query);
+    // The frame's paint follows its animation-frame callbacks; a message after them lands past it.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        paints.push({ query, at: performance.now(), nodes: list.getElementsByTagName('*').length + 1 });
+      channel.port2.postMessage(null);
+    });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-results-for'],
+  });
+  globalThis.searchBench = { answers, paints };
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+const delays = [];
+let maxNodes = 0;
+let maxPageNodes = 0;
+for (let round = 0; round < rounds; round++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watchSearches);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  const field = page.getByRole('textbox', { name: 'Search products, local receivers or tools' });
+  await field.waitFor({ timeout: 30_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const query of queries) {
+    await field.fill('');
+    await field.pressSequentially(query, { delay: 90 });
+    await page.waitForFunction((q) => globalThis.searchBench.paints.some((p) => p.query === q), query, {
+      timeout: 30_000,
+    });
+  }
+  const { answers, paints } = await page.evaluate(() => ({
+    answers: Object.fromEntries(globalThis.searchBench.answers),
+    paints: globalThis.searchBench.paints,
+  }));
+  for (const paint of paints) {
+    const answered = answers[paint.query];
+    if (answered === undefined) throw new Error(`No answer was seen for "${paint.query}"`);
+    delays.push(paint.at - answered);
+    maxNodes = Math.max(maxNodes, paint.nodes);
+  }
+  maxPageNodes = Math.max(maxPageNodes, await page.evaluate(() => document.getElementsByTagName('*').length));
+  await context.close();
+}
+await browser.close();
+server.close();
+
+const sorted = [...delays].sort((a, b) => a - b);
+const at = (share) => sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+console.log(
+  `global search, 4x CPU throttling, ${sorted.length} searches: answer to painted hits p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms (target: p95 at most 100 ms)`,
+);
+console.log(
+  `DOM nodes: hit list at most ${maxNodes}, whole page at most ${maxPageNodes} (target: list at most about 800)`,
+);
