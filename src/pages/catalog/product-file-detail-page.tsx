@@ -1,4 +1,3 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -34,6 +33,7 @@ import {
 } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
+import { CatalogInfoRow } from '#/widgets/catalog-info-row';
 import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
 import { ProductFileDownloadPanel } from '#/widgets/file-download-panels';
@@ -170,39 +170,14 @@ function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBra
   );
 }
 
-function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}>
-      <Icon aria-hidden sx={{ flex: 'none', fontSize: 16, color: roles.onSurfaceVariant }} />
-      <Box sx={{ flex: 'none', width: 48, color: roles.onSurfaceVariant, fontSize: 12 }}>
-        <Text>{label}</Text>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'end',
-          color: roles.onSurface,
-          fontSize: 12.5,
-          fontWeight: 600,
-          ..._ellipsis,
-        }}
-      >
-        <Text>{value}</Text>
-      </Box>
-    </Box>
-  );
-}
-
 function CompatibilityCard({ product, brand }: { product: ApiProduct; brand: ApiBrand }) {
   return (
     <CatalogSectionSurface padding={14}>
       <CatalogSectionTitle spec={OrvantaIcons.receiver} title="Receiver compatibility" />
       <Box sx={{ mt: '8px' }}>
-        <InfoRow icon={BusinessRounded} label="Brand" value={_brandName(brand)} />
+        <CatalogInfoRow icon={BusinessRounded} label="Brand" value={_brandName(brand)} />
         <Divider />
-        <InfoRow icon={TvRounded} label="Model" value={product.name} />
+        <CatalogInfoRow icon={TvRounded} label="Model" value={product.name} />
       </Box>
     </CatalogSectionSurface>
   );
