@@ -63,7 +63,7 @@ export function SoftwareReviewSection({
                 ...(look.counter === 'filled'
                   ? { backgroundColor: roles.primary, color: roles.onPrimary }
                   : {
-                      backgroundColor: themedAlpha(roles, roles.primary, 0.22, 0.12),
+                      backgroundColor: themedAlpha(roles, roles.primary, 0.16, 0.05),
                       color: roles.primary,
                     }),
                 fontSize: 11.5,
