@@ -66,6 +66,27 @@ function _productPanelState(record: AppDownloadRecord | null): PanelState {
   };
 }
 
+/** The full-width button of a panel: the state's icon, or a ring while a start is under way. */
+function PanelButton({
+  state,
+  busy,
+  onPressed,
+}: { state: PanelState } & Omit<FileDownloadPanelProps, 'record'>) {
+  const Icon = state.icon;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      startIcon={busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />}
+      sx={{ mt: '12px' }}
+    >
+      <Text>{state.button}</Text>
+    </Button>
+  );
+}
+
 /** The official-file panel: completed in the success green, and paused and failed apart. */
 export function ProductFileDownloadPanel({ record, busy, onPressed }: FileDownloadPanelProps) {
   const roles = useOrvantaColorRoles();
@@ -101,18 +122,7 @@ export function ProductFileDownloadPanel({ record, busy, onPressed }: FileDownlo
           </Text>
         </Box>
       </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={onPressed === undefined}
-        onClick={onPressed}
-        startIcon={
-          busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />
-        }
-        sx={{ mt: '12px' }}
-      >
-        <Text>{state.button}</Text>
-      </Button>
+      <PanelButton state={state} busy={busy} onPressed={onPressed} />
     </CatalogSectionSurface>
   );
 }
@@ -158,18 +168,7 @@ export function LocalFileDownloadPanel({ record, busy, onPressed }: FileDownload
         <Text variant="bodySmall" sx={{ display: 'block', mt: '8px', color: roles.onSurfaceVariant }}>
           {state.text}
         </Text>
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={onPressed === undefined}
-          onClick={onPressed}
-          startIcon={
-            busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />
-          }
-          sx={{ mt: '12px' }}
-        >
-          <Text>{state.button}</Text>
-        </Button>
+        <PanelButton state={state} busy={busy} onPressed={onPressed} />
       </Box>
     </OrvantaSurface>
   );
