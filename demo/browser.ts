@@ -50,7 +50,14 @@ async function _openScreen(name: keyof typeof screens, params?: object): Promise
   // Loaded on use, so the demo's start-up leaves the app's own start-up order as it is.
   const table = await import('#/pages/screens');
   const entry = table.screens[name] as Parameters<typeof table.openScreen>[1];
-  return table.openScreen(context, entry, params as never);
+  return table.openScreen(context, entry, (await _recordParams(name, params)) as never);
+}
+
+/** A test hands records over as the service's JSON; the screens get them read as the app reads them. */
+async function _recordParams(name: keyof typeof screens, params?: object): Promise<object | undefined> {
+  if (name !== 'userUploadDetail' || !params || !('upload' in params)) return params;
+  const { UserUploadItem } = await import('#/data/models/community-upload-records');
+  return { ...params, upload: UserUploadItem.fromJson(params.upload) };
 }
 
 async function _openTool(key: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode, menuButton } from './support/walk';
+import { arabicTexts, menuButton, type Mode, signIn, swipe, switchToDark } from './support/walk';
 
 /** The member taps a pushed notification about a file of local category 11. */
 async function tapLocalFileNotification(page: Page, fileId: number): Promise<void> {
@@ -16,19 +16,6 @@ async function tapLocalFileNotification(page: Page, fileId: number): Promise<voi
       }),
     fileId,
   );
-}
-
-/** A horizontal drag across `target` by a fraction of its width, towards the reading end. */
-async function swipe(page: Page, target: Locator, rightToLeft: boolean, fraction = 0.6): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = rightToLeft
-    ? [box.x + box.width * 0.2, box.x + box.width * (0.2 + fraction)]
-    : [box.x + box.width * 0.8, box.x + box.width * (0.8 - fraction)];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(from + ((to - from) * step) / 8, y);
-  await page.mouse.up();
 }
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {

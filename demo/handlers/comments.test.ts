@@ -163,6 +163,15 @@ describe('reports and blocks', () => {
     expect(await client.blockedUsers()).toEqual([]);
     expect((await client.comments(thread)).items.map((c) => c.id)).toEqual([304, 301]);
   });
+
+  it('knows the contributors of the public uploads who are no demo members, and no one else', async () => {
+    await client.reportUser(43, { reason: 'spam', details: '' });
+    await client.blockUser(41);
+    expect((await client.blockedUsers()).map((u) => [u.userId, u.displayName])).toEqual([
+      [41, 'Youssef Amrani'],
+    ]);
+    expect((await failureOf(client.blockUser(9999))).code).toBe('USER_NOT_FOUND');
+  });
 });
 
 describe('the thread’s refusals and the write script', () => {

@@ -11,6 +11,7 @@ import {
   type DemoCommentImage,
   type DemoCommunityOutcome,
 } from '../fixtures/comments';
+import { demoContributorProfiles } from '../fixtures/catalog';
 import type { DemoMember } from '../fixtures/members';
 import type { MemberResolver } from './member-requests';
 import {
@@ -60,6 +61,14 @@ function _scripted<Params extends PathParams>(resolver: MemberResolver<Params>):
 
 function _memberById(id: number): DemoMember | undefined {
   return demoState.members.members.find((m) => m.id === id);
+}
+
+/** A member, or a contributor of the public uploads who is no demo member, by id. */
+function _communityPerson(id: number): { id: number; display_name: string } | undefined {
+  const member = _memberById(id);
+  if (member) return member;
+  const contributor = demoContributorProfiles.find((p) => p.user_id === id);
+  return contributor && { id: contributor.user_id, display_name: contributor.display_name };
 }
 
 function _blockedBy(memberId: number): Set<number> {
@@ -510,7 +519,7 @@ const safetyHandlers = [
     api('/v1/member/ugc/users/:id/report'),
     forMembers(
       _scripted(async ({ request, params }, { member }) => {
-        const target = _memberById(Number(params.id));
+        const target = _communityPerson(Number(params.id));
         if (!target) return failure(404, 'USER_NOT_FOUND', 'This member could not be found.');
         if (target.id === member.id) return invalid('You cannot report yourself.');
         const body = await jsonBody(request);
@@ -526,7 +535,7 @@ const safetyHandlers = [
     api('/v1/member/ugc/users/:id/block'),
     forMembers(
       _scripted(({ params }, { member }) => {
-        const target = _memberById(Number(params.id));
+        const target = _communityPerson(Number(params.id));
         if (!target) return failure(404, 'USER_NOT_FOUND', 'This member could not be found.');
         if (target.id === member.id) return invalid('You cannot block yourself.');
         const community = _community();
@@ -554,7 +563,7 @@ const safetyHandlers = [
         items: _community()
           .blocks.filter((b) => b.member_id === member.id)
           .map((b) => {
-            const blocked = _memberById(b.blocked_id);
+            const blocked = _communityPerson(b.blocked_id);
             return {
               user_id: b.blocked_id,
               display_name: blocked?.display_name ?? 'Orvanta Member',

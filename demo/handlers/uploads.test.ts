@@ -155,3 +155,35 @@ describe('upload form data, history and telemetry', () => {
     expect(demoState.members.adRevenueEvents).toBe(20);
   });
 });
+
+describe('the pictures of an own upload', () => {
+  it('are served at the addresses of its record with their type; an unknown picture is 404', async () => {
+    rig.files.put('/cache/b.bin', blobOf(patternBytes(64)));
+    const picture = patternBytes(3000, 7);
+    rig.files.put('/pictures/cover.webp', blobOf(picture));
+    const session = await client.createUserUploadSession({
+      uploadType: 'local_receiver',
+      fileName: 'b.bin',
+      sizeBytes: 64,
+      categoryId: 12,
+    });
+    const uploadId = Number(session.upload_id);
+    const uploadToken = String(session.upload_token);
+    const transfer = { isCancelled: () => false, receivedBytes: 0, uploadId, uploadToken };
+    await client.uploadUserFileChunks({ ...transfer, chunkSize: 0, filePath: '/cache/b.bin' });
+    await client.uploadUserMediaFile({
+      ...transfer,
+      filePath: '/pictures/cover.webp',
+      mediaIndex: 2,
+      mediaKind: 'screenshot',
+    });
+    await client.verifyUserUploadFile(uploadId, uploadToken);
+    await client.finalizeUserUpload(uploadId);
+    const [shot] = (await client.userUploadDetail(uploadId)).screenshots;
+
+    const served = await fetch(shot.url);
+    expect(served.headers.get('content-type')).toBe('image/webp');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(picture);
+    expect((await fetch(shot.url.replace(/\/2$/, '/3'))).status).toBe(404);
+  });
+});

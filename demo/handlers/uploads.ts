@@ -406,6 +406,30 @@ const _uploadHandlers = [
   }),
 ];
 
+const _imageTypes: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+};
+
+/** The pictures of the members' own uploads, at the addresses their records give; images load without a token. */
+const _uploadMediaHandlers = [
+  http.get(api('/v1/user-uploads/:id/media/:kind/:index'), ({ params }) => {
+    const session = _uploads().sessions.find((s) => s.id === Number(params.id) && s.status !== 'discarded');
+    const part = session?.media.find(
+      (m) => m.kind === params.kind && m.index === Number(params.index) && m.received === m.total,
+    );
+    if (!part) return failure(404, 'MEDIA_NOT_FOUND', 'This image could not be found.');
+    const extension = part.file_name.split('.').pop()?.toLowerCase() ?? '';
+    return new HttpResponse(_concat(part.chunks, part.received), {
+      headers: { 'Content-Type': _imageTypes[extension] ?? 'application/octet-stream' },
+    });
+  }),
+];
+
 /** The bytes a processed community upload is downloaded as. */
 export function demoUploadedFile(
   uploadId: number,
@@ -416,4 +440,4 @@ export function demoUploadedFile(
   return bytes && session ? { name: session.file_name, bytes, sha256: session.sha256 ?? '' } : null;
 }
 
-export const uploadHandlers = _uploadHandlers;
+export const uploadHandlers = [..._uploadHandlers, ..._uploadMediaHandlers];

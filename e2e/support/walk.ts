@@ -45,3 +45,21 @@ export async function switchToDark(page: Page): Promise<void> {
     .toBe('dark');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 }
+
+/** A horizontal drag across `target` by a fraction of its width, towards the reading end. */
+export async function swipe(
+  page: Page,
+  target: Locator,
+  rightToLeft: boolean,
+  fraction = 0.6,
+): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = rightToLeft
+    ? [box.x + box.width * 0.2, box.x + box.width * (0.2 + fraction)]
+    : [box.x + box.width * 0.8, box.x + box.width * (0.8 - fraction)];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(from + ((to - from) * step) / 8, y);
+  await page.mouse.up();
+}

@@ -3,11 +3,20 @@ import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 
+/** A catalog failure's own message, else the catalog pages' fixed text. */
+function _catalogFailureText(error: unknown): string {
+  return error instanceof OrvantaApiException ? error.message : 'Unable to load complete file details.';
+}
+
 /**
  * The full record of a file detail page: loaded once when the page opens, again on a pull or
- * "Retry"; only the newest load's answer, failure and end of loading are applied.
+ * "Retry"; only the newest load's answer, failure and end of loading are applied. `replace` puts
+ * in a copy the page got otherwise (an edit's answer).
  */
-export function useFileDetailLoad<T>(read: (forceRefresh: boolean) => Promise<T>) {
+export function useFileDetailLoad<T>(
+  read: (forceRefresh: boolean) => Promise<T>,
+  failureText: (error: unknown) => string = _catalogFailureText,
+) {
   const generation = useLoadGeneration();
   const [loaded, setLoaded] = useState<T | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -19,9 +28,7 @@ export function useFileDetailLoad<T>(read: (forceRefresh: boolean) => Promise<T>
       if (generation.isCurrent(token)) setLoaded(() => answer);
     } catch (error) {
       if (generation.isCurrent(token)) {
-        setErrorMessage(
-          error instanceof OrvantaApiException ? error.message : 'Unable to load complete file details.',
-        );
+        setErrorMessage(failureText(error));
       }
     } finally {
       if (generation.isCurrent(token)) setLoading(false);
@@ -44,5 +51,7 @@ export function useFileDetailLoad<T>(read: (forceRefresh: boolean) => Promise<T>
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, []);
 
-  return { loaded, errorMessage, isLoading, load };
+  const replace = (value: T) => setLoaded(() => value);
+
+  return { loaded, errorMessage, isLoading, load, replace };
 }

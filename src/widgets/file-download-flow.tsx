@@ -8,9 +8,13 @@ import SellOutlined from '@mui/icons-material/SellOutlined';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { fileExtensionLabel, formatFileSize } from '#/core/catalog-formats';
+import { MemberApiException } from '#/data/api/member-api-exception';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { AppDownloadRecord } from '#/data/models/download-record';
 import { Text, ovTr } from '#/l10n/text';
@@ -46,6 +50,12 @@ export interface FileDownloadFlowOptions {
   failedOpensSheet: boolean;
   /** The confirmation's title. */
   confirmTitle: string;
+  /** False while the service cannot hand the file out yet: the button then starts nothing new. */
+  ready?: boolean;
+  /** A failed start from the member client is worded by its message too. */
+  memberFailuresWorded?: boolean;
+  /** The finished file is told by the catalog's card or by a plain alert with "Close". */
+  alreadyDownloaded?: 'card' | 'alert';
 }
 
 export interface FileDownloadFlow {
@@ -58,8 +68,9 @@ export interface FileDownloadFlow {
 }
 
 /** The snack bar text of a start that failed. */
-export function downloadStartFailureText(error: unknown): string {
+export function downloadStartFailureText(error: unknown, memberFailuresWorded = false): string {
   if (error instanceof OrvantaApiException) return error.message;
+  if (memberFailuresWorded && error instanceof MemberApiException) return error.message;
   return platformMessageOr(error, 'Download could not start.');
 }
 
@@ -79,10 +90,10 @@ export function useFileDownloadFlow(options: FileDownloadFlowOptions): FileDownl
 
   const download = async () => {
     const { navigator } = context;
-    const { sourceType, file, failedOpensSheet } = latest.current;
+    const { sourceType, file, failedOpensSheet, ready = true, alreadyDownloaded = 'card' } = latest.current;
     const existing = coordinator.recordFor(sourceType, file.id);
     if (existing?.status === 'completed') {
-      await _alreadyDownloaded(context);
+      await _alreadyDownloaded(context, alreadyDownloaded);
       return;
     }
     if (
@@ -94,15 +105,19 @@ export function useFileDownloadFlow(options: FileDownloadFlowOptions): FileDownl
       await showDownloadProgressSheet(navigator, existing.id);
       return;
     }
+    if (!ready) return;
     if (!(await confirmDownload(navigator, file, latest.current.confirmTitle)) || !context.mounted) return;
     setStarting(true);
     try {
       const started = await latest.current.start();
       if (!context.mounted) return;
-      if (started.status === 'completed') await _alreadyDownloaded(context);
+      if (started.status === 'completed') await _alreadyDownloaded(context, alreadyDownloaded);
       else await showDownloadProgressSheet(navigator, started.id);
     } catch (error) {
-      if (context.mounted) messenger.showSnackBar({ content: ovTr(downloadStartFailureText(error)) });
+      if (context.mounted) {
+        const text = downloadStartFailureText(error, latest.current.memberFailuresWorded);
+        messenger.showSnackBar({ content: ovTr(text) });
+      }
     } finally {
       if (context.mounted) setStarting(false);
     }
@@ -111,8 +126,9 @@ export function useFileDownloadFlow(options: FileDownloadFlowOptions): FileDownl
   return { record, isStartingDownload, download };
 }
 
-async function _alreadyDownloaded(context: ViewContext): Promise<void> {
-  if ((await showAlreadyDownloadedDialog(context.navigator)) && context.mounted) {
+async function _alreadyDownloaded(context: ViewContext, look: 'card' | 'alert'): Promise<void> {
+  const open = look === 'alert' ? showAlreadyDownloadedAlert : showAlreadyDownloadedDialog;
+  if ((await open(context.navigator)) && context.mounted) {
     AppNavigation.openDownloads(context);
   }
 }
@@ -264,4 +280,30 @@ function AlreadyDownloaded({ close }: { close: (result: boolean) => void }) {
       </Button>
     </Box>
   );
+}
+
+/** The plain form: "Close" and "View downloads"; true only for the second. */
+export async function showAlreadyDownloadedAlert(navigator: NavigatorState): Promise<boolean> {
+  const answer = await showDialog<boolean>({
+    navigator,
+    builder: (close) => (
+      <>
+        <DialogTitle>
+          <Text>Already downloaded</Text>
+        </DialogTitle>
+        <DialogContent>
+          <Text variant="bodyMedium">This file is already saved in Orvanta Downloads.</Text>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>
+            <Text>Close</Text>
+          </Button>
+          <Button variant="contained" startIcon={<DownloadDoneRounded />} onClick={() => close(true)}>
+            <Text>View downloads</Text>
+          </Button>
+        </DialogActions>
+      </>
+    ),
+  });
+  return answer === true;
 }

@@ -2,12 +2,14 @@ import { useRef } from 'react';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { ovTr } from '#/l10n/text';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { showDialog } from '#/toolkit/modal-routes';
 import type { NavigatorState } from '#/toolkit/navigator';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from './fallback-network-image';
+import { catalogGalleryLook, type ScreenshotGalleryLook } from './screenshot-gallery-look';
 import { useScreenshotPager } from './screenshot-pager';
 import { ZoomableImage } from './zoomable-image';
 
@@ -18,7 +20,6 @@ export interface GalleryScreenshot {
 
 /** The viewer's pictures are decoded no larger than this. */
 export const screenshotViewerDecodeSize = { width: 1600, height: 900 } as const;
-export const screenshotViewerMaxScale = 5;
 
 /**
  * The screenshots full screen on black, from `initialIndex`, each with pan and zoom. Settles when
@@ -28,6 +29,7 @@ export function showScreenshotViewer(
   navigator: NavigatorState,
   screenshots: readonly GalleryScreenshot[],
   initialIndex: number,
+  look: ScreenshotGalleryLook = catalogGalleryLook,
 ): Promise<void | undefined> {
   return showDialog<void>({
     navigator,
@@ -42,7 +44,12 @@ export function showScreenshotViewer(
       margin: 0,
     },
     builder: (close) => (
-      <ScreenshotViewer screenshots={screenshots} initialIndex={initialIndex} onClose={() => close()} />
+      <ScreenshotViewer
+        screenshots={screenshots}
+        initialIndex={initialIndex}
+        look={look}
+        onClose={() => close()}
+      />
     ),
   });
 }
@@ -50,16 +57,19 @@ export function showScreenshotViewer(
 function ScreenshotViewer({
   screenshots,
   initialIndex,
+  look,
   onClose,
 }: {
   screenshots: readonly GalleryScreenshot[];
   initialIndex: number;
+  look: ScreenshotGalleryLook;
   onClose: () => void;
 }) {
   const roles = useOrvantaColorRoles();
   const { viewportRef, page, setDragEnabled } = useScreenshotPager(screenshots.length, initialIndex);
   const zoomedPages = useRef(new Set<number>());
   const count = screenshots.length;
+  const closeLeft = look.viewerCloseCorner === 'left';
 
   // Panning a zoomed picture must not turn the page.
   const zoomedChanged = (index: number, zoomed: boolean) => {
@@ -96,7 +106,7 @@ function ScreenshotViewer({
                 {/* Pages are built only around the one shown. */}
                 {Math.abs(index - page) <= 1 && (
                   <ZoomableImage
-                    maxScale={screenshotViewerMaxScale}
+                    maxScale={look.viewerMaxScale}
                     onZoomedChange={(zoomed) => zoomedChanged(index, zoomed)}
                   >
                     <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}>
@@ -107,24 +117,7 @@ function ScreenshotViewer({
                           cacheWidth={screenshotViewerDecodeSize.width}
                           cacheHeight={screenshotViewerDecodeSize.height}
                           placeholder={<ImageLoadingPlaceholder background="#000" accent="#fff" />}
-                          fallback={
-                            <Box
-                              data-image-fallback="broken"
-                              sx={{
-                                width: '100%',
-                                height: '100%',
-                                backgroundColor: '#000',
-                                display: 'flex',
-                                alignItems: 'center',
-                                justifyContent: 'center',
-                              }}
-                            >
-                              <BrokenImageOutlined
-                                aria-hidden
-                                sx={{ fontSize: 54, color: 'rgba(255,255,255,0.54)' }}
-                              />
-                            </Box>
-                          }
+                          fallback={<ViewerFallback kind={look.viewerFallback} />}
                         />
                       </Box>
                     </Box>
@@ -139,8 +132,8 @@ function ScreenshotViewer({
           dir="ltr"
           sx={{
             position: 'absolute',
-            // Physical corners in both directions: the element's own ltr resolves these to left.
-            insetInlineStart: 14,
+            // Physical corners in both directions: the element's own ltr resolves these.
+            [closeLeft ? 'insetInlineEnd' : 'insetInlineStart']: 14,
             top: 8,
             padding: '5px 11px',
             borderRadius: '999px',
@@ -158,7 +151,7 @@ function ScreenshotViewer({
           dir="ltr"
           sx={{
             position: 'absolute',
-            insetInlineEnd: 6,
+            [closeLeft ? 'insetInlineStart' : 'insetInlineEnd']: 6,
             top: 2,
             backgroundColor: roles.secondaryContainer,
             color: roles.onSecondaryContainer,
@@ -167,7 +160,7 @@ function ScreenshotViewer({
         >
           <CloseRounded />
         </IconButton>
-        {count >= 2 && (
+        {look.viewerDots && count >= 2 && (
           <Box
             data-testid="viewer-dots"
             aria-hidden
@@ -197,6 +190,28 @@ function ScreenshotViewer({
           </Box>
         )}
       </Box>
+    </Box>
+  );
+}
+
+function ViewerFallback({ kind }: { kind: ScreenshotGalleryLook['viewerFallback'] }) {
+  return (
+    <Box
+      data-image-fallback={kind === 'ring' ? 'ring' : 'broken'}
+      sx={{
+        width: '100%',
+        height: '100%',
+        backgroundColor: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {kind === 'ring' ? (
+        <CircularProgress aria-hidden size={30} sx={{ color: '#fff' }} />
+      ) : (
+        <BrokenImageOutlined aria-hidden sx={{ fontSize: 54, color: 'rgba(255,255,255,0.54)' }} />
+      )}
     </Box>
   );
 }

@@ -9,12 +9,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import { ovTr } from '#/l10n/text';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { CatalogSectionTitle } from './catalog-design';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from './fallback-network-image';
 import { OrvantaSurface } from './orvanta-surfaces';
 import { useScreenshotPager } from './screenshot-pager';
+import { catalogGalleryLook, type ScreenshotGalleryLook } from './screenshot-gallery-look';
 import { showScreenshotViewer, type GalleryScreenshot } from './screenshot-viewer';
 
 /** The section's pictures are decoded no larger than this. */
@@ -25,13 +26,20 @@ export interface SoftwareReviewSectionProps {
   screenshots: readonly GalleryScreenshot[];
   /** The box shown for a screenshot none of whose addresses loads. */
   fallback: (icon: SvgIconComponent) => ReactNode;
+  /** The catalog's unless told otherwise; the viewer it opens follows it too. */
+  look?: ScreenshotGalleryLook;
 }
 
 /**
- * "Software review": a 16:9 pager over the screenshots with arrows, a position pill and dots;
- * a tap opens them full screen at that page, and the section keeps its own page meanwhile.
+ * "Software review": a 16:9 pager over the screenshots with a position pill, dots and, in the
+ * catalog's look, arrows; a tap opens them full screen at that page, and the section keeps its own
+ * page meanwhile.
  */
-export function SoftwareReviewSection({ screenshots, fallback }: SoftwareReviewSectionProps) {
+export function SoftwareReviewSection({
+  screenshots,
+  fallback,
+  look = catalogGalleryLook,
+}: SoftwareReviewSectionProps) {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
   const count = screenshots.length;
@@ -52,8 +60,12 @@ export function SoftwareReviewSection({ screenshots, fallback }: SoftwareReviewS
                 flex: 'none',
                 padding: '3px 9px',
                 borderRadius: '999px',
-                backgroundColor: roles.primary,
-                color: roles.onPrimary,
+                ...(look.counter === 'filled'
+                  ? { backgroundColor: roles.primary, color: roles.onPrimary }
+                  : {
+                      backgroundColor: themedAlpha(roles, roles.primary, 0.16, 0.05),
+                      color: roles.primary,
+                    }),
                 fontSize: 11.5,
                 fontWeight: 700,
               }}
@@ -84,7 +96,7 @@ export function SoftwareReviewSection({ screenshots, fallback }: SoftwareReviewS
                     aria-label={`${ovTr('Open screenshot')} ${index + 1} / ${count}`}
                     aria-hidden={index !== page}
                     tabIndex={index === page ? 0 : -1}
-                    onClick={() => void showScreenshotViewer(context.navigator, screenshots, index)}
+                    onClick={() => void showScreenshotViewer(context.navigator, screenshots, index, look)}
                     sx={{ display: 'block', width: '100%', height: '100%' }}
                   >
                     {/* Pages are built only around the one shown. */}
@@ -108,7 +120,7 @@ export function SoftwareReviewSection({ screenshots, fallback }: SoftwareReviewS
               ))}
             </Box>
           </Box>
-          {paged && (
+          {paged && look.arrows && (
             <>
               <GalleryArrow
                 icon={ChevronLeftRounded}

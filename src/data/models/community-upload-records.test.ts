@@ -44,17 +44,27 @@ describe('UserUploadItem', () => {
     expect(item).not.toHaveProperty('receivedBytes');
   });
 
-  it.each<[unknown, boolean]>([
-    [undefined, true],
-    ['no', true],
-    ['off', true],
-    ['yes', true],
-    [0, false],
-    ['false', false],
-    [' 0 ', false],
-    [2, true],
-  ])('can_edit %j gives canEdit %s', (canEdit, expected) => {
-    expect(upload({ can_edit: canEdit }).canEdit).toBe(expected);
+  // Only a flag the service really sent counts as given; an absent or unreadable one takes the default.
+  it.each<[unknown, boolean, boolean]>([
+    [undefined, true, false],
+    [null, true, false],
+    ['no', true, false],
+    ['off', true, false],
+    ['yes', true, false],
+    [0, false, true],
+    ['false', false, true],
+    [' 0 ', false, true],
+    [2, true, true],
+    [true, true, true],
+    ['1', true, true],
+  ])('can_edit and can_delete %j give %s, given %s', (flag, expected, given) => {
+    const item = upload({ can_edit: flag, can_delete: flag });
+    expect([item.canEdit, item.canEditGiven, item.canDelete, item.canDeleteGiven]).toEqual([
+      expected,
+      given,
+      expected,
+      given,
+    ]);
   });
 
   it.each<[string, unknown]>([

@@ -20,6 +20,11 @@ function _isBlank(text: string): boolean {
   return trimText(text) === '';
 }
 
+/** The value reads as a flag of its own, not as the default an absent or unreadable one takes. */
+function _flagGiven(value: unknown): boolean {
+  return readFlagTrueOr1(value, true) === readFlagTrueOr1(value, false);
+}
+
 /** Who published an upload. */
 export class UserUploadUploader {
   readonly userId: number;
@@ -120,8 +125,13 @@ export class UserUploadItem {
   readonly updatedAt: string;
   readonly downloadCount: number;
   readonly uploadedBy: UserUploadUploader;
+  /** True when the service left the flag out. */
   readonly canEdit: boolean;
+  /** True when the service left the flag out. */
   readonly canDelete: boolean;
+  /** The service sent a readable `can_edit`: views of another member's upload trust only that. */
+  readonly canEditGiven: boolean;
+  readonly canDeleteGiven: boolean;
   readonly downloadReady: boolean;
   readonly downloadTicketUrl: string;
   readonly media: readonly UserUploadMedia[];
@@ -153,6 +163,8 @@ export class UserUploadItem {
     this.uploadedBy = fields.uploadedBy;
     this.canEdit = fields.canEdit;
     this.canDelete = fields.canDelete;
+    this.canEditGiven = fields.canEditGiven;
+    this.canDeleteGiven = fields.canDeleteGiven;
     this.downloadReady = fields.downloadReady;
     this.downloadTicketUrl = fields.downloadTicketUrl;
     this.media = fixedList(fields.media);
@@ -192,6 +204,8 @@ export class UserUploadItem {
         uploader === undefined ? UserUploadUploader.anonymous : UserUploadUploader.fromJson(uploader),
       canEdit: readFlagTrueOr1(member(json, 'can_edit'), true),
       canDelete: readFlagTrueOr1(member(json, 'can_delete'), true),
+      canEditGiven: _flagGiven(member(json, 'can_edit')),
+      canDeleteGiven: _flagGiven(member(json, 'can_delete')),
       downloadReady: readFlagTrueOr1(member(json, 'download_ready')),
       downloadTicketUrl: text('download_ticket_url'),
       media: readRecordList(member(json, 'media'), UserUploadMedia.fromJson),

@@ -1,9 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
-import DownloadDoneRounded from '@mui/icons-material/DownloadDoneRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import DownloadingRounded from '@mui/icons-material/DownloadingRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import MemoryRounded from '@mui/icons-material/MemoryRounded';
@@ -12,27 +9,28 @@ import SellOutlined from '@mui/icons-material/SellOutlined';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { ChinaSoftwareFile } from '#/data/models/china-records';
-import type { AppDownloadRecord } from '#/data/models/download-record';
 import { Text, ovTr } from '#/l10n/text';
 import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
 import { DownloadCoordinator } from '#/services/download-coordinator';
-import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { CatalogInlineFact, CatalogSectionSurface, CatalogSectionTitle } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
-import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
+import {
+  FallbackNetworkImage,
+  ImageLoadingPlaceholder,
+  MutedImageFallback,
+} from '#/widgets/fallback-network-image';
 import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
+import { LocalFileDownloadPanel } from '#/widgets/file-download-panels';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { SoftwareReviewSection } from '#/widgets/software-review-section';
 import { reviewScreenshots } from './china-file-review-screenshots';
 
@@ -47,27 +45,7 @@ function _blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
 }
 
-/** The box shown in place of a picture that cannot be loaded. */
-function ImageFallback({ icon: Icon }: { icon: SvgIconComponent }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box
-      data-image-fallback=""
-      sx={{
-        width: '100%',
-        height: '100%',
-        backgroundColor: roles.surfaceContainerLow,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 42, color: roles.onSurfaceVariant }} />
-    </Box>
-  );
-}
-
-const _imageFallback = (icon: SvgIconComponent) => <ImageFallback icon={icon} />;
+const _imageFallback = (icon: SvgIconComponent) => <MutedImageFallback icon={icon} />;
 
 /** One local-receiver software file: the record it was opened with at once, then the full record. */
 export function ChinaFileDetailPage({ file }: ChinaFileDetailPageProps) {
@@ -124,7 +102,7 @@ export function ChinaFileDetailPage({ file }: ChinaFileDetailPageProps) {
           placement={OrvantaNativePlacement.chinaFileDetail}
           format={OrvantaNativeFormat.compact}
         />
-        <DownloadPanel
+        <LocalFileDownloadPanel
           record={flow.record}
           busy={flow.isStartingDownload}
           onPressed={flow.isStartingDownload ? undefined : () => void flow.download()}
@@ -156,7 +134,7 @@ function FileHero({ file }: { file: ChinaSoftwareFile }) {
           placeholder={
             <ImageLoadingPlaceholder background={roles.surfaceContainerLow} accent={roles.primary} />
           }
-          fallback={<ImageFallback icon={MemoryRounded} />}
+          fallback={<MutedImageFallback icon={MemoryRounded} />}
         />
       </Box>
       <Box
@@ -212,77 +190,5 @@ function FileInformationCard({ file }: { file: ChinaSoftwareFile }) {
         </CatalogFactGrid>
       </Box>
     </CatalogSectionSurface>
-  );
-}
-
-interface PanelState {
-  icon: SvgIconComponent;
-  title: string;
-  text: string;
-  button: string;
-}
-
-/** A failed or canceled download reads as none: the button starts it again. */
-function _panelState(record: AppDownloadRecord | null): PanelState {
-  if (record?.status === 'completed')
-    return {
-      icon: DownloadDoneRounded,
-      title: 'Already downloaded',
-      text: 'The completed file is available in Orvanta Downloads.',
-      button: 'View in Downloads',
-    };
-  if (record && (record.isActive || record.status === 'paused'))
-    return {
-      icon: DownloadingRounded,
-      title: 'Download in progress',
-      text: 'Open the progress panel to pause, resume, or cancel this transfer.',
-      button: 'View download progress',
-    };
-  return {
-    icon: DownloadRounded,
-    title: 'Download file',
-    text: 'Secure resumable download saved once in Download/Orvanta.',
-    button: 'Download file',
-  };
-}
-
-function DownloadPanel({
-  record,
-  busy,
-  onPressed,
-}: {
-  record: AppDownloadRecord | null;
-  busy: boolean;
-  onPressed: (() => void) | undefined;
-}) {
-  const roles = useOrvantaColorRoles();
-  const state = _panelState(record);
-  const Icon = state.icon;
-  return (
-    <OrvantaSurface
-      radius={16}
-      padding={14}
-      color={blendOver(roles.surface, roles.primary, roles.dark ? 0.1 : 0.05)}
-      borderColor={blendOver(roles.outlineVariant, roles.primary, 0.25)}
-    >
-      <Box data-download-panel={record?.status ?? 'none'}>
-        <CatalogSectionTitle icon={Icon} title={state.title} />
-        <Text variant="bodySmall" sx={{ display: 'block', mt: '8px', color: roles.onSurfaceVariant }}>
-          {state.text}
-        </Text>
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={onPressed === undefined}
-          onClick={onPressed}
-          startIcon={
-            busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />
-          }
-          sx={{ mt: '12px' }}
-        >
-          <Text>{state.button}</Text>
-        </Button>
-      </Box>
-    </OrvantaSurface>
   );
 }

@@ -1,23 +1,15 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import DownloadDoneRounded from '@mui/icons-material/DownloadDoneRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import DownloadingRounded from '@mui/icons-material/DownloadingRounded';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
-import PauseRounded from '@mui/icons-material/PauseRounded';
-import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import TvRounded from '@mui/icons-material/TvRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import { format } from 'date-fns';
@@ -25,7 +17,6 @@ import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/ca
 import { parseServiceDate } from '#/core/service-date';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { ApiBrand, ApiProduct, ApiProductFile, ProductFileDetail } from '#/data/models/catalog-records';
-import type { AppDownloadRecord } from '#/data/models/download-record';
 import { Text, ovTr } from '#/l10n/text';
 import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
 import { DownloadCoordinator } from '#/services/download-coordinator';
@@ -42,8 +33,10 @@ import {
 } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
+import { CatalogInfoRow } from '#/widgets/catalog-info-row';
 import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
+import { ProductFileDownloadPanel } from '#/widgets/file-download-panels';
 import { OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 
@@ -124,7 +117,7 @@ export function ProductFileDetailPage({ product, file }: ProductFileDetailPagePr
           placement={OrvantaNativePlacement.productDownloadDetail}
           format={OrvantaNativeFormat.compact}
         />
-        <DownloadPanel
+        <ProductFileDownloadPanel
           record={flow.record}
           busy={flow.isStartingDownload}
           onPressed={flow.isStartingDownload ? undefined : () => void flow.download()}
@@ -177,39 +170,14 @@ function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBra
   );
 }
 
-function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: string }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 32 }}>
-      <Icon aria-hidden sx={{ flex: 'none', fontSize: 16, color: roles.onSurfaceVariant }} />
-      <Box sx={{ flex: 'none', width: 48, color: roles.onSurfaceVariant, fontSize: 12 }}>
-        <Text>{label}</Text>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'end',
-          color: roles.onSurface,
-          fontSize: 12.5,
-          fontWeight: 600,
-          ..._ellipsis,
-        }}
-      >
-        <Text>{value}</Text>
-      </Box>
-    </Box>
-  );
-}
-
 function CompatibilityCard({ product, brand }: { product: ApiProduct; brand: ApiBrand }) {
   return (
     <CatalogSectionSurface padding={14}>
       <CatalogSectionTitle spec={OrvantaIcons.receiver} title="Receiver compatibility" />
       <Box sx={{ mt: '8px' }}>
-        <InfoRow icon={BusinessRounded} label="Brand" value={_brandName(brand)} />
+        <CatalogInfoRow icon={BusinessRounded} label="Brand" value={_brandName(brand)} />
         <Divider />
-        <InfoRow icon={TvRounded} label="Model" value={product.name} />
+        <CatalogInfoRow icon={TvRounded} label="Model" value={product.name} />
       </Box>
     </CatalogSectionSurface>
   );
@@ -264,108 +232,6 @@ function FileStatsCard({ file }: { file: ApiProductFile }) {
           <Text>{_formatDateTime(file.uploadedAt)}</Text>
         </Box>
       </Box>
-    </CatalogSectionSurface>
-  );
-}
-
-interface PanelState {
-  icon: SvgIconComponent;
-  title: string;
-  text: string;
-  button: string;
-}
-
-function _panelState(record: AppDownloadRecord | null): PanelState {
-  if (record?.status === 'completed')
-    return {
-      icon: DownloadDoneRounded,
-      title: 'Saved to Downloads',
-      text: 'The completed file is ready in Orvanta Downloads.',
-      button: 'View Downloads',
-    };
-  if (record?.isActive)
-    return {
-      icon: DownloadingRounded,
-      title: 'Download in progress',
-      text: 'Open the progress panel to pause or cancel this transfer.',
-      button: 'View Download',
-    };
-  if (record?.status === 'paused')
-    return {
-      icon: PauseRounded,
-      title: 'Download paused',
-      text: 'Resume from the saved progress or cancel the transfer.',
-      button: 'View Download',
-    };
-  if (record?.status === 'failed')
-    return {
-      icon: ReplayRounded,
-      title: 'Download interrupted',
-      text: 'Retry the resumable transfer from its saved progress.',
-      button: 'View Download',
-    };
-  return {
-    icon: DownloadRounded,
-    title: 'Download firmware',
-    text: 'Secure resumable download saved in Download/Orvanta.',
-    button: 'Download File',
-  };
-}
-
-function DownloadPanel({
-  record,
-  busy,
-  onPressed,
-}: {
-  record: AppDownloadRecord | null;
-  busy: boolean;
-  onPressed: (() => void) | undefined;
-}) {
-  const roles = useOrvantaColorRoles();
-  const state = _panelState(record);
-  const tint = record?.status === 'completed' ? roles.success : roles.primary;
-  const Icon = state.icon;
-  return (
-    <CatalogSectionSurface padding={14}>
-      <Box
-        data-download-panel={record?.status ?? 'none'}
-        sx={{ display: 'flex', gap: '12px', alignItems: 'center' }}
-      >
-        <Box
-          sx={{
-            flex: 'none',
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            backgroundColor: themedAlpha(roles, tint, 0.16, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon aria-hidden sx={{ fontSize: 22, color: tint }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 14, fontWeight: 700, color: roles.onSurface }}>
-            <Text>{state.title}</Text>
-          </Box>
-          <Text variant="bodySmall" sx={{ display: 'block', mt: '2px', color: roles.onSurfaceVariant }}>
-            {state.text}
-          </Text>
-        </Box>
-      </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={onPressed === undefined}
-        onClick={onPressed}
-        startIcon={
-          busy ? <CircularProgress size={16} thickness={4.5} color="inherit" aria-hidden /> : <Icon />
-        }
-        sx={{ mt: '12px' }}
-      >
-        <Text>{state.button}</Text>
-      </Button>
     </CatalogSectionSurface>
   );
 }
