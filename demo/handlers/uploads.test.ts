@@ -132,10 +132,20 @@ describe('upload form data, history and telemetry', () => {
       'GX6605S',
       'Sunplus 1506',
       'Ali 3510',
+      'Other Category',
     ]);
     expect((await client.userUploadProductMatches(2, ' z-9 ')).map((p) => p.name)).toEqual([
       'Z-900 Combo',
       'Z-950 Combo Plus',
+      'Z-990 Combo Community',
+    ]);
+    expect(await client.userUploadProductMatches(2, 'z 900 combo')).toEqual([
+      expect.objectContaining({
+        product_key: 'zenara:103',
+        match_source: 'official',
+        official_product_id: 103,
+        exact_normalized_match: true,
+      }),
     ]);
   });
 

@@ -3,7 +3,12 @@ import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
 import { demoUserUploads } from '../fixtures/catalog';
-import { demoUploadTaxonomy, type DemoMediaPart, type DemoUploadSession } from '../fixtures/uploads';
+import {
+  demoUploadCommunityProducts,
+  demoUploadTaxonomy,
+  type DemoMediaPart,
+  type DemoUploadSession,
+} from '../fixtures/uploads';
 import { demoProducts } from './catalog';
 import {
   demoUserJson,
@@ -23,6 +28,11 @@ const _demoSizeLimit = 256 * _mib;
 const _serviceChunkSize = _mib;
 const _mediaLimit = 8 * _mib;
 const _mediaKinds = new Set(['product_image', 'screenshot']);
+
+/** Letters and digits in lower case: how the service compares product names. */
+function _compact(text: string): string {
+  return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+}
 
 function _uploads() {
   return demoState.uploads;
@@ -204,10 +214,32 @@ const _uploadHandlers = [
     forMembers(({ request }) => {
       const params = new URL(request.url).searchParams;
       const brandId = Number(params.get('brand_id'));
-      const query = (params.get('q') ?? '').trim().toLowerCase();
-      const items = demoProducts
-        .filter((p) => p.brand.id === brandId && (!query || p.name.toLowerCase().includes(query)))
-        .map((p) => ({ id: p.id, name: p.name, brand_id: p.brand.id, brand_name: p.brand.name }));
+      const query = _compact(params.get('q') ?? '');
+      const candidates = [
+        ...demoProducts
+          .filter((p) => p.brand.id === brandId)
+          .map((p) => ({
+            name: p.name,
+            product_key: p.product_key,
+            brand_name: p.brand.name,
+            match_source: 'official',
+            official_product_id: p.id,
+            community_product_id: null,
+          })),
+        ...demoUploadCommunityProducts
+          .filter((p) => p.brand_id === brandId)
+          .map((p) => ({
+            name: p.name,
+            product_key: `community:${p.id}`,
+            brand_name: p.brand_name,
+            match_source: 'community',
+            official_product_id: null,
+            community_product_id: p.id,
+          })),
+      ];
+      const items = candidates
+        .filter((p) => !query || _compact(p.name).includes(query))
+        .map((p) => ({ ...p, exact_normalized_match: query !== '' && _compact(p.name) === query }));
       return success({ items });
     }),
   ),

@@ -69,6 +69,10 @@ export interface UserUploadFormFields {
   processingProgress: number;
   /** The brands or local categories the form offers. */
   taxonomy: readonly UploadTaxonomyChoice[];
+  loadingTaxonomy: boolean;
+  /** Every product of the chosen brand, ranked locally while the member types. */
+  brandProducts: readonly UploadProductSuggestion[];
+  loadingProducts: boolean;
   /** The receiver file a restored draft's session holds; a re-picked file must match its size. */
   draftFile: { name: string; size: number } | null;
 }
@@ -100,6 +104,9 @@ export const emptyUploadFormFields: UserUploadFormFields = {
   submitting: false,
   processingProgress: 0,
   taxonomy: [],
+  loadingTaxonomy: true,
+  brandProducts: [],
+  loadingProducts: false,
   draftFile: null,
 };
 
@@ -320,7 +327,12 @@ export function useUserUploadForm(uploadType: UserUploadType) {
   const clearActiveSessionOnly = useCallback(() => update(_noSession), [update]);
 
   const resetAfterSuccess = useCallback(
-    () => update({ ...emptyUploadFormFields, taxonomy: fieldsRef.current.taxonomy }),
+    () =>
+      update({
+        ...emptyUploadFormFields,
+        taxonomy: fieldsRef.current.taxonomy,
+        loadingTaxonomy: fieldsRef.current.loadingTaxonomy,
+      }),
     [update],
   );
 
@@ -353,6 +365,7 @@ export function useUserUploadForm(uploadType: UserUploadType) {
   return useMemo(
     () => ({
       fields,
+      uploadType,
       /** The fields as they are now, for async steps that outlive a render. */
       current,
       update,

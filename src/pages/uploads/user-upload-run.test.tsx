@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { http } from 'msw';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,6 +20,7 @@ import type { NavigatorState, ViewContext } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
 import { signInDemoMember } from '../comments/comments-test-support';
+import { press, start, until } from './upload-test-support';
 import { useUserUploadForm, type UserUploadFormFields } from './user-upload-form-state';
 
 let hook: ReturnType<typeof useUserUploadForm>;
@@ -56,32 +57,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** Moves the fake clock in small steps until `check` stops throwing. */
-async function until(check: () => unknown, steps = 600) {
-  for (let step = 0; ; step++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (step >= steps) throw error;
-    }
-    await act(() => vi.advanceTimersByTimeAsync(20));
-  }
-}
-
-async function press(name: string) {
-  await until(() => screen.getByRole('button', { name }));
-  act(() => void fireEvent.click(screen.getByRole('button', { name })));
-}
-
-function start<T>(operation: () => Promise<T>): Promise<T> {
-  let answer!: Promise<T>;
-  act(() => {
-    answer = operation();
-  });
-  return answer;
-}
 
 const local = (size = 1_300_000, extra: Partial<UserUploadFormFields> = {}) => {
   files().put('/kept/gx.bin', blobOf(patternBytes(size, 3)));

@@ -21,6 +21,22 @@ const built = [
   '2.0 KB uploaded',
   '512 B of 2.0 KB uploaded • 1.5 KB remaining',
   '37.6% processed',
+  'Adding file to Z-450 Lite',
+  '3/12 selected • First image is the cover',
+  'Remove screenshot 2',
+  'No matching brand found.',
+  'No matching category found.',
+  ...['Upload Original Product', 'Upload Local Receiver', 'Search or select', 'Loading…'],
+  ...['Choose receiver file', 'Choose', 'Change', 'Add product image'],
+  ...['Review & Upload', 'Resume Upload', 'Choose Different File'],
+  ...['Select Brand', 'Select Category', 'Brand not listed?', 'Use Other Brand'],
+  ...[
+    'Category not listed?',
+    'Use Other Category',
+    'Existing official product',
+    'Existing community product',
+  ],
+  '• Exact match',
 ];
 
 describe('upload texts built in code', () => {
