@@ -165,3 +165,16 @@ describe('upload form data, history and telemetry', () => {
     expect(demoState.members.adRevenueEvents).toBe(20);
   });
 });
+
+describe('upload state kept as text', () => {
+  it('gives back the sessions with their bytes', async () => {
+    const { demoUploadState, demoUploadStateFromText, demoUploadStateText } =
+      await import('../fixtures/uploads');
+    const state = { ...demoUploadState(), files: { 7: patternBytes(300, 2) } };
+    state.chunkScript = ['partial'];
+    const back = demoUploadStateFromText(demoUploadStateText(state));
+    expect(back.files[7]).toBeInstanceOf(Uint8Array);
+    expect([...back.files[7]]).toEqual([...patternBytes(300, 2)]);
+    expect(back.chunkScript).toEqual(['partial']);
+  });
+});

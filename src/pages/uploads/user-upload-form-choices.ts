@@ -171,11 +171,15 @@ export function useUploadFormChoices(form: ReturnType<typeof useUserUploadForm>)
   const selectExistingProduct = useCallback(
     (match: UploadProductSuggestion) => {
       if (locked()) return;
+      // A search still pending from the typing would list suggestions under the chosen product.
+      clearTimeout(timer.current);
+      generation.current++;
       update({
         selectedProduct: match,
         productText: match.name,
         productSuggestions: [],
         productImage: null,
+        loadingProducts: false,
         error: null,
       });
     },

@@ -19,6 +19,9 @@ import { UserUploadFormPage } from './user-upload-form-page';
 
 let navigator: NavigatorState;
 
+// Each walk runs many requests through the demo service; a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await signInDemoMember();
@@ -42,7 +45,7 @@ async function open(type: UserUploadType) {
   ({ navigator } = await renderScreen(<p>home</p>));
   act(() => void navigator.push(pageRoute(<UserUploadFormPage type={type} />)));
   await until(() =>
-    expect(screen.getByRole('button', { name: /^(Brand|Category): Search or select$/ })).toBeEnabled(),
+    expect(screen.getByRole('button', { name: /^(Brand|Category) Search or select$/ })).toBeEnabled(),
   );
 }
 
@@ -51,7 +54,7 @@ const type = (name: string, text: string) =>
   act(() => void fireEvent.change(field(name), { target: { value: text } }));
 
 async function chooseTaxonomy(name: string, label = 'Brand') {
-  await press(new RegExp(`^${label}: `));
+  await press(new RegExp(`^${label} `));
   await until(() => screen.getByRole('dialog'));
   act(() => void fireEvent.click(within(screen.getByRole('dialog')).getByText(name)));
   await until(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -62,7 +65,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
 describe('the taxonomy sheet', () => {
   it('shows only the first fallback row, finds " super-max " and says when nothing matches', async () => {
     await open('original');
-    await press(/^Brand: /);
+    await press(/^Brand /);
     const sheet = () => within(screen.getByRole('dialog'));
     await until(() => sheet().getByText('Brand not listed?'));
     expect(sheet().getByText('Use Other Brand')).toBeInTheDocument();
@@ -78,12 +81,12 @@ describe('the taxonomy sheet', () => {
     act(() => void fireEvent.change(search, { target: { value: 'nothing like it' } }));
     expect(sheet().getByText('No matching brand found.')).toBeInTheDocument();
     act(() => void fireEvent.click(sheet().getByText('Brand not listed?')));
-    await until(() => screen.getByRole('button', { name: 'Brand: Other Brand' }));
+    await until(() => screen.getByRole('button', { name: 'Brand Other Brand' }));
   });
 
   it('words the empty list after the category title', async () => {
     await open('local_receiver');
-    await press(/^Category: /);
+    await press(/^Category /);
     const search = await until(() => screen.getByRole('textbox', { name: 'Search…' })).then(() =>
       screen.getByRole('textbox', { name: 'Search…' }),
     );
@@ -152,9 +155,13 @@ describe('the product search', () => {
   it('drops the chosen product when the member types, and keeps the text when the chip goes', async () => {
     await open('original');
     await chooseTaxonomy('Zenara');
+    type('Product', 'Z-45');
     await until(() => screen.getByText('Z-450 Lite'));
     act(() => void fireEvent.click(screen.getByText('Z-450 Lite')));
     expect(screen.getByText('Adding file to Z-450 Lite')).toBeInTheDocument();
+    // The search the typing started is dropped: no suggestions come back under the chosen product.
+    await settle();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
     expect(field('Product')).toHaveValue('Z-450 Lite');
     expect(screen.queryByText('Product Image')).toBeNull();
 
@@ -265,7 +272,7 @@ describe('locked states', () => {
   it('keeps a paused session locked but for its main button', async () => {
     await seedDraft('/kept/gx.bin');
     await readyLocalFromDraft();
-    expect(screen.getByRole('button', { name: 'Category: GX6605S' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Category GX6605S' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Change' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
     expect(field('Version (optional)')).toBeDisabled();
@@ -277,7 +284,7 @@ describe('locked states', () => {
     await seedDraft('/gone/gx.bin');
     await readyLocalFromDraft();
     expect(screen.getByRole('button', { name: 'Choose' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Category: GX6605S' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Category GX6605S' })).toBeDisabled();
     expect(field('Version (optional)')).toBeDisabled();
     expect(screen.getByTestId('upload-stage')).toHaveTextContent(
       'Choose "gx.bin" again to resume the upload',

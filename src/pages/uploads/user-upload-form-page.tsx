@@ -296,7 +296,6 @@ function SelectorTile(props: {
     <ButtonBase
       disabled={!props.enabled}
       onClick={props.onTap}
-      aria-label={`${ovTr(props.label)}: ${ovTr(props.value)}`}
       sx={{
         display: 'flex',
         justifyContent: 'space-between',
@@ -313,7 +312,7 @@ function SelectorTile(props: {
       <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Text variant="labelMedium" color="text.secondary">
           {props.label}
-        </Text>
+        </Text>{' '}
         <Text variant="bodyLarge" maxLines={1} overflow="ellipsis">
           {props.value}
         </Text>

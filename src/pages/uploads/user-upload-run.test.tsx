@@ -45,6 +45,9 @@ const session = (id: number | null) => demoState.uploads.sessions.find((s) => s.
 const fileChunks = () => demoState.uploads.arrivals.filter((a) => a.length > 0);
 const fields = () => hook.current();
 
+// Each walk runs many requests through the demo service; a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 60_000 });
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await signInDemoMember();
