@@ -1,5 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { demoState } from '#demo/demo-state';
+import { signInDemoMember } from '../comments/comments-test-support';
+
+/**
+ * Tests only: before each test the demo account signed in, with the guidelines accepted, on a fake
+ * clock for timeouts; real timers again after it.
+ */
+export function withUploadTestMember(): void {
+  // Each walk runs many requests through the demo service; a loaded machine needs more than the default.
+  vi.setConfig({ testTimeout: 60_000 });
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await signInDemoMember();
+    demoState.community.accepted.push({
+      member_id: 1,
+      version: '2026-01',
+      accepted_at: '2026-02-01T00:00:00Z',
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 /** Tests only: moves the fake clock in small steps until `check` stops throwing. */
 export async function until(check: () => unknown, steps = 600): Promise<void> {

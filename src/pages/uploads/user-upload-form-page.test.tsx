@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
-import { demoState } from '#demo/demo-state';
 import { success } from '#demo/envelope';
 import { demoServer } from '#demo/node-server';
 import { requestLog } from '#demo/request-log';
@@ -13,27 +12,12 @@ import { localFiles, type MemoryLocalFiles } from '#/platform/local-files';
 import { UserUploadDraft, UserUploadDraftStore } from '#/services/user-upload-draft-store';
 import type { NavigatorState } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
-import { signInDemoMember } from '../comments/comments-test-support';
-import { press, until } from './upload-test-support';
+import { press, until, withUploadTestMember } from './upload-test-support';
 import { UserUploadFormPage } from './user-upload-form-page';
 
 let navigator: NavigatorState;
 
-// Each walk runs many requests through the demo service; a loaded machine needs more than the default.
-vi.setConfig({ testTimeout: 60_000 });
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await signInDemoMember();
-  demoState.community.accepted.push({
-    member_id: 1,
-    version: '2026-01',
-    accepted_at: '2026-02-01T00:00:00Z',
-  });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withUploadTestMember();
 
 const files = () => localFiles() as MemoryLocalFiles;
 const searches = () =>

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { http } from 'msw';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { demoState } from '#demo/demo-state';
 import { failure, success } from '#demo/envelope';
@@ -19,8 +19,7 @@ import { UserUploadDraftStore } from '#/services/user-upload-draft-store';
 import type { NavigatorState, ViewContext } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
 import { useViewContext } from '#/toolkit/route-context';
-import { signInDemoMember } from '../comments/comments-test-support';
-import { press, start, until } from './upload-test-support';
+import { press, start, until, withUploadTestMember } from './upload-test-support';
 import { useUserUploadForm, type UserUploadFormFields } from './user-upload-form-state';
 
 let hook: ReturnType<typeof useUserUploadForm>;
@@ -45,21 +44,7 @@ const session = (id: number | null) => demoState.uploads.sessions.find((s) => s.
 const fileChunks = () => demoState.uploads.arrivals.filter((a) => a.length > 0);
 const fields = () => hook.current();
 
-// Each walk runs many requests through the demo service; a loaded machine needs more than the default.
-vi.setConfig({ testTimeout: 60_000 });
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await signInDemoMember();
-  demoState.community.accepted.push({
-    member_id: 1,
-    version: '2026-01',
-    accepted_at: '2026-02-01T00:00:00Z',
-  });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+withUploadTestMember();
 
 const local = (size = 1_300_000, extra: Partial<UserUploadFormFields> = {}) => {
   files().put('/kept/gx.bin', blobOf(patternBytes(size, 3)));
@@ -250,22 +235,30 @@ describe('stopping and resuming', () => {
     await running;
   });
 
-  it('discards the session and the draft when the member discards during a chunk', async () => {
-    await mount('local_receiver', local());
-    const chunk = hold('post', '/v1/user-uploads/sessions/:id/chunk');
-    const running = run();
-    await until(() => expect(chunk.arrived()).toBe(1));
-    const id = fields().uploadId;
-    const stopping = start(() => hook.confirmStopUpload(context));
-    await press('Discard upload');
-    await stopping;
-    chunk.release();
-    await running;
-    expect(session(id).status).toBe('discarded');
-    expect(await draft()).toBeNull();
-    expect(await files().exists('/kept/gx.bin')).toBe(false);
-    expect(fields()).toMatchObject({ uploadId: null, receiverFile: null, stage: '', error: null });
-  });
+  it.each([
+    ['while the page is shown', false],
+    ['after the page is gone', true],
+  ])(
+    'discards the session, the draft and its copy when the member discards during a chunk, %s',
+    async (_, leave) => {
+      await mount('local_receiver', local());
+      const chunk = hold('post', '/v1/user-uploads/sessions/:id/chunk');
+      const running = run();
+      await until(() => expect(chunk.arrived()).toBe(1));
+      const id = fields().uploadId;
+      const stopping = start(() => hook.confirmStopUpload(context));
+      await press('Discard upload');
+      await stopping;
+      if (leave) act(() => navigator.pop());
+      chunk.release();
+      await running;
+      expect(session(id).status).toBe('discarded');
+      expect(await draft()).toBeNull();
+      expect(await files().exists('/kept/gx.bin')).toBe(false);
+      if (!leave)
+        expect(fields()).toMatchObject({ uploadId: null, receiverFile: null, stage: '', error: null });
+    },
+  );
 
   it('keeps "Continue uploading" going', async () => {
     await mount('local_receiver', local());
@@ -279,22 +272,6 @@ describe('stopping and resuming', () => {
     await until(() => screen.getByRole('dialog', { name: 'Upload successful' }));
     await press('Upload another file');
     await running;
-  });
-
-  it('honours a stop after the page is gone: a discard still ends the session and the draft', async () => {
-    await mount('local_receiver', local());
-    const chunk = hold('post', '/v1/user-uploads/sessions/:id/chunk');
-    const running = run();
-    await until(() => expect(chunk.arrived()).toBe(1));
-    const id = fields().uploadId;
-    const stopping = start(() => hook.confirmStopUpload(context));
-    await press('Discard upload');
-    await stopping;
-    act(() => navigator.pop());
-    chunk.release();
-    await running;
-    expect(session(id).status).toBe('discarded');
-    expect(await draft()).toBeNull();
   });
 
   it('clears the draft once finalising succeeds, even when the page has gone meanwhile', async () => {
