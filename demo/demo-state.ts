@@ -1,7 +1,7 @@
 import { demoAdsState } from './ads/demo-ads-state';
 import { demoCommunityState } from './fixtures/comments';
 import { demoMemberState } from './fixtures/members';
-import { demoUploadState } from './fixtures/uploads';
+import { demoUploadState, demoUploadStateFromText, demoUploadStateText } from './fixtures/uploads';
 
 /** One scripted answer: the next `times` requests (1 unless given) matching `method` and `path` meet it. */
 export interface DemoFault {
@@ -112,8 +112,9 @@ const initial = () => ({
 
 type _State = ReturnType<typeof initial>;
 
-// Upload sessions hold bytes, which session storage cannot keep; the rest survives a reload.
+// Upload sessions hold bytes: they are kept apart, as text, and only while they fit.
 type _KeptState = Omit<_State, 'uploads'>;
+const _uploadsKey = 'orvanta_demo_uploads_v1';
 
 // In a browser the handlers run in the page, so the state that must outlive a reload (the app keeps
 // its token, a test its switches) lives in sessionStorage. Tests start from the fixtures every time.
@@ -140,8 +141,19 @@ function _restored(): Partial<_KeptState> | null {
   }
 }
 
+function _restoredUploads(): Partial<_State> | null {
+  if (!_keepsState) return null;
+  try {
+    const text = sessionStorage.getItem(_uploadsKey);
+    const uploads = text === null ? null : demoUploadStateFromText(text);
+    return Array.isArray(uploads?.sessions) ? { uploads: { ...demoUploadState(), ...uploads } } : null;
+  } catch {
+    return null;
+  }
+}
+
 export const demoState: _State = initial();
-Object.assign(demoState, _restored());
+Object.assign(demoState, _restored(), _restoredUploads());
 
 /** Keeps the state for the next page load; the handlers call it after every request. */
 export function saveDemoState(): void {
@@ -152,6 +164,12 @@ export function saveDemoState(): void {
   } catch {
     // A full storage only costs the state at the next reload.
   }
+  try {
+    sessionStorage.setItem(_uploadsKey, demoUploadStateText(demoState.uploads));
+  } catch {
+    // Uploads too large to keep end with the page, as a restart of the service would end them.
+    sessionStorage.removeItem(_uploadsKey);
+  }
 }
 
 /** The member handlers' name for `saveDemoState`. */
@@ -159,5 +177,8 @@ export const saveDemoMembers = saveDemoState;
 
 export function resetDemoState(): void {
   Object.assign(demoState, initial());
-  if (_keepsState) sessionStorage.removeItem(_stateKey);
+  if (_keepsState) {
+    sessionStorage.removeItem(_stateKey);
+    sessionStorage.removeItem(_uploadsKey);
+  }
 }

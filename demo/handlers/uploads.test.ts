@@ -132,10 +132,20 @@ describe('upload form data, history and telemetry', () => {
       'GX6605S',
       'Sunplus 1506',
       'Ali 3510',
+      'Other Category',
     ]);
     expect((await client.userUploadProductMatches(2, ' z-9 ')).map((p) => p.name)).toEqual([
       'Z-900 Combo',
       'Z-950 Combo Plus',
+      'Z-990 Combo Community',
+    ]);
+    expect(await client.userUploadProductMatches(2, 'z 900 combo')).toEqual([
+      expect.objectContaining({
+        product_key: 'zenara:103',
+        match_source: 'official',
+        official_product_id: 103,
+        exact_normalized_match: true,
+      }),
     ]);
   });
 
@@ -185,5 +195,18 @@ describe('the pictures of an own upload', () => {
     expect(served.headers.get('content-type')).toBe('image/webp');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(picture);
     expect((await fetch(shot.url.replace(/\/2$/, '/3'))).status).toBe(404);
+  });
+});
+
+describe('upload state kept as text', () => {
+  it('gives back the sessions with their bytes', async () => {
+    const { demoUploadState, demoUploadStateFromText, demoUploadStateText } =
+      await import('../fixtures/uploads');
+    const state = { ...demoUploadState(), files: { 7: patternBytes(300, 2) } };
+    state.chunkScript = ['partial'];
+    const back = demoUploadStateFromText(demoUploadStateText(state));
+    expect(back.files[7]).toBeInstanceOf(Uint8Array);
+    expect([...back.files[7]]).toEqual([...patternBytes(300, 2)]);
+    expect(back.chunkScript).toEqual(['partial']);
   });
 });

@@ -2,7 +2,13 @@ import { delay, http, HttpResponse } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
-import { demoUploadTaxonomy, type DemoMediaPart, type DemoUploadSession } from '../fixtures/uploads';
+import { demoUserUploads } from '../fixtures/catalog';
+import {
+  demoUploadCommunityProducts,
+  demoUploadTaxonomy,
+  type DemoMediaPart,
+  type DemoUploadSession,
+} from '../fixtures/uploads';
 import { demoProducts } from './catalog';
 import {
   demoUserJson,
@@ -22,6 +28,11 @@ const _demoSizeLimit = 256 * _mib;
 const _serviceChunkSize = _mib;
 const _mediaLimit = 8 * _mib;
 const _mediaKinds = new Set(['product_image', 'screenshot']);
+
+/** Letters and digits in lower case: how the service compares product names. */
+function _compact(text: string): string {
+  return text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+}
 
 function _uploads() {
   return demoState.uploads;
@@ -46,12 +57,12 @@ function _sessionJson(session: DemoUploadSession) {
     expected_bytes: session.size_bytes,
     status: session.status,
     sha256: session.sha256,
-    media: session.media.map((m) => ({
-      media_kind: m.kind,
-      media_index: m.index,
-      received_bytes: m.received,
-      expected_bytes: m.total,
-    })),
+    media: session.media
+      .filter((m) => m.received === m.total)
+      .map((m) => ({ media_kind: m.kind, sort_order: m.index, size_bytes: m.total })),
+    media_progress: session.media
+      .filter((m) => m.received < m.total)
+      .map((m) => ({ media_kind: m.kind, sort_order: m.index, received_bytes: m.received })),
   };
 }
 
@@ -63,13 +74,31 @@ function _session(id: unknown, auth: DemoSignedIn): DemoUploadSession | Response
   return session;
 }
 
+/** Whether the bytes are those of an upload the catalog already publishes. */
+function _publishedAlready(session: DemoUploadSession, sha256: string): boolean {
+  return (
+    demoUserUploads.some((u) => u.sha256 === sha256) ||
+    _uploads().sessions.some((s) => s !== session && s.status === 'published' && s.sha256 === sha256)
+  );
+}
+
+function _publish(session: DemoUploadSession): void {
+  session.status = 'published';
+  session.processing_progress = 100;
+  _uploads().files[session.id] = _concat(session.chunks, session.received);
+}
+
+// The steps a publication to the download channel reports while it runs.
+const _processingSteps = [10, 35, 60, 85];
+const _processingStepMs = 700;
+
 /** A session that the request's upload token opens, ready for bytes. */
 function _sessionForBytes(request: Request, id: unknown, auth: DemoSignedIn): DemoUploadSession | Response {
   const session = _session(id, auth);
   if (session instanceof Response) return session;
   if (request.headers.get('x-upload-token') !== session.upload_token)
     return failure(403, 'UPLOAD_TOKEN_INVALID', 'This upload session could not be verified.');
-  if (session.status !== 'receiving')
+  if (session.status !== 'uploading')
     return failure(409, 'UPLOAD_CLOSED', 'This upload no longer accepts files.');
   return session;
 }
@@ -77,12 +106,12 @@ function _sessionForBytes(request: Request, id: unknown, auth: DemoSignedIn): De
 function _itemJson(session: DemoUploadSession, auth: DemoSignedIn) {
   const product = demoProducts.find((p) => p.id === session.official_product_id);
   const category = demoUploadTaxonomy.local_receiver.find((c) => c.id === session.category_id);
-  const published = session.status === 'processed';
+  const published = session.status === 'published';
   const extension = session.file_name.includes('.') ? session.file_name.split('.').pop()!.toLowerCase() : '';
   return {
     id: session.id,
     upload_type: session.upload_type,
-    status: published ? 'published' : session.status === 'finalized' ? 'processing' : 'draft',
+    status: session.status,
     official_product_id: session.official_product_id ?? 0,
     official_category_id: session.category_id ?? 0,
     brand_name:
@@ -96,11 +125,11 @@ function _itemJson(session: DemoUploadSession, auth: DemoSignedIn) {
     mime_type: 'application/octet-stream',
     expected_bytes: session.size_bytes,
     progress: session.size_bytes === 0 ? 0 : Math.round((session.received / session.size_bytes) * 100),
-    processing_progress: published ? 100 : 0,
+    processing_progress: session.processing_progress,
     sha256: session.sha256 ?? '',
-    error_message: '',
+    error_message: session.error_message,
     created_at: session.created_at,
-    submitted_at: session.status === 'receiving' ? '' : session.created_at,
+    submitted_at: session.status === 'uploading' ? '' : session.created_at,
     published_at: published ? nowIso() : '',
     updated_at: nowIso(),
     download_count: 0,
@@ -132,7 +161,7 @@ function _ownItem(id: unknown, auth: DemoSignedIn) {
   const session = _uploads().sessions.find(
     (s) => s.id === Number(id) && s.member_id === auth.member.id && s.status !== 'discarded',
   );
-  if (!session || session.status === 'receiving' || session.status === 'verified')
+  if (!session || session.status === 'uploading')
     return failure(404, 'UPLOAD_NOT_FOUND', 'This upload could not be found.');
   return session;
 }
@@ -185,10 +214,32 @@ const _uploadHandlers = [
     forMembers(({ request }) => {
       const params = new URL(request.url).searchParams;
       const brandId = Number(params.get('brand_id'));
-      const query = (params.get('q') ?? '').trim().toLowerCase();
-      const items = demoProducts
-        .filter((p) => p.brand.id === brandId && (!query || p.name.toLowerCase().includes(query)))
-        .map((p) => ({ id: p.id, name: p.name, brand_id: p.brand.id, brand_name: p.brand.name }));
+      const query = _compact(params.get('q') ?? '');
+      const candidates = [
+        ...demoProducts
+          .filter((p) => p.brand.id === brandId)
+          .map((p) => ({
+            name: p.name,
+            product_key: p.product_key,
+            brand_name: p.brand.name,
+            match_source: 'official',
+            official_product_id: p.id,
+            community_product_id: null,
+          })),
+        ...demoUploadCommunityProducts
+          .filter((p) => p.brand_id === brandId)
+          .map((p) => ({
+            name: p.name,
+            product_key: `community:${p.id}`,
+            brand_name: p.brand_name,
+            match_source: 'community',
+            official_product_id: null,
+            community_product_id: p.id,
+          })),
+      ];
+      const items = candidates
+        .filter((p) => !query || _compact(p.name).includes(query))
+        .map((p) => ({ ...p, exact_normalized_match: query !== '' && _compact(p.name) === query }));
       return success({ items });
     }),
   ),
@@ -199,7 +250,7 @@ const _uploadHandlers = [
       success({
         items: _uploads()
           .sessions.filter(
-            (s) => s.member_id === auth.member.id && (s.status === 'finalized' || s.status === 'processed'),
+            (s) => s.member_id === auth.member.id && s.status !== 'uploading' && s.status !== 'discarded',
           )
           .map((s) => _itemJson(s, auth)),
       }),
@@ -239,7 +290,10 @@ const _uploadHandlers = [
         chunks: [],
         received: 0,
         media: [],
-        status: 'receiving',
+        status: 'uploading',
+        verified: false,
+        processing_progress: 0,
+        error_message: '',
         sha256: null,
         created_at: nowIso(),
       };
@@ -283,7 +337,7 @@ const _uploadHandlers = [
       const index = Number(headers.get('x-media-index'));
       const offset = Number(headers.get('x-media-offset'));
       const total = Number(headers.get('x-media-total'));
-      if (!_mediaKinds.has(kind) || !Number.isInteger(index) || index < 0 || index > 9)
+      if (!_mediaKinds.has(kind) || !Number.isInteger(index) || index < 0 || index > 11)
         return invalid('The image has no place in this upload.');
       if (!Number.isInteger(total) || total <= 0 || total > _mediaLimit)
         return failure(413, 'FILE_TOO_LARGE', 'Choose an image smaller than 8 MB.');
@@ -323,8 +377,11 @@ const _uploadHandlers = [
           'UPLOAD_INCOMPLETE',
           `The service holds ${session.received} of ${session.size_bytes} bytes.`,
         );
-      session.sha256 = await sha256Hex(_concat(session.chunks, session.received));
-      if (session.status === 'receiving') session.status = 'verified';
+      const sha256 = await sha256Hex(_concat(session.chunks, session.received));
+      if (_publishedAlready(session, sha256))
+        return failure(409, 'DUPLICATE_FILE', 'This file is already published on Orvanta.');
+      session.sha256 = sha256;
+      session.verified = true;
       return success({
         upload_id: session.id,
         verified: true,
@@ -339,9 +396,14 @@ const _uploadHandlers = [
     forMembers((_info, auth) => {
       const session = _session(_info.params.id, auth);
       if (session instanceof Response) return session;
-      if (session.status === 'receiving')
+      if (!session.verified)
         return failure(409, 'UPLOAD_NOT_VERIFIED', 'Verify the file before finishing the upload.');
-      if (session.status === 'verified') session.status = 'finalized';
+      if (session.status === 'uploading') {
+        // Original files wait for their publication run; local ones are published or reviewed.
+        if (session.upload_type === 'original') session.status = 'staged_for_telegram';
+        else if (_uploads().reviewLocalUploads) session.status = 'pending_review';
+        else _publish(session);
+      }
       return success({ ..._sessionJson(session), upload: _storeItem(session, auth) });
     }),
   ),
@@ -351,7 +413,7 @@ const _uploadHandlers = [
     forMembers(({ params }, auth) => {
       const session = _session(params.id, auth);
       if (session instanceof Response) return session;
-      if (session.status === 'processed')
+      if (session.status === 'published')
         return failure(409, 'UPLOAD_PUBLISHED', 'A published upload is deleted, not discarded.');
       session.status = 'discarded';
       session.chunks = [];
@@ -365,8 +427,23 @@ const _uploadHandlers = [
     forMembers(async ({ params }, auth) => {
       const session = _ownItem(params.id, auth);
       if (session instanceof Response) return session;
-      session.status = 'processed';
-      _uploads().files[session.id] = _concat(session.chunks, session.received);
+      if (
+        session.upload_type === 'original' &&
+        (session.status === 'staged_for_telegram' || session.status === 'failed')
+      ) {
+        session.status = 'telegram_uploading';
+        session.error_message = '';
+        for (const step of _processingSteps) {
+          session.processing_progress = step;
+          await delay(_processingStepMs);
+        }
+        if (_uploads().processingFails) {
+          session.status = 'failed';
+          session.error_message = 'The download channel refused the file. Try publishing it again later.';
+        } else {
+          _publish(session);
+        }
+      }
       return success(_storeItem(session, auth));
     }),
   ),

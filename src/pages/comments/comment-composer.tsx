@@ -11,55 +11,22 @@ import InputBase from '@mui/material/InputBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type RefObject } from 'react';
-import { displayAddressOf, releaseDisplayAddress } from '#/core/orvanta-media-cache';
+import { useState, type RefObject } from 'react';
 import { Text, ovTr } from '#/l10n/text';
-import { localFiles } from '#/platform/local-files';
 import type { PickedFile } from '#/platform/image-picker';
 import { MemberSession } from '#/services/member-session';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewInsets } from '#/toolkit/view-insets';
+import { useLocalImageAddress } from '#/widgets/local-image-address';
 import { avatarInitial } from './comment-views';
 import { commentTextLimit } from './comment-thread-dialogs';
 import type { CommentThread } from './use-comment-thread';
 
-/** The picked file as a display address, freed when the file changes or the preview goes. */
-function usePreviewAddress(file: PickedFile | null): string | null | 'broken' {
-  const [shown, setShown] = useState<{ path: string; address: string | null } | null>(null);
-  const path = file?.path ?? null;
-  useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    let made: string | null = null;
-    void (async () => {
-      try {
-        const opened = await localFiles().open(path);
-        const bytes = await opened.read(0, opened.size);
-        const address = await displayAddressOf(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        if (!live) {
-          releaseDisplayAddress(address);
-          return;
-        }
-        made = address;
-        setShown({ path, address });
-      } catch {
-        if (live) setShown({ path, address: null });
-      }
-    })();
-    return () => {
-      live = false;
-      if (made !== null) releaseDisplayAddress(made);
-    };
-  }, [path]);
-  if (path === null || shown?.path !== path) return null;
-  return shown.address ?? 'broken';
-}
-
 function ImagePreview({ file, thread }: { file: PickedFile; thread: CommentThread }) {
   const roles = useOrvantaColorRoles();
-  const address = usePreviewAddress(file);
+  const address = useLocalImageAddress(file.path);
   const [undecodable, setUndecodable] = useState<string | null>(null);
   const { posting, postStatus } = thread.state;
   const broken = address === 'broken' || (address !== null && undecodable === address);

@@ -15,13 +15,19 @@ export interface UploadPickedFile {
 
 /** A brand or a local-receiver category of the form's list. */
 export interface UploadTaxonomyChoice {
-  id: number | string;
+  id: number | string | null;
   name: string;
+  /** "orvanta" for the service's entry of a brand or category that is not listed. */
+  source?: string;
 }
 
 /** An existing product the form can choose, as the service suggested it. */
 export interface UploadProductSuggestion {
   name: string;
+  productKey?: string;
+  brandName?: string;
+  /** "official" or "community". */
+  matchSource?: string;
   officialProductId: number | null;
   communityProductId: number | null;
   exactNormalizedMatch: boolean;

@@ -21,6 +21,8 @@ import {
   type UploadProductSuggestion,
   type UploadTaxonomyChoice,
 } from './user-upload-form-checks';
+import { sameFileMessage, uploadStages, useUserUploadRun } from './user-upload-run';
+import { defaultUploadChunkSize } from '#/services/user-upload-draft-store';
 
 export const uploadMessages = {
   tooLarge: 'Maximum allowed file size is 40 MB.',
@@ -34,7 +36,7 @@ export const uploadMessages = {
   imageTooLarge: 'This image is too large. Choose a smaller image and try again.',
 } as const;
 
-export const preparingReceiverFileStage = 'Preparing receiver file';
+export const preparingReceiverFileStage = uploadStages.preparingFile;
 export const productImageMediaKey = 'product_image:0';
 
 /** Every field of the upload form: the choices, the run's session and progress, the pickers' state. */
@@ -62,6 +64,17 @@ export interface UserUploadFormFields {
   stage: string;
   mediaProgress: Readonly<Record<string, number>>;
   completedMedia: readonly string[];
+  submitting: boolean;
+  /** The service's processing of an Original upload, percent. */
+  processingProgress: number;
+  /** The brands or local categories the form offers. */
+  taxonomy: readonly UploadTaxonomyChoice[];
+  loadingTaxonomy: boolean;
+  /** Every product of the chosen brand, ranked locally while the member types. */
+  brandProducts: readonly UploadProductSuggestion[];
+  loadingProducts: boolean;
+  /** The receiver file a restored draft's session holds; a re-picked file must match its size. */
+  draftFile: { name: string; size: number } | null;
 }
 
 export const emptyUploadFormFields: UserUploadFormFields = {
@@ -80,7 +93,7 @@ export const emptyUploadFormFields: UserUploadFormFields = {
   uploading: false,
   uploadId: null,
   uploadToken: '',
-  chunkSize: 4194304,
+  chunkSize: defaultUploadChunkSize,
   needsDifferentFile: false,
   fileVerified: false,
   uploadedBytes: 0,
@@ -88,6 +101,24 @@ export const emptyUploadFormFields: UserUploadFormFields = {
   stage: '',
   mediaProgress: {},
   completedMedia: [],
+  submitting: false,
+  processingProgress: 0,
+  taxonomy: [],
+  loadingTaxonomy: true,
+  brandProducts: [],
+  loadingProducts: false,
+  draftFile: null,
+};
+
+/** The session forgotten on this device only. */
+const _noSession: Partial<UserUploadFormFields> = {
+  uploadId: null,
+  uploadToken: '',
+  chunkSize: defaultUploadChunkSize,
+  completedMedia: [],
+  mediaProgress: {},
+  uploadedBytes: 0,
+  draftFile: null,
 };
 
 /** A number truncated, a decimal text parsed, anything else 0. */
@@ -170,6 +201,11 @@ export function useUserUploadForm(uploadType: UserUploadType) {
       }
       if (!isReceiverFileName(name)) {
         update({ error: uploadMessages.unsupported });
+        return;
+      }
+      const expected = fieldsRef.current.uploadId === null ? null : fieldsRef.current.draftFile;
+      if (expected && expected.size > 0 && size > 0 && size !== expected.size) {
+        update({ error: sameFileMessage(expected.name) });
         return;
       }
       update({
@@ -288,13 +324,52 @@ export function useUserUploadForm(uploadType: UserUploadType) {
 
   const validate = useCallback(() => validateUploadForm({ uploadType, ...fieldsRef.current }), [uploadType]);
 
+  const clearActiveSessionOnly = useCallback(() => update(_noSession), [update]);
+
+  const resetAfterSuccess = useCallback(
+    () =>
+      update({
+        ...emptyUploadFormFields,
+        taxonomy: fieldsRef.current.taxonomy,
+        loadingTaxonomy: fieldsRef.current.loadingTaxonomy,
+      }),
+    [update],
+  );
+
+  const current = useCallback(() => fieldsRef.current, []);
+  const isMounted = useCallback(() => mounted.current, []);
+  const core = useMemo(
+    () => ({
+      uploadType,
+      current,
+      update,
+      isMounted,
+      validate,
+      prepareReceiverFileForUpload,
+      resetAfterSuccess,
+      clearActiveSessionOnly,
+    }),
+    [
+      uploadType,
+      current,
+      update,
+      isMounted,
+      validate,
+      prepareReceiverFileForUpload,
+      resetAfterSuccess,
+      clearActiveSessionOnly,
+    ],
+  );
+  const run = useUserUploadRun(core);
+
   return useMemo(
     () => ({
       fields,
+      uploadType,
       /** The fields as they are now, for async steps that outlive a render. */
-      current: () => fieldsRef.current,
+      current,
       update,
-      isMounted: () => mounted.current,
+      isMounted,
       hasNewProductName: hasNewProductName({ uploadType, ...fields }),
       chooseFile,
       prepareReceiverFileForUpload,
@@ -303,9 +378,13 @@ export function useUserUploadForm(uploadType: UserUploadType) {
       removeScreenshot,
       removeProductImage,
       validate,
+      ...run,
     }),
     [
       fields,
+      current,
+      isMounted,
+      run,
       update,
       uploadType,
       chooseFile,
