@@ -16,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { MemberSettings } from '#/data/models/member-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, uiText } from '#/l10n/text';
 import { debugLog } from '#/platform/debug-log';
 import { FirstRunPersonalizationService } from '#/services/first-run-personalization-service';
 import { MemberSession } from '#/services/member-session';
@@ -46,7 +46,7 @@ export interface FirstRunPersonalizationPageProps {
 const _stepCount = 5;
 const _lastStep = _stepCount - 1;
 const _easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const _saveFailedText = 'Your choices could not be saved. Check your connection and try again.';
+const _saveFailedText = uiText('Your choices could not be saved. Check your connection and try again.');
 
 /**
  * The five-step wizard in which a member picks language, products, local categories and

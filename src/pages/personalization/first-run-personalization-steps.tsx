@@ -59,11 +59,11 @@ function IconOf({
 function StepIntro({
   icon,
   title,
-  text,
+  description,
 }: {
   icon: SvgIconComponent | OrvantaIconSpec;
   title: string;
-  text: string;
+  description: string;
 }) {
   const roles = useOrvantaColorRoles();
   return (
@@ -80,7 +80,7 @@ function StepIntro({
           component="p"
           sx={{ display: 'block', mt: '3px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 }}
         >
-          {text}
+          {description}
         </Text>
       </Box>
     </Box>
@@ -114,7 +114,7 @@ export function LanguageStep({ saving }: { saving: boolean }) {
       <StepIntro
         icon={TranslateRounded}
         title="Choose your language"
-        text="This language is used across the app and modification tools."
+        description="This language is used across the app and modification tools."
       />
       <Box role="radiogroup" aria-label={ovTr('Choose your language')}>
         <Rows>
@@ -225,13 +225,13 @@ function CenteredProgress() {
   );
 }
 
-function EmptyState({ text }: { text: string }) {
+function EmptyState({ emptyText }: { emptyText: string }) {
   const roles = useOrvantaColorRoles();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', py: '30px' }}>
       <SearchOffRounded aria-hidden sx={{ fontSize: 38, color: roles.onSurfaceVariant }} />
       <Text variant="bodyMedium" textAlign="center" sx={{ color: roles.onSurfaceVariant }}>
-        {text}
+        {emptyText}
       </Text>
     </Box>
   );
@@ -336,7 +336,8 @@ export function ProductsStep({ choices, saving }: _StepProps) {
   if (loadingChoices && productChoices.length === 0) results = <CenteredProgress />;
   else if (loadError !== null && productChoices.length === 0)
     results = <RetryState onRetry={() => void choices.loadChoices(true)} />;
-  else if (productChoices.length === 0) results = <EmptyState text="No matching Original Products found." />;
+  else if (productChoices.length === 0)
+    results = <EmptyState emptyText="No matching Original Products found." />;
   else
     results = (
       <ChoiceList>
@@ -358,7 +359,7 @@ export function ProductsStep({ choices, saving }: _StepProps) {
       <StepIntro
         icon={OrvantaIcons.verifiedReceiver}
         title="Follow your receivers"
-        text="Select Original Products to place their new software in your favorites."
+        description="Select Original Products to place their new software in your favorites."
       />
       <SearchField
         value={choices.productSearch}
@@ -381,7 +382,7 @@ export function CategoriesStep({ choices, saving }: _StepProps) {
   else if (loadError !== null && categoryChoices.length === 0)
     results = <RetryState onRetry={() => void choices.loadChoices(true)} />;
   else if (filteredCategories.length === 0)
-    results = <EmptyState text="No matching China Local categories found." />;
+    results = <EmptyState emptyText="No matching China Local categories found." />;
   else
     results = (
       <ChoiceList>
@@ -403,7 +404,7 @@ export function CategoriesStep({ choices, saving }: _StepProps) {
       <StepIntro
         icon={OrvantaIcons.satelliteReceiver}
         title="Follow China Local categories"
-        text="Choose local receiver families whose future software you want to follow."
+        description="Choose local receiver families whose future software you want to follow."
       />
       <SearchField
         value={choices.categorySearch}
@@ -508,7 +509,7 @@ export function NotificationsStep({ choices, saving }: _StepProps) {
       <StepIntro
         icon={NotificationsActiveRounded}
         title="Choose notification preferences"
-        text="Control which genuinely new software publications appear in your Notification Center."
+        description="Control which genuinely new software publications appear in your Notification Center."
       />
       <Rows>
         {_switchRows.map((row) => (
