@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
+import { homeMenuButton, passFirstRunWizard } from './support/walk';
 
 interface _DemoAds {
   orvantaDemo: { state: { adSdk: { adapterNotReady: boolean; sdkStarted: boolean } } };
@@ -14,8 +15,9 @@ test('diagnostics lists the demo adapter that is not ready, and no unit problem'
   await page.getByLabel('Email address').fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+  await passFirstRunWizard(page);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
+  await homeMenuButton(page).click();
   await page.locator('[data-drawer-item="App Settings"]').click();
   await page.getByRole('button', { name: /^Diagnostics/ }).click();
   await expect(page.getByRole('heading', { name: 'Diagnostics', level: 1 })).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts } from './support/walk';
+import { arabicTexts, homeMenuButton, passFirstRunWizard, storeDarkTheme } from './support/walk';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -10,7 +10,7 @@ async function signIn(page: Page) {
   await page.locator('input[type="password"]').first().fill(demoAccount.password);
   await page.locator('button[type="submit"]').first().click();
   await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
-  await expect(page.getByRole('button', { name: /^(Menu|القائمة)$/ })).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page);
 }
 
 /** Opens the firmware's discussion the way a tapped comment notification does. */
@@ -154,24 +154,9 @@ test.describe('in Arabic on the dark theme', () => {
   test('the same walk reads right to left', async ({ page }, testInfo) => {
     test.setTimeout(90_000);
     await signIn(page);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('orvanta_preferences');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const transaction = open.result.transaction('values', 'readwrite');
-            transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
-            transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
-          };
-        }),
-    );
-    await page.reload();
+    await storeDarkTheme(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(page.getByRole('button', { name: arabicTexts['Menu'] ?? 'Menu' })).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(homeMenuButton(page)).toBeVisible({ timeout: 15_000 });
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
       .toBe('dark');
