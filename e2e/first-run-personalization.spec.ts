@@ -73,7 +73,7 @@ test('a new member picks Arabic and two products, finishes, and lands on the hom
 
   await currentStep(page)
     .getByRole('radio', { name: /العربية/ })
-    .check();
+    .click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByRole('heading', { name: ar('Personalize Orvanta'), level: 1 })).toBeVisible();
   await page.getByRole('button', { name: ar('Continue') }).click();

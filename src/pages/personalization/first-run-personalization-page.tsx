@@ -143,7 +143,6 @@ export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRun
 
   return (
     <Box
-      component="main"
       sx={{
         height: '100dvh',
         display: 'flex',
@@ -155,7 +154,7 @@ export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRun
       }}
     >
       <Header step={step} isFirstRun={isFirstRun} saving={saving} onClose={() => _closePage(context)} />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box
           data-testid="first-run-steps"
           sx={{
