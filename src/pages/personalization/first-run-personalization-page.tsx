@@ -13,7 +13,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { MemberSettings } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
@@ -56,7 +55,6 @@ const _saveFailedText = uiText('Your choices could not be saved. Check your conn
 export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRunPersonalizationPageProps) {
   const context = useViewContext();
   const roles = useOrvantaColorRoles();
-  const theme = useTheme();
   const { safeArea } = useViewInsets();
   const choices = useFirstRunChoices();
   const [step, setStep] = useState(0);
@@ -139,7 +137,6 @@ export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRun
     <NotificationsStep key="notifications" choices={choices} saving={saving} />,
     <ReadyStep key="ready" choices={choices} saveError={saveError} />,
   ];
-  const offset = theme.direction === 'rtl' ? step * 100 : -step * 100;
 
   return (
     <Box
@@ -160,7 +157,8 @@ export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRun
           sx={{
             height: '100%',
             display: 'flex',
-            transform: `translateX(${offset}%)`,
+            // Written left to right; the right-to-left style pass mirrors it.
+            transform: `translateX(${-step * 100}%)`,
             transition: `transform ${slideMs}ms ${_easeOutCubic}`,
           }}
         >
@@ -175,7 +173,7 @@ export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRun
                 height: '100%',
                 overflowY: 'auto',
                 boxSizing: 'border-box',
-                p: '6px 16px 20px',
+                p: '14px 16px 20px',
               }}
             >
               {content}
@@ -270,7 +268,14 @@ function Header({
   const fraction = (step + 1) / _stepCount;
   const stepText = ovTr(`Step ${step + 1} of ${_stepCount}`);
   return (
-    <Box component="header" sx={{ p: '14px 16px 10px' }}>
+    <Box
+      component="header"
+      sx={{
+        p: '14px 16px 12px',
+        bgcolor: roles.surface,
+        borderBottom: `0.75px solid ${roles.outlineVariant}`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <OrvantaIconTile
           icon={AutoAwesomeRounded}

@@ -275,7 +275,11 @@ function ChoiceTile({ title, subtitle, glyph, selected, disabled, onToggle }: Ch
         p: '9px 6px 9px 10px',
         borderRadius: '14px',
         border: `1px solid ${selected ? roles.primary : roles.outlineVariant}`,
-        backgroundColor: selected ? alpha(roles.primary, roles.dark ? 0.14 : 0.07) : roles.surface,
+        backgroundColor: roles.surface,
+        // The light primary tint lies over the surface, not over the page behind the tile.
+        backgroundImage: selected
+          ? `linear-gradient(${alpha(roles.primary, roles.dark ? 0.14 : 0.07)}, ${alpha(roles.primary, roles.dark ? 0.14 : 0.07)})`
+          : 'none',
         cursor: disabled ? 'default' : 'pointer',
         transition: 'background-color 160ms, border-color 160ms',
       }}
