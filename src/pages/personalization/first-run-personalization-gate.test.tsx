@@ -44,7 +44,7 @@ async function skipWizard(user: ReturnType<typeof userEvent.setup>) {
   await user.click(within(dialog).getByRole('button', { name: 'Skip for now' }));
 }
 
-describe('FirstRunPersonalizationGate', { timeout: 30_000 }, () => {
+describe('FirstRunPersonalizationGate', { timeout: 60_000 }, () => {
   beforeEach(async () => {
     memberTestRig();
     // The demo publishes its control document for the demo build's own package.

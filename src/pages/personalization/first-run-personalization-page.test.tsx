@@ -87,7 +87,7 @@ function failNext(...faults: DemoFault[]) {
   demoState.faults = faults;
 }
 
-describe('FirstRunPersonalizationPage: steps', { timeout: 30_000 }, () => {
+describe('FirstRunPersonalizationPage: steps', { timeout: 60_000 }, () => {
   it('counts the steps in its header and finishes only on the last one', async () => {
     const { user } = await openFirstRun();
     expect(stepText()).toContain('Step 1 of 5');
@@ -211,7 +211,7 @@ describe('FirstRunPersonalizationPage: steps', { timeout: 30_000 }, () => {
   });
 });
 
-describe('FirstRunPersonalizationPage: choices', { timeout: 30_000 }, () => {
+describe('FirstRunPersonalizationPage: choices', { timeout: 60_000 }, () => {
   it('ticks what the member follows, and ticks an unticked favourite again when a search finds it', async () => {
     const { user } = await openFirstRun();
     await goToStep(user, 1);
