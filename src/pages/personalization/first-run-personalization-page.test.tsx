@@ -328,19 +328,27 @@ describe('FirstRunPersonalizationPage: choices', { timeout: 60_000 }, () => {
 
   it('shows a failed save, stores no flag, and lets "Finish setup" run again', async () => {
     const { user } = await openFirstRun();
-    await goToStep(user, 3);
+    await goToStep(user, 1);
+    await tick('X1 Mini HD');
+    await goToStep(user, 2);
     await user.click(screen.getByRole('switch', { name: 'All Notifications' }));
     await goToStep(user, 1);
     failNext({ method: 'POST', path: api(settingsPath), status: 503 });
+    clearRequestLog();
     await user.click(button('Finish setup'));
     expect(await screen.findByText(failedSave)).toBeInTheDocument();
     expect(store.getBool(flagKey)).toBeNull();
     expect(onComplete).not.toHaveBeenCalled();
+    const tried = requestLog.map((r) => `${r.method} ${r.url.pathname}`);
+    expect(tried.indexOf(`POST ${togglePath}`)).toBeGreaterThanOrEqual(0);
+    expect(tried.indexOf(`POST ${togglePath}`)).toBeLessThan(tried.indexOf(`POST ${settingsPath}`));
     expect(requestsTo('/v1/member/notifications/sync', 'POST')).toHaveLength(0);
 
     await user.click(button('Finish setup'));
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
     expect(store.getBool(flagKey)).toBe(true);
+    // The toggle made before the failure stays; the retry sends only what still differs.
+    expect(requestsTo(togglePath)).toHaveLength(1);
     const calls = requestLog.map((r) => `${r.method} ${r.url.pathname}`);
     expect(calls.lastIndexOf(`POST ${settingsPath}`)).toBeLessThan(
       calls.lastIndexOf('POST /v1/member/notifications/sync'),
