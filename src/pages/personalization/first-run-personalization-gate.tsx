@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, type ReactNode } from 'react';
+import { ovTr } from '#/l10n/text';
 import { debugLog } from '#/platform/debug-log';
 import { FirstRunPersonalizationService } from '#/services/first-run-personalization-service';
 import { MemberSession } from '#/services/member-session';
@@ -50,7 +51,7 @@ export function FirstRunPersonalizationGate({ children }: { children: ReactNode 
 function _GateLoader() {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <CircularProgress size={40} thickness={(2.3 / 40) * 44} />
+      <CircularProgress size={40} thickness={(2.3 / 40) * 44} aria-label={ovTr('Loading')} />
     </Box>
   );
 }
