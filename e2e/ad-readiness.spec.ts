@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
-import { openDrawer } from './support/walk';
+import { openDrawer, passFirstRunWizard } from './support/walk';
 
 interface _DemoAds {
   orvantaDemo: { state: { adSdk: { adapterNotReady: boolean; sdkStarted: boolean } } };
@@ -15,6 +15,7 @@ test('diagnostics lists the demo adapter that is not ready, and no unit problem'
   await page.getByLabel('Email address').fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+  await passFirstRunWizard(page);
 
   await openDrawer(page);
   await page.locator('[data-drawer-item="App Settings"]').click();

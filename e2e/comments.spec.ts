@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton } from './support/walk';
+import { arabicTexts, menuButton, passFirstRunWizard, storeDarkTheme } from './support/walk';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -10,9 +10,7 @@ async function signIn(page: Page) {
   await page.locator('input[type="password"]').first().fill(demoAccount.password);
   await page.locator('button[type="submit"]').first().click();
   await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^(Open menu|${arabicTexts['Open menu']})$`) }),
-  ).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page);
 }
 
 /** Opens the firmware's discussion the way a tapped comment notification does. */
@@ -156,20 +154,7 @@ test.describe('in Arabic on the dark theme', () => {
   test('the same walk reads right to left', async ({ page }, testInfo) => {
     test.setTimeout(90_000);
     await signIn(page);
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('orvanta_preferences');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const transaction = open.result.transaction('values', 'readwrite');
-            transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
-            transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
-          };
-        }),
-    );
-    await page.reload();
+    await storeDarkTheme(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(menuButton(page, (text) => arabicTexts[text] ?? text)).toBeVisible({
       timeout: 15_000,

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoReady } from './support/orvanta-demo';
-import { menuButton } from './support/walk';
+import { passFirstRunWizard } from './support/walk';
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -15,7 +15,7 @@ async function signIn(page: Page) {
     .first()
     .fill((await note.locator('[data-demo-value="password"]').textContent())!.trim());
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
-  await expect(menuButton(page)).toBeVisible({ timeout: 10_000 });
+  await passFirstRunWizard(page);
 }
 
 test('tapping a download notification opens the sheet of that download', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, openDrawer } from './support/walk';
+import { arabicTexts, menuButton, openDrawer, passFirstRunWizard } from './support/walk';
 
 /** The Arabic interface's text for an English one (itself where the table has none). */
 function ar(text: string): string {
@@ -18,6 +18,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email address').fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+  await passFirstRunWizard(page);
 }
 
 /** The drawer's panel once it has slid in. */

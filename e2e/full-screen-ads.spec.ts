@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import type { DemoAdsState } from '../demo/ads/demo-ads-state';
-import { openDrawer } from './support/walk';
+import { openDrawer, passFirstRunWizard } from './support/walk';
 
 interface _DemoAds {
   orvantaDemo: { state: { adSdk: DemoAdsState } };
@@ -31,6 +31,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email address').fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+  await passFirstRunWizard(page);
 }
 
 async function watchAdBreak(page: Page): Promise<void> {

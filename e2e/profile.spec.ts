@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-import { arabicTexts, menuButton, openDrawer, type Mode } from './support/walk';
+import { type Mode, arabicTexts, openDrawer, passFirstRunWizard } from './support/walk';
 
 const _firstPassword = 'Satellite-2026';
 const _newPassword = 'Fresh-Receiver-2027';
@@ -49,7 +49,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await page.getByLabel(t('Password'), { exact: true }).fill(_firstPassword);
   await page.getByLabel(t('Confirm password')).fill(_firstPassword);
   await page.locator('button[type="submit"]').click();
-  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page, t);
 
   if (mode === 'dark') {
     const drawer = await openDrawer(page, t);
@@ -118,7 +118,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(email);
   await page.getByLabel(t('Password'), { exact: true }).fill(_newPassword);
   await page.locator('button[type="submit"]').click();
-  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page, t);
 
   // The deletion: the dialog, then the sign-in page with its message.
   await openProfile();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openDrawer } from './support/walk';
+import { arabicTexts, openDrawer, passFirstRunWizard } from './support/walk';
 
 /** The Arabic interface's text for an English one (itself where the table has none). */
 function ar(text: string): string {
@@ -16,6 +16,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email address').fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
+  await passFirstRunWizard(page);
 }
 
 /** Opens a drawer entry by its English title, in any language. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { menuButton } from './support/walk';
+import { passFirstRunWizard, storeDarkTheme } from './support/walk';
 
 /** The app from its start: the splash gives way to the session gate, which shows the sign-in page. */
 async function openSignIn(page: Page) {
@@ -8,9 +8,9 @@ async function openSignIn(page: Page) {
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 10_000 });
 }
 
-/** The signed-in app: the session gate has replaced the sign-in page with the main screen. */
+/** The signed-in app: past the first-run wizard, the main screen has replaced the sign-in page. */
 async function expectSignedIn(page: Page) {
-  await expect(menuButton(page)).toBeVisible({ timeout: 10_000 });
+  await passFirstRunWizard(page);
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
 }
 
@@ -26,24 +26,6 @@ async function shownDemoAccount(page: Page) {
     email: (await note.locator('[data-demo-value="email"]').textContent())!.trim(),
     password: (await note.locator('[data-demo-value="password"]').textContent())!.trim(),
   };
-}
-
-/** Sets the stored dark-mode choice the way the app keeps it, then starts the page again. */
-async function useDarkTheme(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('orvanta_preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const transaction = open.result.transaction('values', 'readwrite');
-          transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-  );
-  await page.reload();
 }
 
 test('a new user signs in with the demo account the page shows', async ({ page }) => {
@@ -145,7 +127,7 @@ test.describe('looks', () => {
     });
     await expectAccessible(page, 'register with a missing name, light');
 
-    await useDarkTheme(page);
+    await storeDarkTheme(page);
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     const account = await shownDemoAccount(page);
     await page.screenshot({ path: testInfo.outputPath('sign-in-dark.png'), animations: 'disabled' });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { menuButton } from './support/walk';
+import { menuButton, passFirstRunWizard } from './support/walk';
 
 test('the splash leads to sign-in, signing in reaches the main screen, and a reload keeps the member', async ({
   page,
@@ -25,11 +25,16 @@ test('the splash leads to sign-in, signing in reaches the main screen, and a rel
     .first()
     .fill((await note.locator('[data-demo-value="password"]').textContent())!.trim());
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
-  await expect(menuButton(page)).toBeVisible({ timeout: 10_000 });
+  // A first sign-in on this device meets the personalization wizard; skipping it is remembered.
+  await expect(page.getByRole('heading', { name: 'Personalize Orvanta', level: 1 })).toBeVisible({
+    timeout: 10_000,
+  });
+  await passFirstRunWizard(page);
   await expectAccessible(page, 'main screen');
 
   await page.reload();
   await expect(page.getByText('Securing your workspace')).toBeVisible();
   await expect(menuButton(page)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Personalize Orvanta' })).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, openDrawer } from './support/walk';
+import { arabicTexts, openDrawer, passFirstRunWizard } from './support/walk';
 
 function startsWith(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
@@ -13,7 +13,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(demoAccount.email);
   await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]').click();
-  await expect(menuButton(page)).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page);
 }
 
 /** Opens file 9001 of product 101 through a tapped notification and downloads it to the end. */

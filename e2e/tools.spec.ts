@@ -2,7 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-import { arabicTexts, switchToDark, type Mode, menuButton } from './support/walk';
+import { type Mode, arabicTexts, menuButton, passFirstRunWizard, switchToDark } from './support/walk';
 
 /** Signs in with the control document's ad switches off, so no unlock video can be had. */
 async function signInWithoutAds(page: Page, t: (text: string) => string): Promise<void> {
@@ -17,7 +17,7 @@ async function signInWithoutAds(page: Page, t: (text: string) => string): Promis
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
   await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]').click();
-  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page, t);
 }
 
 /** Opens a tool as a home tile or a search hit does; the open settles only when its page closes. */

@@ -19,7 +19,32 @@ export async function signIn(page: Page, t: (text: string) => string): Promise<v
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
   await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
   await page.locator('button[type="submit"]').click();
-  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+  await passFirstRunWizard(page, t);
+}
+
+function _escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Matches any of the texts whole, each in English, in the walk's language and in Arabic. */
+function _anyOf(texts: readonly string[], t: (text: string) => string): RegExp {
+  const names = new Set(texts.flatMap((text) => [text, t(text), arabicTexts[text] ?? text]));
+  return new RegExp(`^(${[...names].map(_escaped).join('|')})$`);
+}
+
+/**
+ * After a sign-in: skips the first-run personalization ("Not now", then "Skip for now") when the
+ * member meets it, and waits for the home. A member who already passed it goes straight home.
+ */
+export async function passFirstRunWizard(page: Page, t: (text: string) => string = (text) => text) {
+  const menu = menuButton(page, t);
+  const notNow = page.getByRole('button', { name: _anyOf(['Not now'], t) });
+  await expect(menu.or(notNow)).toBeVisible({ timeout: 15_000 });
+  if (await notNow.isVisible()) {
+    await notNow.click();
+    await page.getByRole('button', { name: _anyOf(['Skip for now'], t) }).click();
+  }
+  await expect(menu).toBeVisible({ timeout: 15_000 });
 }
 
 /** The home header's drawer button, named in the walk's language. */
@@ -62,4 +87,22 @@ export async function swipe(
   await page.mouse.down();
   for (let step = 1; step <= 8; step += 1) await page.mouse.move(from + ((to - from) * step) / 8, y);
   await page.mouse.up();
+}
+
+/** Keeps the dark-mode choice the way the app stores it, then starts the page again. */
+export async function storeDarkTheme(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvanta_preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('values', 'readwrite');
+          transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+  await page.reload();
 }

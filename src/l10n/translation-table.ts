@@ -92,7 +92,11 @@ export function buildTemplates(exact: ReadonlyMap<string, string>): readonly Orv
       new OrvantaTranslationTemplate(source, new RegExp(pattern), translation, Object.freeze(placeholders)),
     );
   }
-  templates.sort((a, b) => b.source.length - a.source.length);
+  // The template with the most fixed text is the most specific: "Step $step of 5" must win over
+  // "$downloaded of $total" for "Step 2 of 5", though its source is shorter.
+  const literal = (template: OrvantaTranslationTemplate) =>
+    template.source.replace(_placeholderPattern, '').length;
+  templates.sort((a, b) => literal(b) - literal(a) || b.source.length - a.source.length);
   return Object.freeze(templates);
 }
 
