@@ -199,11 +199,13 @@ export interface CatalogMetaItemProps {
   icon: SvgIconComponent;
   label: string;
   color?: string;
+  /** The icon's own colour, where the text keeps the readable one. */
+  iconColor?: string;
   fontSize: number;
 }
 
 /** An icon and a short text, as narrow as its content and allowed to shrink. */
-export function CatalogMetaItem({ icon: Icon, label, color, fontSize }: CatalogMetaItemProps) {
+export function CatalogMetaItem({ icon: Icon, label, color, iconColor, fontSize }: CatalogMetaItemProps) {
   const roles = useOrvantaColorRoles();
   const tint = color ?? roles.onSurfaceVariant;
   return (
@@ -211,7 +213,7 @@ export function CatalogMetaItem({ icon: Icon, label, color, fontSize }: CatalogM
       component="span"
       sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}
     >
-      <Icon aria-hidden sx={{ flex: 'none', fontSize: fontSize + 3, color: tint }} />
+      <Icon aria-hidden sx={{ flex: 'none', fontSize: fontSize + 3, color: iconColor ?? tint }} />
       <Box
         component="span"
         sx={{

@@ -97,7 +97,8 @@ export const CommunityGroupCard = memo(function CommunityGroupCard({
           <CatalogMetaItem
             icon={DownloadRounded}
             label={String(latest.downloadCount)}
-            color={roles.success}
+            // Small green text falls short of 4.5:1 on the light card: the figure keeps the text colour.
+            iconColor={roles.success}
             fontSize={10}
           />
         </Box>

@@ -164,7 +164,8 @@ const ContributorFileCard = memo(function ContributorFileCard({
             <CatalogMetaItem
               icon={DownloadRounded}
               label={String(upload.downloadCount)}
-              color={roles.success}
+              // Small green text falls short of 4.5:1 on the light card: the figure keeps the text colour.
+              iconColor={roles.success}
               fontSize={10}
             />
             <CatalogMetaItem

@@ -9,6 +9,7 @@ import { PagedApiResult } from '#/data/models/pagination';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { isolated } from '#/toolkit/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogSectionSurface } from '#/widgets/catalog-design';
@@ -172,7 +173,7 @@ function ContributorProfileHeader({ contributor }: { contributor: ContributorIte
   const roles = useOrvantaColorRoles();
   const summary =
     `${contributor.publishedFileCount} ${ovTr('published uploads')} • ` +
-    `${ovTr('Last upload')} ${formatCatalogDate(contributor.lastUploadAt)}`;
+    `${ovTr('Last upload')} ${isolated(formatCatalogDate(contributor.lastUploadAt))}`;
   return (
     <CatalogSectionSurface padding={14} shadow>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>

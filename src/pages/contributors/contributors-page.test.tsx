@@ -158,7 +158,9 @@ describe('ContributorsPage', () => {
       }),
     );
     const cards = () => document.querySelectorAll('[data-contributor-id]').length;
+    await settle();
     const shown = cards();
+    expect(shown).toBeGreaterThan(0);
     scrollToEnd();
     await settle();
     expect(cards()).toBe(shown);

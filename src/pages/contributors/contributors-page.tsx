@@ -12,6 +12,7 @@ import { Text, ovTr, uiText } from '#/l10n/text';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { isolated } from '#/toolkit/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
@@ -25,6 +26,14 @@ import { ContributorAvatar, ContributorsRetry, RankChip, rankLabel } from './con
 const _rowHeight = 85;
 
 const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const _visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const _settings: PagedListSettings<ContributorItem> = {
   // The field's text goes as typed: the client trims it and drops a query under two characters.
@@ -131,7 +140,6 @@ const ContributorCard = memo(function ContributorCard({
       <ButtonBase
         onClick={() => onTap(contributor)}
         data-contributor-id={contributor.userId}
-        aria-label={`${contributor.displayName}, ${count} ${ovTr('published uploads')}, ${rank}`}
         sx={(theme) => ({
           ...catalogSurfaceDecoration(theme, 13),
           width: '100%',
@@ -144,8 +152,14 @@ const ContributorCard = memo(function ContributorCard({
           textAlign: 'start',
         })}
       >
-        <ContributorAvatar name={contributor.displayName} avatarUrl={contributor.avatarUrl} size={46} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        {/* The card is read as one label; what it shows says the same in more words. */}
+        <Box component="span" sx={_visuallyHidden}>
+          {`${contributor.displayName}, ${count} ${ovTr('published uploads')}, ${rank}`}
+        </Box>
+        <Box aria-hidden sx={{ flex: 'none', display: 'flex' }}>
+          <ContributorAvatar name={contributor.displayName} avatarUrl={contributor.avatarUrl} size={46} />
+        </Box>
+        <Box aria-hidden sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
             <Box
               component="h2"
@@ -164,7 +178,7 @@ const ContributorCard = memo(function ContributorCard({
           </Box>
           <Text sx={{ fontSize: 11.5, color: roles.onSurfaceVariant }}>{`${count} published uploads`}</Text>
           <Box sx={{ fontSize: 10.5, color: roles.onSurfaceVariant, ..._ellipsis }}>
-            {`${ovTr('Last upload')} ${formatCatalogDate(contributor.lastUploadAt)}`}
+            {`${ovTr('Last upload')} ${isolated(formatCatalogDate(contributor.lastUploadAt))}`}
           </Box>
         </Box>
         <ChevronRightRounded
