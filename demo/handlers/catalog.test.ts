@@ -213,6 +213,8 @@ describe('the demo service through the catalog client', () => {
     for (const group of groups) {
       const latest = await client().publicUserUpload(group.latestFile.id);
       expect(latest).toEqual(group.latestFile);
+      // An Original file without a product is listed nowhere but in its own group.
+      if (group.isOriginal && group.officialProductId < 1 && group.communityProductId < 1) continue;
       const list = group.isOriginal
         ? group.officialProductId > 0
           ? await client().publicOriginalUserUploads(group.officialProductId)

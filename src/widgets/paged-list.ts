@@ -64,6 +64,13 @@ export interface PagedListSettings<T> {
   failureClearsTotal?: boolean;
   /** False: the screen starts the first load itself (after a read of its own). */
   loadsWhenShown?: boolean;
+  /**
+   * What a failed first page shows instead, given the search it was for (a copy kept by the
+   * screen): no further page, the saved-data notice on. Null or empty: the failure stands.
+   */
+  firstPageFallback?: (search: string) => readonly T[] | null;
+  /** Runs inside the state change that appends a next page. */
+  onNextPageApplied?: (page: PagedApiResult<T>) => void;
 }
 
 /** Which body the screen shows, in the order the list discipline chooses it. */
@@ -171,6 +178,16 @@ export class PagedListController<T> extends ChangeNotifier {
       this._applyFirstPage(page);
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
+      const fallback = this._settings.firstPageFallback?.(search) ?? null;
+      if (fallback !== null && fallback.length > 0) {
+        this.items = fallback;
+        this.totalCount = fallback.length;
+        this.hasMore = false;
+        this.showingSavedData = true;
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      }
       const keeps = this._settings.failureKeeps ?? {};
       if (keeps.items !== true) this.items = [];
       if (this._settings.failureClearsTotal === true) this.totalCount = 0;
@@ -221,6 +238,7 @@ export class PagedListController<T> extends ChangeNotifier {
       this.totalCount = page.pagination.total;
       this.hasMore = page.pagination.hasMore;
       if (page.fromCache && this._settings.appendSetsSavedData !== false) this.showingSavedData = true;
+      this._settings.onNextPageApplied?.(page);
     }
     this.isLoadingMore = false;
     this.notifyListeners();
