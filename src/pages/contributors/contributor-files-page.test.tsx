@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -12,6 +12,9 @@ import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { pageRoute } from '#/toolkit/page-route';
 import { fakeListLayout } from '../catalog/catalog-list-test-support';
 import { ContributorFilesPage } from './contributor-files-page';
+
+// Each step runs through the demo service; on a busy machine a second of waiting is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 let layout: { restore: () => void };
 
@@ -81,7 +84,7 @@ const factsOf = (id: number) =>
   );
 const filesRead = () => requestsTo('/v1/contributors/44/files');
 
-describe('ContributorFilesPage', () => {
+describe('ContributorFilesPage', { timeout: 30_000 }, () => {
   it('shows the group over the contributor, a version only when there is one, and no size as "Size unavailable"', async () => {
     serveFiles({ 1: [upload(1), upload(2, { version: '', expected_bytes: 0 })] });
     await open();

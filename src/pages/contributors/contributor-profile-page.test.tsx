@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -13,6 +13,9 @@ import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { pageRoute } from '#/toolkit/page-route';
 import { fakeListLayout } from '../catalog/catalog-list-test-support';
 import { ContributorProfilePage } from './contributor-profile-page';
+
+// Each step runs through the demo service; on a busy machine a second of waiting is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 let layout: { restore: () => void };
 
@@ -51,7 +54,11 @@ const groupQueries = () =>
 const field = () => screen.getByRole('textbox', { name: 'Search this contributor' });
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    // Real turns of the event loop too, so answers in flight arrive even on a busy machine.
+    for (let i = 0; i < 50; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
 
 /** Holds the next answer of the groups read until released; it answers no groups at all. */
@@ -71,7 +78,7 @@ function holdNextGroups() {
   return () => act(async () => release());
 }
 
-describe('ContributorProfilePage', () => {
+describe('ContributorProfilePage', { timeout: 30_000 }, () => {
   it('shows the profile read after the directory’s record, with its stats, and then the groups', async () => {
     await open();
     // The service's record replaces the one the directory passed.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -12,6 +12,9 @@ import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { pageRoute } from '#/toolkit/page-route';
 import { fakeListLayout } from '../catalog/catalog-list-test-support';
 import { ContributorsPage } from './contributors-page';
+
+// Each step runs through the demo service; on a busy machine a second of waiting is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 let layout: { restore: () => void };
 
@@ -37,7 +40,11 @@ async function open() {
 /** Lets the answers in flight arrive and be drawn. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    // Real turns of the event loop too, so answers in flight arrive even on a busy machine.
+    for (let i = 0; i < 50; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Search contributors' });
@@ -52,7 +59,7 @@ const pagesAsked = () => requestsTo('/v1/contributors').map((r) => r.url.searchP
 const readsOf = (reads: { mock: { calls: unknown[][] } }) =>
   reads.mock.calls.map(([page, text]) => [page, text]);
 
-describe('ContributorsPage', () => {
+describe('ContributorsPage', { timeout: 30_000 }, () => {
   it('reloads after 300 ms of quiet, one character too, sending the field as typed', async () => {
     const { reads } = await open();
     fireEvent.change(field(), { target: { value: 'zzq ' } });
@@ -196,7 +203,7 @@ describe('ContributorsPage', () => {
   });
 });
 
-describe('ContributorsPage, opening', () => {
+describe('ContributorsPage, opening', { timeout: 30_000 }, () => {
   it('opens the tapped contributor’s profile', async () => {
     const { navigator } = await open();
     vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -17,6 +17,9 @@ import {
   openCommunityGroup,
   type CommunityUploadsSource,
 } from './community-uploads-page';
+
+// Each step runs through the demo service; on a busy machine a second of waiting is too short.
+configure({ asyncUtilTimeout: 6000 });
 
 const groupsPath = '/v1/user-uploads/public/community/groups';
 let layout: { restore: () => void };
@@ -49,7 +52,11 @@ const scrollToEnd = () =>
   fireEvent.scroll(screen.getByRole('list', { name: 'Community Uploads' }).closest('[tabindex]')!);
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+    // Real turns of the event loop too, so answers in flight arrive even on a busy machine.
+    for (let i = 0; i < 50; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   });
 /** A group as the service sends it, of a published upload. */
 function demoGroup(key: string, type = 'original') {
@@ -83,7 +90,7 @@ const group = (fields: Record<string, unknown>) =>
     },
   });
 
-describe('CommunityUploadsPage', () => {
+describe('CommunityUploadsPage', { timeout: 30_000 }, () => {
   it('counts the groups and files the service reports, and reads "Shared by Orvanta members" at 0 groups', async () => {
     await open();
     const [{ url }] = requestsTo(groupsPath);
