@@ -355,7 +355,10 @@ describe('the demo service over HTTP', () => {
       ...demoProducts[0].image_urls,
       ...demoChinaFiles[0].screenshots.flatMap((s) => s.urls),
       ...demoUserUploads.flatMap((u) => u.media.map((m) => m.url)).slice(0, 4),
-      ...demoContributorProfiles.map((p) => p.avatar_url).filter(Boolean),
+      // An avatar given as a path lies on the service's host, as the app reads it.
+      ...demoContributorProfiles
+        .map((p) => (p.avatar_url.startsWith('/') ? api(p.avatar_url) : p.avatar_url))
+        .filter(Boolean),
     ];
     for (const address of addresses) {
       const response = await fetch(address);
