@@ -34,9 +34,9 @@ interface _Group {
 
 function _groupKey(upload: DemoUserUpload): string {
   if (upload.upload_type === 'original') {
-    return upload.official_product_id > 0
-      ? `original:product:${upload.official_product_id}`
-      : `original:community:${upload.community_product_id}`;
+    if (upload.official_product_id > 0) return `original:product:${upload.official_product_id}`;
+    if (upload.community_product_id > 0) return `original:community:${upload.community_product_id}`;
+    return `original:upload:${upload.id}`;
   }
   return upload.official_category_id > 0 ? `local:category:${upload.official_category_id}` : 'local:other';
 }

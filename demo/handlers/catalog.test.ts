@@ -213,6 +213,8 @@ describe('the demo service through the catalog client', () => {
     for (const group of groups) {
       const latest = await client().publicUserUpload(group.latestFile.id);
       expect(latest).toEqual(group.latestFile);
+      // An Original file without a product is listed nowhere but in its own group.
+      if (group.isOriginal && group.officialProductId < 1 && group.communityProductId < 1) continue;
       const list = group.isOriginal
         ? group.officialProductId > 0
           ? await client().publicOriginalUserUploads(group.officialProductId)
@@ -353,7 +355,10 @@ describe('the demo service over HTTP', () => {
       ...demoProducts[0].image_urls,
       ...demoChinaFiles[0].screenshots.flatMap((s) => s.urls),
       ...demoUserUploads.flatMap((u) => u.media.map((m) => m.url)).slice(0, 4),
-      ...demoContributorProfiles.map((p) => p.avatar_url).filter(Boolean),
+      // An avatar given as a path lies on the service's host, as the app reads it.
+      ...demoContributorProfiles
+        .map((p) => (p.avatar_url.startsWith('/') ? api(p.avatar_url) : p.avatar_url))
+        .filter(Boolean),
     ];
     for (const address of addresses) {
       const response = await fetch(address);

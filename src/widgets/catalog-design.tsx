@@ -154,19 +154,22 @@ export function CatalogNewBadge() {
 /** Above a list's items while the page on screen came from the saved copy of the service's answer. */
 export function CatalogSavedDataNotice({
   message = 'Showing saved data while Orvanta checks for updates.',
+  compact = false,
 }: {
   message?: string;
+  /** One tight line under a dense header. */
+  compact?: boolean;
 }) {
   const roles = useOrvantaColorRoles();
   const tint = roles.tertiary ?? roles.secondary;
   return (
-    <Box sx={{ margin: '1px 12px 7px' }}>
+    <Box sx={{ margin: compact ? '0 12px 6px' : '1px 12px 7px' }}>
       <Box
         role="status"
         sx={{
           boxSizing: 'border-box',
-          minHeight: 30,
-          padding: '6px 10px',
+          minHeight: compact ? 24 : 30,
+          padding: compact ? '3px 8px' : '6px 10px',
           borderRadius: '10px',
           backgroundColor: blendOver(roles.surface, tint, 0.07),
           border: `0.7px solid ${themedAlpha(roles, roles.outlineVariant, 0.72, 0.62)}`,
@@ -199,11 +202,13 @@ export interface CatalogMetaItemProps {
   icon: SvgIconComponent;
   label: string;
   color?: string;
+  /** The icon's own colour, where the text keeps the readable one. */
+  iconColor?: string;
   fontSize: number;
 }
 
 /** An icon and a short text, as narrow as its content and allowed to shrink. */
-export function CatalogMetaItem({ icon: Icon, label, color, fontSize }: CatalogMetaItemProps) {
+export function CatalogMetaItem({ icon: Icon, label, color, iconColor, fontSize }: CatalogMetaItemProps) {
   const roles = useOrvantaColorRoles();
   const tint = color ?? roles.onSurfaceVariant;
   return (
@@ -211,7 +216,7 @@ export function CatalogMetaItem({ icon: Icon, label, color, fontSize }: CatalogM
       component="span"
       sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}
     >
-      <Icon aria-hidden sx={{ flex: 'none', fontSize: fontSize + 3, color: tint }} />
+      <Icon aria-hidden sx={{ flex: 'none', fontSize: fontSize + 3, color: iconColor ?? tint }} />
       <Box
         component="span"
         sx={{

@@ -16,10 +16,22 @@ export interface CatalogSearchBoxProps {
   onClear: () => void;
   /** The clear button's tooltip; without one the button is named by the same text all the same. */
   clearTooltip?: string;
+  /** The caret or the selection moved, whether or not the text changed. */
+  onSelect?: () => void;
+  /** The field's height in px; 44 unless given. */
+  height?: number;
 }
 
-/** The one-line search field above a catalog list, 44 px high, with a clear button at its end. */
-export function CatalogSearchBox({ value, hint, onChange, onClear, clearTooltip }: CatalogSearchBoxProps) {
+/** The one-line search field above a catalog list, with a clear button at its end. */
+export function CatalogSearchBox({
+  value,
+  hint,
+  onChange,
+  onClear,
+  clearTooltip,
+  onSelect,
+  height = 44,
+}: CatalogSearchBoxProps) {
   const roles = useOrvantaColorRoles();
   const clearLabel = ovTr(clearTooltip ?? 'Clear search');
   const clear = (
@@ -32,7 +44,7 @@ export function CatalogSearchBox({ value, hint, onChange, onClear, clearTooltip 
       <Box
         sx={{
           boxSizing: 'border-box',
-          height: 44,
+          height,
           display: 'flex',
           alignItems: 'center',
           gap: '6px',
@@ -46,6 +58,7 @@ export function CatalogSearchBox({ value, hint, onChange, onClear, clearTooltip 
         <InputBase
           value={value}
           onChange={(event) => onChange(event.target.value)}
+          onSelect={onSelect}
           placeholder={ovTr(hint)}
           inputProps={{ 'aria-label': ovTr(hint), enterKeyHint: 'search' }}
           sx={{ flex: 1, minWidth: 0, fontSize: '12.5px', color: roles.onSurface }}

@@ -10,7 +10,7 @@ import { LoadGeneration } from '#/toolkit/use-load-generation';
 import { useListenable } from '#/toolkit/use-listenable';
 
 export interface PagedListReadOptions {
-  /** The search field's text without surrounding white space. */
+  /** The search field's text without surrounding white space (as typed with `trimsSearch` false). */
   search: string;
   forceRefresh: boolean;
   cacheOnly: boolean;
@@ -29,8 +29,8 @@ export interface PagedListSettings<T> {
   searchDebounceMs: number;
   /** Shown when a first page fails with anything but a service failure. */
   firstPageFailure: string;
-  /** Shown in a snack bar when a next page fails with anything but a service failure. */
-  nextPageFailure: string;
+  /** Shown in a snack bar when a next page fails with anything but a service failure; null: silent. */
+  nextPageFailure: string | null;
   /**
    * False: a list without a service part (a group of community uploads only): the first page
    * sends no request and leaves an empty, finished list; no next page, no cache update.
@@ -52,6 +52,25 @@ export interface PagedListSettings<T> {
   canLoadNext?: () => boolean;
   /** Runs inside the state change that applies a first page (load or quiet reload). */
   onFirstPageApplied?: (page: PagedApiResult<T>) => void;
+  /** False: no next page is expected until a first page says so (`hasMore` off at the start of each). */
+  hasMoreWhileLoading?: boolean;
+  /** False: a next page is appended whatever page number it answers with, and its number is kept. */
+  nextPageStopRule?: boolean;
+  /** False: one character reloads after the pause like any other text. */
+  oneCharacterPause?: boolean;
+  /** False: loads send the field's text as typed (the catalog client trims it itself). */
+  trimsSearch?: boolean;
+  /** True: a failed first page also puts the total back to 0. */
+  failureClearsTotal?: boolean;
+  /** False: the screen starts the first load itself (after a read of its own). */
+  loadsWhenShown?: boolean;
+  /**
+   * What a failed first page shows instead, given the search it was for (a copy kept by the
+   * screen): no further page, the saved-data notice on. Null or empty: the failure stands.
+   */
+  firstPageFallback?: (search: string) => readonly T[] | null;
+  /** Runs inside the state change that appends a next page. */
+  onNextPageApplied?: (page: PagedApiResult<T>) => void;
 }
 
 /** Which body the screen shows, in the order the list discipline chooses it. */
@@ -86,6 +105,7 @@ export class PagedListController<T> extends ChangeNotifier {
   constructor(settings: PagedListSettings<T>) {
     super();
     this._settings = settings;
+    this.hasMore = settings.hasMoreWhileLoading ?? true;
     this._generation.setMounted(false);
   }
 
@@ -104,9 +124,14 @@ export class PagedListController<T> extends ChangeNotifier {
     return this._searchText;
   }
 
-  /** The search text as loads send it. */
+  /** The search text without surrounding white space. */
   get query(): string {
     return this._searchText.trim();
+  }
+
+  /** The search text as loads send it. */
+  private get _sentSearch(): string {
+    return this._settings.trimsSearch === false ? this._searchText : this.query;
   }
 
   /** Shown: listens for cache updates and, the first time, loads the first page. */
@@ -115,7 +140,7 @@ export class PagedListController<T> extends ChangeNotifier {
     this._subscription ??= OrvantaApi.instance.cacheUpdates.listen((update) => this._onCacheUpdate(update));
     if (!this._started) {
       this._started = true;
-      void this.loadFirstPage();
+      if (this._settings.loadsWhenShown !== false) void this.loadFirstPage();
     }
   }
 
@@ -140,12 +165,12 @@ export class PagedListController<T> extends ChangeNotifier {
       return;
     }
     const token = this._generation.next();
-    const search = this.query;
+    const search = this._sentSearch;
     this.isLoading = true;
     this.isLoadingMore = false;
     this.errorMessage = null;
     this.currentPage = 1;
-    this.hasMore = true;
+    this.hasMore = this._settings.hasMoreWhileLoading ?? true;
     this.notifyListeners();
     try {
       const page = await this._settings.read(1, { search, forceRefresh, cacheOnly: false });
@@ -153,8 +178,19 @@ export class PagedListController<T> extends ChangeNotifier {
       this._applyFirstPage(page);
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
+      const fallback = this._settings.firstPageFallback?.(search) ?? null;
+      if (fallback !== null && fallback.length > 0) {
+        this.items = fallback;
+        this.totalCount = fallback.length;
+        this.hasMore = false;
+        this.showingSavedData = true;
+        this.isLoading = false;
+        this.notifyListeners();
+        return;
+      }
       const keeps = this._settings.failureKeeps ?? {};
       if (keeps.items !== true) this.items = [];
+      if (this._settings.failureClearsTotal === true) this.totalCount = 0;
       this.errorMessage = _messageOf(error, this._settings.firstPageFailure);
       if (keeps.savedDataNotice !== true) this.showingSavedData = false;
     }
@@ -166,7 +202,7 @@ export class PagedListController<T> extends ChangeNotifier {
     if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
     if (this._settings.active === false || this._settings.paged === false) return;
     const token = this._generation.current;
-    const search = this.query;
+    const search = this._sentSearch;
     const asked = this.currentPage + 1;
     this.isLoadingMore = true;
     this.notifyListeners();
@@ -176,7 +212,8 @@ export class PagedListController<T> extends ChangeNotifier {
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
       if (this._droppedAfterReset(asked)) return;
-      messenger.showSnackBar({ content: ovTr(_messageOf(error, this._settings.nextPageFailure)) });
+      const fallback = this._settings.nextPageFailure;
+      if (fallback !== null) messenger.showSnackBar({ content: ovTr(_messageOf(error, fallback)) });
       this.isLoadingMore = false;
       this.notifyListeners();
       return;
@@ -184,7 +221,8 @@ export class PagedListController<T> extends ChangeNotifier {
     if (!this._generation.isCurrent(token)) return;
     if (this._droppedAfterReset(asked)) return;
     const answered = page.pagination.page;
-    if (answered !== asked || this.currentPage >= answered) {
+    const stops = this._settings.nextPageStopRule !== false;
+    if (stops && (answered !== asked || this.currentPage >= answered)) {
       this.hasMore = false;
     } else {
       const shown = new Set(this.items.map((item) => this._settings.idOf(item)));
@@ -200,6 +238,7 @@ export class PagedListController<T> extends ChangeNotifier {
       this.totalCount = page.pagination.total;
       this.hasMore = page.pagination.hasMore;
       if (page.fromCache && this._settings.appendSetsSavedData !== false) this.showingSavedData = true;
+      this._settings.onNextPageApplied?.(page);
     }
     this.isLoadingMore = false;
     this.notifyListeners();
@@ -233,11 +272,14 @@ export class PagedListController<T> extends ChangeNotifier {
     this.onScrollMetrics(event.currentTarget);
   };
 
-  /** The search field changed: one character stops loading; anything else reloads after the pause. */
+  /**
+   * The search field changed (or its caret moved): one character stops loading, unless the list has
+   * no such pause; anything else reloads after the pause.
+   */
   setSearchText(text: string): void {
     this._searchText = text;
     this._cancelDebounce();
-    if (this.query.length === 1) {
+    if (this.query.length === 1 && this._settings.oneCharacterPause !== false) {
       this._generation.next();
       this.isLoading = false;
       this.isLoadingMore = false;
@@ -277,7 +319,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private async _quietRefresh(invalidated: boolean): Promise<void> {
     const token = this._generation.current;
-    const search = this.query;
+    const search = this._sentSearch;
     let page: PagedApiResult<T>;
     try {
       page = await this._settings.read(1, { search, forceRefresh: invalidated, cacheOnly: !invalidated });

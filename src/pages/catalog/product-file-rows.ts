@@ -2,8 +2,7 @@ import { OrvantaSearch } from '#/core/orvanta-search';
 import { parseServiceDate } from '#/core/service-date';
 import type { ApiProduct, ApiProductFile } from '#/data/models/catalog-records';
 import type { UserUploadItem } from '#/data/models/community-upload-records';
-
-const _newForMs = 3 * 24 * 60 * 60 * 1000;
+import { isNewUserUpload } from '#/data/models/user-upload-recency';
 
 /** The instant of a service date, or null for an empty or unreadable text. */
 function _instantOf(text: string): number | null {
@@ -50,8 +49,7 @@ export class UnifiedProductFile {
   /** `now` decides NEW: dated less than three whole days ago, and not in the future. */
   static community(upload: UserUploadItem, now: number): UnifiedProductFile {
     const date = upload.displayPublishedAt;
-    const instant = _instantOf(date);
-    const isNew = instant !== null && instant <= now && now - instant < _newForMs;
+    const isNew = isNewUserUpload(upload, now);
     return new UnifiedProductFile(
       null,
       upload,

@@ -1,0 +1,112 @@
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import StorageRounded from '@mui/icons-material/StorageRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
+import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
+import type { CommunityUploadGroup } from '#/data/models/community-upload-records';
+import { isNewUserUpload } from '#/data/models/user-upload-recency';
+import { clock } from '#/platform/clock';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { CatalogMetaItem, CatalogNewBadge, catalogSurfaceDecoration } from './catalog-design';
+import { OrvantaIconTile, OrvantaIcons } from './orvanta-icons';
+
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+export interface CommunityGroupCardProps {
+  group: CommunityUploadGroup;
+  onTap: (group: CommunityUploadGroup) => void;
+}
+
+/** The brand and the latest file's name, or the name alone when the group names no brand. */
+export function communityGroupByline(group: CommunityUploadGroup): string {
+  const brand = group.brandName.trim();
+  return brand === '' ? group.latestFile.fileName : `${group.brandName}  ·  ${group.latestFile.fileName}`;
+}
+
+/** One group of community uploads (a product or a local category), shown by its latest file. */
+export const CommunityGroupCard = memo(function CommunityGroupCard({
+  group,
+  onTap,
+}: CommunityGroupCardProps) {
+  const roles = useOrvantaColorRoles();
+  const latest = group.latestFile;
+  const title = group.title;
+  return (
+    <ButtonBase
+      onClick={() => onTap(group)}
+      data-group-key={group.groupKey}
+      sx={(theme) => ({
+        ...catalogSurfaceDecoration(theme, 13),
+        width: '100%',
+        minHeight: 76,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '11px',
+        padding: '10px 10px 10px 11px',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+      })}
+    >
+      {group.isOriginal ? (
+        <OrvantaIconTile
+          spec={OrvantaIcons.receiver}
+          color={roles.primary}
+          size={44}
+          iconSize={24}
+          radius={12}
+        />
+      ) : (
+        <OrvantaIconTile
+          spec={OrvantaIcons.chipsetFor(title)}
+          color={roles.secondary}
+          size={44}
+          iconSize={24}
+          radius={12}
+        />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Box
+            component="h3"
+            sx={{ m: 0, minWidth: 0, fontSize: 13, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+          >
+            {title}
+          </Box>
+          {isNewUserUpload(latest, clock().now()) && <CatalogNewBadge />}
+        </Box>
+        <Box sx={{ fontSize: 11, color: roles.onSurfaceVariant, ..._ellipsis }}>
+          {communityGroupByline(group)}
+        </Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px 9px', mt: '2px' }}>
+          <CatalogMetaItem
+            icon={InsertDriveFileOutlined}
+            label={fileExtensionLabel(latest.fileName, latest.fileExtension)}
+            fontSize={10}
+          />
+          <CatalogMetaItem icon={StorageRounded} label={formatFileSize(latest.expectedBytes)} fontSize={10} />
+          <CatalogMetaItem
+            icon={AccessTimeRounded}
+            label={formatCatalogDate(latest.displayPublishedAt)}
+            fontSize={10}
+          />
+          <CatalogMetaItem
+            icon={DownloadRounded}
+            label={String(latest.downloadCount)}
+            // Small green text falls short of 4.5:1 on the light card: the figure keeps the text colour.
+            iconColor={roles.success}
+            fontSize={10}
+          />
+        </Box>
+      </Box>
+      <ChevronRightRounded
+        aria-hidden
+        sx={[{ flex: 'none', color: roles.onSurfaceVariant }, mirroredInRtl]}
+      />
+    </ButtonBase>
+  );
+});
