@@ -78,8 +78,14 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(page.getByText(t('$count available files').replace('$count', '24'))).toBeVisible();
   await shot('china-files-list');
 
+  // A switch of the source starts its list at the top.
+  const scroller = files.locator('xpath=ancestor::div[@tabindex="0"][1]');
+  await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   await page.getByRole('tab', { name: t('Community Uploads') }).click();
   const uploads = page.getByRole('list', { name: t('Community Uploads') });
+  const uploadsScroller = uploads.locator('xpath=ancestor::div[@tabindex="0"][1]');
+  await expect.poll(() => uploadsScroller.evaluate((element) => element.scrollTop)).toBe(0);
   await expect(uploads.locator('[data-upload-id]')).toHaveCount(3);
   await expect(page.getByText(t('$count Community uploads').replace('$count', '3'))).toBeVisible();
   await expect(uploads.locator('img').first()).toBeVisible({ timeout: 15_000 });

@@ -134,6 +134,7 @@ describe('ChinaFilesPage', () => {
     );
     await waitFor(() => expect(fileRequests()).toHaveLength(before + 1));
     await settle();
+    expect(requestsTo('/v1/user-uploads/public/local/12')).toHaveLength(1);
     expect(tab('Community Uploads')).toHaveAttribute('aria-selected', 'true');
     expect(rowKeys()).toEqual(['upload-3016', 'upload-3017', 'upload-3018']);
 

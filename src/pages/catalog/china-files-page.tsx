@@ -140,7 +140,7 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
       : `${list.totalCount} available files`;
 
   const selectTab = (tab: ChinaSourceTab) => {
-    if (tabs.select(tab) && scrollRef.current) scrollRef.current.scrollTop = 0;
+    if (tabs.select(tab)) scrollRef.current?.scrollTo({ top: 0 });
   };
   const openFile = (file: ChinaSoftwareFile) => void openScreen(context, screens.chinaFileDetail, { file });
   const openUpload = (upload: UserUploadItem) =>
@@ -167,7 +167,9 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
 
   const fileList = () => (
     <Box sx={{ padding: '3px 12px 88px' }}>
+      {/* Its own list, so no scroll position of the other list carries over. */}
       <OrvantaVirtualList<SlottedRow<ChinaSoftwareFile>>
+        key="files"
         aria-label={ovTr('Local receiver files')}
         items={slottedRows(list.items, _filesPerSlot, 'china-files-native-', (file) => `china-${file.id}`)}
         itemKey={(row) => row.key}
@@ -204,6 +206,7 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
     return (
       <Box sx={{ padding: '3px 12px 88px' }}>
         <OrvantaVirtualList<UserUploadItem>
+          key="community"
           aria-label={ovTr('Community Uploads')}
           items={shown}
           itemKey={(upload) => `user_upload-${upload.id}`}
