@@ -21,6 +21,7 @@ import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogMetaItem, CatalogNewBadge } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogErrorState } from '#/widgets/catalog-error-state';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { useFavoriteToggle } from '#/widgets/favorite-feedback';
@@ -155,14 +156,7 @@ function ChinaCategoriesGrid() {
     return (
       <RefreshIndicator onRefresh={() => load(true)} scrollRef={scrollRef}>
         {shown.length === 0 ? (
-          <Box
-            sx={{ pt: '150px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
-          >
-            <SearchOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-            <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              No matching categories found.
-            </Text>
-          </Box>
+          <CatalogEmptyView icon={SearchOffRounded} message="No matching categories found." top={150} />
         ) : (
           <CategoryGrid categories={shown} scrollRef={scrollRef} onOpen={openCategory} />
         )}

@@ -27,6 +27,7 @@ import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { CatalogInlineFact, CatalogSectionSurface, CatalogSectionTitle } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
+import { CatalogImageFallback } from '#/widgets/catalog-image-fallback';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { useFileDetailLoad } from '#/widgets/file-detail-load';
@@ -47,27 +48,7 @@ function _blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
 }
 
-/** The box shown in place of a picture that cannot be loaded. */
-function ImageFallback({ icon: Icon }: { icon: SvgIconComponent }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box
-      data-image-fallback=""
-      sx={{
-        width: '100%',
-        height: '100%',
-        backgroundColor: roles.surfaceContainerLow,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 42, color: roles.onSurfaceVariant }} />
-    </Box>
-  );
-}
-
-const _imageFallback = (icon: SvgIconComponent) => <ImageFallback icon={icon} />;
+const _imageFallback = (icon: SvgIconComponent) => <CatalogImageFallback icon={icon} iconSize={42} />;
 
 /** One local-receiver software file: the record it was opened with at once, then the full record. */
 export function ChinaFileDetailPage({ file }: ChinaFileDetailPageProps) {
@@ -156,7 +137,7 @@ function FileHero({ file }: { file: ChinaSoftwareFile }) {
           placeholder={
             <ImageLoadingPlaceholder background={roles.surfaceContainerLow} accent={roles.primary} />
           }
-          fallback={<ImageFallback icon={MemoryRounded} />}
+          fallback={<CatalogImageFallback icon={MemoryRounded} iconSize={42} />}
         />
       </Box>
       <Box

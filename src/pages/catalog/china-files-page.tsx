@@ -1,7 +1,6 @@
 import FolderOffOutlined from '@mui/icons-material/FolderOffOutlined';
 import ImageNotSupportedOutlined from '@mui/icons-material/ImageNotSupportedOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
@@ -21,7 +20,9 @@ import { useListenable } from '#/toolkit/use-listenable';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { CatalogSavedDataNotice } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogErrorState } from '#/widgets/catalog-error-state';
+import { CatalogImageFallback } from '#/widgets/catalog-image-fallback';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
@@ -160,9 +161,7 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
   };
 
   const emptyView = () => (
-    <EmptyView icon={FolderOffOutlined}>
-      <Text>No Orvanta uploads found.</Text>
-    </EmptyView>
+    <CatalogEmptyView icon={FolderOffOutlined} message="No Orvanta uploads found." top={140} />
   );
 
   const fileList = () => (
@@ -197,11 +196,7 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
   const communityBody = () => {
     const shown = shownCommunityUploads(uploads, list.searchText);
     if (shown.length === 0) {
-      return (
-        <EmptyView icon={SearchOffRounded}>
-          <Text>No Community uploads found.</Text>
-        </EmptyView>
-      );
+      return <CatalogEmptyView icon={SearchOffRounded} message="No Community uploads found." top={140} />;
     }
     return (
       <Box sx={{ padding: '3px 12px 88px' }}>
@@ -237,15 +232,6 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
         <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
       </Box>
     </OrvantaPageFrame>
-  );
-}
-
-function EmptyView({ icon: Icon, children }: { icon: SvgIconComponent; children: ReactNode }) {
-  return (
-    <Box sx={{ pt: '140px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-      <Icon aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-      <Box sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14 }}>{children}</Box>
-    </Box>
   );
 }
 
@@ -388,7 +374,7 @@ function ImageFrame({ borderOpacity, children }: { borderOpacity: number; childr
 
 function CardImage({ urls }: { urls: readonly string[] }) {
   const roles = useOrvantaColorRoles();
-  if (urls.length === 0) return <ChinaImageFallback />;
+  if (urls.length === 0) return _imageFallback;
   return (
     <FallbackNetworkImage
       urls={urls}
@@ -396,29 +382,13 @@ function CardImage({ urls }: { urls: readonly string[] }) {
       cacheWidth={_decodeSize.width}
       cacheHeight={_decodeSize.height}
       placeholder={<ImageLoadingPlaceholder background={roles.surfaceContainerLow} accent={roles.primary} />}
-      fallback={<ChinaImageFallback />}
+      fallback={_imageFallback}
     />
   );
 }
 
-function ChinaImageFallback() {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box
-      data-image-fallback=""
-      sx={{
-        width: '100%',
-        height: '100%',
-        backgroundColor: roles.surfaceContainerLow,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <ImageNotSupportedOutlined aria-hidden sx={{ fontSize: 38, color: roles.onSurfaceVariant }} />
-    </Box>
-  );
-}
+/** The picture's place when no address loads. */
+const _imageFallback = <CatalogImageFallback icon={ImageNotSupportedOutlined} iconSize={38} />;
 
 const ChinaFileCard = memo(function ChinaFileCard({
   file,
