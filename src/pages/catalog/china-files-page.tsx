@@ -141,7 +141,7 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
       : `${list.totalCount} available files`;
 
   const selectTab = (tab: ChinaSourceTab) => {
-    if (tabs.select(tab)) scrollRef.current?.scrollTo({ top: 0 });
+    if (tabs.select(tab) && scrollRef.current) scrollRef.current.scrollTop = 0;
   };
   const openFile = (file: ChinaSoftwareFile) => void openScreen(context, screens.chinaFileDetail, { file });
   const openUpload = (upload: UserUploadItem) =>
