@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { ovTr } from '#/l10n/orvanta-locale-controller';
 import {
   displayAddressOf,
@@ -395,25 +393,5 @@ function NetworkAttempt(props: AttemptProps & { fallback: ReactNode; onFailed: (
       onLoaded={() => setLoaded(true)}
       onError={() => setFailed(true)}
     />
-  );
-}
-
-/** The box the catalog shows in place of a picture that cannot be loaded: a muted icon on the low surface. */
-export function MutedImageFallback({ icon: Icon }: { icon: SvgIconComponent }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box
-      data-image-fallback=""
-      sx={{
-        width: '100%',
-        height: '100%',
-        backgroundColor: roles.surfaceContainerLow,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 42, color: roles.onSurfaceVariant }} />
-    </Box>
   );
 }

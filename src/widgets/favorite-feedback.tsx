@@ -1,8 +1,11 @@
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
-import { Text } from '#/l10n/text';
+import { errorMessageOf } from '#/core/error-text';
+import { Text, ovTr } from '#/l10n/text';
+import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { messenger } from '#/toolkit/messenger';
+import { useViewContext } from '#/toolkit/route-context';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** The row of the favourite snack bar, in the theme's on-inverse-surface colour. */
@@ -31,4 +34,25 @@ export function showFavoriteFeedback(added: boolean): void {
     durationMs: 1500,
     floating: true,
   });
+}
+
+/**
+ * A favourite heart's press: the toggle's answer confirmed, a new favourite followed by the offer
+ * of favourite notifications, a failure in a floating snack bar; nothing once the view has gone.
+ * No busy flag: every press starts its own toggle.
+ */
+export function useFavoriteToggle(toggle: () => Promise<boolean>): () => Promise<void> {
+  const context = useViewContext();
+  return async () => {
+    try {
+      const added = await toggle();
+      if (!context.mounted) return;
+      showFavoriteFeedback(added);
+      if (added) await OrvantaNotificationCenter.instance.maybeOfferFavoriteNotificationGuidance(context);
+    } catch (error) {
+      if (!context.mounted) return;
+      messenger.hideCurrentSnackBar();
+      messenger.showSnackBar({ content: ovTr(errorMessageOf(error)), floating: true });
+    }
+  };
 }

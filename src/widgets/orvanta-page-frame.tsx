@@ -91,7 +91,9 @@ export function OrvantaPageFrame({
                     component="h1"
                     maxLines={1}
                     overflow="ellipsis"
-                    sx={{ display: 'block', m: 0 }}
+                    // A name in its own direction (a left-to-right name on a right-to-left page) still
+                    // stands at the page's start; the right-to-left style sheet mirrors "left".
+                    sx={{ display: 'block', m: 0, textAlign: 'left' }}
                   >
                     {title}
                   </Text>

@@ -364,6 +364,20 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
+  it('reads a first-page load through its own read, and a quiet reload through the list read', async () => {
+    const first = _heldReads();
+    const { reads, list } = _listWith({ readFirstPage: (options) => first.read(1, options) });
+    expect(reads.calls).toHaveLength(0);
+    await first.calls[0].answer(_page(1, [1]));
+    expect(_ids(list)).toEqual([1]);
+    await _update('https://x.example/v1/products', true);
+    expect(first.calls).toHaveLength(1);
+    expect(reads.calls[0].options).toEqual({ search: '', forceRefresh: true, cacheOnly: false });
+    void list.loadNextPage();
+    expect(reads.calls.map((call) => call.page)).toEqual([1, 2]);
+    list.detach();
+  });
+
   it('reads one page only when not paged, and hands each applied first page to the screen', async () => {
     const applied: number[][] = [];
     const { reads, list } = _listWith({

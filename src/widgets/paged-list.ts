@@ -20,6 +20,11 @@ export interface PagedListReadOptions {
 export interface PagedListSettings<T> {
   /** Reads one page of the list (1-based). */
   read(page: number, options: PagedListReadOptions): Promise<PagedApiResult<T>>;
+  /**
+   * The read of a first-page load where it asks for more than the quiet reload does (a second
+   * list shown beside this one, read first); by default `read` of page 1.
+   */
+  readFirstPage?: (options: PagedListReadOptions) => Promise<PagedApiResult<T>>;
   /** The identity that keeps a record from being appended twice. */
   idOf(item: T): string | number;
   /** The path a cache update must name exactly for a quiet reload; none: no quiet reloads. */
@@ -75,6 +80,12 @@ export interface PagedListSettings<T> {
 
 /** Which body the screen shows, in the order the list discipline chooses it. */
 export type PagedListView = 'loading' | 'error' | 'content' | 'empty';
+
+/** A query parameter of a cache update's address read as an integer; absent or unreadable: `absent`. */
+export function integerQueryParameter(uri: URL, name: string, absent: number): number {
+  const text = uri.searchParams.get(name);
+  return text !== null && /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : absent;
+}
 
 function _messageOf(error: unknown, fallback: string): string {
   return error instanceof OrvantaApiException ? error.message : fallback;
@@ -173,7 +184,9 @@ export class PagedListController<T> extends ChangeNotifier {
     this.hasMore = this._settings.hasMoreWhileLoading ?? true;
     this.notifyListeners();
     try {
-      const page = await this._settings.read(1, { search, forceRefresh, cacheOnly: false });
+      const options = { search, forceRefresh, cacheOnly: false };
+      const { read, readFirstPage } = this._settings;
+      const page = await (readFirstPage ? readFirstPage(options) : read(1, options));
       if (!this._generation.isCurrent(token)) return;
       this._applyFirstPage(page);
     } catch (error) {
@@ -309,8 +322,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   /** An invalidation always; a background refresh only of page 1 under the list's own query. */
   private _concerns(update: OrvantaCacheUpdate): boolean {
-    const pageText = update.uri.searchParams.get('page');
-    const pageNumber = pageText !== null && /^\s*[+-]?\d+\s*$/.test(pageText) ? Number(pageText) : 1;
+    const pageNumber = integerQueryParameter(update.uri, 'page', 1);
     if (update.invalidated) return true;
     if (pageNumber !== 1) return false;
     const ownQuery = this.query.length < 2 ? '' : this.query;

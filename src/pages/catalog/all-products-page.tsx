@@ -1,11 +1,8 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useRef } from 'react';
 import { formatCatalogDate } from '#/core/catalog-formats';
@@ -24,6 +21,7 @@ import {
   CatalogSavedDataNotice,
   catalogSurfaceDecoration,
 } from '#/widgets/catalog-design';
+import { CatalogErrorState } from '#/widgets/catalog-error-state';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
 import { NextPageProgress } from '#/widgets/next-page-progress';
@@ -69,7 +67,9 @@ export function AllProductsPage() {
       case 'loading':
         return <ProductLoadingList />;
       case 'error':
-        return <ErrorState message={list.errorMessage ?? ''} onRetry={() => void refresh()} />;
+        return (
+          <CatalogErrorState message={list.errorMessage ?? ''} onRetry={() => void refresh()} iconSize={50} />
+        );
       default:
         // One scroll container for the empty view and the list, so the list never mounts before it.
         return (
@@ -302,31 +302,6 @@ function ProductLoadingList() {
       {Array.from({ length: 9 }, (_, index) => (
         <Box key={index} sx={{ height: 84, borderRadius: '13px', backgroundColor: roles.surfaceContainer }} />
       ))}
-    </Box>
-  );
-}
-
-function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
-      }}
-    >
-      <CloudOffOutlined aria-hidden sx={{ fontSize: 50, color: 'text.secondary' }} />
-      <Text variant="bodyMedium" sx={{ textAlign: 'center' }}>
-        {message}
-      </Text>
-      <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry}>
-        <Text>Try again</Text>
-      </Button>
     </Box>
   );
 }

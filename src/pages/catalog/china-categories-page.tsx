@@ -1,6 +1,340 @@
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { formatCatalogDate } from '#/core/catalog-formats';
+import { OrvantaSearch } from '#/core/orvanta-search';
+import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
+import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
+import type { ChinaCategory } from '#/data/models/china-records';
+import { Text, ovTr } from '#/l10n/text';
+import { GuestFavorites } from '#/services/guest-favorites';
+import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { RefreshIndicator } from '#/toolkit/refresh-indicator';
+import { useViewContext } from '#/toolkit/route-context';
+import { useListenable } from '#/toolkit/use-listenable';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { CatalogMetaItem, CatalogNewBadge } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
+import { CatalogErrorState } from '#/widgets/catalog-error-state';
+import { CatalogSearchBox } from '#/widgets/catalog-search-box';
+import { useFavoriteToggle } from '#/widgets/favorite-feedback';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { openScreen, screens } from '../screens';
 
-/** Placeholder until this screen lands: the member sees the unavailable page. */
+const _title = 'Local Receiver Updates';
+const _loadFailure = 'Unable to load Local Receiver categories.';
+const _refreshingPaths = new Set(['/v1/china/categories', '/v1/user-uploads/public/local-category']);
+/** Cells are 1.24 times as wide as high, two to a row, 10 px apart. */
+const _cellAspect = 1.24;
+const _gap = 10;
+/** Rows are prepared about 420 px beyond the visible part. */
+const _preparedBeyond = 420;
+
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/**
+ * The service's categories in its order, then the catalog's own community-only category when the
+ * service names one. The second read only follows a successful first; its failure is its absence.
+ */
+async function _combinedCategories(forceRefresh: boolean, cacheOnly = false): Promise<ChinaCategory[]> {
+  const api = OrvantaApi.instance;
+  const own = await api.chinaCategories({ forceRefresh, cacheOnly });
+  let other: ChinaCategory | null = null;
+  try {
+    other = await api.orvantaOtherLocalCategory({ forceRefresh });
+  } catch {
+    // Shown without it.
+  }
+  return other === null ? own : [...own, other];
+}
+
+/** The categories shown for a search text: every one when it is blank, else the ranked matches. */
+function _shownCategories(
+  categories: readonly ChinaCategory[],
+  searchText: string,
+): readonly ChinaCategory[] {
+  const query = searchText.trim();
+  if (query === '') return categories;
+  return OrvantaSearch.rank(categories, query, (category) => [category.name, category.slug]);
+}
+
+/** The file count of a cell; 0 takes the plural too. */
+export function categoryFileCount(count: number): string {
+  return count === 1 ? '1 file' : `${count} files`;
+}
+
+function _pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let index = 0; index < items.length; index += 2) rows.push(items.slice(index, index + 2));
+  return rows;
+}
+
+/** The local-receiver software categories of the catalog as a grid, searched on the device. */
 export function ChinaCategoriesPage() {
-  return <OrvantaUnavailablePage title="Local Receiver Updates" />;
+  return (
+    <OrvantaAdminFeatureGate featureKey="catalog.china" title={_title}>
+      <ChinaCategoriesGrid />
+    </OrvantaAdminFeatureGate>
+  );
+}
+
+function ChinaCategoriesGrid() {
+  const context = useViewContext();
+  const generation = useLoadGeneration();
+  const [categories, setCategories] = useState<readonly ChinaCategory[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+
+  const load = async (forceRefresh = false): Promise<void> => {
+    const token = generation.next();
+    setLoading(true);
+    setErrorMessage(null);
+    try {
+      const combined = await _combinedCategories(forceRefresh);
+      if (generation.isCurrent(token)) setCategories(combined);
+    } catch (error) {
+      // The grid stays: a failed reload of a filled grid says nothing.
+      if (generation.isCurrent(token)) {
+        setErrorMessage(error instanceof OrvantaApiException ? error.message : _loadFailure);
+      }
+    }
+    if (generation.isCurrent(token)) setLoading(false);
+  };
+
+  // A quiet refresh supersedes nothing; a load started meanwhile wins.
+  const quietRefresh = async (invalidated: boolean): Promise<void> => {
+    const token = generation.current;
+    try {
+      const combined = await _combinedCategories(invalidated, !invalidated);
+      if (generation.isCurrent(token)) setCategories(combined);
+    } catch {
+      // Also a saved copy that is not there.
+    }
+  };
+
+  useEffect(() => {
+    void GuestFavorites.instance.initialize();
+    const subscription = OrvantaApi.instance.cacheUpdates.listen((update: OrvantaCacheUpdate) => {
+      if (generation.mounted && _refreshingPaths.has(update.uri.pathname)) {
+        void quietRefresh(update.invalidated);
+      }
+    });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load of the page
+    void load();
+    return () => subscription.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
+  }, []);
+
+  const openCategory = (category: ChinaCategory) =>
+    void openScreen(context, screens.chinaFiles, { category });
+
+  const body = () => {
+    if (isLoading && categories.length === 0) {
+      return (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress thickness={2.5} aria-label={ovTr('Loading')} />
+        </Box>
+      );
+    }
+    if (errorMessage !== null && categories.length === 0) {
+      return <CatalogErrorState message={errorMessage} onRetry={() => void load(true)} />;
+    }
+    const shown = _shownCategories(categories, searchText);
+    return (
+      <RefreshIndicator onRefresh={() => load(true)} scrollRef={scrollRef}>
+        {shown.length === 0 ? (
+          <CatalogEmptyView icon={SearchOffRounded} message="No matching categories found." top={150} />
+        ) : (
+          <CategoryGrid categories={shown} scrollRef={scrollRef} onOpen={openCategory} />
+        )}
+      </RefreshIndicator>
+    );
+  };
+
+  return (
+    <OrvantaPageFrame title={_title} subtitle="Browse receiver software by category" layout="fill">
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <CatalogSearchBox
+          value={searchText}
+          hint="Search category"
+          clearTooltip="Clear search"
+          onChange={setSearchText}
+          onClear={() => setSearchText('')}
+        />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
+      </Box>
+    </OrvantaPageFrame>
+  );
+}
+
+function CategoryGrid({
+  categories,
+  scrollRef,
+  onOpen,
+}: {
+  categories: readonly ChinaCategory[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onOpen: (category: ChinaCategory) => void;
+}) {
+  // A first guess from the window; rows are measured once drawn.
+  const cellWidth = Math.max(100, (Math.min(window.innerWidth, 720) - 24 - _gap) / 2);
+  const rowHeight = cellWidth / _cellAspect + _gap;
+  return (
+    <Box sx={{ padding: '5px 12px 18px' }}>
+      <OrvantaVirtualList<ChinaCategory[]>
+        aria-label={ovTr('Local receiver categories')}
+        items={_pairs(categories)}
+        itemKey={(pair) => pair.map((category) => category.id).join('-')}
+        estimateSize={() => rowHeight}
+        overscan={Math.ceil(_preparedBeyond / rowHeight)}
+        scrollRef={scrollRef}
+        renderItem={(pair) => (
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${_gap}px`, pb: `${_gap}px` }}>
+            {pair.map((category) => (
+              <CategoryCard key={category.id} category={category} onTap={onOpen} />
+            ))}
+          </Box>
+        )}
+      />
+    </Box>
+  );
+}
+
+const CategoryCard = memo(function CategoryCard({
+  category,
+  onTap,
+}: {
+  category: ChinaCategory;
+  onTap: (category: ChinaCategory) => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  const date = formatCatalogDate(category.lastUpdatedAt);
+  return (
+    <Box data-category-id={category.id} role="group" aria-label={category.name}>
+      <OrvantaSurface radius={18} shadow color={blendOver(roles.surface, roles.secondary, 0.07)}>
+        <Box sx={{ position: 'relative', aspectRatio: `${_cellAspect} / 1` }}>
+          <ButtonBase
+            onClick={() => onTap(category)}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              borderRadius: '18px',
+              textAlign: 'center',
+            }}
+          >
+            <Box
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                padding: '10px 10px 6px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <OrvantaIconTile
+                spec={OrvantaIcons.chipsetFor(category.name)}
+                color={roles.secondary}
+                size={34}
+                iconSize={23}
+                radius={10}
+              />
+              <Box
+                component="h2"
+                sx={{
+                  m: '7px 0 0',
+                  maxWidth: '100%',
+                  fontSize: 14,
+                  fontWeight: 700,
+                  lineHeight: 1.14,
+                  letterSpacing: '-0.15px',
+                  color: roles.secondary,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {category.name}
+              </Box>
+              <Box
+                sx={{
+                  mt: '3px',
+                  maxWidth: '100%',
+                  fontSize: 11.5,
+                  color: roles.onSurfaceVariant,
+                  ..._ellipsis,
+                }}
+              >
+                <Text>{categoryFileCount(category.filesCount)}</Text>
+              </Box>
+            </Box>
+            <Box sx={{ height: '1px', mx: '11px', backgroundColor: roles.outlineVariant }} />
+            <Box
+              sx={{
+                height: 38,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+                padding: '3px 7px 3px 10px',
+              }}
+            >
+              <Box sx={{ flex: 5, minWidth: 0, display: 'flex', justifyContent: 'flex-start' }}>
+                <CatalogMetaItem
+                  icon={AccessTimeRounded}
+                  label={date === 'Date unavailable' ? '—' : date}
+                  color={roles.tertiary}
+                  fontSize={9.1}
+                />
+              </Box>
+              <Box sx={{ flex: 2, display: 'flex', justifyContent: 'center' }}>
+                {category.isNew && <CatalogNewBadge />}
+              </Box>
+              {/* The heart stands over this place, outside the button. */}
+              <Box sx={{ flex: 2 }} />
+            </Box>
+          </ButtonBase>
+          <Box sx={{ position: 'absolute', bottom: '7px', insetInlineEnd: '7px' }}>
+            <FavoriteButton categoryId={category.id} />
+          </Box>
+        </Box>
+      </OrvantaSurface>
+    </Box>
+  );
+});
+
+function FavoriteButton({ categoryId }: { categoryId: number }) {
+  const roles = useOrvantaColorRoles();
+  const favorites = useListenable(GuestFavorites.instance);
+  const saved = favorites.containsChinaCategory(categoryId);
+  const toggle = useFavoriteToggle(() => GuestFavorites.instance.toggleChinaCategory(categoryId));
+  const label = ovTr(saved ? 'Remove favorite' : 'Add favorite');
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => void toggle()} sx={{ width: 30, height: 30, padding: 0 }}>
+        {saved ? (
+          <FavoriteRounded sx={{ fontSize: 19, color: roles.secondary }} />
+        ) : (
+          <FavoriteBorderRounded sx={{ fontSize: 19, color: roles.onSurfaceVariant }} />
+        )}
+      </IconButton>
+    </Tooltip>
+  );
 }

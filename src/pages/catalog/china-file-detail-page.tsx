@@ -21,11 +21,11 @@ import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { CatalogInlineFact, CatalogSectionSurface, CatalogSectionTitle } from '#/widgets/catalog-design';
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
+import { CatalogImageFallback } from '#/widgets/catalog-image-fallback';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
 import {
   FallbackNetworkImage,
   ImageLoadingPlaceholder,
-  MutedImageFallback,
 } from '#/widgets/fallback-network-image';
 import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
@@ -45,7 +45,7 @@ function _blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
 }
 
-const _imageFallback = (icon: SvgIconComponent) => <MutedImageFallback icon={icon} />;
+const _imageFallback = (icon: SvgIconComponent) => <CatalogImageFallback icon={icon} iconSize={42} />;
 
 /** One local-receiver software file: the record it was opened with at once, then the full record. */
 export function ChinaFileDetailPage({ file }: ChinaFileDetailPageProps) {
@@ -134,7 +134,7 @@ function FileHero({ file }: { file: ChinaSoftwareFile }) {
           placeholder={
             <ImageLoadingPlaceholder background={roles.surfaceContainerLow} accent={roles.primary} />
           }
-          fallback={<MutedImageFallback icon={MemoryRounded} />}
+          fallback={<CatalogImageFallback icon={MemoryRounded} iconSize={42} />}
         />
       </Box>
       <Box

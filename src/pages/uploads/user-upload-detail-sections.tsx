@@ -36,11 +36,8 @@ import {
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
 import { CatalogInfoRow } from '#/widgets/catalog-info-row';
-import {
-  FallbackNetworkImage,
-  ImageLoadingPlaceholder,
-  MutedImageFallback,
-} from '#/widgets/fallback-network-image';
+import { CatalogImageFallback } from '#/widgets/catalog-image-fallback';
+import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { communityUploadGalleryLook } from '#/widgets/screenshot-gallery-look';
 import { SoftwareReviewSection as ScreenshotGallery } from '#/widgets/software-review-section';
 
@@ -58,7 +55,7 @@ function _blank(text: string): boolean {
   return text.trim() === '';
 }
 
-const _imageFallback = (icon: SvgIconComponent) => <MutedImageFallback icon={icon} />;
+const _imageFallback = (icon: SvgIconComponent) => <CatalogImageFallback icon={icon} iconSize={42} />;
 
 /** A 16:9 picture fitted inside, with the catalog's loading ring and image-icon fallback. */
 function UploadPicture({ url, decode }: { url: string; decode?: { width: number; height: number } }) {
@@ -137,7 +134,7 @@ export function LocalHero({ upload }: { upload: UserUploadItem }) {
         }}
       >
         {_blank(cover) ? (
-          <MutedImageFallback icon={MemoryRounded} />
+          <CatalogImageFallback icon={MemoryRounded} iconSize={42} />
         ) : (
           <UploadPicture url={cover} decode={_coverDecodeSize} />
         )}
