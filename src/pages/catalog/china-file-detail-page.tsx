@@ -23,10 +23,7 @@ import { CatalogInlineFact, CatalogSectionSurface, CatalogSectionTitle } from '#
 import { CatalogErrorBox } from '#/widgets/catalog-error-box';
 import { CatalogImageFallback } from '#/widgets/catalog-image-fallback';
 import { CatalogFactGrid } from '#/widgets/catalog-fact-grid';
-import {
-  FallbackNetworkImage,
-  ImageLoadingPlaceholder,
-} from '#/widgets/fallback-network-image';
+import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
 import { useFileDetailLoad } from '#/widgets/file-detail-load';
 import { useFileDownloadFlow } from '#/widgets/file-download-flow';
 import { LocalFileDownloadPanel } from '#/widgets/file-download-panels';
