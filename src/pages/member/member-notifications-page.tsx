@@ -516,7 +516,14 @@ function NotificationCard({
           {version !== undefined && (
             <Box
               component="span"
-              sx={{ flex: 'none', fontWeight: 700, color: readable(roles, colour), fontSize: 13 }}
+              // Kept whole: a flex item would drop the blanks around the dot.
+              sx={{
+                flex: 'none',
+                whiteSpace: 'pre',
+                fontWeight: 700,
+                color: readable(roles, colour),
+                fontSize: 13,
+              }}
             >
               {`${version}  ·  `}
             </Box>
