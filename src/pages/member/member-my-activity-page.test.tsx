@@ -121,7 +121,7 @@ describe('MemberMyActivityPage', { timeout: 30_000 }, () => {
     [
       'recently viewed off',
       ['home.recently_viewed'],
-      ['Favorites 0', 'Downloads 0', 'Comments 0'],
+      ['Favorites', 'Downloads', 'Comments'],
       true,
       false,
     ],
