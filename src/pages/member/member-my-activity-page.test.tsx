@@ -118,13 +118,7 @@ describe('MemberMyActivityPage', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    [
-      'recently viewed off',
-      ['home.recently_viewed'],
-      ['Favorites', 'Downloads', 'Comments'],
-      true,
-      false,
-    ],
+    ['recently viewed off', ['home.recently_viewed'], ['Favorites', 'Downloads', 'Comments'], true, false],
     [
       'the three library keys off',
       ['member.favorites', 'downloads.library', 'member.comments'],
