@@ -32,3 +32,13 @@ export async function switchToDark(page: Page): Promise<void> {
     .toBe('dark');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 }
+
+/** Opens the account hub from the main screen's drawer, with labels in the walk's language. */
+export async function openAccountHub(page: Page, t: (text: string) => string): Promise<void> {
+  await page
+    .getByRole('button', { name: t('Open menu'), exact: true })
+    .or(page.getByRole('button', { name: t('Menu'), exact: true }))
+    .click();
+  await page.locator('.MuiDrawer-paper [data-drawer-item="Profile & Account"]').click();
+  await expect(page.getByRole('heading', { name: t('Account Center'), level: 1 })).toBeVisible();
+}

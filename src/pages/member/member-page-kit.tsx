@@ -223,7 +223,7 @@ export function MemberCountBadge({ count, emphasized = false }: MemberCountBadge
         color: emphasized ? roles.primary : roles.onSurfaceVariant,
         backgroundColor: emphasized
           ? alpha(roles.primary, roles.dark ? 0.2 : 0.13)
-          : roles.surfaceContainerHighest,
+          : roles.surfaceContainer,
       }}
     >
       {memberFigure(count)}
