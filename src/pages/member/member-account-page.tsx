@@ -232,12 +232,6 @@ function SignedInBody({
 
 function ProfileCard({ user, onTap }: { user: MemberUser; onTap: () => void }) {
   const roles = useOrvantaColorRoles();
-  const line = {
-    display: 'block',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
   const since =
     user.createdAt === undefined
       ? ovTr('Orvanta member')
@@ -253,16 +247,28 @@ function ProfileCard({ user, onTap }: { user: MemberUser; onTap: () => void }) {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
               <Text
                 variant="titleMedium"
-                sx={{ ...line, minWidth: 0, flex: '0 1 auto', color: roles.onSurface }}
+                maxLines={1}
+                overflow="ellipsis"
+                sx={{ minWidth: 0, flex: '0 1 auto', color: roles.onSurface }}
               >
                 {user.displayName}
               </Text>
               <MemberRoleBadge role={user.role} />
             </Box>
-            <Text variant="bodySmall" sx={{ ...line, mt: '2px', color: roles.onSurfaceVariant }}>
+            <Text
+              variant="bodySmall"
+              maxLines={1}
+              overflow="ellipsis"
+              sx={{ mt: '2px', color: roles.onSurfaceVariant }}
+            >
               {user.email}
             </Text>
-            <Text variant="labelSmall" sx={{ ...line, mt: '4px', color: roles.onSurfaceVariant }}>
+            <Text
+              variant="labelSmall"
+              maxLines={1}
+              overflow="ellipsis"
+              sx={{ mt: '4px', color: roles.onSurfaceVariant }}
+            >
               {since}
             </Text>
           </Box>

@@ -158,22 +158,26 @@ function RecentCard({ item, onTap }: { item: RecentlyViewedItem; onTap: () => vo
   const roles = useOrvantaColorRoles();
   const spec = item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title);
   const line = item.filesCount >= 1 ? ovTr(`${item.subtitle} • ${item.filesCount} files`) : item.subtitle;
-  const oneLine = {
-    display: 'block',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
   return (
     <Box data-recent-item={item.storageKey} sx={{ mb: '7px' }}>
       <OrvantaSurface onTap={onTap} padding="9px 11px" radius={12}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <OrvantaIconTile spec={spec} color={roles.primary} size={36} iconSize={19} radius={10} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text variant="bodyMedium" sx={{ ...oneLine, fontWeight: 600, color: roles.onSurface }}>
+            <Text
+              variant="bodyMedium"
+              maxLines={1}
+              overflow="ellipsis"
+              sx={{ fontWeight: 600, color: roles.onSurface }}
+            >
               {item.title}
             </Text>
-            <Text variant="bodySmall" sx={{ ...oneLine, mt: '2px', color: roles.onSurfaceVariant }}>
+            <Text
+              variant="bodySmall"
+              maxLines={1}
+              overflow="ellipsis"
+              sx={{ mt: '2px', color: roles.onSurfaceVariant }}
+            >
               {line}
             </Text>
           </Box>

@@ -205,12 +205,6 @@ function Fact({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {
 
 function CommentCard({ comment, onTap }: { comment: MemberActivityComment; onTap: () => void }) {
   const roles = useOrvantaColorRoles();
-  const oneLine = {
-    display: 'block',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  } as const;
   const replies = comment.replyCount;
   return (
     <Box data-my-comment={`${comment.contentType}:${comment.contentId}`} sx={{ pb: '8px' }}>
@@ -224,11 +218,21 @@ function CommentCard({ comment, onTap }: { comment: MemberActivityComment; onTap
             radius={10}
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Text variant="bodyMedium" sx={{ ...oneLine, fontWeight: 700, color: roles.onSurface }}>
+            <Text
+              variant="bodyMedium"
+              maxLines={1}
+              overflow="ellipsis"
+              sx={{ fontWeight: 700, color: roles.onSurface }}
+            >
               {comment.targetTitle}
             </Text>
             {comment.targetSubtitle !== '' && (
-              <Text variant="bodySmall" sx={{ ...oneLine, color: roles.onSurfaceVariant }}>
+              <Text
+                variant="bodySmall"
+                maxLines={1}
+                overflow="ellipsis"
+                sx={{ color: roles.onSurfaceVariant }}
+              >
                 {comment.targetSubtitle}
               </Text>
             )}

@@ -221,9 +221,7 @@ export function MemberCountBadge({ count, emphasized = false }: MemberCountBadge
         fontWeight: 700,
         lineHeight: 1.3,
         color: emphasized ? roles.primary : roles.onSurfaceVariant,
-        backgroundColor: emphasized
-          ? alpha(roles.primary, roles.dark ? 0.2 : 0.13)
-          : roles.surfaceContainer,
+        backgroundColor: emphasized ? alpha(roles.primary, roles.dark ? 0.2 : 0.13) : roles.surfaceContainer,
       }}
     >
       {memberFigure(count)}
