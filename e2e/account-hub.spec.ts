@@ -82,7 +82,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(first).toBeVisible();
   await shot('my-comments');
   await first.getByRole('button').click();
-  await expect(page.getByRole('heading', { name: t('Comments'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t('Comments'), level: 1, exact: true })).toBeVisible();
   await back();
   await expect(page.getByRole('heading', { name: t('My Comments'), level: 1 })).toBeVisible();
   await expect(first).toBeVisible();

@@ -5,8 +5,10 @@ import { arabicTexts, openAccountHub, signIn, switchToDark, type Mode } from './
 /** Opens the page from the account hub's card. */
 async function openSettings(page: Page, t: (text: string) => string): Promise<void> {
   await page.getByRole('button', { name: t('Notification Preferences') }).click();
-  await expect(page.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: t('Save settings') })).toBeVisible();
+  // The page that opened last; a copy that is still leaving may share its heading.
+  const opened = page.locator('[data-route-kind="page"][data-route-phase="active"]');
+  await expect(opened.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeVisible();
+  await expect(opened.getByRole('button', { name: t('Save settings') })).toBeVisible();
 }
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
