@@ -1,12 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, openAccountHub, signIn, switchToDark, type Mode } from './support/walk';
 
-/** Nothing in the app opens the page yet: the demo handle opens it from the screen table. */
+/** Opens the page from the account hub's card. */
 async function openSettings(page: Page, t: (text: string) => string): Promise<void> {
-  await page.evaluate(() => void window.orvantaDemo.openScreen('notificationSettings'));
-  await expect(page.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: t('Save settings') })).toBeVisible();
+  await page.getByRole('button', { name: t('Notification Preferences') }).click();
+  // The page that opened last; a copy that is still leaving may share its heading.
+  const opened = page.locator('[data-route-kind="page"][data-route-phase="active"]');
+  await expect(opened.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeVisible();
+  await expect(opened.getByRole('button', { name: t('Save settings') })).toBeVisible();
 }
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
@@ -19,6 +21,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
 
+  await openAccountHub(page, t);
   await openSettings(page, t);
   const china = page.getByRole('switch', { name: t('China Local Notifications') });
   await expect(china).toBeChecked();
@@ -37,7 +40,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   ).toBe(false);
 
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
-  await expect(page.getByRole('heading', { name: t('Notification Settings'), level: 1 })).toBeHidden();
+  await expect(page.getByRole('heading', { name: t('Account Center'), level: 1 })).toBeVisible();
   await openSettings(page, t);
   await expect(page.getByRole('switch', { name: t('China Local Notifications') })).not.toBeChecked();
   await expect(page.getByRole('switch', { name: t('Favorite Notifications') })).toBeChecked();

@@ -1,9 +1,18 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode, openDrawer } from './support/walk';
+import { arabicTexts, openDrawer, signIn, switchToDark, type Mode } from './support/walk';
 
-/** Drags a card from its end edge towards its start edge: leftwards, or rightwards right to left. */
-async function swipeAway(page: Page, card: ReturnType<Page['locator']>, rtl: boolean): Promise<void> {
+/** Clear of the fixtures' ids and of those the demo hands out. */
+const pushedId = 590;
+/** The demo catalog's Z-900 Combo and its newest file. */
+const product = { id: 103, name: 'Z-900 Combo' };
+const newestFile = { id: 9011, name: 'Z900C_FW_V5.2.0_20260315.bin', version: 'V5.2.0' };
+
+/**
+ * Drags a card from its end edge towards its start edge (leftwards, or rightwards right to left),
+ * calling `halfway` while the finger is down in the middle of the drag.
+ */
+async function swipeAway(page: Page, card: Locator, rtl: boolean, halfway: () => Promise<void>) {
   const box = (await card.boundingBox())!;
   const y = box.y + box.height / 2;
   const from = rtl ? box.x + 20 : box.x + box.width - 20;
@@ -11,8 +20,23 @@ async function swipeAway(page: Page, card: ReturnType<Page['locator']>, rtl: boo
   await page.mouse.move(from, y);
   await page.mouse.down();
   await page.mouse.move((from + to) / 2, y, { steps: 6 });
+  // The card follows the finger, uncovering the delete mark at its end.
+  const moved = (await card.locator('[data-swipe-phase] > :last-child').boundingBox())!;
+  expect(rtl ? moved.x > box.x + 40 : moved.x < box.x - 40).toBe(true);
+  await halfway();
   await page.mouse.move(to, y, { steps: 6 });
   await page.mouse.up();
+}
+
+/** The unread figure on the drawer's Notifications entry, read with the drawer open and closed again. */
+async function drawerUnread(page: Page, t: (text: string) => string): Promise<string | null> {
+  const entry = (await openDrawer(page, t)).locator('[data-drawer-item="Notifications"]');
+  await expect(entry).toBeVisible();
+  const tag = entry.locator('[data-testid="drawer-tag"]');
+  const text = (await tag.count()) === 0 ? null : await tag.innerText();
+  await page.keyboard.press('Escape');
+  await expect(entry).toBeHidden();
+  return text;
 }
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
@@ -25,27 +49,78 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
 
+  // The sign-in's own sync has counted the demo member's two unread notifications. Then a product
+  // update arrives by push: the service holds it and the device reports the new count.
+  await expect.poll(() => drawerUnread(page, t)).toBe('2');
+  await page.evaluate(
+    ({ id, productId, fileId, name }) => {
+      window.orvantaDemo.state.members.notifications.push({
+        id,
+        member_id: 1,
+        type: 'product_update',
+        title: `New update: ${name}`,
+        message: 'New main software for a receiver you follow.',
+        entity_type: 'product',
+        entity_id: productId,
+        related_file_id: fileId,
+        action_path: null,
+        is_read: false,
+        delivered: true,
+        created_at: new Date().toISOString(),
+      });
+      window.orvantaDemo.contentNotifications.deliverReceived(3);
+    },
+    { id: pushedId, productId: product.id, fileId: newestFile.id, name: product.name },
+  );
+  await expect.poll(() => drawerUnread(page, t)).toBe('3');
+
   await openDrawer(page, t);
   await page.locator('[data-drawer-item="Notifications"]').click();
   await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
-  await expect(page.getByText(t('Software updates'))).toBeVisible();
-  await expect(page.locator('[data-swipe-phase]').first()).toBeVisible();
+  const pushed = page.locator(`[data-row-key="notification-${pushedId}"]`);
+  // The heading is the product, the line under it the file the catalog names, its version picked out.
+  await expect(pushed).toContainText(product.name);
+  await expect(pushed).toContainText(newestFile.name);
+  await expect(pushed).toContainText(newestFile.version);
+  await expect(pushed).toContainText(t('Unread notification'));
   await shot('notifications');
 
-  const cards = page.locator('[data-swipe-phase]');
-  const before = await cards.count();
-  const first = cards.first();
-  const text = (await first.innerText()).split('\n')[0];
-  await swipeAway(page, first, mode === 'arabic');
+  await pushed.getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: newestFile.name })).toBeVisible();
+  await page
+    .getByRole('button', { name: t('Back'), exact: true })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
+  await expect(pushed).toContainText(product.name);
+  await expect(pushed).not.toContainText(t('Unread notification'));
+  await page
+    .getByRole('button', { name: t('Back'), exact: true })
+    .first()
+    .click();
+  await expect.poll(() => drawerUnread(page, t)).toBe('2');
+
+  await openDrawer(page, t);
+  await page.locator('[data-drawer-item="Notifications"]').click();
+  const other = page.locator('[data-row-key="notification-501"]');
+  await expect(other).toBeVisible();
+  const keys = () =>
+    page.locator('[data-row-key]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-key')));
+  const before = await keys();
+  await swipeAway(page, other, mode === 'arabic', () => shot('notifications-swiping'));
   await expect(page.getByText(t('Notification deleted.'))).toBeVisible();
+  await expect(other).toHaveCount(0);
+  // The swipe slides the card away; it does not open it.
+  await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
   await shot('notifications-swiped');
   await page.getByRole('button', { name: t('Undo') }).click();
   await expect(page.getByText(t('Notification deleted.'))).toBeHidden();
-  await expect(cards.first()).toContainText(text);
-  expect(await cards.count()).toBe(before);
+  await expect(other).toBeVisible();
+  expect(await keys()).toEqual(before);
 }
 
-test('a member opens the notifications from the drawer and swipes one away and back, light', async ({
+test('a pushed update is read from the notifications, and a card swiped away comes back, light', async ({
   page,
 }, testInfo) => {
   await walk(page, testInfo, 'light');

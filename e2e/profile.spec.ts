@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-import { type Mode, arabicTexts, openDrawer, passFirstRunWizard } from './support/walk';
+import { arabicTexts, openAccountHub, openDrawer, passFirstRunWizard, type Mode } from './support/walk';
 
 const _firstPassword = 'Satellite-2026';
 const _newPassword = 'Fresh-Receiver-2027';
@@ -35,8 +35,17 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   const top = () => page.locator('[data-route-kind="page"]').last();
   const snack = (text: string) => page.locator('[data-member-message]').filter({ hasText: t(text) });
   const openProfile = async () => {
-    await page.evaluate(() => void window.orvantaDemo.openScreen('memberProfile'));
+    await openAccountHub(page, t);
+    await page.getByRole('button', { name: t('Profile & Security') }).click();
     await expect(page.getByRole('heading', { name: t('Profile & Security'), level: 1 })).toBeVisible();
+  };
+  /** From the profile back to the main screen, through the hub. */
+  const leaveProfile = async () => {
+    const arrow = page.getByRole('button', { name: t('Back'), exact: true });
+    await arrow.click();
+    await expect(page.getByRole('heading', { name: t('Account Center'), level: 1 })).toBeVisible();
+    await expect(arrow).toHaveCount(1);
+    await arrow.click();
   };
 
   // A new account, created on the sign-in page.
@@ -91,7 +100,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   expect(uploaded).toEqual(['POST']);
 
   // The drawer's header shows the new photo and name.
-  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await leaveProfile();
   let drawer = await openDrawer(page, t);
   await expect(drawer.getByRole('button', { name: /Nadia Installer/ }).locator('img')).toBeVisible();
   await page.keyboard.press('Escape');
@@ -108,7 +117,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(snack('Password changed. Other devices were signed out.')).toBeVisible();
   await expect(top().getByLabel(t('New password'), { exact: true })).toHaveValue('');
   await shot('password-changed');
-  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await leaveProfile();
 
   drawer = await openDrawer(page, t);
   await drawer.getByRole('button', { name: t('Sign out') }).click();

@@ -100,9 +100,11 @@ describe('threads', () => {
     const { comment } = await client.deleteComment(302);
     expect(comment).toMatchObject({ id: 302, isRemoved: true, text: '' });
     expect(await client.commentCount(9001, 'product_file')).toBe(3);
-    expect((await client.myComments(1)).items.map((c) => [c.contentId, c.targetTitle])).toEqual([
-      [7001, 'GX6605S 2026 loader'],
-    ]);
+    // The removed reply leaves the member's own list, which the newest of the rest heads.
+    const mine = await client.myComments(1);
+    expect(mine.total).toBe(23);
+    expect(mine.items[0]).toMatchObject({ contentId: 9003, targetTitle: 'X1 Ultra 4K firmware 2.4.0' });
+    expect(mine.items.map((c) => c.contentId)).not.toContain(9001);
   });
 });
 

@@ -204,8 +204,8 @@ describe('favourites, notifications and settings', () => {
     expect((await client.syncNotifications()).unreadCount).toBe(0);
     await client.deleteNotification(504);
     const ids = (await client.notifications(1)).items.map((n) => n.id);
-    // The month of older updates (ids from 520) follows; the first page holds 30.
-    expect(ids.filter((id) => id < 520)).toEqual([501, 507, 506, 505, 502, 508, 509, 510, 511, 503]);
+    // The month of older updates (ids from 600) follows; the first page holds 30.
+    expect(ids.filter((id) => id < 600)).toEqual([501, 507, 506, 505, 502, 508, 509, 510, 511, 503]);
     expect(ids).toHaveLength(30);
     expect((await failureOf(client.deleteNotification(504))).statusCode).toBe(404);
   });

@@ -106,3 +106,9 @@ export async function storeDarkTheme(page: Page): Promise<void> {
   );
   await page.reload();
 }
+
+/** Opens the account hub from the main screen's drawer, with labels in the walk's language. */
+export async function openAccountHub(page: Page, t: (text: string) => string): Promise<void> {
+  await (await openDrawer(page, t)).locator('[data-drawer-item="Profile & Account"]').click();
+  await expect(page.getByRole('heading', { name: t('Account Center'), level: 1 })).toBeVisible();
+}

@@ -55,6 +55,9 @@ vi.mock('#/pages/tools/tool-entry-page', () => ({
 vi.mock('#/pages/comments/orvanta-comments-page', () => ({
   OrvantaCommentsPage: (props: OrvantaCommentsPageProps) => <p>{`comments ${JSON.stringify(props)}`}</p>,
 }));
+vi.mock('#/pages/member/member-account-page', () => ({
+  MemberAccountPage: () => <p>account hub</p>,
+}));
 // The registry knows one tool.
 vi.mock('#/core/app-tool-routes', () => ({
   appToolByKey: (key: string) => (key === 'gx_logo' ? { key } : null),
@@ -62,7 +65,7 @@ vi.mock('#/core/app-tool-routes', () => ({
 
 const _unavailableSection = 'This section is temporarily unavailable.';
 const _unavailableTool = 'This tool is temporarily unavailable.';
-const _accountTitle = 'Profile & Account';
+const _accountTitle = 'account hub';
 
 // From the demo catalog.
 const [productA, productB] = [findDemoProduct(101)!, findDemoProduct(102)!];

@@ -5,7 +5,7 @@ import { OrvantaMediaCache } from '#/core/orvanta-media-cache';
 import { MemberApi } from '#/data/api/member-api';
 import type { MemberUser } from '#/data/models/member-records';
 import { Text } from '#/l10n/text';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 
 /** The first letters of the first two words, upper-cased; "OV" for a blank name. */
 export function memberInitials(name: string): string {
@@ -56,7 +56,8 @@ export function MemberAvatar({ user, radius }: MemberAvatarProps) {
     >
       <Text
         style={{
-          color: roles.primary,
+          // Deepened in the light theme: the plain primary on its own tint is too faint to read.
+          color: roles.dark ? roles.primary : blendOver(roles.primary, '#000000', 0.2),
           fontWeight: 700,
           fontFamily: '"Inter", system-ui, sans-serif',
           fontSize: radius * 0.52,

@@ -216,7 +216,8 @@ describe('account header', () => {
     expect(header).toHaveTextContent('demo@orvanta.example');
     fireEvent.click(header);
     expect(scaffold.currentState!.isDrawerOpen).toBe(false);
-    expect(await screen.findByRole('heading', { name: 'Profile & Account' })).toBeVisible();
+    // The session holds no token here, so the hub shows its guest view.
+    expect(await screen.findByRole('heading', { name: 'Orvanta Account', level: 1 })).toBeVisible();
     expect(navigator.routes).toHaveLength(2);
   });
 });

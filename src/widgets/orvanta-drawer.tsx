@@ -29,15 +29,9 @@ import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { confirmLogout, expiryLabel, showAdFreeReward } from './orvanta-drawer-flows';
 import { MemberAvatar } from './member-avatar';
+import { MemberRoleBadge } from './member-role-badge';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from './orvanta-icons';
 import { OrvantaSurface } from './orvanta-surfaces';
-
-/** The role badge's text: none for a plain member. */
-function _roleBadgeText(role: string): string | null {
-  const lower = role.toLowerCase();
-  if (lower === 'member') return null;
-  return lower === 'admin' ? 'ADMIN' : 'MOD';
-}
 
 function _unreadSubtitle(unread: number): string {
   if (unread === 0) return 'Software updates and account alerts';
@@ -252,7 +246,6 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
   const session = useListenable(MemberSession.instance);
   const roles = useOrvantaColorRoles();
   const user = session.user;
-  const badge = user === undefined ? null : _roleBadgeText(user.role);
   const line = {
     display: 'block',
     whiteSpace: 'nowrap',
@@ -273,7 +266,7 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
             >
               {user?.displayName ?? ''}
             </Text>
-            {badge !== null && <RoleBadge text={badge} />}
+            {user !== undefined && <MemberRoleBadge role={user.role} />}
           </Box>
           <Text variant="bodySmall" sx={{ ...line, mt: '3px', color: roles.onSurfaceVariant }}>
             {user?.email ?? ''}
@@ -289,29 +282,6 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
         />
       </Box>
     </OrvantaSurface>
-  );
-}
-
-function RoleBadge({ text }: { text: string }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Text
-      data-testid="role-badge"
-      sx={{
-        flex: 'none',
-        px: '6px',
-        py: '2px',
-        borderRadius: '6px',
-        fontSize: '9.5px',
-        fontWeight: 800,
-        letterSpacing: '0.4px',
-        lineHeight: 1.3,
-        color: roles.primary,
-        backgroundColor: alpha(roles.primary, roles.dark ? 0.18 : 0.12),
-      }}
-    >
-      {text}
-    </Text>
   );
 }
 

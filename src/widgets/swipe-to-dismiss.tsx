@@ -109,11 +109,9 @@ export function SwipeToDismiss({ children, onDismissed, disabled = false }: Swip
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        sx={{
-          position: 'relative',
-          transform: `translateX(${offset}px)`,
-          transition: dragging ? 'none' : `transform ${_moveMs}ms ease`,
-        }}
+        sx={{ position: 'relative', transition: dragging ? 'none' : `transform ${_moveMs}ms ease` }}
+        // Inline, so the right-to-left style pass does not mirror an offset that is already mirrored.
+        style={{ transform: `translateX(${offset}px)` }}
       >
         {children}
       </Box>

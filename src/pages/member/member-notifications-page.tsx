@@ -243,6 +243,8 @@ function keyOf(row: _Row): string {
   }
 }
 
+const isAdSlot = (row: _Row) => row.kind === 'native' || row.kind === 'banner';
+
 function NotificationsContent({
   state,
   onOpen,
@@ -276,10 +278,17 @@ function NotificationsContent({
           items={rows}
           itemKey={keyOf}
           estimateSize={(row) => (row.kind === 'intro' ? 70 : row.kind === 'native' ? 124 : 84)}
-          keepAlive={(row) => row.kind === 'native' || row.kind === 'banner'}
+          keepAlive={isAdSlot}
           scrollRef={scroll}
           aria-label={ovTr('Notifications')}
-          renderItem={(row) => <RowView row={row} state={state} onOpen={onOpen} />}
+          renderItem={(row) => (
+            <Box
+              data-row-key={isAdSlot(row) ? undefined : keyOf(row)}
+              data-slot-key={isAdSlot(row) ? keyOf(row) : undefined}
+            >
+              <RowView row={row} state={state} onOpen={onOpen} />
+            </Box>
+          )}
         />
       </Box>
     </RefreshIndicator>
@@ -507,7 +516,14 @@ function NotificationCard({
           {version !== undefined && (
             <Box
               component="span"
-              sx={{ flex: 'none', fontWeight: 700, color: readable(roles, colour), fontSize: 13 }}
+              // Kept whole: a flex item would drop the blanks around the dot.
+              sx={{
+                flex: 'none',
+                whiteSpace: 'pre',
+                fontWeight: 700,
+                color: readable(roles, colour),
+                fontSize: 13,
+              }}
             >
               {`${version}  ·  `}
             </Box>

@@ -24,7 +24,7 @@ interface _PendingDelete {
  */
 export class MemberNotificationsState extends ChangeNotifier {
   items: readonly MemberNotificationItem[] = [];
-  page = 0;
+  page = 1;
   hasMore = false;
   loading = true;
   loadingMore = false;
@@ -97,7 +97,7 @@ export class MemberNotificationsState extends ChangeNotifier {
       if (this._shown) {
         this.page = page;
         this.hasMore = result.hasMore;
-        this.items = append ? [...this.items, ...kept] : kept;
+        this.items = append ? [...this.items, ...this._unlisted(kept)] : kept;
         void this._resolve(kept);
       }
     } catch (error) {
@@ -111,6 +111,15 @@ export class MemberNotificationsState extends ChangeNotifier {
         this._changed();
       }
     }
+  }
+
+  /**
+   * A notification that arrived between two page loads pushes older ones onto the next page, so
+   * that page can repeat one already listed; it is shown once.
+   */
+  private _unlisted(items: readonly MemberNotificationItem[]): MemberNotificationItem[] {
+    const listed = new Set(this.items.map((item) => item.id));
+    return items.filter((item) => !listed.has(item.id));
   }
 
   private _resolve(items: readonly MemberNotificationItem[]): Promise<void> {
@@ -169,8 +178,11 @@ export class MemberNotificationsState extends ChangeNotifier {
           clearTimeout(pending.timer);
           if (!this._shown) return;
           messenger.hideCurrentSnackBar();
-          const at = Math.min(index, this.items.length);
-          this.items = [...this.items.slice(0, at), item, ...this.items.slice(at)];
+          // A refresh during the undo time may have listed it again already.
+          if (!this.items.some((each) => each.id === item.id)) {
+            const at = Math.min(index, this.items.length);
+            this.items = [...this.items.slice(0, at), item, ...this.items.slice(at)];
+          }
           if (presentation) this.presentations.set(item.id, presentation);
           this._changed();
         },

@@ -191,3 +191,85 @@ export function MemberActionCard({
     </Box>
   );
 }
+
+/** A figure on a member page: the number up to 999, "999+" from 1000 on. */
+export function memberFigure(count: number): string {
+  return count >= 1000 ? '999+' : String(count);
+}
+
+export interface MemberCountBadgeProps {
+  count: number;
+  /** Tinted with the primary colour; otherwise neutral and muted. */
+  emphasized?: boolean;
+}
+
+/** The pill-shaped count at the end of a member card. */
+export function MemberCountBadge({ count, emphasized = false }: MemberCountBadgeProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box
+      component="span"
+      data-count-badge={emphasized ? 'emphasized' : 'plain'}
+      sx={{
+        display: 'inline-block',
+        minWidth: 28,
+        px: '8px',
+        py: '3px',
+        borderRadius: '999px',
+        textAlign: 'center',
+        fontSize: 12,
+        fontWeight: 700,
+        lineHeight: 1.3,
+        color: emphasized ? roles.primary : roles.onSurfaceVariant,
+        backgroundColor: emphasized ? alpha(roles.primary, roles.dark ? 0.2 : 0.13) : roles.surfaceContainer,
+      }}
+    >
+      {memberFigure(count)}
+    </Box>
+  );
+}
+
+/** Counter tiles two to a row, 9 px apart. */
+export function MemberStatGrid({ children }: { children: ReactNode }) {
+  return (
+    <Box data-stat-grid="" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '9px', mb: '9px' }}>
+      {children}
+    </Box>
+  );
+}
+
+export interface MemberStatTileProps {
+  icon?: SvgIconComponent;
+  iconSpec?: OrvantaIconSpec;
+  count: number;
+  label: string;
+  onTap?: () => void;
+}
+
+/** One counter: an icon tile, the figure in large bold type and a small label. */
+export function MemberStatTile({ icon, iconSpec, count, label, onTap }: MemberStatTileProps) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box data-stat={label} sx={{ minWidth: 0 }}>
+      <OrvantaSurface onTap={onTap} padding="11px" radius={14}>
+        <OrvantaIconTile
+          icon={icon}
+          spec={iconSpec}
+          color={roles.primary}
+          size={32}
+          iconSize={17}
+          radius={9}
+        />
+        <Text
+          variant="headlineSmall"
+          sx={{ display: 'block', mt: '8px', fontWeight: 800, lineHeight: 1.1, color: roles.onSurface }}
+        >
+          {memberFigure(count)}
+        </Text>
+        <Text variant="bodySmall" sx={{ display: 'block', mt: '2px', color: roles.onSurfaceVariant }}>
+          {label}
+        </Text>
+      </OrvantaSurface>
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { demoAccount } from '../demo/fixtures/members';
+import { expectAccessible } from './accessibility';
+import { arabicTexts, openAccountHub, signIn, switchToDark, type Mode } from './support/walk';
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
+  test.setTimeout(150_000);
+  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
+  const top = () => page.locator('[data-route-kind="page"]').last();
+  const shot = async (name: string) => {
+    // Scanned once the page has finished sliding in.
+    await expect(top()).toHaveAttribute('data-route-phase', 'active');
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
+    await expectAccessible(page, `${name}, ${mode}`);
+  };
+  const hub = page.getByRole('heading', { name: t('Account Center'), level: 1 });
+  /** The top page's back arrow, once the page below has finished leaving. */
+  const back = async () => {
+    const arrow = page.getByRole('button', { name: t('Back'), exact: true });
+    await expect(arrow).toHaveCount(1);
+    await arrow.click();
+  };
+  /** A hub card by its title, which its text starts with. */
+  const cardOf = (title: string) =>
+    page.locator('main button').filter({ hasText: new RegExp(`^${escaped(t(title))}`) });
+  /** Opens a target from the hub, checks its page, and comes back. */
+  const visit = async (target: Locator, heading: string | null) => {
+    await target.click();
+    await expect(hub).toBeHidden();
+    if (heading !== null)
+      await expect(page.getByRole('heading', { name: t(heading), level: 1 })).toBeVisible();
+    await back();
+    await expect(hub).toBeVisible();
+  };
+
+  await signIn(page, t);
+  if (mode === 'dark') await switchToDark(page);
+  await openAccountHub(page, t);
+  await expect(page.locator('[data-profile-card]')).toContainText(demoAccount.email);
+  // The sign-in's sync counted two unread notifications.
+  await expect(cardOf('Notifications').locator('[data-count-badge="emphasized"]')).toHaveText('2');
+  await shot('account-hub');
+
+  await visit(page.locator('[data-profile-card] button'), 'Profile & Security');
+  for (const [label, heading] of [
+    ['Favorites', 'My Favorites'],
+    ['Downloads', 'Downloads'],
+    ['Comments', 'My Comments'],
+    ['Devices', 'Active Devices'],
+  ] as const) {
+    await visit(page.locator(`[data-stat="${label}"] button`), heading);
+  }
+  for (const [title, heading] of [
+    ['My Activity', 'My Activity'],
+    ['Notifications', 'Notifications'],
+    ['Profile & Security', 'Profile & Security'],
+    ['Active Devices', 'Active Devices'],
+    // The personalization opens as a later visit; its own walk looks at it.
+    ['Personalization', null],
+    ['Notification Preferences', 'Notification Settings'],
+    ['App Settings', 'App Settings'],
+  ] as const) {
+    await visit(cardOf(title).first(), heading);
+  }
+
+  // My Activity, with what the member has collected.
+  await cardOf('My Activity').click();
+  await expect(page.getByRole('heading', { name: t('My Activity'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t('Your library') })).toBeVisible();
+  await expect(top().locator('[data-stat="Recent"]')).toBeVisible();
+  await shot('my-activity');
+  await back();
+  await expect(hub).toBeVisible();
+
+  // My Comments, a thread and back.
+  await page.locator('[data-stat="Comments"] button').click();
+  await expect(page.getByRole('heading', { name: t('My Comments'), level: 1 })).toBeVisible();
+  await expect(top().locator('header')).toContainText('24');
+  const first = top().locator('[data-my-comment]').first();
+  await expect(first).toBeVisible();
+  await shot('my-comments');
+  await first.getByRole('button').click();
+  await expect(page.getByRole('heading', { name: t('Comments'), level: 1, exact: true })).toBeVisible();
+  await back();
+  await expect(page.getByRole('heading', { name: t('My Comments'), level: 1 })).toBeVisible();
+  await expect(first).toBeVisible();
+  await back();
+  await expect(hub).toBeVisible();
+}
+
+test('every card and counter of the account hub opens its page and comes back, light', async ({
+  page,
+}, testInfo) => {
+  await walk(page, testInfo, 'light');
+});
+
+test('the same walk in the dark theme', async ({ page }, testInfo) => {
+  await walk(page, testInfo, 'dark');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the same walk right to left', async ({ page }, testInfo) => {
+    await walk(page, testInfo, 'arabic');
+  });
+});
