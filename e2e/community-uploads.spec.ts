@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(120_000);
@@ -13,7 +13,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
 
-  await page.getByRole('button', { name: new RegExp(`^(${t('Open menu')}|${t('Menu')})$`) }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Community Uploads"]').click();
   await expect(page.getByRole('heading', { name: t('Community Uploads'), level: 1 })).toBeVisible();
   const list = page.getByRole('list', { name: t('Community Uploads'), exact: true });

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import type { DemoFault } from '../demo/demo-state';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
 
 const pagesAsked = (page: Page, path: string) =>
   page.evaluate(
@@ -46,7 +46,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // The directory: its skeleton, its cards, three pages, an empty search and a failed one.
   await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors', delayMs: 1500 }]);
-  await page.getByRole('button', { name: new RegExp(`^(${t('Open menu')}|${t('Menu')})$`) }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Contributors"]').click();
   await expect(page.getByRole('heading', { name: t('Contributors'), level: 1 })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(120_000);
@@ -31,8 +31,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
       },
     ];
   });
-  const menu = new RegExp(`^(${t('Open menu')}|${t('Menu')})$`);
-  await page.getByRole('button', { name: menu }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Local Receiver Updates"]').click();
   await expect(page.getByRole('heading', { name: t('Local Receiver Updates'), level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: t('Try again') })).toBeVisible({ timeout: 15_000 });

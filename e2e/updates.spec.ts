@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import './support/orvanta-demo';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
 
 function lookOf(page: Page, testInfo: TestInfo, mode: Mode) {
   return async (name: string) => {
@@ -21,8 +21,7 @@ async function thisWeekWalk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(90_000);
   const t = await start(page, mode);
   const look = lookOf(page, testInfo, mode);
-  const menu = new RegExp(`^(${t('Open menu')}|${t('Menu')})$`);
-  await page.getByRole('button', { name: menu }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="This Week"]').click();
   await expect(page.getByRole('heading', { name: t('This Week Updates'), level: 1 })).toBeVisible();
 

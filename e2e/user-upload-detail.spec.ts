@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, swipe, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, menuButton, type Mode, openDrawer, signIn, swipe, switchToDark } from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(150_000);
@@ -18,11 +18,11 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     window.orvantaDemo.state.adSdk.fullScreenNoFill = true;
   });
   await page.reload();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
   if (mode === 'dark') await switchToDark(page);
 
   // A community upload among the files of an original product.
-  await page.getByRole('button', { name: t('Menu') }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Original Brand Updates"]').click();
   await page.getByRole('textbox', { name: t('Search receiver model') }).fill('X1 Ultra 4K');
   await page.locator('[data-product-id="101"]').click();

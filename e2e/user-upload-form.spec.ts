@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type FileChooser, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, menuButton, type Mode, signIn, switchToDark } from './support/walk';
 
 /** A small PNG drawn in the page. */
 async function pngOf(page: Page, color: string): Promise<Buffer> {
@@ -103,7 +103,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('form-local-paused');
 
   await page.reload();
-  await expect(page.getByRole('button', { name: t('Menu') })).toBeVisible({ timeout: 15_000 });
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
   await openForm('local_receiver', 'Upload Local Receiver');
   await expect(dialog('Resume unfinished upload?')).toContainText('gx-loader.bin');
   await page.getByRole('button', { name: t('Resume'), exact: true }).click();
