@@ -189,7 +189,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     void search();
   };
 
-  const useHistory = (stored: string) => {
+  const applyStoredQuery = (stored: string) => {
     pendingCaret.current = stored.length;
     changeText(stored);
     cancelTimer();
@@ -204,7 +204,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   });
 
   const body = (): ReactNode => {
-    if (query.length < 2) return <SearchHistory onUse={useHistory} />;
+    if (query.length < 2) return <SearchHistory onUse={applyStoredQuery} />;
     if (isLoading && results.length === 0) {
       return (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -70,7 +70,7 @@ const _settings: PagedListSettings<DashboardUpdateItem> = {
 };
 
 /** The items the filter and the mode let through, in the service's order. */
-export function visibleUpdates(
+function _visibleUpdates(
   items: readonly DashboardUpdateItem[],
   filter: UpdatesFilter,
   thisWeek: boolean,
@@ -115,7 +115,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
   const [filter, setFilter] = useState(initialFilter);
   const list = usePagedList(_settings);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const visible = visibleUpdates(list.items, filter, thisWeek, clock().now());
+  const visible = _visibleUpdates(list.items, filter, thisWeek, clock().now());
   const reload = () => list.loadFirstPage({ forceRefresh: true });
   const openUpdate = (item: DashboardUpdateItem) => ContentNavigation.openUpdate(context, item);
 
