@@ -347,10 +347,7 @@ function HubHero() {
           <Box component="p" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: roles.onSurface }}>
             <Text>Your software update workspace</Text>
           </Box>
-          <Box
-            component="p"
-            sx={{ m: 0, mt: '4px', fontSize: 12, lineHeight: 1.4, color: roles.onSurfaceVariant }}
-          >
+          <Box component="p" sx={{ m: 0, mt: '4px', fontSize: 12, lineHeight: 1.4, color: roles.onSurface }}>
             <Text>
               New releases, followed receivers, Orvanta trends and your recent browsing in one place.
             </Text>
