@@ -19,6 +19,7 @@ import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { UsageHistoryService } from '#/services/usage-history-service';
+import { isolated } from '#/toolkit/text-direction';
 import { openScreen, screens } from '../screens';
 
 // Every step runs through the demo service; a loaded machine needs more than the default second.
@@ -111,9 +112,11 @@ describe('New Since Your Last Visit', { timeout: 30_000 }, () => {
     await loaded();
     const name = 'New Since Your Last Visit';
     expect(cardTitles(name)).toEqual(Array.from({ length: 12 }, (_, i) => `Receiver ${10 + i}`));
-    expect(within(section(name)).getByText(`Compared with ${format(visit, 'dd MMM, h:mm a')}`)).toBeVisible();
+    expect(
+      within(section(name)).getByText(`Compared with ${isolated(format(visit, 'dd MMM, h:mm a'))}`),
+    ).toBeVisible();
     const first = new Date(visit.getTime() + 60_000);
-    expect(within(section(name)).getAllByText(format(first, 'dd MMM, h:mm a'))[0]).toBeVisible();
+    expect(within(section(name)).getAllByText(isolated(format(first, 'dd MMM, h:mm a')))[0]).toBeVisible();
     expect(requestsTo('/v1/updates')[0].url.searchParams.get('per_page')).toBe('50');
   });
 
@@ -199,7 +202,7 @@ describe('Updates From Your Favorites', { timeout: 30_000 }, () => {
     expect(cardTitles(name)).toEqual(Array.from({ length: 10 }, (_, i) => `Favourite ${i + 1}`));
     const cards = within(section(name)).getAllByRole('listitem');
     expect(cards[0]).toHaveTextContent('12 files');
-    expect(cards[1]).toHaveTextContent('Updated 07 Mar');
+    expect(cards[1]).toHaveTextContent(`Updated ${isolated('07 Mar')}`);
     expect(within(section(name)).getByText('Receivers followed by your Orvanta account')).toBeVisible();
     const query = requestsTo('/v1/member/favorites', 'GET')[0].url.searchParams;
     expect(query.get('sort')).toBe('updated');
@@ -283,7 +286,7 @@ describe('Trending on Orvanta and failures', { timeout: 30_000 }, () => {
     await screen.findByText(partialNote);
     expect(cardTitles('New Since Your Last Visit')).toEqual(['Receiver 1']);
     expect(document.querySelectorAll('[data-trending-rank]')).toHaveLength(6);
-    expect(screen.getByText(`Compared with ${format(visit, 'dd MMM, h:mm a')}`)).toBeVisible();
+    expect(screen.getByText(`Compared with ${isolated(format(visit, 'dd MMM, h:mm a'))}`)).toBeVisible();
     expect(requestsTo('/v1/updates')).toHaveLength(reads);
   });
 

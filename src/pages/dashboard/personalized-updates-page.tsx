@@ -26,6 +26,7 @@ import { UsageHistoryService } from '#/services/usage-history-service';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
+import { isolated } from '#/toolkit/text-direction';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
@@ -195,7 +196,7 @@ function PersonalizedUpdatesBody() {
           subtitle={
             lastVisitAt === null
               ? uiText('Your next visit will show releases added after this session.')
-              : `Compared with ${format(lastVisitAt, _dateTime)}`
+              : `Compared with ${isolated(format(lastVisitAt, _dateTime))}`
           }
           trailing={trailing(uiText('All updates'), () =>
             openScreen(context, screens.updates, { initialFilter: 'all' as const, thisWeek: false }),
@@ -212,7 +213,7 @@ function PersonalizedUpdatesBody() {
                   spec={item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title)}
                   title={item.title}
                   subtitle={item.subtitle}
-                  accent={item.updatedAt ? format(item.updatedAt.instant, _dateTime) : ''}
+                  accent={item.updatedAt ? isolated(format(item.updatedAt.instant, _dateTime)) : ''}
                   onTap={() => void ContentNavigation.openUpdate(context, item)}
                 />
               )}
@@ -255,7 +256,7 @@ function PersonalizedUpdatesBody() {
                   subtitle={row.subtitle}
                   accent={
                     row.updatedAt
-                      ? `Updated ${format(row.updatedAt.instant, 'dd MMM')}`
+                      ? `Updated ${isolated(format(row.updatedAt.instant, 'dd MMM'))}`
                       : `${row.filesCount} files`
                   }
                   onTap={() => void ContentNavigation.openFavorite(context, favoriteOfView(row))}
@@ -301,7 +302,7 @@ function PersonalizedUpdatesBody() {
                   icon={HistoryRounded}
                   title={item.title}
                   subtitle={item.subtitle}
-                  accent={format(item.viewedAt.instant, _dateTime)}
+                  accent={isolated(format(item.viewedAt.instant, _dateTime))}
                   onTap={() => void ContentNavigation.openSearchItem(context, item.toSearchItem())}
                 />
               )}
@@ -457,6 +458,7 @@ function HubCompactCard({
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <Box
               component="h3"
+              dir="auto"
               sx={{
                 m: 0,
                 fontSize: 13.5,
@@ -519,6 +521,7 @@ function TrendingCard({
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box
               component="h3"
+              dir="auto"
               sx={{ m: 0, fontSize: 13.5, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
             >
               {item.title}
