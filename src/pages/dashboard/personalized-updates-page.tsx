@@ -461,6 +461,8 @@ function HubCompactCard({
               dir="auto"
               sx={{
                 m: 0,
+                // A name keeps its own direction but lines up with the page (flipped in right-to-left).
+                textAlign: 'left',
                 fontSize: 13.5,
                 fontWeight: 700,
                 lineHeight: 1.25,
@@ -522,7 +524,14 @@ function TrendingCard({
             <Box
               component="h3"
               dir="auto"
-              sx={{ m: 0, fontSize: 13.5, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+              sx={{
+                m: 0,
+                textAlign: 'left',
+                fontSize: 13.5,
+                fontWeight: 700,
+                color: roles.onSurface,
+                ..._ellipsis,
+              }}
             >
               {item.title}
             </Box>
