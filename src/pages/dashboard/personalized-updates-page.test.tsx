@@ -154,7 +154,7 @@ describe('New Since Your Last Visit', { timeout: 30_000 }, () => {
 });
 
 describe('Continue Browsing', { timeout: 30_000 }, () => {
-  it('shows the first 8 recently viewed items even while the sections still load', async () => {
+  it('shows the first 8 recently viewed items while the sections still load, and no ad slot yet', async () => {
     const viewed = Array.from({ length: 9 }, (_, i) =>
       JSON.stringify({
         type: 'product',
@@ -175,6 +175,7 @@ describe('Continue Browsing', { timeout: 30_000 }, () => {
       expect(cardTitles('Continue Browsing')).toEqual(Array.from({ length: 8 }, (_, i) => `Viewed ${i + 1}`)),
     );
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(3);
+    expect(document.querySelector('[data-ad-slot]')).toBeNull();
   });
 });
 
@@ -260,6 +261,13 @@ describe('Trending on Orvanta and failures', { timeout: 30_000 }, () => {
       row.getAttribute('data-trending-rank'),
     );
     expect(ranks).toEqual(['1', '2', '3', '4', '5', '6']);
+    // The one native slot stands between the favourites and trending once loaded.
+    const slot = document.querySelector('[data-ad-slot="native"]')!;
+    expect(slot.getAttribute('data-placement')).toBe('personalizedUpdates');
+    const follows = (a: Node, b: Node) =>
+      (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) > 0;
+    expect(follows(section('Updates From Your Favorites'), slot)).toBe(true);
+    expect(follows(slot, section('Trending on Orvanta'))).toBe(true);
     expect(screen.queryByText(partialNote)).toBeNull();
   });
 
