@@ -1,4 +1,3 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
@@ -31,7 +30,6 @@ import type { GlobalSearchItem } from '#/data/models/dashboard-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
-import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
@@ -39,7 +37,7 @@ import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
-import { DashboardItemTile } from './dashboard-item-tile';
+import { DashboardItemCard, dashboardItemGap } from './dashboard-item-card';
 import { mergeToolResults } from './global-search-merge';
 
 export interface GlobalSearchPageProps {
@@ -50,7 +48,6 @@ export interface GlobalSearchPageProps {
 export const globalSearchPauseMs = 460;
 
 const _hint = uiText('Search products, local receivers or tools');
-const _rowGap = 7;
 const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 type _Selection = readonly [number | null, number | null];
@@ -192,7 +189,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     void search();
   };
 
-  const useHistory = (stored: string) => {
+  const applyStoredQuery = (stored: string) => {
     pendingCaret.current = stored.length;
     changeText(stored);
     cancelTimer();
@@ -207,7 +204,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   });
 
   const body = (): ReactNode => {
-    if (query.length < 2) return <SearchHistory onUse={useHistory} />;
+    if (query.length < 2) return <SearchHistory onUse={applyStoredQuery} />;
     if (isLoading && results.length === 0) {
       return (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -249,7 +246,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
           aria-label={ovTr('Search results')}
           items={results}
           itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
-          estimateSize={() => 72 + _rowGap}
+          estimateSize={() => 72 + dashboardItemGap}
           renderItem={(hit) => <SearchResultRow hit={hit} onTap={openHit} />}
           sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
         />
@@ -366,7 +363,7 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
       </Box>
       <Box component="ul" aria-label={ovTr('Recent searches')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {history.map((stored) => (
-          <Box component="li" key={stored} sx={{ mb: `${_rowGap}px` }}>
+          <Box component="li" key={stored} sx={{ mb: `${dashboardItemGap}px` }}>
             <Box
               sx={(theme) => ({
                 ...catalogSurfaceDecoration(theme, 12),
@@ -465,64 +462,33 @@ const SearchResultRow = memo(function SearchResultRow({
   // Tool names come from the app's own registry; catalog names are the catalog's.
   const tool = hit.type === 'tool';
   return (
-    <Box sx={{ pb: `${_rowGap}px` }}>
-      <ButtonBase
-        onClick={() => onTap(hit)}
-        data-hit={`${hit.type}-${tool ? hit.routeKey : hit.id}`}
-        sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
-          minHeight: 64,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '11px',
-          padding: '10px 8px 10px 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        })}
-      >
-        <DashboardItemTile type={hit.type} title={hit.title} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+    <DashboardItemCard
+      type={hit.type}
+      title={hit.title}
+      heading={tool ? <Text>{hit.title}</Text> : undefined}
+      onTap={() => onTap(hit)}
+      data={{ 'data-hit': `${hit.type}-${tool ? hit.routeKey : hit.id}` }}
+      details={
+        <>
           <Box
-            component="h3"
-            sx={{
-              m: 0,
-              fontSize: 13.5,
-              fontWeight: 700,
-              color: roles.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
+            component="span"
+            sx={{ minWidth: 0, fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}
           >
-            {tool ? <Text>{hit.title}</Text> : hit.title}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-            <Box
-              component="span"
-              sx={{ minWidth: 0, fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}
-            >
-              {tool ? (
-                <Text maxLines={1} overflow="ellipsis">
-                  {hit.subtitle}
-                </Text>
-              ) : (
-                hit.subtitle
-              )}
-            </Box>
-            {hit.filesCount !== undefined && (
-              <Box sx={{ flex: 'none', ml: '6px', display: 'flex' }}>
-                <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
-              </Box>
+            {tool ? (
+              <Text maxLines={1} overflow="ellipsis">
+                {hit.subtitle}
+              </Text>
+            ) : (
+              hit.subtitle
             )}
           </Box>
-        </Box>
-        <ChevronRightRounded
-          aria-hidden
-          sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
-        />
-      </ButtonBase>
-    </Box>
+          {hit.filesCount !== undefined && (
+            <Box sx={{ flex: 'none', display: 'flex' }}>
+              <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
+            </Box>
+          )}
+        </>
+      }
+    />
   );
 });

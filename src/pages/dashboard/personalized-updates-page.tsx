@@ -1,6 +1,558 @@
-import { OrvantaUnavailablePage } from '#/widgets/orvanta-admin-feature-gate';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
+import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { format } from 'date-fns';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { MemberApi } from '#/data/api/member-api';
+import { OrvantaApi } from '#/data/api/orvanta-api';
+import type { DashboardUpdateItem, TrendingDownloadItem } from '#/data/models/dashboard-records';
+import { Text, ovTr, uiText } from '#/l10n/text';
+import { openScreen, screens } from '#/pages/screens';
+import { ContentNavigation } from '#/services/content-navigation';
+import { GuestFavorites } from '#/services/guest-favorites';
+import { MemberSession } from '#/services/member-session';
+import { UsageHistoryService } from '#/services/usage-history-service';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
+import { primaryTextColor, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useViewContext } from '#/toolkit/route-context';
+import { isolated } from '#/toolkit/text-direction';
+import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
+import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
+import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import {
+  arrangeDeviceFavorites,
+  favoriteOfView,
+  favoriteViewFromMember,
+  favoriteViewFromResolved,
+  type FavoriteView,
+} from '../member/favorite-views';
 
-/** Placeholder until this screen lands: the member sees the unavailable page. */
+const _newUpdatesShown = 12;
+const _favoritesShown = 10;
+const _trendingShown = 6;
+const _recentShown = 8;
+const _updatesAsked = 50;
+const _stripHeight = 126;
+const _cardWidth = 224;
+const _dateTime = 'dd MMM, h:mm a';
+const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+interface _HubLists {
+  lastVisitAt: Date | null;
+  newUpdates: readonly DashboardUpdateItem[];
+  favorites: readonly FavoriteView[];
+  trending: readonly TrendingDownloadItem[];
+}
+
+const _noLists: _HubLists = { lastVisitAt: null, newUpdates: [], favorites: [], trending: [] };
+
+/** The member's favourites the service lists first for "updated", or the device's newest-updated ones. */
+async function _loadFavorites(forceRefresh: boolean): Promise<FavoriteView[]> {
+  if (MemberSession.instance.isAuthenticated) {
+    const page = await MemberApi.instance.favorites({ sort: 'updated' });
+    return page.items.slice(0, _favoritesShown).map(favoriteViewFromMember);
+  }
+  const guest = GuestFavorites.instance;
+  const resolved = await OrvantaApi.instance.resolveFavorites(
+    { productIds: guest.productIds, chinaCategoryIds: guest.chinaCategoryIds },
+    { forceRefresh },
+  );
+  return arrangeDeviceFavorites(resolved.map(favoriteViewFromResolved), 'all', '', 'updated').slice(
+    0,
+    _favoritesShown,
+  );
+}
+
+/** Updates strictly newer than the previous run's start, in the service's order; none on a first run. */
+function _newSince(items: readonly DashboardUpdateItem[], visit: Date | null): DashboardUpdateItem[] {
+  if (visit === null) return [];
+  const since = visit.getTime();
+  return items
+    .filter((item) => item.updatedAt !== undefined && item.updatedAt.instant.getTime() > since)
+    .slice(0, _newUpdatesShown);
+}
+
+/** "Updates for You": new releases since the last run, favourites, trends and recent browsing. */
 export function PersonalizedUpdatesPage() {
-  return <OrvantaUnavailablePage title="Updates for You" />;
+  return (
+    <OrvantaAdminFeatureGate featureKey="catalog.personalized" title="Updates for You">
+      <PersonalizedUpdatesBody />
+    </OrvantaAdminFeatureGate>
+  );
+}
+
+function PersonalizedUpdatesBody() {
+  const context = useViewContext();
+  const roles = useOrvantaColorRoles();
+  const loads = useLoadGeneration();
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [lists, setLists] = useState<_HubLists>(_noLists);
+
+  const load = useCallback(
+    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
+      const token = loads.next();
+      if (loads.mounted) {
+        setLoading(true);
+        setLoadError(null);
+      }
+      try {
+        await Promise.all([
+          UsageHistoryService.instance.initialize(),
+          UsageHistoryService.instance.startSession(),
+          GuestFavorites.instance.initialize(),
+        ]);
+      } catch (failure) {
+        if (!loads.isCurrent(token)) return;
+        setLoadError(failure);
+        setLoading(false);
+        return;
+      }
+      const visit = UsageHistoryService.instance.previousSessionStart.value;
+      // The first failure to happen is the one kept.
+      const failures: unknown[] = [];
+      const caught = async <T,>(read: () => Promise<readonly T[]>): Promise<readonly T[]> => {
+        try {
+          return await read();
+        } catch (failure) {
+          if (failures.length === 0) failures.push(failure);
+          return [];
+        }
+      };
+      const [newUpdates, favorites, trending] = await Promise.all([
+        caught(async () =>
+          _newSince((await OrvantaApi.instance.updates(_updatesAsked, { forceRefresh })).items, visit),
+        ),
+        caught(() => _loadFavorites(forceRefresh)),
+        caught(() => OrvantaApi.instance.trending({ forceRefresh })),
+      ]);
+      if (!loads.isCurrent(token)) return;
+      setLists({ lastVisitAt: visit, newUpdates, favorites, trending });
+      setLoadError(failures.length > 0 ? failures[0] : null);
+      setLoading(false);
+    },
+    [loads],
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load finds loading set and no error
+    void load();
+  }, [load]);
+
+  const refresh = () => load({ forceRefresh: true });
+  const signedIn = MemberSession.instance.isAuthenticated;
+  // Read at every draw and not followed: the strip shows the history as of the last redraw.
+  const recent = UsageHistoryService.instance.recentlyViewed.value.slice(0, _recentShown);
+  const { lastVisitAt, newUpdates, favorites, trending } = lists;
+
+  const trailing = (label: string, open: () => Promise<unknown>) => (
+    <Button
+      size="small"
+      onClick={() => void open()}
+      sx={{ flex: 'none', textTransform: 'none', fontWeight: 600, color: primaryTextColor(roles) }}
+    >
+      <Text>{label}</Text>
+    </Button>
+  );
+
+  return (
+    <OrvantaPageFrame
+      title="Updates for You"
+      onRefresh={refresh}
+      actions={
+        <Tooltip title={ovTr('Refresh updates')}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={ovTr('Refresh updates')}
+              disabled={loading}
+              onClick={() => void refresh()}
+            >
+              <RefreshRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', padding: '14px 14px 28px' }}>
+        <HubHero />
+        <HubSection
+          title="New Since Your Last Visit"
+          subtitle={
+            lastVisitAt === null
+              ? uiText('Your next visit will show releases added after this session.')
+              : `Compared with ${isolated(format(lastVisitAt, _dateTime))}`
+          }
+          trailing={trailing(uiText('All updates'), () =>
+            openScreen(context, screens.updates, { initialFilter: 'all' as const, thisWeek: false }),
+          )}
+        >
+          {loading ? (
+            <HubLoading height={_stripHeight} />
+          ) : newUpdates.length > 0 ? (
+            <HubStrip
+              items={newUpdates}
+              render={(item) => (
+                <HubCompactCard
+                  key={`${item.type}-${item.id}`}
+                  spec={item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title)}
+                  title={item.title}
+                  subtitle={item.subtitle}
+                  accent={item.updatedAt ? isolated(format(item.updatedAt.instant, _dateTime)) : ''}
+                  onTap={() => void ContentNavigation.openUpdate(context, item)}
+                />
+              )}
+            />
+          ) : (
+            <HubEmpty
+              icon={TaskAltRounded}
+              text={
+                lastVisitAt === null
+                  ? uiText('Session tracking is ready.')
+                  : uiText('You are up to date since your last visit.')
+              }
+            />
+          )}
+        </HubSection>
+        <HubSection
+          title="Updates From Your Favorites"
+          subtitle={
+            signedIn
+              ? uiText('Receivers followed by your Orvanta account')
+              : uiText('Favorites saved on this device')
+          }
+          trailing={trailing(uiText('View all'), () => openScreen(context, screens.favoritesHub))}
+        >
+          {loading ? (
+            <HubLoading height={_stripHeight} />
+          ) : favorites.length === 0 ? (
+            <HubEmpty
+              icon={FavoriteBorderRounded}
+              text={uiText('Favorite a product or local receiver to personalize this section.')}
+            />
+          ) : (
+            <HubStrip
+              items={favorites}
+              render={(row) => (
+                <HubCompactCard
+                  key={`${row.type}-${row.id}`}
+                  icon={StarOutlineRounded}
+                  title={row.title}
+                  subtitle={row.subtitle}
+                  accent={
+                    row.updatedAt
+                      ? `Updated ${isolated(format(row.updatedAt.instant, 'dd MMM'))}`
+                      : `${row.filesCount} files`
+                  }
+                  onTap={() => void ContentNavigation.openFavorite(context, favoriteOfView(row))}
+                />
+              )}
+            />
+          )}
+        </HubSection>
+        {!loading && (
+          <OrvantaNativeAd
+            placement={OrvantaNativePlacement.personalizedUpdates}
+            format={OrvantaNativeFormat.compact}
+          />
+        )}
+        <HubSection title="Trending on Orvanta" subtitle="Completed app downloads from the last 7 days">
+          {loading ? (
+            <HubLoading height={206} />
+          ) : trending.length === 0 ? (
+            <HubEmpty
+              icon={TrendingUpRounded}
+              text={uiText('Trending downloads will appear as activity builds.')}
+            />
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '7px' }}>
+              {trending.slice(0, _trendingShown).map((item, index) => (
+                <TrendingCard
+                  key={`${item.type}-${item.id}`}
+                  rank={index + 1}
+                  item={item}
+                  onTap={() => void ContentNavigation.openTrending(context, item)}
+                />
+              ))}
+            </Box>
+          )}
+        </HubSection>
+        <HubSection title="Continue Browsing" subtitle="Recently viewed only on this device">
+          {recent.length > 0 ? (
+            <HubStrip
+              items={recent}
+              render={(item) => (
+                <HubCompactCard
+                  key={item.storageKey}
+                  icon={HistoryRounded}
+                  title={item.title}
+                  subtitle={item.subtitle}
+                  accent={isolated(format(item.viewedAt.instant, _dateTime))}
+                  onTap={() => void ContentNavigation.openSearchItem(context, item.toSearchItem())}
+                />
+              )}
+            />
+          ) : (
+            <HubEmpty
+              icon={HistoryRounded}
+              text={uiText('Products and local receivers you open will appear here.')}
+            />
+          )}
+        </HubSection>
+        {loadError !== null && (
+          <HubEmpty
+            icon={CloudOffRounded}
+            text={uiText(
+              'Some personalized sections could not refresh. Saved content remains available; pull down to retry.',
+            )}
+          />
+        )}
+      </Box>
+    </OrvantaPageFrame>
+  );
+}
+
+function HubHero() {
+  const roles = useOrvantaColorRoles();
+  return (
+    <OrvantaSurface
+      radius={18}
+      padding={16}
+      color={themedAlpha(roles, roles.primary, 0.12, 0.08)}
+      borderColor={themedAlpha(roles, roles.primary, 0.3, 0.22)}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+        <OrvantaIconTile
+          spec={OrvantaIcons.personalizedUpdates}
+          color={roles.primary}
+          size={48}
+          iconSize={26}
+          radius={14}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box component="p" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: roles.onSurface }}>
+            <Text>Your software update workspace</Text>
+          </Box>
+          <Box component="p" sx={{ m: 0, mt: '4px', fontSize: 12, lineHeight: 1.4, color: roles.onSurface }}>
+            <Text>
+              New releases, followed receivers, Orvanta trends and your recent browsing in one place.
+            </Text>
+          </Box>
+        </Box>
+      </Box>
+    </OrvantaSurface>
+  );
+}
+
+function HubSection({
+  title,
+  subtitle,
+  trailing,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={ovTr(title)} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <OrvantaSectionHeader title={title} subtitle={subtitle} trailing={trailing} />
+      <Box sx={{ mt: '10px' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function HubLoading({ height }: { height: number }) {
+  return (
+    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress thickness={2.3} size={28} aria-label={ovTr('Loading')} />
+    </Box>
+  );
+}
+
+function HubEmpty({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <OrvantaSurface radius={14} padding="12px 14px">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Icon aria-hidden sx={{ flex: 'none', fontSize: 22, color: roles.primary }} />
+        <Text variant="bodyMedium" sx={{ color: roles.onSurfaceVariant }}>
+          {text}
+        </Text>
+      </Box>
+    </OrvantaSurface>
+  );
+}
+
+/** A sideways row of cards; the browser lays out and paints only the cards near the visible part. */
+function HubStrip<T>({ items, render }: { items: readonly T[]; render: (item: T) => ReactNode }) {
+  return (
+    <Box
+      role="list"
+      sx={{
+        height: _stripHeight,
+        display: 'flex',
+        gap: '8px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        mx: '-14px',
+        px: '14px',
+        '& > *': {
+          flex: 'none',
+          width: _cardWidth,
+          contentVisibility: 'auto',
+          containIntrinsicSize: `${_cardWidth}px ${_stripHeight}px`,
+        },
+      }}
+    >
+      {items.map((item) => render(item))}
+    </Box>
+  );
+}
+
+function HubCompactCard({
+  icon,
+  spec,
+  title,
+  subtitle,
+  accent,
+  onTap,
+}: {
+  icon?: SvgIconComponent;
+  spec?: OrvantaIconSpec;
+  title: string;
+  subtitle: string;
+  accent: string;
+  onTap: () => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box role="listitem" data-hub-card={title} sx={{ height: _stripHeight }}>
+      <OrvantaSurface radius={16} padding={12} onTap={onTap}>
+        <Box sx={{ height: _stripHeight - 26, display: 'flex', gap: '10px', textAlign: 'start' }}>
+          <OrvantaIconTile
+            icon={icon}
+            spec={spec}
+            color={roles.primary}
+            size={38}
+            iconSize={20}
+            radius={11}
+          />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <Box
+              component="h3"
+              dir="auto"
+              sx={{
+                m: 0,
+                // A name keeps its own direction but lines up with the page (flipped in right-to-left).
+                textAlign: 'left',
+                fontSize: 13.5,
+                fontWeight: 700,
+                lineHeight: 1.25,
+                color: roles.onSurface,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {title}
+            </Box>
+            <Box sx={{ mt: '3px', fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}>
+              <Text>{subtitle}</Text>
+            </Box>
+            <Box sx={{ flex: 1 }} />
+            <Box sx={{ fontSize: 11.5, fontWeight: 600, color: primaryTextColor(roles), ..._ellipsis }}>
+              <Text>{accent}</Text>
+            </Box>
+          </Box>
+        </Box>
+      </OrvantaSurface>
+    </Box>
+  );
+}
+
+function TrendingCard({
+  rank,
+  item,
+  onTap,
+}: {
+  rank: number;
+  item: TrendingDownloadItem;
+  onTap: () => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box data-trending-rank={rank}>
+      <OrvantaSurface radius={14} padding="10px 8px 10px 10px" onTap={onTap}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '11px', textAlign: 'start' }}>
+          <Box
+            sx={{
+              flex: 'none',
+              width: 31,
+              height: 31,
+              borderRadius: '9px',
+              backgroundColor: themedAlpha(roles, roles.primary, 0.1, 0.17),
+              color: primaryTextColor(roles),
+              fontSize: 13,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {rank}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              component="h3"
+              dir="auto"
+              sx={{
+                m: 0,
+                textAlign: 'left',
+                fontSize: 13.5,
+                fontWeight: 700,
+                color: roles.onSurface,
+                ..._ellipsis,
+              }}
+            >
+              {item.title}
+            </Box>
+            <Box sx={{ mt: '3px', fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}>
+              {item.subtitle}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 'none', textAlign: 'end' }}>
+            <Box sx={{ fontSize: 13.5, fontWeight: 800, color: primaryTextColor(roles) }}>
+              {item.downloadCount}
+            </Box>
+            <Box sx={{ fontSize: 10.5, color: roles.onSurfaceVariant }}>
+              <Text>downloads</Text>
+            </Box>
+          </Box>
+          <ChevronRightRounded
+            aria-hidden
+            sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
+          />
+        </Box>
+      </OrvantaSurface>
+    </Box>
+  );
 }

@@ -1,11 +1,9 @@
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateDisabledRounded from '@mui/icons-material/UpdateDisabledRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -17,7 +15,6 @@ import { PagedApiResult } from '#/data/models/pagination';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { clock } from '#/platform/clock';
 import { ContentNavigation } from '#/services/content-navigation';
-import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
@@ -28,13 +25,13 @@ import {
 } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
-import { CatalogMetaItem, CatalogNewBadge, catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { CatalogMetaItem, CatalogNewBadge } from '#/widgets/catalog-design';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
-import { DashboardItemTile } from './dashboard-item-tile';
+import { DashboardItemCard, dashboardItemGap } from './dashboard-item-card';
 
 export type UpdatesFilter = 'all' | 'original' | 'chinese';
 
@@ -47,7 +44,6 @@ export interface UpdatesPageProps {
 const _shown = 20;
 const _itemsPerSlot = 5;
 const _weekMs = 604_800_000;
-const _rowGap = 7;
 const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 const _filters: readonly { value: UpdatesFilter; label: string }[] = [
@@ -74,7 +70,7 @@ const _settings: PagedListSettings<DashboardUpdateItem> = {
 };
 
 /** The items the filter and the mode let through, in the service's order. */
-export function visibleUpdates(
+function _visibleUpdates(
   items: readonly DashboardUpdateItem[],
   filter: UpdatesFilter,
   thisWeek: boolean,
@@ -119,7 +115,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
   const [filter, setFilter] = useState(initialFilter);
   const list = usePagedList(_settings);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const visible = visibleUpdates(list.items, filter, thisWeek, clock().now());
+  const visible = _visibleUpdates(list.items, filter, thisWeek, clock().now());
   const reload = () => list.loadFirstPage({ forceRefresh: true });
   const openUpdate = (item: DashboardUpdateItem) => ContentNavigation.openUpdate(context, item);
 
@@ -163,7 +159,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
               items={_rows(visible, thisWeek)}
               itemKey={(row) => row.key}
               keepAlive={(row) => row.kind !== 'record'}
-              estimateSize={(row) => (row.kind === 'record' ? 72 + _rowGap : 120)}
+              estimateSize={(row) => (row.kind === 'record' ? 72 + dashboardItemGap : 120)}
               overscan={_shown + 4}
               scrollRef={scrollRef}
               renderItem={(row) => {
@@ -176,7 +172,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
                 }
                 if (row.kind === 'ad') {
                   return (
-                    <Box data-slot-key={row.key} sx={{ pb: `${_rowGap}px` }}>
+                    <Box data-slot-key={row.key} sx={{ pb: `${dashboardItemGap}px` }}>
                       <OrvantaNativeAd
                         placement={OrvantaNativePlacement.updates}
                         format={OrvantaNativeFormat.compact}
@@ -243,65 +239,24 @@ const UpdateCard = memo(function UpdateCard({
   const date =
     item.updatedAt === undefined ? uiText('Unknown') : format(item.updatedAt.instant, 'dd MMM yyyy');
   return (
-    <Box sx={{ pb: `${_rowGap}px` }}>
-      <ButtonBase
-        onClick={() => void onTap(item)}
-        data-row-key={`${item.type}-${item.id}`}
-        sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
-          minHeight: 64,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '11px',
-          padding: '10px 8px 10px 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        })}
-      >
-        <DashboardItemTile type={item.type} title={item.title} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h3"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 13.5,
-                fontWeight: 700,
-                color: roles.onSurface,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {item.title}
-            </Box>
-            {item.isNew && <CatalogNewBadge />}
+    <DashboardItemCard
+      type={item.type}
+      title={item.title}
+      badge={item.isNew ? <CatalogNewBadge /> : undefined}
+      onTap={() => void onTap(item)}
+      data={{ 'data-row-key': `${item.type}-${item.id}` }}
+      details={
+        <>
+          <Box
+            component="span"
+            sx={{ flex: '0 1 auto', minWidth: 0, fontSize: 11, color: roles.onSurfaceVariant, ..._ellipsis }}
+          >
+            {item.subtitle}
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-            <Box
-              component="span"
-              sx={{
-                flex: '0 1 auto',
-                minWidth: 0,
-                fontSize: 11,
-                color: roles.onSurfaceVariant,
-                ..._ellipsis,
-              }}
-            >
-              {item.subtitle}
-            </Box>
-            <CatalogMetaItem icon={FolderOutlined} label={String(item.filesCount)} fontSize={10.5} />
-            <CatalogMetaItem icon={AccessTimeRounded} label={date} fontSize={10.5} />
-          </Box>
-        </Box>
-        <ChevronRightRounded
-          aria-hidden
-          sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
-        />
-      </ButtonBase>
-    </Box>
+          <CatalogMetaItem icon={FolderOutlined} label={String(item.filesCount)} fontSize={10.5} />
+          <CatalogMetaItem icon={AccessTimeRounded} label={date} fontSize={10.5} />
+        </>
+      }
+    />
   );
 });

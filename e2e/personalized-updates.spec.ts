@@ -1,0 +1,115 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import './support/orvanta-demo';
+import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+
+function lookOf(page: Page, testInfo: TestInfo, mode: Mode) {
+  return async (name: string) => {
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
+    await expectAccessible(page, `${name}, ${mode}`);
+  };
+}
+
+/** Stores the start of an earlier run a day back, as the usage history keeps it, and starts again. */
+async function returnADayLater(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const start = new Date(Date.now() - 86_400_000);
+        const two = (n: number) => String(n).padStart(2, '0');
+        const local =
+          `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}` +
+          `T${two(start.getHours())}:${two(start.getMinutes())}:${two(start.getSeconds())}`;
+        const open = indexedDB.open('orvanta_preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('values', 'readwrite');
+          transaction.objectStore('values').put(local, 'orvanta_previous_session_start_v1');
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+  await page.reload();
+}
+
+async function hubWalk(page: Page, testInfo: TestInfo, mode: Mode) {
+  test.setTimeout(120_000);
+  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
+  const look = lookOf(page, testInfo, mode);
+  await signIn(page, t);
+  if (mode === 'dark') await switchToDark(page);
+  const menu = new RegExp(`^(${t('Open menu')}|${t('Menu')})$`);
+  const title = page.getByRole('heading', { name: t('Updates for You'), level: 1 });
+  const fresh = page.getByRole('region', { name: t('New Since Your Last Visit') });
+  const trending = page.locator('[data-trending-rank]');
+
+  // The first trending answer comes late, so the placeholders can be looked at.
+  await page.evaluate(() => {
+    window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/trending', delayMs: 2500 }];
+  });
+  await page.getByRole('button', { name: menu }).click();
+  await page.locator('[data-drawer-item="Updates for You"]').click();
+  await expect(title).toBeVisible();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath(`hub-loading-${mode}.png`), animations: 'disabled' });
+  await expect(fresh.getByText(t('Session tracking is ready.'))).toBeVisible();
+  await expect(
+    fresh.getByText(t('Your next visit will show releases added after this session.')),
+  ).toBeVisible();
+  await expect(trending).toHaveCount(6);
+  await look('hub-first-run');
+
+  await returnADayLater(page);
+  await expect(page.getByRole('button', { name: menu })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: menu }).click();
+  await page.locator('[data-drawer-item="Updates for You"]').click();
+  await expect(title).toBeVisible();
+
+  const cards = fresh.locator('[data-hub-card]');
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  await expect(trending).toHaveCount(6);
+  await look('hub-filled');
+
+  const name = (await cards.first().locator('h3').innerText()).trim();
+  await cards.first().getByRole('button').click();
+  await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(title).toBeVisible();
+
+  await trending.first().getByRole('button').click();
+  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(title).toBeVisible();
+
+  await page.evaluate(() => {
+    // The catalog client answers a failed read from its saved copy; the member's favourites have none.
+    window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/member/favorites', status: 500 }];
+  });
+  await page.getByRole('button', { name: t('Refresh updates') }).click();
+  const note = page.getByText(
+    t('Some personalized sections could not refresh. Saved content remains available; pull down to retry.'),
+  );
+  await expect(note).toBeVisible();
+  await expect(cards.first()).toBeVisible();
+  await note.scrollIntoViewIfNeeded();
+  await look('hub-partial-error');
+}
+
+test('the hub from the drawer: first-run texts, then a day later the new updates and trending files open, light', async ({
+  page,
+}, testInfo) => {
+  await hubWalk(page, testInfo, 'light');
+});
+
+test('the same hub walk in the dark theme', async ({ page }, testInfo) => {
+  await hubWalk(page, testInfo, 'dark');
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+  test('the hub walk right to left', async ({ page }, testInfo) => {
+    await hubWalk(page, testInfo, 'arabic');
+  });
+});
