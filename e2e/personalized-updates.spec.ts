@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import './support/orvanta-demo';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, menuButton, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
 
 function lookOf(page: Page, testInfo: TestInfo, mode: Mode) {
   return async (name: string) => {
@@ -39,7 +39,6 @@ async function hubWalk(page: Page, testInfo: TestInfo, mode: Mode) {
   const look = lookOf(page, testInfo, mode);
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
-  const menu = new RegExp(`^(${t('Open menu')}|${t('Menu')})$`);
   const title = page.getByRole('heading', { name: t('Updates for You'), level: 1 });
   const fresh = page.getByRole('region', { name: t('New Since Your Last Visit') });
   const trending = page.locator('[data-trending-rank]');
@@ -48,7 +47,7 @@ async function hubWalk(page: Page, testInfo: TestInfo, mode: Mode) {
   await page.evaluate(() => {
     window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/trending', delayMs: 2500 }];
   });
-  await page.getByRole('button', { name: menu }).click();
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Updates for You"]').click();
   await expect(title).toBeVisible();
   await expect(page.getByRole('progressbar').first()).toBeVisible();
@@ -61,8 +60,8 @@ async function hubWalk(page: Page, testInfo: TestInfo, mode: Mode) {
   await look('hub-first-run');
 
   await returnADayLater(page);
-  await expect(page.getByRole('button', { name: menu })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: menu }).click();
+  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+  await openDrawer(page, t);
   await page.locator('[data-drawer-item="Updates for You"]').click();
   await expect(title).toBeVisible();
 
