@@ -26,13 +26,19 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   const cardOf = (title: string) =>
     page.locator('main button').filter({ hasText: new RegExp(`^${escaped(t(title))}`) });
   /** Opens a target from the hub, checks its page, and comes back. */
-  const visit = async (target: Locator, heading: string | null) => {
+  const visit = async (target: Locator, heading: string, leave = back) => {
     await target.click();
     await expect(hub).toBeHidden();
-    if (heading !== null)
-      await expect(page.getByRole('heading', { name: t(heading), level: 1 })).toBeVisible();
-    await back();
+    await expect(page.getByRole('heading', { name: t(heading), level: 1 })).toBeVisible();
+    await leave();
     await expect(hub).toBeVisible();
+  };
+  /** The personalization opened as a later visit closes instead of going back. */
+  const closePersonalization = async () => {
+    await page
+      .getByRole('button', { name: t('Close'), exact: true })
+      .first()
+      .click();
   };
 
   await signIn(page, t);
@@ -57,13 +63,13 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     ['Notifications', 'Notifications'],
     ['Profile & Security', 'Profile & Security'],
     ['Active Devices', 'Active Devices'],
-    // The personalization opens as a later visit; its own walk looks at it.
-    ['Personalization', null],
     ['Notification Preferences', 'Notification Settings'],
     ['App Settings', 'App Settings'],
   ] as const) {
     await visit(cardOf(title).first(), heading);
   }
+  // Its own walk looks at the personalization itself.
+  await visit(cardOf('Personalization').first(), 'Personalize Orvanta', closePersonalization);
 
   // My Activity, with what the member has collected.
   await cardOf('My Activity').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
+import { arabicTexts, type Mode, openDrawer, signIn, storePreference, switchToDark } from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(120_000);
@@ -15,6 +15,11 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     await expect(buttons).toHaveCount(1);
     await buttons.click();
   };
+  // The demo member has passed the first-run personalization: its choices would read the
+  // categories first and leave a saved copy that stands in for the failed read below.
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
+  await storePreference(page, 'orvanta_first_run_personalization_v1_1', true);
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
 

@@ -47,9 +47,9 @@ export async function passFirstRunWizard(page: Page, t: (text: string) => string
   await expect(menu).toBeVisible({ timeout: 15_000 });
 }
 
-/** The home header's drawer button, named in the walk's language. */
+/** The home header's drawer button, named in English, in the walk's language or in Arabic. */
 export function menuButton(page: Page, t: (text: string) => string = (text) => text): Locator {
-  return page.getByRole('button', { name: t('Open menu'), exact: true });
+  return page.getByRole('button', { name: _anyOf(['Open menu'], t) });
 }
 
 /** Opens the drawer from the home header; resolves with its panel once its navigation shows. */
@@ -89,21 +89,27 @@ export async function swipe(
   await page.mouse.up();
 }
 
-/** Keeps the dark-mode choice the way the app stores it, then starts the page again. */
-export async function storeDarkTheme(page: Page): Promise<void> {
+/** Writes one value into the app's preference store, where the app keeps its choices. */
+export async function storePreference(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
-    () =>
+    ({ key, value }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('orvanta_preferences');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const transaction = open.result.transaction('values', 'readwrite');
-          transaction.objectStore('values').put(true, 'orvanta_dark_mode_v1');
+          transaction.objectStore('values').put(value, key);
           transaction.oncomplete = () => resolve();
           transaction.onerror = () => reject(transaction.error);
         };
       }),
+    { key, value },
   );
+}
+
+/** Keeps the dark-mode choice the way the app stores it, then starts the page again. */
+export async function storeDarkTheme(page: Page): Promise<void> {
+  await storePreference(page, 'orvanta_dark_mode_v1', true);
   await page.reload();
 }
 
