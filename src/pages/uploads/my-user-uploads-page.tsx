@@ -15,6 +15,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
+import { darken } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import { formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { MemberApi } from '#/data/api/member-api';
@@ -132,7 +133,8 @@ function StatusPill({ label, color }: { label: string; color: string }) {
         py: '2px',
         borderRadius: '999px',
         backgroundColor: themedAlpha(roles, color, 0.12, 0.2),
-        color,
+        // On the light tint the status colours themselves fall short of a readable contrast.
+        color: roles.dark ? color : darken(color, 0.4),
         fontSize: 11,
         fontWeight: 700,
         lineHeight: 1.5,
@@ -433,12 +435,18 @@ export function MyUserUploadsPage() {
                   <Chip
                     key={key}
                     data-filter={key}
-                    label={`${ovTr(label)}  ${count(key)}`}
-                    color={key === filter ? 'primary' : 'default'}
+                    label={
+                      <span style={key === filter ? { color: roles.onSecondaryContainer } : undefined}>
+                        {`${ovTr(label)}  ${count(key)}`}
+                      </span>
+                    }
                     variant={key === filter ? 'filled' : 'outlined'}
                     aria-pressed={key === filter}
                     onClick={() => setFilter(key)}
-                    sx={{ flex: 'none', whiteSpace: 'pre' }}
+                    sx={[
+                      { flex: 'none', whiteSpace: 'pre' },
+                      key === filter && { bgcolor: roles.secondaryContainer },
+                    ]}
                   />
                 ))}
               </Box>

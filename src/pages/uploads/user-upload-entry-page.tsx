@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { UserUploadType } from '#/data/models/user-upload-type';
 import { Text } from '#/l10n/text';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { blendOver, primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -19,12 +19,14 @@ import { openScreen, screens } from '../screens';
 interface UploadTypeCardProps {
   icon: SvgIconComponent;
   accent: string;
+  /** The title's colour: the accent, or a deeper tone of it where the accent is too light for text. */
+  titleColor: string;
   title: string;
   description: string;
   onTap: () => void;
 }
 
-function UploadTypeCard({ icon, accent, title, description, onTap }: UploadTypeCardProps) {
+function UploadTypeCard({ icon, accent, titleColor, title, description, onTap }: UploadTypeCardProps) {
   const roles = useOrvantaColorRoles();
   return (
     <OrvantaSurface radius={18} padding={0} color={blendOver(roles.surface, accent, 0.06)}>
@@ -45,7 +47,7 @@ function UploadTypeCard({ icon, accent, title, description, onTap }: UploadTypeC
           <Text
             variant="titleMedium"
             component="h2"
-            sx={{ m: 0, display: 'block', fontWeight: 700, color: accent }}
+            sx={{ m: 0, display: 'block', fontWeight: 700, color: titleColor }}
           >
             {title}
           </Text>
@@ -89,6 +91,7 @@ export function UserUploadEntryPage() {
         <UploadTypeCard
           icon={TvRounded}
           accent={roles.primary}
+          titleColor={primaryTextColor(roles)}
           title="Original Product"
           description="Choose an existing brand and product, or create a missing product under that brand."
           onTap={() => void openScreen(context, screens.userUploadForm, { type: UserUploadType.original })}
@@ -96,6 +99,7 @@ export function UserUploadEntryPage() {
         <UploadTypeCard
           icon={ConnectedTvRounded}
           accent={roles.secondary}
+          titleColor={roles.secondary}
           title="Local Receiver"
           description="Choose an existing Local Receiver category and upload the receiver file."
           onTap={() =>
@@ -107,7 +111,7 @@ export function UserUploadEntryPage() {
           fullWidth
           startIcon={<Inventory2Outlined />}
           onClick={() => void openScreen(context, screens.myUserUploads)}
-          sx={{ py: '10px' }}
+          sx={{ py: '10px', color: primaryTextColor(roles) }}
         >
           <Text>My Uploads</Text>
         </Button>
