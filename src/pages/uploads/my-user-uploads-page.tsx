@@ -208,9 +208,9 @@ function UploadCard({ item, onOpen, onEdit, onDelete, onRetry }: UploadCardProps
   const showsBar = (item.status === 'uploading' || item.status === 'telegram_uploading') && value < 100;
   const facts = [
     ovTr(original ? 'Original Product' : 'Local Receiver'),
-    formatFileSize(item.expectedBytes),
+    isolated(formatFileSize(item.expectedBytes)),
     ...(item.version !== '' ? [isolated(`v${item.version}`)] : []),
-    _uploadDate(item),
+    isolated(_uploadDate(item)),
   ];
 
   const menu: MenuEntry<string>[] = [];
