@@ -77,7 +77,8 @@ describe('an upload from session to download', () => {
       version: '2026.1',
       categoryName: 'GX6605S',
     });
-    expect((await client.myUserUploads()).map((u) => u.id)).toEqual([uploadId]);
+    // Newest first, over the demo account's stored uploads.
+    expect((await client.myUserUploads())[0]?.id).toBe(uploadId);
 
     const ticket = await client.createDownloadTicket(published.downloadTicketUrl);
     const downloaded = new Uint8Array(await (await fetch(String(ticket.download_url))).arrayBuffer());

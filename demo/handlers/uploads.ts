@@ -161,7 +161,7 @@ function _ownItem(id: unknown, auth: DemoSignedIn) {
   const session = _uploads().sessions.find(
     (s) => s.id === Number(id) && s.member_id === auth.member.id && s.status !== 'discarded',
   );
-  if (!session || session.status === 'uploading')
+  if (!session || (session.status === 'uploading' && !session.stored))
     return failure(404, 'UPLOAD_NOT_FOUND', 'This upload could not be found.');
   return session;
 }
@@ -248,10 +248,15 @@ const _uploadHandlers = [
     api('/v1/user-uploads/mine'),
     forMembers((_info, auth) =>
       success({
+        // Newest first; a session still taking bytes is a draft, not an upload yet.
         items: _uploads()
           .sessions.filter(
-            (s) => s.member_id === auth.member.id && s.status !== 'uploading' && s.status !== 'discarded',
+            (s) =>
+              s.member_id === auth.member.id &&
+              s.status !== 'discarded' &&
+              (s.status !== 'uploading' || s.stored === true),
           )
+          .reverse()
           .map((s) => _itemJson(s, auth)),
       }),
     ),
@@ -427,6 +432,8 @@ const _uploadHandlers = [
     forMembers(async ({ params }, auth) => {
       const session = _ownItem(params.id, auth);
       if (session instanceof Response) return session;
+      if (_uploads().processRefused)
+        return failure(409, 'PUBLICATION_UNAVAILABLE', 'Publishing is paused for now. Try again later.');
       if (
         session.upload_type === 'original' &&
         (session.status === 'staged_for_telegram' || session.status === 'failed')
