@@ -252,10 +252,11 @@ export function checkTable(table, found) {
   const hasExact = (text) => {
     const trimmed = text.trim();
     const collapsed = trimmed.replace(/\s+/g, ' ');
+    if (Object.hasOwn(exact, trimmed) || Object.hasOwn(exact, collapsed)) return true;
+    // A template the code fills needs its own entry: another template that happens to match its
+    // words ("$a of $b" against "Step $step of 5") would translate it wrongly.
     return (
-      Object.hasOwn(exact, trimmed) ||
-      Object.hasOwn(exact, collapsed) ||
-      templates.some((pattern) => pattern.test(collapsed))
+      !/\$[A-Za-z_][A-Za-z0-9_]*/.test(collapsed) && templates.some((pattern) => pattern.test(collapsed))
     );
   };
   const missing = [];

@@ -55,6 +55,13 @@ describe('the translation table check', () => {
     ]);
   });
 
+  it('wants its own entry for a template another template happens to match', () => {
+    const stepFound: FoundTexts = { ...found, translated: new Map([['Step $step of 5', 'c.tsx:1']]) };
+    const table = { exact: { ...complete.exact, '$a of $b': '$a sur $b' }, keyed: complete.keyed };
+    expect(checkTable(table, stepFound).missing.map(([text]) => text)).toEqual(['"Step $step of 5"']);
+    expect(checkTable(table, { ...found, translated: new Map([['3 of 5', 'c.tsx:2']]) }).missing).toEqual([]);
+  });
+
   it('finds the keys the code really uses', () => {
     expect(collect().keys.has('legal.summary.terms')).toBe(true);
   });
