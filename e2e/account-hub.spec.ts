@@ -1,7 +1,14 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openAccountHub, signIn, switchToDark, type Mode } from './support/walk';
+import {
+  arabicTexts,
+  type Mode,
+  openAccountHub,
+  signIn,
+  switchToDark,
+  walkInEveryMode,
+} from './support/walk';
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -96,19 +103,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(hub).toBeVisible();
 }
 
-test('every card and counter of the account hub opens its page and comes back, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('every card and counter of the account hub opens its page and comes back', walk);

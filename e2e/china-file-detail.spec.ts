@@ -1,6 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, type Mode, signIn, swipe, switchToDark } from './support/walk';
+import {
+  arabicTexts,
+  menuButton,
+  type Mode,
+  signIn,
+  swipe,
+  switchToDark,
+  walkInEveryMode,
+} from './support/walk';
 
 /** The member taps a pushed notification about a file of local category 11. */
 async function tapLocalFileNotification(page: Page, fileId: number): Promise<void> {
@@ -137,19 +145,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('local-file-page-no-review');
 }
 
-test('a local file from a notification: review, viewer with zoom, and a download, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('a local file from a notification: review, viewer with zoom, and a download', walk);

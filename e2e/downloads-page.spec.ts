@@ -1,6 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode, menuButton, openDrawer } from './support/walk';
+import {
+  arabicTexts,
+  menuButton,
+  type Mode,
+  openDrawer,
+  signIn,
+  switchToDark,
+  walkInEveryMode,
+} from './support/walk';
 
 const _firstFile = 'X1U4K_FW_V2.4.1_20260319.bin';
 
@@ -163,19 +171,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   );
 }
 
-test('two downloads through the bubble, the current-downloads sheet and the downloads page, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('two downloads through the bubble, the current-downloads sheet and the downloads page', walk);

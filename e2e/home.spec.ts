@@ -2,7 +2,7 @@ import { cpSync, mkdirSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import './support/orvanta-demo';
-import { arabicTexts, menuButton, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, menuButton, type Mode, signIn, switchToDark, walkInEveryMode } from './support/walk';
 
 const minute = 60_000;
 
@@ -193,19 +193,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('home-remote-order');
 }
 
-test('the home dashboard shows every section, follows the remote control and keeps a dismissal, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode(
+  'the home dashboard shows every section, follows the remote control and keeps a dismissal',
+  walk,
+);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, type Mode, signIn, switchToDark, walkInEveryMode } from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(150_000);
@@ -64,19 +64,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('my-uploads-retried');
 }
 
-test('the entry page leads to My uploads, a rejected upload explains itself and a staged one is published again', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode(
+  'the entry page leads to My uploads, a rejected upload explains itself and a staged one is published again',
+  walk,
+);

@@ -1,6 +1,13 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openAccountHub, signIn, switchToDark, type Mode } from './support/walk';
+import {
+  arabicTexts,
+  type Mode,
+  openAccountHub,
+  signIn,
+  switchToDark,
+  walkInEveryMode,
+} from './support/walk';
 
 /** Opens the page from the account hub's card. */
 async function openSettings(page: Page, t: (text: string) => string): Promise<void> {
@@ -46,19 +53,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(page.getByRole('switch', { name: t('Favorite Notifications') })).toBeChecked();
 }
 
-test('a member turns a notification switch off, saves, and finds it off again, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('a member turns a notification switch off, saves, and finds it off again', walk);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openDrawer, signIn, switchToDark, type Mode } from './support/walk';
+import { arabicTexts, type Mode, openDrawer, signIn, switchToDark, walkInEveryMode } from './support/walk';
 
 /** Clear of the fixtures' ids and of those the demo hands out. */
 const pushedId = 590;
@@ -120,19 +120,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   expect(await keys()).toEqual(before);
 }
 
-test('a pushed update is read from the notifications, and a card swiped away comes back, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('a pushed update is read from the notifications, and a card swiped away comes back', walk);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, signIn, switchToDark, type Mode, menuButton } from './support/walk';
+import { arabicTexts, menuButton, type Mode, signIn, switchToDark, walkInEveryMode } from './support/walk';
 
 /** The member taps a pushed notification about file 9001 of product 101. */
 async function tapFileNotification(page: Page): Promise<void> {
@@ -97,19 +97,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(dialog).toBeHidden();
 }
 
-test('a product file from a notification downloads through the confirmation and the sheet, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('a product file from a notification downloads through the confirmation and the sheet', walk);

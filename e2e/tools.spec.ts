@@ -2,7 +2,14 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
 import { demoReady } from './support/orvanta-demo';
-import { type Mode, arabicTexts, menuButton, passFirstRunWizard, switchToDark } from './support/walk';
+import {
+  arabicTexts,
+  menuButton,
+  type Mode,
+  passFirstRunWizard,
+  switchToDark,
+  walkInEveryMode,
+} from './support/walk';
 
 /** Signs in with the control document's ad switches off, so no unlock video can be had. */
 async function signInWithoutAds(page: Page, t: (text: string) => string): Promise<void> {
@@ -125,19 +132,4 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(page.getByRole('button', { name: t('Watch ad to unlock tool') })).toBeEnabled();
 }
 
-test('a receiver tool unlocks with a grace access and opens the downloads page, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode('a receiver tool unlocks with a grace access and opens the downloads page', walk);

@@ -1,6 +1,15 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, type Mode, openDrawer, signIn, swipe, switchToDark } from './support/walk';
+import {
+  arabicTexts,
+  menuButton,
+  type Mode,
+  openDrawer,
+  signIn,
+  swipe,
+  switchToDark,
+  walkInEveryMode,
+} from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   test.setTimeout(150_000);
@@ -126,19 +135,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await expect(counter).toHaveText('2 / 2');
 }
 
-test('a community upload from a product’s files downloads, then a local one pages its review, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode(
+  'a community upload from a product’s files downloads, then a local one pages its review',
+  walk,
+);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type FileChooser, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, type Mode, signIn, switchToDark } from './support/walk';
+import { arabicTexts, menuButton, type Mode, signIn, switchToDark, walkInEveryMode } from './support/walk';
 
 /** A small PNG drawn in the page. */
 async function pngOf(page: Page, color: string): Promise<Buffer> {
@@ -130,19 +130,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('form-local-duplicate');
 }
 
-test('a member publishes an Original file, then stops, resumes and finishes a Local Receiver upload', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
-});
+walkInEveryMode(
+  'a member publishes an Original file, then stops, resumes and finishes a Local Receiver upload',
+  walk,
+);

@@ -207,7 +207,8 @@ describe('ContributorsPage, opening', { timeout: 30_000 }, () => {
   it('opens the tapped contributor’s profile', async () => {
     const { navigator } = await open();
     vi.useRealTimers();
-    fireEvent.click(screen.getByRole('button', { name: /^Samir Haddad,/ }));
+    // The count line can come before the list's first rows are drawn on a busy machine.
+    fireEvent.click(await screen.findByRole('button', { name: /^Samir Haddad,/ }));
     await waitFor(() => expect(navigator.routes.at(-1)!.settings.name).toBe('contributorProfile'));
     expect(navigator.routes.at(-1)!.settings.arguments).toMatchObject({ contributor: { userId: 2 } });
   });
