@@ -1,6 +1,17 @@
 import Box from '@mui/material/Box';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
+import { OrvantaGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
+
+/** Every drawing a tile can show. */
+export const dashboardTileGlyphs: readonly OrvantaIconSpec[] = [
+  OrvantaIcons.receiver,
+  OrvantaIcons.receiverTool,
+  OrvantaIcons.satelliteReceiver,
+  OrvantaIcons.chipsetMontage,
+  OrvantaIcons.chipsetAli,
+  OrvantaIcons.chipsetGx,
+  OrvantaIcons.chipsetSunplus,
+];
 
 /** The tinted tile in front of a listed item: a receiver for a product, its chipset for a local category, else a tool. */
 export function DashboardItemTile({ type, title }: { type: string; title: string }) {

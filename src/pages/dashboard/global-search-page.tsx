@@ -12,8 +12,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
+import type { CSSObject, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import {
   memo,
@@ -31,15 +33,15 @@ import type { GlobalSearchItem } from '#/data/models/dashboard-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
-import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { orvantaColorRoles, primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
-import { DashboardItemTile } from './dashboard-item-tile';
+import { DashboardItemTile, dashboardTileGlyphs } from './dashboard-item-tile';
 import { mergeToolResults } from './global-search-merge';
 
 export interface GlobalSearchPageProps {
@@ -179,6 +181,8 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   });
 
   useEffect(() => {
+    // Off the path from an answer to its paint, which would otherwise parse them.
+    warmGlyphs(dashboardTileGlyphs);
     void UsageHistoryService.instance.initialize().catch(() => undefined);
     if (textRef.current.trim().length >= 2) void search();
     return cancelTimer;
@@ -245,6 +249,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     }
     return (
       <Box sx={{ height: '100%' }} onTouchMove={_closeKeyboard} data-results-for={shownQuery}>
+        <HitRowSheet />
         <OrvantaVirtualList<GlobalSearchItem>
           aria-label={ovTr('Search results')}
           items={results}
@@ -454,6 +459,61 @@ function SearchMessage({
   );
 }
 
+/**
+ * The hit rows' looks, one sheet per theme: a row then costs no style work when it is drawn,
+ * which is most of the time between an answer and its paint. Two classes deep, so the rules win
+ * over the components' own whatever order the sheets were inserted in.
+ */
+function _hitRowSheet(theme: Theme): CSSObject {
+  const roles = orvantaColorRoles(theme);
+  return {
+    '.ov-search-hit': { paddingBottom: `${_rowGap}px` },
+    '.ov-search-hit .ov-search-hit-button': {
+      ...catalogSurfaceDecoration(theme, 13),
+      width: '100%',
+      minHeight: 64,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '11px',
+      padding: '10px 8px 10px 10px',
+      justifyContent: 'flex-start',
+      textAlign: 'start',
+    },
+    '.ov-search-hit .ov-search-hit-text': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '4px',
+    },
+    '.ov-search-hit .ov-search-hit-title': {
+      margin: 0,
+      fontSize: 13.5,
+      fontWeight: 700,
+      color: roles.onSurface,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+    },
+    '.ov-search-hit .ov-search-hit-line': { display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 },
+    '.ov-search-hit .ov-search-hit-subtitle': {
+      minWidth: 0,
+      fontSize: 11.5,
+      color: roles.onSurfaceVariant,
+      ..._ellipsis,
+    },
+    '.ov-search-hit .ov-search-hit-files': { flex: 'none', marginLeft: '6px', display: 'flex' },
+    '.ov-search-hit .ov-search-hit-chevron': { flex: 'none', color: roles.onSurfaceVariant },
+    '[dir="rtl"] .ov-search-hit .ov-search-hit-chevron': { transform: 'scaleX(-1)' },
+  };
+}
+
+/** Drawn again only when the theme changes. */
+const HitRowSheet = memo(function HitRowSheet() {
+  return <GlobalStyles styles={_hitRowSheet} />;
+});
+
 const SearchResultRow = memo(function SearchResultRow({
   hit,
   onTap,
@@ -461,48 +521,20 @@ const SearchResultRow = memo(function SearchResultRow({
   hit: GlobalSearchItem;
   onTap: (hit: GlobalSearchItem) => void;
 }) {
-  const roles = useOrvantaColorRoles();
   // Tool names come from the app's own registry; catalog names are the catalog's.
   const tool = hit.type === 'tool';
   return (
-    <Box sx={{ pb: `${_rowGap}px` }}>
+    <div className="ov-search-hit">
       <ButtonBase
         onClick={() => onTap(hit)}
         data-hit={`${hit.type}-${tool ? hit.routeKey : hit.id}`}
-        sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
-          minHeight: 64,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '11px',
-          padding: '10px 8px 10px 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        })}
+        className="ov-search-hit-button"
       >
         <DashboardItemTile type={hit.type} title={hit.title} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <Box
-            component="h3"
-            sx={{
-              m: 0,
-              fontSize: 13.5,
-              fontWeight: 700,
-              color: roles.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {tool ? <Text>{hit.title}</Text> : hit.title}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-            <Box
-              component="span"
-              sx={{ minWidth: 0, fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}
-            >
+        <div className="ov-search-hit-text">
+          <h3 className="ov-search-hit-title">{tool ? <Text>{hit.title}</Text> : hit.title}</h3>
+          <div className="ov-search-hit-line">
+            <span className="ov-search-hit-subtitle">
               {tool ? (
                 <Text maxLines={1} overflow="ellipsis">
                   {hit.subtitle}
@@ -510,19 +542,16 @@ const SearchResultRow = memo(function SearchResultRow({
               ) : (
                 hit.subtitle
               )}
-            </Box>
+            </span>
             {hit.filesCount !== undefined && (
-              <Box sx={{ flex: 'none', ml: '6px', display: 'flex' }}>
+              <div className="ov-search-hit-files">
                 <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
-              </Box>
+              </div>
             )}
-          </Box>
-        </Box>
-        <ChevronRightRounded
-          aria-hidden
-          sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
-        />
+          </div>
+        </div>
+        <ChevronRightRounded aria-hidden className="ov-search-hit-chevron" />
       </ButtonBase>
-    </Box>
+    </div>
   );
 });
