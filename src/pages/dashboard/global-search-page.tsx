@@ -21,6 +21,7 @@ import {
   memo,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FormEvent,
@@ -204,6 +205,21 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     void search();
   };
 
+  // The field is drawn again only when its text changes, not when an answer arrives.
+  const fieldHandlers = useRef({ changeText, submit });
+  useLayoutEffect(() => {
+    fieldHandlers.current = { changeText, submit };
+  });
+  const [fieldEvents] = useState(() => ({
+    onChange: (next: string) => fieldHandlers.current.changeText(next),
+    onSubmit: (event: FormEvent) => fieldHandlers.current.submit(event),
+    onClear: () => fieldHandlers.current.changeText(''),
+  }));
+  const field = useMemo(
+    () => <SearchField value={text} inputRef={inputRef} {...fieldEvents} />,
+    [text, fieldEvents],
+  );
+
   // One handler for the page's life, so unchanged rows are not drawn again on every keystroke.
   const [openHit] = useState(() => (hit: GlobalSearchItem) => {
     _recordSearch(textRef.current);
@@ -263,19 +279,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   };
 
   return (
-    <OrvantaPageFrame
-      title="Search"
-      layout="fill"
-      titleContent={
-        <SearchField
-          value={text}
-          inputRef={inputRef}
-          onChange={changeText}
-          onSubmit={submit}
-          onClear={() => changeText('')}
-        />
-      }
-    >
+    <OrvantaPageFrame title="Search" layout="fill" titleContent={field}>
       {body()}
     </OrvantaPageFrame>
   );
