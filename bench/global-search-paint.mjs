@@ -11,8 +11,10 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'node_modules', '.cache', 'orvanta-global-search-bench');
 mkdirSync(outDir, { recursive: true });
-const rounds = Number(process.env.SEARCH_BENCH_ROUNDS ?? 5);
-// Each round starts with an empty response cache, so every query asks the service.
+const rounds = Number(process.env.SEARCH_BENCH_ROUNDS ?? 8);
+// Each round starts with an empty response cache, so every query asks the service. Its first
+// search meets a cold page (code compiled, first list drawn) and is reported on its own.
+const warmUp = 'ali';
 const queries = [
   'gx',
   'gx6605s',
@@ -75,13 +77,23 @@ function watchSearches() {
     const query = list?.getAttribute('data-results-for');
     if (!list || !query || painted.has(query)) return;
     painted.add(query);
-    // The frame's paint follows its animation-frame callbacks; a message after them lands past it.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () =>
-        paints.push({ query, at: performance.now(), nodes: list.getElementsByTagName('*').length + 1 });
-      channel.port2.postMessage(null);
-    });
+    // A frame paints after its animation-frame callbacks; a message posted from one lands past that
+    // paint. The list may draw its rows a frame after it appears, so the frame that counts is the
+    // first whose paint shows a hit.
+    const afterNextPaint = () =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (!list.isConnected || list.getAttribute('data-results-for') !== query) return;
+          if (!list.querySelector('[data-hit]')) {
+            afterNextPaint();
+            return;
+          }
+          paints.push({ query, at: performance.now(), nodes: list.getElementsByTagName('*').length + 1 });
+        };
+        channel.port2.postMessage(null);
+      });
+    afterNextPaint();
   }).observe(document, {
     subtree: true,
     childList: true,
@@ -96,6 +108,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 const delays = [];
+const coldDelays = [];
 let maxNodes = 0;
 let maxPageNodes = 0;
 for (let round = 0; round < rounds; round++) {
@@ -107,7 +120,7 @@ for (let round = 0; round < rounds; round++) {
   const field = page.getByRole('textbox', { name: 'Search products, local receivers or tools' });
   await field.waitFor({ timeout: 30_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  for (const query of queries) {
+  for (const query of [warmUp, ...queries]) {
     await field.fill('');
     await field.pressSequentially(query, { delay: 90 });
     await page.waitForFunction((q) => globalThis.searchBench.paints.some((p) => p.query === q), query, {
@@ -121,7 +134,7 @@ for (let round = 0; round < rounds; round++) {
   for (const paint of paints) {
     const answered = answers[paint.query];
     if (answered === undefined) throw new Error(`No answer was seen for "${paint.query}"`);
-    delays.push(paint.at - answered);
+    (paint.query === warmUp ? coldDelays : delays).push(paint.at - answered);
     maxNodes = Math.max(maxNodes, paint.nodes);
   }
   maxPageNodes = Math.max(maxPageNodes, await page.evaluate(() => document.getElementsByTagName('*').length));
@@ -134,6 +147,10 @@ const sorted = [...delays].sort((a, b) => a - b);
 const at = (share) => sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 console.log(
   `global search, 4x CPU throttling, ${sorted.length} searches: answer to painted hits p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, max ${sorted.at(-1).toFixed(0)} ms (target: p95 at most 100 ms)`,
+);
+const coldSorted = [...coldDelays].sort((a, b) => a - b);
+console.log(
+  `first search of each round (cold page, not in the figure): median ${coldSorted[Math.floor((coldSorted.length - 1) / 2)].toFixed(0)} ms, max ${coldSorted.at(-1).toFixed(0)} ms`,
 );
 console.log(
   `DOM nodes: hit list at most ${maxNodes}, whole page at most ${maxPageNodes} (target: list at most about 800)`,

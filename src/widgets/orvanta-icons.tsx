@@ -95,6 +95,24 @@ export const OrvantaIcons = {
   },
 };
 
+// Held for the app's life, so the browser keeps the parsed drawings.
+const _warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and parses the drawings of `specs` ahead of their first use: parsing an SVG drawing costs
+ * tens of milliseconds on a slow device, better spent while the user types than in the frame that
+ * first shows it.
+ */
+export function warmGlyphs(specs: readonly OrvantaIconSpec[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const spec of specs) {
+    if (spec.asset === undefined || _warmed.has(spec.asset)) continue;
+    const image = new Image();
+    image.src = orvantaAssetUrl(spec.asset);
+    _warmed.set(spec.asset, image);
+  }
+}
+
 export interface OrvantaGlyphProps {
   spec: OrvantaIconSpec;
   color: string;

@@ -88,10 +88,13 @@ describe('reading through the cache', () => {
     expect(request.headers.get('accept')).toBe('application/json');
     expect(request.headers.get('user-agent')).toBe('Orvanta-Android/15.6.36');
     expect(request.headers.get('if-none-match')).toBeNull();
-    expect(store.getString(`orvanta_api_v7:${productsKey}:body`)).toContain('"success":true');
-    expect(store.getInt(`orvanta_api_v7:${productsKey}:time`)).toBe(start);
-    expect(store.getString(`orvanta_api_v7:${productsKey}:etag`)).toMatch(/^W\/"/);
-    expect(store.getInt(`orvanta_api_v7:${productsKey}:schema`)).toBe(7);
+    // The answer does not wait on the store; the save follows it.
+    await vi.waitFor(() => {
+      expect(store.getString(`orvanta_api_v7:${productsKey}:body`)).toContain('"success":true');
+      expect(store.getInt(`orvanta_api_v7:${productsKey}:time`)).toBe(start);
+      expect(store.getString(`orvanta_api_v7:${productsKey}:etag`)).toMatch(/^W\/"/);
+      expect(store.getInt(`orvanta_api_v7:${productsKey}:schema`)).toBe(7);
+    });
   });
 
   it.each([
@@ -166,7 +169,7 @@ describe('reading through the cache', () => {
     expect(revived.fromCache).toBe(true);
     expect(requestsTo(productsPath)).toHaveLength(2);
     expect(requestsTo(productsPath)[1].headers.get('if-none-match')).toMatch(/^W\/"/);
-    expect(store.getInt(`orvanta_api_v7:${productsKey}:time`)).toBe(start + 8 * day);
+    await vi.waitFor(() => expect(store.getInt(`orvanta_api_v7:${productsKey}:time`)).toBe(start + 8 * day));
     await vi.advanceTimersByTimeAsync(0);
     expect(updates).toEqual([]);
   });
@@ -516,7 +519,7 @@ describe('answers of the service', () => {
       () => new HttpResponse(envelopeBody('v1'), { headers: { 'Content-Type': 'application/json' } }),
     );
     await read(testUrl, testKey);
-    expect(store.getString(`orvanta_api_v7:${testKey}:etag`)).toBe('');
+    await vi.waitFor(() => expect(store.getString(`orvanta_api_v7:${testKey}:etag`)).toBe(''));
 
     await read(testUrl, testKey, { forceRefresh: true });
     expect(requestsTo(testPath)[1].headers.has('if-none-match')).toBe(false);

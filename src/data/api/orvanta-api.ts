@@ -254,7 +254,7 @@ export class OrvantaApi extends OrvantaCommunityReads {
       });
 
       if (response.status === 304 && entry) {
-        const renewed = await this._writeCache(cacheKey, entry.body, entry.etag);
+        const renewed = this._saveCache(cacheKey, entry.body, entry.etag);
         if (background) this._emitUpdate({ uri: url, invalidated: false });
         const saved = this._decodeSaved(entry);
         this._decoded.set(renewed, saved);
@@ -264,7 +264,7 @@ export class OrvantaApi extends OrvantaCommunityReads {
         const text = _bodyText(response);
         const envelope = decodeEnvelope(response.status, text);
         const saved = frozenEnvelope(envelope, true);
-        this._decoded.set(await this._writeCache(cacheKey, text ?? '', response.header('ETag')), saved);
+        this._decoded.set(this._saveCache(cacheKey, text ?? '', response.header('ETag')), saved);
         if (background) this._emitUpdate({ uri: url, invalidated: false });
         return { ...saved, fromCache: false };
       }
@@ -324,8 +324,9 @@ export class OrvantaApi extends OrvantaCommunityReads {
     return this._cache.read(cacheKey);
   }
 
-  private _writeCache(cacheKey: string, body: string, etag: string | null): Promise<OrvantaCacheEntry> {
-    return this._cache.write(cacheKey, body, etag);
+  /** The answer goes back without waiting on the store; memory serves the entry meanwhile. */
+  private _saveCache(cacheKey: string, body: string, etag: string | null): OrvantaCacheEntry {
+    return this._cache.save(cacheKey, body, etag).entry;
   }
 
   private _deleteCache(cacheKey: string): Promise<void> {

@@ -143,6 +143,57 @@ describe('reading and writing', () => {
   });
 });
 
+describe('saving without waiting on the store', () => {
+  /** Holds every store write; `drain` lets them through newest first, as an unordered store might. */
+  class HeldStore extends MemoryPreferenceStore {
+    private readonly _waiting: (() => void)[] = [];
+    async drain(until: Promise<unknown>): Promise<void> {
+      let done = false;
+      void until.finally(() => (done = true));
+      for (let turn = 0; !done && turn < 10_000; turn++) {
+        this._waiting.pop()?.();
+        await Promise.resolve();
+      }
+    }
+    protected override async persist(): Promise<void> {
+      await new Promise<void>((go) => this._waiting.push(go));
+      if (this.failWrites) throw new Error('Preference write failed');
+    }
+  }
+
+  let held: HeldStore;
+  beforeEach(() => {
+    held = new HeldStore();
+    preferenceStore.override(held);
+    cache = new OrvantaResponseCache();
+  });
+
+  it('serves the entry at once and keeps the store changes in call order', async () => {
+    const first = cache.save('p', '{"v":1}', '"v1"');
+    const second = cache.save('p', '{"v":2}', '"v2"');
+    const third = cache.save('gone', '{}', null);
+    const deleted = cache.delete('gone');
+    await expect(cache.read('p')).resolves.toBe(second.entry);
+    expect(first.entry).toMatchObject({ body: '{"v":1}', etag: '"v1"' });
+    expect(held.keys()).toEqual([]);
+
+    await held.drain(Promise.all([first.persisted, second.persisted, third.persisted, deleted]));
+    expect(held.getString('orvanta_api_v7:p:body')).toBe('{"v":2}');
+    expect(held.getString('orvanta_api_v7:p:etag')).toBe('"v2"');
+    expect(held.keys().filter((k) => k.includes(':gone:'))).toEqual([]);
+    await expect(cache.stats()).resolves.toMatchObject({ entryCount: 1 });
+  });
+
+  it('settles quietly when the store refuses the save, and memory keeps serving', async () => {
+    held.failWrites = true;
+    const saved = cache.save('p', '{"v":1}', null);
+    await held.drain(saved.persisted);
+    await expect(saved.persisted).resolves.toBeUndefined();
+    expect(held.keys()).toEqual([]);
+    await expect(cache.read('p')).resolves.toBe(saved.entry);
+  });
+});
+
 describe('deleting and clearing', () => {
   it('deletes by plain text prefix in both tiers, leaving entries without a body alone', async () => {
     for (const key of ['product:12', 'product:123', 'product:2', 'product_files:12'])

@@ -68,11 +68,18 @@ export class OrvantaResponseCache {
   // Pruning measures every persisted body on each write; the store hands back the same string
   // object until the body changes, so a length measured once is reused.
   private readonly _persistedLengths = new Map<string, { body: string; bytes: number }>();
+  // Store changes run one at a time in call order, so a save's four keys never interleave with
+  // another save or a removal, and a removal never lands before the save it follows.
+  private _storeQueue: Promise<void> = Promise.resolve();
 
   async read(cacheKey: string): Promise<OrvantaCacheEntry | null> {
     const hit = this._memoryHit(cacheKey);
     if (hit) return hit;
     try {
+      // A save still on its way to the store is already in memory, unless memory has dropped it.
+      await this._storeQueue;
+      const again = this._memoryHit(cacheKey);
+      if (again) return again;
       const prefs = await this._prefs();
       // A write may have landed while the store opened; its preference keys may still be pending.
       const raced = this._memoryHit(cacheKey);
@@ -107,6 +114,20 @@ export class OrvantaResponseCache {
 
   /** Saves a response in both tiers with the current time and answers the new entry. Never fails. */
   async write(cacheKey: string, body: string, etag: string | null | undefined): Promise<OrvantaCacheEntry> {
+    const { entry, persisted } = this.save(cacheKey, body, etag);
+    await persisted;
+    return entry;
+  }
+
+  /**
+   * `write` for a caller that should not wait on the store: the entry serves reads at once, and
+   * `persisted` settles (never rejects) once the store holds it or has refused it.
+   */
+  save(
+    cacheKey: string,
+    body: string,
+    etag: string | null | undefined,
+  ): { entry: OrvantaCacheEntry; persisted: Promise<void> } {
     const entry: OrvantaCacheEntry = {
       body,
       savedAt: Math.trunc(clock().now()),
@@ -114,30 +135,34 @@ export class OrvantaResponseCache {
       bytes: utf8Length(body),
     };
     this._rememberMemory(cacheKey, entry);
-    try {
-      const prefs = await this._prefs();
-      await prefs.setString(_prefKey(cacheKey, ':body'), body);
-      this._persistedLengths.set(cacheKey, { body, bytes: entry.bytes });
-      await prefs.setInt(_prefKey(cacheKey, ':time'), entry.savedAt);
-      await prefs.setString(_prefKey(cacheKey, ':etag'), entry.etag);
-      await prefs.setInt(_prefKey(cacheKey, ':schema'), _schema);
-      await this._pruneCache();
-    } catch {
-      // The memory copy stays and serves this run.
-    }
-    return entry;
+    const persisted = this._inStoreQueue(async () => {
+      try {
+        const prefs = await this._prefs();
+        await prefs.setString(_prefKey(cacheKey, ':body'), body);
+        this._persistedLengths.set(cacheKey, { body, bytes: entry.bytes });
+        await prefs.setInt(_prefKey(cacheKey, ':time'), entry.savedAt);
+        await prefs.setString(_prefKey(cacheKey, ':etag'), entry.etag);
+        await prefs.setInt(_prefKey(cacheKey, ':schema'), _schema);
+        await this._pruneCache();
+      } catch {
+        // The memory copy stays and serves this run.
+      }
+    });
+    return { entry, persisted };
   }
 
   /** Removes one entry from both tiers. Never fails. */
   async delete(cacheKey: string): Promise<void> {
     this._forgetMemory(cacheKey);
-    let prefs: PreferenceStore;
-    try {
-      prefs = await this._prefs();
-    } catch {
-      return;
-    }
-    await this._removePersisted(prefs, cacheKey).catch(() => undefined);
+    await this._inStoreQueue(async () => {
+      let prefs: PreferenceStore;
+      try {
+        prefs = await this._prefs();
+      } catch {
+        return;
+      }
+      await this._removePersisted(prefs, cacheKey).catch(() => undefined);
+    });
   }
 
   /** Removes every entry whose cache key begins with `prefix` (plain text match). Never fails. */
@@ -145,20 +170,23 @@ export class OrvantaResponseCache {
     for (const cacheKey of [...this._memory.keys()]) {
       if (cacheKey.startsWith(prefix)) this._forgetMemory(cacheKey);
     }
-    try {
-      const prefs = await this._prefs();
-      const doomed = prefs
-        .keys()
-        .map(_cacheKeyOfBody)
-        .filter((cacheKey): cacheKey is string => cacheKey !== null && cacheKey.startsWith(prefix));
-      for (const cacheKey of doomed) await this._removePersisted(prefs, cacheKey).catch(() => undefined);
-    } catch {
-      // Store unavailable: the memory tier is already clean.
-    }
+    await this._inStoreQueue(async () => {
+      try {
+        const prefs = await this._prefs();
+        const doomed = prefs
+          .keys()
+          .map(_cacheKeyOfBody)
+          .filter((cacheKey): cacheKey is string => cacheKey !== null && cacheKey.startsWith(prefix));
+        for (const cacheKey of doomed) await this._removePersisted(prefs, cacheKey).catch(() => undefined);
+      } catch {
+        // Store unavailable: the memory tier is already clean.
+      }
+    });
   }
 
   /** Over the preference tier; the memory tier is not consulted. Store failures reach the caller. */
   async stats(): Promise<OrvantaDataCacheStats> {
+    await this._storeQueue;
     const prefs = await this._prefs();
     let entryCount = 0;
     let totalBytes = 0;
@@ -180,11 +208,13 @@ export class OrvantaResponseCache {
   async clear(): Promise<void> {
     this._memory.clear();
     this._memoryBytes = 0;
-    const prefs = await this._prefs();
-    for (const prefKey of prefs.keys()) {
-      if (prefKey.startsWith(responseCacheKeyPrefix)) await prefs.remove(prefKey);
-    }
-    this._persistedLengths.clear();
+    await this._inStoreQueue(async () => {
+      const prefs = await this._prefs();
+      for (const prefKey of prefs.keys()) {
+        if (prefKey.startsWith(responseCacheKeyPrefix)) await prefs.remove(prefKey);
+      }
+      this._persistedLengths.clear();
+    });
   }
 
   /** Age of a saved entry; negative when the clock was set back since the save. */
@@ -195,6 +225,13 @@ export class OrvantaResponseCache {
   /** True for an entry within the policy's stale age; a save time in the future counts as usable. */
   canUseStale(entry: OrvantaCacheEntry | null, config: OrvantaCachePolicyConfig): entry is OrvantaCacheEntry {
     return entry !== null && this.ageOf(entry) <= config.staleAgeMs;
+  }
+
+  /** Runs `change` after every store change asked for before it; its failure reaches only its caller. */
+  private _inStoreQueue(change: () => Promise<void>): Promise<void> {
+    const run = this._storeQueue.then(change);
+    this._storeQueue = run.catch(() => undefined);
+    return run;
   }
 
   private _memoryHit(cacheKey: string): OrvantaCacheEntry | undefined {

@@ -5,10 +5,21 @@ import type { ReactNode } from 'react';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
-import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
+import { OrvantaGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 
 /** Space below each card of a list. */
 export const dashboardItemGap = 7;
+
+/** Every drawing a tile can show. */
+export const dashboardTileGlyphs: readonly OrvantaIconSpec[] = [
+  OrvantaIcons.receiver,
+  OrvantaIcons.receiverTool,
+  OrvantaIcons.satelliteReceiver,
+  OrvantaIcons.chipsetMontage,
+  OrvantaIcons.chipsetAli,
+  OrvantaIcons.chipsetGx,
+  OrvantaIcons.chipsetSunplus,
+];
 
 /** The tinted tile in front of a listed item: a receiver for a product, its chipset for a local category, else a tool. */
 export function DashboardItemTile({ type, title }: { type: string; title: string }) {

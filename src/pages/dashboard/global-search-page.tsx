@@ -35,9 +35,10 @@ import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
-import { DashboardItemCard, dashboardItemGap } from './dashboard-item-card';
+import { DashboardItemCard, dashboardItemGap, dashboardTileGlyphs } from './dashboard-item-card';
 import { mergeToolResults } from './global-search-merge';
 
 export interface GlobalSearchPageProps {
@@ -176,6 +177,8 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   });
 
   useEffect(() => {
+    // Off the path from an answer to its paint, which would otherwise parse them.
+    warmGlyphs(dashboardTileGlyphs);
     void UsageHistoryService.instance.initialize().catch(() => undefined);
     if (textRef.current.trim().length >= 2) void search();
     return cancelTimer;
