@@ -57,7 +57,7 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // The floating button starts an upload.
   await page.getByRole('button', { name: t('Upload file') }).click();
-  await expect(page.getByRole('heading', { name: t('Upload file'), level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: t('Upload Your File'), level: 1 })).toBeVisible();
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
   await expect(page.getByRole('heading', { name: t('Community Uploads'), level: 1 })).toBeVisible();
 }
