@@ -117,7 +117,9 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await page.getByRole('button', { name: t('Undo') }).click();
   await expect(page.getByText(t('Notification deleted.'))).toBeHidden();
   await expect(other).toBeVisible();
-  expect(await keys()).toEqual(before);
+  // Back at its place between the same cards; the virtualised list may draw a different tail.
+  const placeOf = (rows: (string | null)[]) => rows.slice(0, rows.indexOf('notification-501') + 2);
+  await expect.poll(async () => placeOf(await keys())).toEqual(placeOf(before));
 }
 
 walkInEveryMode('a pushed update is read from the notifications, and a card swiped away comes back', walk);
