@@ -165,3 +165,26 @@ test.describe('in Arabic', () => {
     await walk(page, testInfo, 'arabic');
   });
 });
+
+test('a press on a product picture that finishes loading under the finger still opens the viewer', async ({
+  page,
+}) => {
+  const t = (text: string) => text;
+  await signIn(page, t);
+  await page.evaluate(() => {
+    window.orvantaDemo.state.faults = [
+      { method: 'GET', path: '/media/products/:name', delayMs: 2000, times: 100 },
+    ];
+  });
+  await openDrawer(page, t);
+  await page.locator('[data-drawer-item="Original Brand Updates"]').click();
+  await page.getByRole('list', { name: 'All Products' }).locator('[data-product-id]').first().click();
+  const picture = page.getByRole('button', { name: 'View full product image' });
+  await expect(picture.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  const box = (await picture.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(picture.getByRole('progressbar', { name: 'Loading' })).toBeHidden({ timeout: 15_000 });
+  await page.mouse.up();
+  await expect(page.locator('[data-zoomable-image]')).toBeVisible();
+});

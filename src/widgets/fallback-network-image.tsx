@@ -235,6 +235,10 @@ interface AttemptProps {
 
 type LoadProgress = { received: number; total: number | null } | null;
 
+// A picture is never a tap target: a press that began on the placeholder would be lost when the
+// picture replaces it, so presses go to whatever holds the picture.
+const _pictureFrame = { width: '100%', height: '100%', pointerEvents: 'none' } as const;
+
 /** The picture over its placeholder; the placeholder goes at once when the picture is decoded. */
 function Picture(props: {
   imageKey: string;
@@ -248,7 +252,7 @@ function Picture(props: {
   loaded: boolean;
 }) {
   return (
-    <Box data-image-key={props.imageKey} sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <Box data-image-key={props.imageKey} sx={{ ..._pictureFrame, position: 'relative' }}>
       {props.src && (
         <Box
           component="img"
@@ -311,7 +315,7 @@ function MediaCacheAttempt(props: AttemptProps & { onFailed: () => void }) {
 
   if (failed)
     return (
-      <Box data-image-key={props.imageKey} sx={{ width: '100%', height: '100%' }}>
+      <Box data-image-key={props.imageKey} sx={_pictureFrame}>
         {props.loading(null)}
       </Box>
     );
@@ -374,7 +378,7 @@ function NetworkAttempt(props: AttemptProps & { fallback: ReactNode; onFailed: (
   if (failed) {
     if (!onFailed) return <>{props.fallback}</>;
     return (
-      <Box data-image-key={props.imageKey} sx={{ width: '100%', height: '100%' }}>
+      <Box data-image-key={props.imageKey} sx={_pictureFrame}>
         {props.loading(null)}
       </Box>
     );
