@@ -1,14 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
 
 async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
     await expectAccessible(page, `${name}, ${mode}`);
   };
+  const heading = (name: string) => page.getByRole('heading', { name: t(name), level: 1 });
   const kind = (label: string) => page.getByRole('button', { name: t(label), exact: true });
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
@@ -55,14 +57,55 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     window.orvantaDemo.state.serviceDown = false;
   });
 
-  // The floating button starts an upload.
+  // With the service back, an Original upload from the floating button joins the list.
   await page.getByRole('button', { name: t('Upload file') }).click();
-  await expect(page.getByRole('heading', { name: t('Upload Your File'), level: 1 })).toBeVisible();
+  await expect(heading('Upload Your File')).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(t('Original Product')) }).click();
+  await expect(heading('Upload Original Product')).toBeVisible();
+  await page.getByRole('button', { name: `${t('Brand')} ${t('Search or select')}` }).click();
+  await page.getByText('Zenara', { exact: true }).click();
+  await page.getByRole('textbox', { name: t('Product') }).fill('Z-45');
+  await page.getByRole('listitem').filter({ hasText: 'Z-450 Lite' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t('Choose'), exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'zenara-z450-fix.bin',
+    mimeType: 'application/octet-stream',
+    buffer: randomBytes(60_000),
+  });
+  await page.getByRole('button', { name: t('Review & Upload') }).click();
+  await page.getByRole('button', { name: t('Start Upload') }).click();
+  await page.getByRole('checkbox', { name: t('I agree to the Terms and Community Guidelines') }).check();
+  await page.getByRole('button', { name: t('Agree and continue') }).click();
+  await expect(page.getByRole('dialog', { name: t('Upload successful') })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: t('Upload another file') }).click();
   await page.getByRole('button', { name: t('Back'), exact: true }).click();
-  await expect(page.getByRole('heading', { name: t('Community Uploads'), level: 1 })).toBeVisible();
+  await expect(heading('Upload Original Product')).toBeHidden();
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  await expect(heading('Upload Your File')).toBeHidden();
+  await expect(heading('Community Uploads')).toBeVisible();
+  // The publication dropped the saved lists, so the browser reloaded: the product's group leads.
+  const joined = list.locator('[data-group-key="original:product:105"]');
+  await expect(cards.first()).toHaveAttribute('data-group-key', 'original:product:105');
+  await expect(joined).toContainText('zenara-z450-fix.bin');
+  await shot('community-uploads-published');
+
+  // The entry page's own list holds it too, and it opens.
+  await page.getByRole('button', { name: t('Upload file') }).click();
+  await page.getByRole('button', { name: t('My Uploads'), exact: true }).click();
+  await expect(heading('My Uploads')).toBeVisible();
+  const mine = page.locator('[data-upload-card]').filter({ hasText: 'zenara-z450-fix.bin' });
+  await expect(mine.locator('[data-status-pill]')).toHaveText(t('Published'));
+  await shot('community-uploads-my-uploads');
+  await mine.getByText('zenara-z450-fix.bin').click();
+  await expect(heading('File details')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'zenara-z450-fix.bin', level: 2 })).toBeVisible();
+  await shot('community-uploads-my-upload-detail');
 }
 
-test('a member browses the community uploads by kind and search, and offline from the saved copy, light', async ({
+test('a member browses the community uploads by kind, search and saved copy, then publishes into them, light', async ({
   page,
 }, testInfo) => {
   await walk(page, testInfo, 'light');

@@ -5,7 +5,6 @@ import {
   demoContributorProfiles,
   demoOtherCategory,
   demoUserUploads,
-  findDemoUserUpload,
   type DemoUserUpload,
 } from '../fixtures/catalog';
 import {
@@ -17,6 +16,7 @@ import {
   searchQuery,
   served,
 } from './catalog-requests';
+import { demoPublishedMemberUploads } from './uploads';
 
 interface _Group {
   group_key: string;
@@ -30,6 +30,13 @@ interface _Group {
   category_name: string;
   community_file_count: number;
   latest_file: DemoUserUpload;
+}
+
+/** The published uploads: the fixtures and those members published since, newest first. */
+function _publicUploads(): DemoUserUpload[] {
+  return [...demoPublishedMemberUploads(), ...demoUserUploads].sort(
+    (a, b) => Date.parse(b.published_at) - Date.parse(a.published_at),
+  );
 }
 
 function _groupKey(upload: DemoUserUpload): string {
@@ -100,9 +107,10 @@ function _rankFor(files: number): string {
 }
 
 function _contributors() {
+  const published = _publicUploads();
   return demoContributorProfiles
     .map((profile) => {
-      const own = demoUserUploads.filter((u) => u.uploaded_by.user_id === profile.user_id);
+      const own = published.filter((u) => u.uploaded_by.user_id === profile.user_id);
       return {
         user_id: profile.user_id,
         display_name: profile.display_name,
@@ -121,7 +129,7 @@ function _contributors() {
 }
 
 function _uploadsOf(userId: number): DemoUserUpload[] {
-  return demoUserUploads.filter((upload) => upload.uploaded_by.user_id === userId);
+  return _publicUploads().filter((upload) => upload.uploaded_by.user_id === userId);
 }
 
 /** The public community uploads, their groups and the contributors. */
@@ -129,13 +137,13 @@ export const communityHandlers = [
   // The fixed paths under "/v1/user-uploads/public/" come before the upload id.
   http.get(
     api('/v1/user-uploads/public/local-category'),
-    served(({ request }) => cachedSuccess(request, { category: demoOtherCategory() })),
+    served(({ request }) => cachedSuccess(request, { category: demoOtherCategory(_publicUploads()) })),
   ),
 
   http.get(
     api('/v1/user-uploads/public/community/groups'),
     served(({ request }) =>
-      cachedSuccess(request, _groupPage(demoUserUploads, new URL(request.url).searchParams)),
+      cachedSuccess(request, _groupPage(_publicUploads(), new URL(request.url).searchParams)),
     ),
   ),
 
@@ -144,7 +152,7 @@ export const communityHandlers = [
     served(({ request, params }) => {
       const categoryId = params.categoryId === '0' ? 0 : pathId(params.categoryId);
       if (categoryId === null) return catalogNotFound.category();
-      const items = demoUserUploads.filter(
+      const items = _publicUploads().filter(
         (u) => u.upload_type === 'local_receiver' && u.official_category_id === categoryId,
       );
       return cachedSuccess(request, { items });
@@ -155,7 +163,7 @@ export const communityHandlers = [
     api('/v1/user-uploads/public/product/:productId'),
     served(({ request, params }) => {
       const productId = pathId(params.productId);
-      const items = demoUserUploads.filter(
+      const items = _publicUploads().filter(
         (u) => u.upload_type === 'original' && u.official_product_id === productId,
       );
       return cachedSuccess(request, { items });
@@ -166,7 +174,7 @@ export const communityHandlers = [
     api('/v1/user-uploads/public/community-product/:productId'),
     served(({ request, params }) => {
       const productId = pathId(params.productId);
-      const items = demoUserUploads.filter(
+      const items = _publicUploads().filter(
         (u) => u.upload_type === 'original' && u.community_product_id === productId,
       );
       return cachedSuccess(request, { items });
@@ -176,7 +184,8 @@ export const communityHandlers = [
   http.get(
     api('/v1/user-uploads/public/:uploadId'),
     served(({ request, params }) => {
-      const upload = findDemoUserUpload(pathId(params.uploadId) ?? 0);
+      const uploadId = pathId(params.uploadId) ?? 0;
+      const upload = _publicUploads().find((u) => u.id === uploadId);
       return upload ? cachedSuccess(request, upload) : catalogNotFound.upload();
     }),
   ),

@@ -2,14 +2,20 @@ import { delay, http, HttpResponse } from 'msw';
 import { api } from '../demo-base';
 import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
-import { demoUserUploads } from '../fixtures/catalog';
+import {
+  demoProducts,
+  demoUserUploads,
+  findDemoChinaCategory,
+  type DemoUploadMedia,
+  type DemoUserUpload,
+} from '../fixtures/catalog';
+import type { DemoMember } from '../fixtures/members';
 import {
   demoUploadCommunityProducts,
   demoUploadTaxonomy,
   type DemoMediaPart,
   type DemoUploadSession,
 } from '../fixtures/uploads';
-import { demoProducts } from './catalog';
 import {
   demoUserJson,
   forMembers,
@@ -85,6 +91,7 @@ function _publishedAlready(session: DemoUploadSession, sha256: string): boolean 
 function _publish(session: DemoUploadSession): void {
   session.status = 'published';
   session.processing_progress = 100;
+  session.published_at = nowIso();
   _uploads().files[session.id] = _concat(session.chunks, session.received);
 }
 
@@ -103,7 +110,7 @@ function _sessionForBytes(request: Request, id: unknown, auth: DemoSignedIn): De
   return session;
 }
 
-function _itemJson(session: DemoUploadSession, auth: DemoSignedIn) {
+function _itemJson(session: DemoUploadSession, member: DemoMember) {
   const product = demoProducts.find((p) => p.id === session.official_product_id);
   const category = demoUploadTaxonomy.local_receiver.find((c) => c.id === session.category_id);
   const published = session.status === 'published';
@@ -130,10 +137,10 @@ function _itemJson(session: DemoUploadSession, auth: DemoSignedIn) {
     error_message: session.error_message,
     created_at: session.created_at,
     submitted_at: session.status === 'uploading' ? '' : session.created_at,
-    published_at: published ? nowIso() : '',
+    published_at: published ? (session.published_at ?? session.created_at) : '',
     updated_at: nowIso(),
     download_count: 0,
-    uploaded_by: { user_id: auth.member.id, name: demoUserJson(auth.member).display_name },
+    uploaded_by: { user_id: member.id, name: demoUserJson(member).display_name },
     can_edit: true,
     can_delete: true,
     download_ready: published,
@@ -150,10 +157,46 @@ function _itemJson(session: DemoUploadSession, auth: DemoSignedIn) {
 
 function _storeItem(session: DemoUploadSession, auth: DemoSignedIn) {
   const uploads = _uploads();
-  const item = _itemJson(session, auth);
+  const item = _itemJson(session, auth.member);
   uploads.items = uploads.items.filter((i) => i.id !== session.id);
   uploads.items.push({ ...item, member_id: auth.member.id });
   return item;
+}
+
+/**
+ * The members' published uploads as the public lists show them, newest first. Only uploads whose
+ * bytes the service holds are offered: the demo account's stored records have none to download.
+ */
+export function demoPublishedMemberUploads(): DemoUserUpload[] {
+  const uploads = _uploads();
+  return uploads.sessions
+    .filter((s) => s.status === 'published' && uploads.files[s.id] !== undefined)
+    .map((session) => _publicJson(session))
+    .filter((upload) => upload !== null)
+    .reverse();
+}
+
+function _publicJson(session: DemoUploadSession): DemoUserUpload | null {
+  const member = demoState.members.members.find((m) => m.id === session.member_id);
+  if (!member) return null;
+  const item = _itemJson(session, member);
+  const product = demoProducts.find((p) => p.id === session.official_product_id);
+  const communityProduct = demoUploadCommunityProducts.find((p) => p.id === session.community_product_id);
+  // A local category the catalog does not list is the community's "other receivers" one.
+  const category = findDemoChinaCategory(session.category_id ?? 0);
+  return {
+    ...item,
+    upload_type: session.upload_type === 'original' ? 'original' : 'local_receiver',
+    official_brand_id: session.brand_id ?? product?.brand.id ?? communityProduct?.brand_id ?? 0,
+    community_product_id: session.community_product_id ?? 0,
+    official_category_id: session.upload_type === 'original' ? 0 : (category?.id ?? 0),
+    product_name: item.product_name || communityProduct?.name || '',
+    // Stable between reads, so a group's latest file and the upload's own page agree.
+    updated_at: item.published_at,
+    can_edit: false,
+    can_delete: false,
+    media: item.media as DemoUploadMedia[],
+  };
 }
 
 /** The member's stored upload named in the path, or the service's refusal; undefined for paths that are no id. */
@@ -257,7 +300,7 @@ const _uploadHandlers = [
               (s.status !== 'uploading' || s.stored === true),
           )
           .reverse()
-          .map((s) => _itemJson(s, auth)),
+          .map((s) => _itemJson(s, auth.member)),
       }),
     ),
   ),
@@ -485,7 +528,7 @@ const _uploadHandlers = [
     if (!/^[1-9][0-9]*$/.test(String(info.params.id))) return undefined;
     return forMembers((_info, auth) => {
       const session = _ownItem(info.params.id, auth);
-      return session instanceof Response ? session : success(_itemJson(session, auth));
+      return session instanceof Response ? session : success(_itemJson(session, auth.member));
     })(info);
   }),
 ];
