@@ -123,7 +123,9 @@ for (let round = 0; round < rounds; round++) {
   for (const query of [warmUp, ...queries]) {
     await field.fill('');
     await field.pressSequentially(query, { delay: 90 });
+    // Polled on a timer, not every frame: the harness must not load the frames it measures.
     await page.waitForFunction((q) => globalThis.searchBench.paints.some((p) => p.query === q), query, {
+      polling: 250,
       timeout: 30_000,
     });
   }

@@ -51,7 +51,22 @@ export function themedAlpha(
   darkOpacity: number,
   lightOpacity: number,
 ): string {
-  return alpha(color, roles.dark ? darkOpacity : lightOpacity);
+  return _tint(color, roles.dark ? darkOpacity : lightOpacity);
+}
+
+// The same few tints are asked for on every row of a list, and each would parse its colour again.
+const _tints = new Map<string, string>();
+const _maxTints = 512;
+
+function _tint(color: string, opacity: number): string {
+  const key = `${color} ${opacity}`;
+  let tint = _tints.get(key);
+  if (tint === undefined) {
+    if (_tints.size >= _maxTints) _tints.clear();
+    tint = alpha(color, opacity);
+    _tints.set(key, tint);
+  }
+  return tint;
 }
 
 /** The opaque colour of `overlay` at `opacity` laid over `background`. */

@@ -39,6 +39,12 @@ export interface OrvantaVirtualListProps<T> {
   'aria-label'?: string;
 }
 
+function _windowRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 /**
  * A long list that draws only the rows near the visible part (plus those kept alive), so the page
  * stays within a few hundred elements however many records are loaded.
@@ -80,6 +86,9 @@ export function OrvantaVirtualList<T>({
     overscan,
     rangeExtractor,
     scrollMargin,
+    // Until the container is measured, it is taken as tall as the window: the first pass then
+    // draws the visible rows, where an empty guess would need a second pass before any row shows.
+    initialRect: _windowRect(),
   });
 
   // A shared scroll container's ref is attached after this list's layout effects ran: draw again

@@ -1,14 +1,20 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
-import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { CSSObject, Theme } from '@mui/material/styles';
+import { memo, type ReactNode } from 'react';
+import { orvantaColorRoles, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { OrvantaGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 
 /** Space below each card of a list. */
 export const dashboardItemGap = 7;
+
+/** Height of a card whose title fits on one line. */
+export const dashboardItemMinHeight = 64;
+
+/** The class of a one-line subtitle in a card's details. */
+export const dashboardItemSubtitleClass = 'ov-item-card-subtitle';
 
 /** Every drawing a tile can show. */
 export const dashboardTileGlyphs: readonly OrvantaIconSpec[] = [
@@ -21,6 +27,73 @@ export const dashboardTileGlyphs: readonly OrvantaIconSpec[] = [
   OrvantaIcons.chipsetSunplus,
 ];
 
+/**
+ * The cards' looks as one sheet per theme, drawn once by each page that lists cards: a card then
+ * costs no style work when drawn, which is most of a search answer's way to its paint. Two classes
+ * deep, so the rules win over the components' own whatever order the sheets were inserted in.
+ */
+function _cardSheet(theme: Theme): CSSObject {
+  const roles = orvantaColorRoles(theme);
+  return {
+    '.ov-item-card': { paddingBottom: `${dashboardItemGap}px` },
+    '.ov-item-card .ov-item-card-button': {
+      ...catalogSurfaceDecoration(theme, 13),
+      width: '100%',
+      minHeight: dashboardItemMinHeight,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '11px',
+      padding: '10px 8px 10px 10px',
+      justifyContent: 'flex-start',
+      textAlign: 'start',
+    },
+    '.ov-item-card .ov-item-card-tile': {
+      flex: 'none',
+      width: 38,
+      height: 38,
+      borderRadius: '11px',
+      backgroundColor: themedAlpha(roles, roles.primary, 0.09, 0.16),
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    '.ov-item-card .ov-item-card-texts': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '5px',
+    },
+    '.ov-item-card .ov-item-card-line': { display: 'flex', alignItems: 'center', minWidth: 0 },
+    '.ov-item-card .ov-item-card-title': {
+      margin: 0,
+      minWidth: 0,
+      fontSize: 13.5,
+      fontWeight: 700,
+      color: roles.onSurface,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+    },
+    [`.ov-item-card .${dashboardItemSubtitleClass}`]: {
+      minWidth: 0,
+      fontSize: 11.5,
+      color: roles.onSurfaceVariant,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '.ov-item-card .ov-item-card-chevron': { flex: 'none', color: roles.onSurfaceVariant },
+    '[dir="rtl"] .ov-item-card .ov-item-card-chevron': { transform: 'scaleX(-1)' },
+  };
+}
+
+/** The sheet every `DashboardItemCard` draws with; drawn again only when the theme changes. */
+export const DashboardItemCardStyles = memo(function DashboardItemCardStyles() {
+  return <GlobalStyles styles={_cardSheet} />;
+});
+
 /** The tinted tile in front of a listed item: a receiver for a product, its chipset for a local category, else a tool. */
 export function DashboardItemTile({ type, title }: { type: string; title: string }) {
   const roles = useOrvantaColorRoles();
@@ -31,20 +104,9 @@ export function DashboardItemTile({ type, title }: { type: string; title: string
         ? OrvantaIcons.chipsetFor(title)
         : OrvantaIcons.receiverTool;
   return (
-    <Box
-      sx={{
-        flex: 'none',
-        width: 38,
-        height: 38,
-        borderRadius: '11px',
-        backgroundColor: themedAlpha(roles, roles.primary, 0.09, 0.16),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="ov-item-card-tile">
       <OrvantaGlyph spec={spec} color={roles.primary} size={21} />
-    </Box>
+    </div>
   );
 }
 
@@ -72,52 +134,21 @@ export function DashboardItemCard({
   onTap,
   data,
 }: DashboardItemCardProps) {
-  const roles = useOrvantaColorRoles();
   return (
-    <Box sx={{ pb: `${dashboardItemGap}px` }}>
-      <ButtonBase
-        onClick={onTap}
-        {...data}
-        sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
-          minHeight: 64,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '11px',
-          padding: '10px 8px 10px 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        })}
-      >
+    <div className="ov-item-card">
+      <ButtonBase onClick={onTap} {...data} className="ov-item-card-button">
         <DashboardItemTile type={type} title={title} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h3"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 13.5,
-                fontWeight: 700,
-                color: roles.onSurface,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {heading ?? title}
-            </Box>
+        <div className="ov-item-card-texts">
+          <div className="ov-item-card-line" style={{ gap: 6 }}>
+            <h3 className="ov-item-card-title">{heading ?? title}</h3>
             {badge}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>{details}</Box>
-        </Box>
-        <ChevronRightRounded
-          aria-hidden
-          sx={{ flex: 'none', color: roles.onSurfaceVariant, ...mirroredInRtl }}
-        />
+          </div>
+          <div className="ov-item-card-line" style={{ gap: 10 }}>
+            {details}
+          </div>
+        </div>
+        <ChevronRightRounded aria-hidden className="ov-item-card-chevron" />
       </ButtonBase>
-    </Box>
+    </div>
   );
 }

@@ -32,13 +32,21 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
+import { ValueNotifier } from '#/toolkit/change-notifier';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
-import { DashboardItemCard, dashboardItemGap, dashboardTileGlyphs } from './dashboard-item-card';
+import {
+  DashboardItemCard,
+  DashboardItemCardStyles,
+  dashboardItemGap,
+  dashboardItemSubtitleClass,
+  dashboardItemMinHeight,
+  dashboardTileGlyphs,
+} from './dashboard-item-card';
 import { mergeToolResults } from './global-search-merge';
 
 export interface GlobalSearchPageProps {
@@ -52,6 +60,21 @@ const _hint = uiText('Search products, local receivers or tools');
 const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 type _Selection = readonly [number | null, number | null];
+
+/** What the list below the field shows of the latest search. */
+interface _Answer {
+  results: readonly GlobalSearchItem[];
+  isLoading: boolean;
+  errorMessage: string | null;
+  /** The query whose answer is on screen, for what watches the list (the search benchmark). */
+  shownQuery: string;
+}
+
+const _noAnswer: _Answer = { results: [], isLoading: false, errorMessage: null, shownQuery: '' };
+
+function _show(answer: ValueNotifier<_Answer>, next: _Answer): void {
+  answer.value = next;
+}
 
 function _recordSearch(query: string): void {
   // History is a convenience: a failed write is not worth a message.
@@ -74,13 +97,9 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   useLayoutEffect(() => {
     contextRef.current = context;
   });
-  const roles = useOrvantaColorRoles();
   const [text, setText] = useState(initialQuery);
-  const [results, setResults] = useState<readonly GlobalSearchItem[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  /** The query whose answer is on screen, for what watches the list (the search benchmark). */
-  const [shownQuery, setShownQuery] = useState('');
+  // Held outside the page's state, so an answer draws the list alone and not the frame and field.
+  const [answer] = useState(() => new ValueNotifier<_Answer>(_noAnswer));
   const generation = useLoadGeneration();
   const inputRef = useRef<HTMLInputElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -99,20 +118,26 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     const wanted = textRef.current.trim();
     if (wanted.length < 2) return;
     const token = generation.next();
-    setIsLoading(true);
-    setErrorMessage(null);
+    _show(answer, { ...answer.value, isLoading: true, errorMessage: null });
     try {
       const hits = await OrvantaApi.instance.globalSearch(wanted);
       if (!generation.isCurrent(token)) return;
-      setResults(mergeToolResults(wanted, hits));
+      _show(answer, {
+        results: mergeToolResults(wanted, hits),
+        isLoading: false,
+        errorMessage: null,
+        shownQuery: wanted,
+      });
     } catch (error) {
       if (!generation.isCurrent(token)) return;
       const tools = mergeToolResults(wanted, []);
-      setResults(tools);
-      setErrorMessage(tools.length === 0 ? errorMessageOf(error) : null);
+      _show(answer, {
+        results: tools,
+        isLoading: false,
+        errorMessage: tools.length === 0 ? errorMessageOf(error) : null,
+        shownQuery: wanted,
+      });
     }
-    setShownQuery(wanted);
-    setIsLoading(false);
   };
 
   // Every notification of the field lands here: its text, and caret or selection moves.
@@ -126,10 +151,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
       return;
     }
     generation.next();
-    setResults([]);
-    setIsLoading(false);
-    setErrorMessage(null);
-    setShownQuery('');
+    _show(answer, _noAnswer);
   };
   const scheduleRef = useRef(scheduleSearch);
   useLayoutEffect(() => {
@@ -200,62 +222,21 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     void search();
   };
 
-  // One handler for the page's life, so unchanged rows are not drawn again on every keystroke.
-  const [openHit] = useState(() => (hit: GlobalSearchItem) => {
-    _recordSearch(textRef.current);
-    void ContentNavigation.openSearchItem(contextRef.current, hit);
+  const searchRef = useRef(search);
+  const applyStoredRef = useRef(applyStoredQuery);
+  useLayoutEffect(() => {
+    searchRef.current = search;
+    applyStoredRef.current = applyStoredQuery;
   });
-
-  const body = (): ReactNode => {
-    if (query.length < 2) return <SearchHistory onUse={applyStoredQuery} />;
-    if (isLoading && results.length === 0) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={ovTr('Loading')} />
-        </Box>
-      );
-    }
-    if (errorMessage !== null && results.length === 0) {
-      return (
-        <SearchMessage
-          icon={CloudOffOutlined}
-          title="Search unavailable"
-          message={errorMessage}
-          button={
-            <Button
-              variant="outlined"
-              startIcon={<RefreshRounded />}
-              onClick={() => void search()}
-              sx={{ color: primaryTextColor(roles) }}
-            >
-              <Text>Retry</Text>
-            </Button>
-          }
-        />
-      );
-    }
-    if (results.length === 0) {
-      return (
-        <SearchMessage
-          icon={SearchOffRounded}
-          title="No matching content"
-          message="Try a shorter model number or remove extra words."
-        />
-      );
-    }
-    return (
-      <Box sx={{ height: '100%' }} onTouchMove={_closeKeyboard} data-results-for={shownQuery}>
-        <OrvantaVirtualList<GlobalSearchItem>
-          aria-label={ovTr('Search results')}
-          items={results}
-          itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
-          estimateSize={() => 72 + dashboardItemGap}
-          renderItem={(hit) => <SearchResultRow hit={hit} onTap={openHit} />}
-          sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
-        />
-      </Box>
-    );
-  };
+  // Handlers for the page's life, so typing draws neither the list nor its unchanged rows again.
+  const [actions] = useState<_BodyActions>(() => ({
+    openHit: (hit) => {
+      _recordSearch(textRef.current);
+      void ContentNavigation.openSearchItem(contextRef.current, hit);
+    },
+    retry: () => void searchRef.current(),
+    useStored: (stored) => applyStoredRef.current(stored),
+  }));
 
   return (
     <OrvantaPageFrame
@@ -271,10 +252,79 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
         />
       }
     >
-      {body()}
+      <SearchBody showHistory={query.length < 2} answer={answer} actions={actions} />
     </OrvantaPageFrame>
   );
 }
+
+interface _BodyActions {
+  openHit: (hit: GlobalSearchItem) => void;
+  retry: () => void;
+  useStored: (stored: string) => void;
+}
+
+/** Below the field: the recent searches, the latest answer, or what stands in for it. */
+const SearchBody = memo(function SearchBody({
+  showHistory,
+  answer,
+  actions,
+}: {
+  showHistory: boolean;
+  answer: ValueNotifier<_Answer>;
+  actions: _BodyActions;
+}) {
+  const roles = useOrvantaColorRoles();
+  const { results, isLoading, errorMessage, shownQuery } = useValueListenable(answer);
+  if (showHistory) return <SearchHistory onUse={actions.useStored} />;
+  if (isLoading && results.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={ovTr('Loading')} />
+      </Box>
+    );
+  }
+  if (errorMessage !== null && results.length === 0) {
+    return (
+      <SearchMessage
+        icon={CloudOffOutlined}
+        title="Search unavailable"
+        message={errorMessage}
+        button={
+          <Button
+            variant="outlined"
+            startIcon={<RefreshRounded />}
+            onClick={actions.retry}
+            sx={{ color: primaryTextColor(roles) }}
+          >
+            <Text>Retry</Text>
+          </Button>
+        }
+      />
+    );
+  }
+  if (results.length === 0) {
+    return (
+      <SearchMessage
+        icon={SearchOffRounded}
+        title="No matching content"
+        message="Try a shorter model number or remove extra words."
+      />
+    );
+  }
+  return (
+    <Box sx={{ height: '100%' }} onTouchMove={_closeKeyboard} data-results-for={shownQuery}>
+      <DashboardItemCardStyles />
+      <OrvantaVirtualList<GlobalSearchItem>
+        aria-label={ovTr('Search results')}
+        items={results}
+        itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
+        estimateSize={() => dashboardItemMinHeight + dashboardItemGap}
+        renderItem={(hit) => <SearchResultRow hit={hit} onTap={actions.openHit} />}
+        sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
+      />
+    </Box>
+  );
+});
 
 function SearchField({
   value,
@@ -461,7 +511,6 @@ const SearchResultRow = memo(function SearchResultRow({
   hit: GlobalSearchItem;
   onTap: (hit: GlobalSearchItem) => void;
 }) {
-  const roles = useOrvantaColorRoles();
   // Tool names come from the app's own registry; catalog names are the catalog's.
   const tool = hit.type === 'tool';
   return (
@@ -473,10 +522,7 @@ const SearchResultRow = memo(function SearchResultRow({
       data={{ 'data-hit': `${hit.type}-${tool ? hit.routeKey : hit.id}` }}
       details={
         <>
-          <Box
-            component="span"
-            sx={{ minWidth: 0, fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}
-          >
+          <span className={dashboardItemSubtitleClass}>
             {tool ? (
               <Text maxLines={1} overflow="ellipsis">
                 {hit.subtitle}
@@ -484,11 +530,11 @@ const SearchResultRow = memo(function SearchResultRow({
             ) : (
               hit.subtitle
             )}
-          </Box>
+          </span>
           {hit.filesCount !== undefined && (
-            <Box sx={{ flex: 'none', display: 'flex' }}>
+            <span style={{ flex: 'none', display: 'flex' }}>
               <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
-            </Box>
+            </span>
           )}
         </>
       }

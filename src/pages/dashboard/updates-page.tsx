@@ -31,7 +31,7 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
-import { DashboardItemCard, dashboardItemGap } from './dashboard-item-card';
+import { DashboardItemCard, DashboardItemCardStyles, dashboardItemGap } from './dashboard-item-card';
 
 export type UpdatesFilter = 'all' | 'original' | 'chinese';
 
@@ -154,6 +154,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
           </Box>
         ) : (
           <Box sx={{ padding: '4px 12px 24px' }}>
+            <DashboardItemCardStyles />
             <OrvantaVirtualList<_Row>
               aria-label={ovTr(title)}
               items={_rows(visible, thisWeek)}
