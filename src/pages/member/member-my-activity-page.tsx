@@ -157,7 +157,9 @@ export function MemberMyActivityPage() {
 function RecentCard({ item, onTap }: { item: RecentlyViewedItem; onTap: () => void }) {
   const roles = useOrvantaColorRoles();
   const spec = item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title);
-  const line = item.filesCount >= 1 ? ovTr(`${item.subtitle} • ${item.filesCount} files`) : item.subtitle;
+  // The kind word a local receiver is kept with is an interface text; a brand stays as it is.
+  const subtitle = ovTr(item.subtitle);
+  const line = item.filesCount >= 1 ? ovTr(`${subtitle} • ${item.filesCount} files`) : subtitle;
   return (
     <Box data-recent-item={item.storageKey} sx={{ mb: '7px' }}>
       <OrvantaSurface onTap={onTap} padding="9px 11px" radius={12}>
