@@ -143,8 +143,16 @@ describe('a language switch', () => {
     expect(screen.getByText('Stellix • 4 ملفات')).not.toHaveAttribute('dir');
     const foreign = screen.getByText('SX-7 Nova 4K');
     expect(foreign).toHaveAttribute('dir', 'auto');
-    expect(getComputedStyle(foreign).textAlign).toBe('match-parent');
-    expect(getComputedStyle(screen.getByText('X1 Ultra 4K')).textAlign).toBe('center');
+    // jsdom drops the prefixed keyword from computed styles, so read the element's own rule.
+    const css = [...document.querySelectorAll('style')].map((style) => style.textContent).join('');
+    const pageAligned = (element: HTMLElement) =>
+      [...element.classList].some((name) =>
+        new RegExp(`\\.${name}\\{[^}]*text-align:-webkit-match-parent`).test(css),
+      );
+    expect(pageAligned(foreign)).toBe(true);
+    const centred = screen.getByText('X1 Ultra 4K');
+    expect(pageAligned(centred)).toBe(false);
+    expect(centred.style.textAlign).toBe('center');
   });
 
   it('sets the document direction and language from the locale', async () => {

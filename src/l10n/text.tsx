@@ -64,8 +64,9 @@ const _visuallyHidden: CSSProperties = {
 const _rightToLeftLetter =
   /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 
-// Start and end of the parent's direction, not of the element's own.
-const _pageAligned = { textAlign: 'match-parent' } as const;
+// Start and end of the parent's direction, not of the element's own (Chromium knows only the
+// prefixed keyword).
+const _pageAligned = { textAlign: '-webkit-match-parent' } as const;
 
 /**
  * The application's text element: shows its text and its label in the interface language through
