@@ -456,7 +456,11 @@ function RevokeButton({
   const roles = useOrvantaColorRoles();
   const button = (
     <IconButton aria-label={tooltip} disabled={busy} onClick={onPressed} size="small">
-      {busy ? <CircularProgress size={18} color="inherit" /> : <LogoutRounded sx={{ color: roles.error, ...mirroredInRtl }} />}
+      {busy ? (
+        <CircularProgress size={18} color="inherit" />
+      ) : (
+        <LogoutRounded sx={{ color: roles.error, ...mirroredInRtl }} />
+      )}
     </IconButton>
   );
   // A disabled button fires no events, so its tooltip needs a wrapper to hover.
