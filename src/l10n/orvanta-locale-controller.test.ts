@@ -256,5 +256,8 @@ describe('the bundled tables', () => {
     const controller = await controllerIn(code);
     expect(log.lines).toEqual([]);
     expect(controller.translateExact('App Language')).not.toBe('App Language');
+    // A member's own words pass untouched: no template made only of placeholders and commas.
+    const words = 'Flash it over USB, not over the air, and keep the power on.';
+    expect([controller.translateExact(words), controller.translate(words)]).toEqual([words, words]);
   });
 });

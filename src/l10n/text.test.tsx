@@ -131,6 +131,30 @@ describe('a language switch', () => {
     expect(screen.getByText('99+')).not.toHaveAttribute('dir');
   });
 
+  it('keeps a name-led text built in a right-to-left language in the page direction, and a foreign one at the page start', async () => {
+    render(
+      <OrvantaLocaleThemeRoot>
+        <Text>Stellix • 4 ملفات</Text>
+        <Text>SX-7 Nova 4K</Text>
+        <Text textAlign="center">X1 Ultra 4K</Text>
+      </OrvantaLocaleThemeRoot>,
+    );
+    await switchTo('ar');
+    expect(screen.getByText('Stellix • 4 ملفات')).not.toHaveAttribute('dir');
+    const foreign = screen.getByText('SX-7 Nova 4K');
+    expect(foreign).toHaveAttribute('dir', 'auto');
+    // jsdom drops the prefixed keyword from computed styles, so read the element's own rule.
+    const css = [...document.querySelectorAll('style')].map((style) => style.textContent).join('');
+    const pageAligned = (element: HTMLElement) =>
+      [...element.classList].some((name) =>
+        new RegExp(`\\.${name}\\{[^}]*text-align:-webkit-match-parent`).test(css),
+      );
+    expect(pageAligned(foreign)).toBe(true);
+    const centred = screen.getByText('X1 Ultra 4K');
+    expect(pageAligned(centred)).toBe(false);
+    expect(centred.style.textAlign).toBe('center');
+  });
+
   it('sets the document direction and language from the locale', async () => {
     render(
       <OrvantaLocaleThemeRoot>

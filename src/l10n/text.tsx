@@ -61,6 +61,13 @@ const _visuallyHidden: CSSProperties = {
   border: 0,
 };
 
+const _rightToLeftLetter =
+  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+
+// Start and end of the parent's direction, not of the element's own (Chromium knows only the
+// prefixed keyword).
+const _pageAligned = { textAlign: '-webkit-match-parent' } as const;
+
 /**
  * The application's text element: shows its text and its label in the interface language through
  * the exact table, and follows every language change by itself. Content that is not plain text
@@ -89,8 +96,14 @@ export function Text({
   const layout = _layoutStyle({ softWrap, overflow, maxLines, textAlign, direction: dir ?? theme.direction });
   // A text the table does not have stays in its own language (English, a member's words): it keeps
   // its own direction, so a right-to-left page does not move its final period to the wrong end.
+  // A text with right-to-left letters on a right-to-left page was built in the page's language (a
+  // translated template around a name) and keeps the page's direction.
   const foreign =
-    plain !== null && shown === plain && controller.language.code !== 'en' && /\p{L}/u.test(plain);
+    plain !== null &&
+    shown === plain &&
+    controller.language.code !== 'en' &&
+    /\p{L}/u.test(plain) &&
+    !(theme.direction === 'rtl' && _rightToLeftLetter.test(plain));
   return (
     <Typography
       {...rest}
@@ -98,7 +111,12 @@ export function Text({
       variant={variant}
       color={color}
       dir={dir ?? (foreign ? 'auto' : undefined)}
-      sx={sx}
+      // In its own direction it still stands where the page's texts start (or as its parent aligns).
+      sx={
+        foreign && dir === undefined && textAlign === undefined
+          ? [_pageAligned, ...(Array.isArray(sx) ? sx : [sx])]
+          : sx
+      }
       style={{ ...layout, ...style }}
     >
       {label === undefined ? (

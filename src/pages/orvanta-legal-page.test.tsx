@@ -12,6 +12,7 @@ import { FakeExternalLinks, externalLinks } from '#/platform/external-links';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 import { messenger } from '#/toolkit/messenger';
+import { isolated } from '#/toolkit/text-direction';
 import { legalContentOf, orvantaLegalDocuments, type OrvantaLegalDocument } from './orvanta-legal-documents';
 import { OrvantaLegalPage, legalText } from './orvanta-legal-page';
 
@@ -134,8 +135,8 @@ describe('OrvantaLegalPage', () => {
 
     renderPage('accountDeletion');
     const outside = sectionBody('Request deletion without the app').textContent!;
-    expect(outside).toContain('https://api.orvanta.example/account-deletion');
-    expect(outside).toContain('support@orvanta.example');
+    expect(outside).toContain(isolated('https://api.orvanta.example/account-deletion'));
+    expect(outside).toContain(isolated('support@orvanta.example'));
     expect(outside).toContain('“Orvanta account deletion request”');
     expect(document.body.textContent).not.toMatch(/[{}]/);
   });

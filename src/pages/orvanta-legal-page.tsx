@@ -9,6 +9,7 @@ import { Text, ovTr, ovTrKey } from '#/l10n/text';
 import { externalLinks } from '#/platform/external-links';
 import { AdminControlSnapshot } from '#/services/admin-control-snapshot';
 import { messenger } from '#/toolkit/messenger';
+import { isolated } from '#/toolkit/text-direction';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -25,8 +26,9 @@ const _addresses: Readonly<Record<string, string>> = Object.freeze({
 /** The keyed translation of a legal text, or its English, with the operator's addresses filled in. */
 export function legalText(key: string, english: string): string {
   let text = ovTrKey(key, english);
-  // split/join inserts literally: an address is never read as a replacement pattern.
-  for (const [token, address] of Object.entries(_addresses)) text = text.split(token).join(address);
+  // split/join inserts literally: an address is never read as a replacement pattern. Isolated, an
+  // address stays whole and in order inside right-to-left text.
+  for (const [token, address] of Object.entries(_addresses)) text = text.split(token).join(isolated(address));
   return text;
 }
 

@@ -42,7 +42,10 @@ describe('CommunityGroupCard', () => {
     expect(screen.getByRole('heading', { name: 'X1 Ultra 4K' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Receiver' })).toBeInTheDocument();
     const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-    expect(screen.getByText('Starsat  ·  X1U4K_fix.bin', asWritten)).toBeInTheDocument();
+    // Each name is isolated, so a file name with right-to-left words keeps its order beside the brand.
+    expect(
+      screen.getByText('\u2068Starsat\u2069  ·  \u2068X1U4K_fix.bin\u2069', asWritten),
+    ).toBeInTheDocument();
     for (const fact of ['BIN', '2.0 KB', '412']) expect(screen.getByText(fact)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledWith(shown);
@@ -52,7 +55,7 @@ describe('CommunityGroupCard', () => {
     show(group({ type: 'local', brand_name: '  ', product_name: '', category_name: 'GX6605S' }));
     expect(screen.getByRole('heading', { name: 'GX6605S' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Nationalchip GX chipset' })).toBeInTheDocument();
-    expect(screen.getByText('X1U4K_fix.bin')).toBeInTheDocument();
+    expect(screen.getByText('\u2068X1U4K_fix.bin\u2069')).toBeInTheDocument();
   });
 
   it.each([

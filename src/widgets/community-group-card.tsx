@@ -12,6 +12,7 @@ import { isNewUserUpload } from '#/data/models/user-upload-recency';
 import { clock } from '#/platform/clock';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { isolated } from '#/toolkit/text-direction';
 import { CatalogMetaItem, CatalogNewBadge, catalogSurfaceDecoration } from './catalog-design';
 import { OrvantaIconTile, OrvantaIcons } from './orvanta-icons';
 
@@ -25,7 +26,8 @@ export interface CommunityGroupCardProps {
 /** The brand and the latest file's name, or the name alone when the group names no brand. */
 export function communityGroupByline(group: CommunityUploadGroup): string {
   const brand = group.brandName.trim();
-  return brand === '' ? group.latestFile.fileName : `${group.brandName}  ·  ${group.latestFile.fileName}`;
+  const file = isolated(group.latestFile.fileName);
+  return brand === '' ? file : `${isolated(group.brandName)}  ·  ${file}`;
 }
 
 /** One group of community uploads (a product or a local category), shown by its latest file. */

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppDownloadRecord } from '#/data/models/download-record';
-import { Text } from '#/l10n/text';
+import { Text, uiText } from '#/l10n/text';
 import { blendOver, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { CatalogSectionSurface, CatalogSectionTitle } from './catalog-design';
 import { OrvantaSurface } from './orvanta-surfaces';
@@ -33,36 +33,36 @@ function _productPanelState(record: AppDownloadRecord | null): PanelState {
   if (record?.status === 'completed')
     return {
       icon: DownloadDoneRounded,
-      title: 'Saved to Downloads',
-      text: 'The completed file is ready in Orvanta Downloads.',
-      button: 'View Downloads',
+      title: uiText('Saved to Downloads'),
+      text: uiText('The completed file is ready in Orvanta Downloads.'),
+      button: uiText('View Downloads'),
     };
   if (record?.isActive)
     return {
       icon: DownloadingRounded,
-      title: 'Download in progress',
-      text: 'Open the progress panel to pause or cancel this transfer.',
-      button: 'View Download',
+      title: uiText('Download in progress'),
+      text: uiText('Open the progress panel to pause or cancel this transfer.'),
+      button: uiText('View Download'),
     };
   if (record?.status === 'paused')
     return {
       icon: PauseRounded,
-      title: 'Download paused',
-      text: 'Resume from the saved progress or cancel the transfer.',
-      button: 'View Download',
+      title: uiText('Download paused'),
+      text: uiText('Resume from the saved progress or cancel the transfer.'),
+      button: uiText('View Download'),
     };
   if (record?.status === 'failed')
     return {
       icon: ReplayRounded,
-      title: 'Download interrupted',
-      text: 'Retry the resumable transfer from its saved progress.',
-      button: 'View Download',
+      title: uiText('Download interrupted'),
+      text: uiText('Retry the resumable transfer from its saved progress.'),
+      button: uiText('View Download'),
     };
   return {
     icon: DownloadRounded,
-    title: 'Download firmware',
-    text: 'Secure resumable download saved in Download/Orvanta.',
-    button: 'Download File',
+    title: uiText('Download firmware'),
+    text: uiText('Secure resumable download saved in Download/Orvanta.'),
+    button: uiText('Download File'),
   };
 }
 
@@ -132,22 +132,22 @@ function _localPanelState(record: AppDownloadRecord | null): PanelState {
   if (record?.status === 'completed')
     return {
       icon: DownloadDoneRounded,
-      title: 'Already downloaded',
-      text: 'The completed file is available in Orvanta Downloads.',
-      button: 'View in Downloads',
+      title: uiText('Already downloaded'),
+      text: uiText('The completed file is available in Orvanta Downloads.'),
+      button: uiText('View in Downloads'),
     };
   if (record && (record.isActive || record.status === 'paused'))
     return {
       icon: DownloadingRounded,
-      title: 'Download in progress',
-      text: 'Open the progress panel to pause, resume, or cancel this transfer.',
-      button: 'View download progress',
+      title: uiText('Download in progress'),
+      text: uiText('Open the progress panel to pause, resume, or cancel this transfer.'),
+      button: uiText('View download progress'),
     };
   return {
     icon: DownloadRounded,
-    title: 'Download file',
-    text: 'Secure resumable download saved once in Download/Orvanta.',
-    button: 'Download file',
+    title: uiText('Download file'),
+    text: uiText('Secure resumable download saved once in Download/Orvanta.'),
+    button: uiText('Download file'),
   };
 }
 

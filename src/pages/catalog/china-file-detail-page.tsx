@@ -13,7 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { ChinaSoftwareFile } from '#/data/models/china-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ovTrKey } from '#/l10n/text';
 import { OrvantaCommentsEntryBar } from '#/pages/comments/orvanta-comments-entry-bar';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -137,8 +137,11 @@ function FileHero({ file }: { file: ChinaSoftwareFile }) {
       <Box
         component="h2"
         data-testid="file-name"
+        // Its own direction, so a long name loses its end, not its start; "left" is mirrored to the start.
+        dir="auto"
         sx={{
           m: 0,
+          textAlign: 'left',
           mt: '10px',
           fontSize: 15,
           fontWeight: 700,
@@ -171,7 +174,7 @@ function FileInformationCard({ file }: { file: ChinaSoftwareFile }) {
           />
           <CatalogInlineFact
             icon={CalendarMonthRounded}
-            label="Published"
+            label={ovTrKey('date.published', 'Published')}
             value={formatCatalogDate(file.publishedAt)}
             color={roles.tertiary}
           />

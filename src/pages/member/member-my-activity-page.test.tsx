@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '#demo/demo-base';
@@ -86,9 +86,26 @@ describe('MemberMyActivityPage', { timeout: 30_000 }, () => {
     expect(within(recentSection()!).getByText('2 recent items • saved on this device')).toBeInTheDocument();
     expect(recentLines()).toEqual([
       ['Receiver 1', 'Orbisat'],
-      ['Receiver 2', 'Orbisat • 12 files'],
+      ['Receiver 2', '\u2068Orbisat\u2069 • 12 files'],
     ]);
     expect(tiles()).toContain('Recent 2');
+  });
+
+  it('names a local receiver in the interface language, apart from its count', async () => {
+    const harness = await renderScreen(<p>home</p>, { language: 'ar' });
+    act(() => void openScreen(harness.navigator.context, screens.myActivity));
+    act(() =>
+      remember(
+        new RecentlyViewedItem('china_category', 7, 'GX6605S', 'Local Receiver', 8, undefined, viewed),
+        new RecentlyViewedItem('china_category', 8, 'Ali 3510', 'Local Receiver', 0, undefined, viewed),
+      ),
+    );
+    await waitFor(() =>
+      expect(recentLines()).toEqual([
+        ['GX6605S', '\u2068رسيفر محلي\u2069 • 8 ملفات'],
+        ['Ali 3510', 'رسيفر محلي'],
+      ]),
+    );
   });
 
   it('says nothing was viewed, and offers no clearing, without items', async () => {

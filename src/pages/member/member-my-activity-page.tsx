@@ -13,6 +13,7 @@ import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-h
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
+import { isolated } from '#/toolkit/text-direction';
 import { useListenable, useValueListenable } from '#/toolkit/use-listenable';
 import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -157,7 +158,10 @@ export function MemberMyActivityPage() {
 function RecentCard({ item, onTap }: { item: RecentlyViewedItem; onTap: () => void }) {
   const roles = useOrvantaColorRoles();
   const spec = item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title);
-  const line = item.filesCount >= 1 ? ovTr(`${item.subtitle} • ${item.filesCount} files`) : item.subtitle;
+  // The kind word a local receiver is kept with is an interface text; a brand stays as it is.
+  // Isolated, the name keeps apart from the count in right-to-left text.
+  const subtitle = ovTr(item.subtitle);
+  const line = item.filesCount >= 1 ? ovTr(`${isolated(subtitle)} • ${item.filesCount} files`) : subtitle;
   return (
     <Box data-recent-item={item.storageKey} sx={{ mb: '7px' }}>
       <OrvantaSurface onTap={onTap} padding="9px 11px" radius={12}>

@@ -231,7 +231,9 @@ describe('MemberNotificationsPage', { timeout: 30_000 }, () => {
       ]);
       const tiles = () =>
         [row('notification-group-1'), row('notification-group-3')].map((r) => within(r).getByRole('button'));
-      expect(tiles()[0]).toHaveTextContent('GX6605S  ·  2 new files', { normalizeWhitespace: false });
+      expect(tiles()[0]).toHaveTextContent('\u2068GX6605S\u2069  ·  2 new files', {
+        normalizeWhitespace: false,
+      });
       expect(tiles()[0]).toHaveAttribute('aria-expanded', 'false');
 
       fireEvent.click(tiles()[1]);

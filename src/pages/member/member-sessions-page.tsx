@@ -22,6 +22,7 @@ import { MemberSession } from '#/services/member-session';
 import { useViewContext } from '#/toolkit/route-context';
 import { isolated } from '#/toolkit/text-direction';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -455,7 +456,11 @@ function RevokeButton({
   const roles = useOrvantaColorRoles();
   const button = (
     <IconButton aria-label={tooltip} disabled={busy} onClick={onPressed} size="small">
-      {busy ? <CircularProgress size={18} color="inherit" /> : <LogoutRounded sx={{ color: roles.error }} />}
+      {busy ? (
+        <CircularProgress size={18} color="inherit" />
+      ) : (
+        <LogoutRounded sx={{ color: roles.error, ...mirroredInRtl }} />
+      )}
     </IconButton>
   );
   // A disabled button fires no events, so its tooltip needs a wrapper to hover.

@@ -6,6 +6,7 @@ import { requestLog, requestsTo } from '#demo/request-log';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { MemberNotificationItem } from '#/data/models/member-records';
 import { clock, FakeClock } from '#/platform/clock';
+import { isolated } from '#/toolkit/text-direction';
 import {
   NotificationBrand,
   entityNameFromNotification,
@@ -105,7 +106,7 @@ describe('grouping', () => {
     expect(groups).toHaveLength(count);
     expect(groups[0].initials).toBe('GX');
     expect(groups[0].hasUnread).toBe(true);
-    if (count === 1) expect(groupHeading(groups[0], none)).toBe('GX6605S  ·  2 new files');
+    if (count === 1) expect(groupHeading(groups[0], none)).toBe('\u2068GX6605S\u2069  ·  2 new files');
   });
 
   it('keeps comment replies and undated notifications alone, in list order', () => {
@@ -148,8 +149,8 @@ describe('relativeTime', () => {
 
   it('shows the date and time from seven days on, and nothing without a date', () => {
     const weekAgo = ago(7 * 86_400_000);
-    expect(relativeTime(weekAgo)).toBe(memberDate(weekAgo));
-    expect(relativeTime(weekAgo)).toMatch(/^12 Mar 2026, \d\d:\d\d [AP]M$/);
+    expect(relativeTime(weekAgo)).toBe(isolated(memberDate(weekAgo)));
+    expect(relativeTime(weekAgo)).toMatch(/^\u206812 Mar 2026, \d\d:\d\d [AP]M\u2069$/);
     expect(relativeTime(undefined)).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import type { OrvantaApi } from '#/data/api/orvanta-api';
 import type { MemberNotificationItem } from '#/data/models/member-records';
 import { ovTr } from '#/l10n/text';
 import { clock } from '#/platform/clock';
+import { isolated } from '#/toolkit/text-direction';
 import { memberDate } from './member-page-kit';
 
 // How a member notification is named on the notifications page: a product or category heading
@@ -178,7 +179,8 @@ export function groupNotifications(
 /** The first line of a folded group's tile: "GX6605S  ·  2 new files". */
 export function groupHeading(group: NotificationGroup, presentations: NotificationPresentations): string {
   const key = NotificationBrand.keyFor(presentationFor(group.lead, presentations).title);
-  return `${key}  ·  ${group.items.length} ${ovTr('new files')}`;
+  // Isolated, so a right-to-left page keeps the count with its words and not with the name.
+  return `${isolated(key)}  ·  ${group.items.length} ${ovTr('new files')}`;
 }
 
 const _minuteMs = 60_000;
@@ -197,7 +199,8 @@ export function relativeTime(date: ServiceDateTime | undefined): string {
   const days = Math.floor(elapsed / _dayMs);
   if (days === 1) return ovTr('Yesterday');
   if (days < 7) return `${days} ${ovTr('days ago')}`;
-  return memberDate(date);
+  // Isolated, so a right-to-left page does not move the day away from its month.
+  return isolated(memberDate(date));
 }
 
 const _versionPattern = /[_\-\s]([Vv]\d+(?:[._]\d+){0,3})(?:[_\-\s.]|$)/;

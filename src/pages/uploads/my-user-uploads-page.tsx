@@ -281,6 +281,8 @@ function UploadCard({ item, onOpen, onEdit, onDelete, onRetry }: UploadCardProps
               dir="auto"
               sx={{
                 display: 'block',
+                // At the start of the card in either direction; the right-to-left sheet mirrors "left".
+                textAlign: 'left',
                 mt: '2px',
                 fontSize: 13,
                 color: roles.onSurfaceVariant,

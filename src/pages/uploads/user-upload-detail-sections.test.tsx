@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '#demo/demo-base';
 import { renderScreen } from '#/app/screen-test-support';
+import { ovTr } from '#/l10n/text';
 import { UserUploadItem } from '#/data/models/community-upload-records';
 import { AppDownloadRecord } from '#/data/models/download-record';
 import { pageRoute } from '#/toolkit/page-route';
@@ -109,6 +110,13 @@ describe('head and fact cards', () => {
       'Youssef Amrani',
       'Youssef Amrani',
     ]);
+  });
+
+  it('names the publication date in its own words, apart from the "Published" status', async () => {
+    const harness = await renderScreen(<p>home</p>, { language: 'ar' });
+    act(() => void harness.navigator.push(pageRoute(() => <LocalInformationCard upload={upload()} />)));
+    expect(await screen.findByText('تاريخ النشر')).toBeInTheDocument();
+    expect(ovTr('Published')).toBe('منشور');
   });
 
   it('an empty version drops the Original tag line and the "Version" fact; a version shows both', async () => {

@@ -24,7 +24,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { fileExtensionLabel, formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import type { UserUploadItem, UserUploadMedia } from '#/data/models/community-upload-records';
-import { Text, uiText } from '#/l10n/text';
+import { Text, ovTrKey, uiText } from '#/l10n/text';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import {
   CatalogFileFormatIcon,
@@ -196,7 +196,7 @@ function DateFact({ upload, color }: { upload: UserUploadItem; color: string }) 
   return (
     <CatalogInlineFact
       icon={EventRounded}
-      label={published ? uiText('Published') : uiText('Submitted')}
+      label={published ? ovTrKey('date.published', 'Published') : uiText('Submitted')}
       value={formatCatalogDate(published ? upload.displayPublishedAt : upload.submittedAt)}
       color={color}
     />
