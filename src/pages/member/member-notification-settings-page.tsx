@@ -4,8 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Switch from '@mui/material/Switch';
-import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
 import { MemberSettings } from '#/data/models/member-records';
@@ -18,7 +17,7 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
-import { MemberErrorState, memberMessage } from './member-page-kit';
+import { MemberErrorState, MemberSwitchRow, memberMessage } from './member-page-kit';
 
 type _Choice = 'allNotificationsEnabled' | 'chinaLocalNotificationsEnabled' | 'favoriteNotificationsEnabled';
 type _Choices = Record<_Choice, boolean>;
@@ -181,11 +180,11 @@ function SettingsList({ choices, onChange, saving, onSave }: SettingsListProps) 
         {_rows.map((row, index) => (
           <Fragment key={row.choice}>
             {index > 0 ? <Divider aria-hidden sx={{ borderColor: roles.outlineVariant }} /> : null}
-            <SwitchRow
+            <MemberSwitchRow
               title={row.title}
               description={row.description}
               glyph={row.glyph}
-              value={choices[row.choice]}
+              checked={choices[row.choice]}
               onChange={(value) => onChange(row.choice, value)}
             />
           </Fragment>
@@ -218,57 +217,6 @@ function SettingsList({ choices, onChange, saving, onSave }: SettingsListProps) 
       >
         <Text>Save settings</Text>
       </Button>
-    </Box>
-  );
-}
-
-interface SwitchRowProps {
-  title: string;
-  description: string;
-  glyph: OrvantaIconSpec;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}
-
-function SwitchRow({ title, description, glyph, value, onChange }: SwitchRowProps) {
-  const roles = useOrvantaColorRoles();
-  const id = useId();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 8px 12px 14px' }}>
-      <OrvantaIconTile spec={glyph} color={roles.primary} size={40} iconSize={20} radius={12} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text
-          id={`${id}-title`}
-          sx={{
-            display: 'block',
-            fontSize: '14px',
-            fontWeight: 600,
-            lineHeight: 1.3,
-            color: roles.onSurface,
-          }}
-        >
-          {title}
-        </Text>
-        <Text
-          id={`${id}-description`}
-          sx={{
-            display: 'block',
-            mt: '2px',
-            fontSize: '11.5px',
-            lineHeight: 1.35,
-            color: roles.onSurfaceVariant,
-          }}
-        >
-          {description}
-        </Text>
-      </Box>
-      <Switch
-        checked={value}
-        onChange={(_, checked) => onChange(checked)}
-        slotProps={{
-          input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-description` },
-        }}
-      />
     </Box>
   );
 }

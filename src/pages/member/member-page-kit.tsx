@@ -1,5 +1,5 @@
 import { errorMessageOf } from '#/core/error-text';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -7,6 +7,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import type { ServiceDateTime } from '#/core/service-date';
@@ -270,6 +271,67 @@ export function MemberStatTile({ icon, iconSpec, count, label, onTap }: MemberSt
           {label}
         </Text>
       </OrvantaSurface>
+    </Box>
+  );
+}
+
+export interface MemberSwitchRowProps {
+  title: string;
+  description: string;
+  glyph: OrvantaIconSpec;
+  checked: boolean;
+  disabled?: boolean;
+  onChange: (value: boolean) => void;
+}
+
+/** A notification preference: its glyph, title and description, and the switch they label. */
+export function MemberSwitchRow({
+  title,
+  description,
+  glyph,
+  checked,
+  disabled = false,
+  onChange,
+}: MemberSwitchRowProps) {
+  const roles = useOrvantaColorRoles();
+  const id = useId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 8px 12px 14px' }}>
+      <OrvantaIconTile spec={glyph} color={roles.primary} size={40} iconSize={20} radius={12} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text
+          id={`${id}-title`}
+          sx={{
+            display: 'block',
+            fontSize: '14px',
+            fontWeight: 600,
+            lineHeight: 1.3,
+            color: roles.onSurface,
+          }}
+        >
+          {title}
+        </Text>
+        <Text
+          id={`${id}-description`}
+          sx={{
+            display: 'block',
+            mt: '2px',
+            fontSize: '11.5px',
+            lineHeight: 1.35,
+            color: roles.onSurfaceVariant,
+          }}
+        >
+          {description}
+        </Text>
+      </Box>
+      <Switch
+        checked={checked}
+        disabled={disabled}
+        onChange={(_, value) => onChange(value)}
+        slotProps={{
+          input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-description` },
+        }}
+      />
     </Box>
   );
 }

@@ -19,7 +19,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import Radio from '@mui/material/Radio';
-import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import { Fragment, useId, type ReactNode } from 'react';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
@@ -28,6 +27,7 @@ import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaGlyph, OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { MemberSwitchRow } from '../member/member-page-kit';
 import type { FirstRunChoices, NotificationSwitch } from './use-first-run-choices';
 
 interface _StepProps {
@@ -448,64 +448,6 @@ const _switchRows: readonly {
   },
 ];
 
-function SwitchRow({
-  title,
-  description,
-  icon,
-  checked,
-  disabled,
-  onChange,
-}: {
-  title: string;
-  description: string;
-  icon: OrvantaIconSpec;
-  checked: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const roles = useOrvantaColorRoles();
-  const id = useId();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 8px 12px 14px' }}>
-      <OrvantaIconTile spec={icon} color={roles.primary} size={40} iconSize={20} radius={12} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text
-          id={`${id}-title`}
-          sx={{
-            display: 'block',
-            fontSize: '14px',
-            fontWeight: 600,
-            lineHeight: 1.3,
-            color: roles.onSurface,
-          }}
-        >
-          {title}
-        </Text>
-        <Text
-          id={`${id}-description`}
-          sx={{
-            display: 'block',
-            mt: '2px',
-            fontSize: '11.5px',
-            lineHeight: 1.35,
-            color: roles.onSurfaceVariant,
-          }}
-        >
-          {description}
-        </Text>
-      </Box>
-      <Switch
-        checked={checked}
-        disabled={disabled}
-        onChange={(_, value) => onChange(value)}
-        slotProps={{
-          input: { 'aria-labelledby': `${id}-title`, 'aria-describedby': `${id}-description` },
-        }}
-      />
-    </Box>
-  );
-}
-
 export function NotificationsStep({ choices, saving }: _StepProps) {
   const roles = useOrvantaColorRoles();
   return (
@@ -517,11 +459,11 @@ export function NotificationsStep({ choices, saving }: _StepProps) {
       />
       <Rows>
         {_switchRows.map((row) => (
-          <SwitchRow
+          <MemberSwitchRow
             key={row.name}
             title={row.title}
             description={row.description}
-            icon={row.icon}
+            glyph={row.icon}
             checked={choices.switches[row.name]}
             disabled={saving}
             onChange={(value) => choices.setSwitch(row.name, value)}
