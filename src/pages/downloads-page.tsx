@@ -33,6 +33,7 @@ import {
   useOrvantaColorRoles,
   type OrvantaColorRoles,
 } from '#/theme/orvanta-color-roles';
+import { clampedLines } from '#/theme/clamped-lines';
 import { messenger } from '#/toolkit/messenger';
 import { showDialog, showModalBottomSheet } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
@@ -673,10 +674,7 @@ function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions:
             backgroundColor: themedAlpha(roles, roles.error, 0.16, 0.08),
             color: roles.onSurface,
             fontSize: 12,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampedLines(2),
           }}
         >
           {error}
@@ -884,10 +882,7 @@ function ManageSheet({
               fontSize: 14,
               fontWeight: 700,
               color: roles.onSurface,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampedLines(2),
               wordBreak: 'break-word',
             }}
           >

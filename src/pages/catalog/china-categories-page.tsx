@@ -15,6 +15,7 @@ import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaCategory } from '#/data/models/china-records';
 import { Text, ovTr } from '#/l10n/text';
 import { GuestFavorites } from '#/services/guest-favorites';
+import { clampedLines } from '#/theme/clamped-lines';
 import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
@@ -266,10 +267,7 @@ const CategoryCard = memo(function CategoryCard({
                   lineHeight: 1.14,
                   letterSpacing: '-0.15px',
                   color: roles.secondary,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampedLines(2),
                 }}
               >
                 {category.name}

@@ -7,6 +7,7 @@ import type { CommunityUploadGroupType } from '#/data/api/orvanta-community-read
 import type { CommunityUploadGroup, ContributorItem } from '#/data/models/community-upload-records';
 import { PagedApiResult } from '#/data/models/pagination';
 import { Text, ovTr, uiText } from '#/l10n/text';
+import { clampedLines } from '#/theme/clamped-lines';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { isolated } from '#/toolkit/text-direction';
@@ -206,10 +207,7 @@ function ContributorProfileHeader({ contributor }: { contributor: ContributorIte
             sx={{
               fontSize: 11,
               color: roles.onSurfaceVariant,
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
+              ...clampedLines(2),
             }}
           >
             {summary}

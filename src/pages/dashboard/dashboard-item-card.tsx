@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
+import { clampedLines } from '#/theme/clamped-lines';
 import { orvantaColorRoles, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { OrvantaGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
@@ -71,10 +72,7 @@ function _cardSheet(theme: Theme): CSSObject {
       fontSize: 13.5,
       fontWeight: 700,
       color: roles.onSurface,
-      display: '-webkit-box',
-      WebkitLineClamp: 2,
-      WebkitBoxOrient: 'vertical',
-      overflow: 'hidden',
+      ...clampedLines(2),
     },
     [`.ov-item-card .${dashboardItemSubtitleClass}`]: {
       minWidth: 0,

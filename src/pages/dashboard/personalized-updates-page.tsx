@@ -23,6 +23,7 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { UsageHistoryService } from '#/services/usage-history-service';
+import { clampedLines } from '#/theme/clamped-lines';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
@@ -467,10 +468,7 @@ function HubCompactCard({
                 fontWeight: 700,
                 lineHeight: 1.25,
                 color: roles.onSurface,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampedLines(2),
               }}
             >
               {title}

@@ -24,6 +24,7 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { debugLog } from '#/platform/debug-log';
+import { clampedLines } from '#/theme/clamped-lines';
 import { showMenu } from '#/toolkit/modal-routes';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
@@ -441,10 +442,7 @@ function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
                   fontWeight: 600,
                   lineHeight: 1.25,
                   color: roles.onSurface,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...clampedLines(2),
                 }}
               >
                 {row.title}

@@ -20,6 +20,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MemberNotificationItem } from '#/data/models/member-records';
 import { Text, ovTr } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
+import { clampedLines } from '#/theme/clamped-lines';
 import { blendOver, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { showDialog } from '#/toolkit/modal-routes';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
@@ -504,10 +505,7 @@ function NotificationCard({
           sx={{
             fontWeight: 700,
             color: roles.onSurface,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampedLines(2),
           }}
         >
           {presentation.title}

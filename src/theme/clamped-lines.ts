@@ -1,0 +1,9 @@
+/** Styles that show at most `lines` lines of a block's text and end the last one with an ellipsis. */
+export function clampedLines(lines: number) {
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  } as const;
+}
