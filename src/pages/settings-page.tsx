@@ -44,6 +44,7 @@ import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { tileRowSubtitleSx, tileRowTitleSx } from '#/widgets/tile-row-texts';
 import { OrvantaLegalDocument } from './orvanta-legal-documents';
 import { openScreen, screens } from './screens';
 
@@ -271,30 +272,8 @@ function SettingsTile({ icon, title, subtitle, onTap, trailing, accentColor }: S
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px' }}>
       <OrvantaIconTile icon={icon} color={accentColor ?? roles.primary} size={40} iconSize={20} radius={12} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Text
-          sx={{
-            display: 'block',
-            fontSize: '14px',
-            fontWeight: 600,
-            lineHeight: 1.3,
-            color: roles.onSurface,
-          }}
-        >
-          {title}
-        </Text>
-        {subtitle !== undefined && (
-          <Text
-            sx={{
-              display: 'block',
-              mt: '2px',
-              fontSize: '11.5px',
-              lineHeight: 1.35,
-              color: roles.onSurfaceVariant,
-            }}
-          >
-            {subtitle}
-          </Text>
-        )}
+        <Text sx={tileRowTitleSx(roles)}>{title}</Text>
+        {subtitle !== undefined && <Text sx={tileRowSubtitleSx(roles)}>{subtitle}</Text>}
       </Box>
     </Box>
   );

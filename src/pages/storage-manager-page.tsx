@@ -21,6 +21,7 @@ import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { tileRowSubtitleSx, tileRowTitleSx } from '#/widgets/tile-row-texts';
 import { storageBytes } from './storage-manager-bytes';
 
 /** "Storage & Cache": what the app keeps on the device, and the two cache clears. */
@@ -165,27 +166,8 @@ function Metric({ icon, title, subtitle, onTap }: MetricProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <OrvantaIconTile icon={icon} color={roles.primary} size={40} iconSize={20} radius={12} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-          <Text
-            sx={{
-              display: 'block',
-              fontSize: '14px',
-              fontWeight: 700,
-              lineHeight: 1.3,
-              color: roles.onSurface,
-            }}
-          >
-            {title}
-          </Text>
-          <Text
-            dir={direction}
-            sx={{
-              display: 'block',
-              mt: '2px',
-              fontSize: '11.5px',
-              lineHeight: 1.35,
-              color: roles.onSurfaceVariant,
-            }}
-          >
+          <Text sx={{ ...tileRowTitleSx(roles), fontWeight: 700 }}>{title}</Text>
+          <Text dir={direction} sx={tileRowSubtitleSx(roles)}>
             {subtitle}
           </Text>
         </Box>

@@ -16,6 +16,7 @@ import { messenger } from '#/toolkit/messenger';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { tileRowSubtitleSx, tileRowTitleSx } from '#/widgets/tile-row-texts';
 
 export { MemberAvatar, memberInitials } from '#/widgets/member-avatar';
 
@@ -299,28 +300,10 @@ export function MemberSwitchRow({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 8px 12px 14px' }}>
       <OrvantaIconTile spec={glyph} color={roles.primary} size={40} iconSize={20} radius={12} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text
-          id={`${id}-title`}
-          sx={{
-            display: 'block',
-            fontSize: '14px',
-            fontWeight: 600,
-            lineHeight: 1.3,
-            color: roles.onSurface,
-          }}
-        >
+        <Text id={`${id}-title`} sx={tileRowTitleSx(roles)}>
           {title}
         </Text>
-        <Text
-          id={`${id}-description`}
-          sx={{
-            display: 'block',
-            mt: '2px',
-            fontSize: '11.5px',
-            lineHeight: 1.35,
-            color: roles.onSurfaceVariant,
-          }}
-        >
+        <Text id={`${id}-description`} sx={tileRowSubtitleSx(roles)}>
           {description}
         </Text>
       </Box>
