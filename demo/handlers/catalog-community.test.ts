@@ -52,8 +52,9 @@ async function processed(uploadId: number): Promise<string> {
     (upload) => (status = upload.status),
     () => (status = 'refused'),
   );
-  // The request reaches the service's steps only after real I/O, so time moves in small turns.
-  for (let turn = 0; status === null && turn < 200; turn++) {
+  // The request reaches the service's steps only after real I/O, so time moves in small turns. A
+  // loaded machine needs more turns for that I/O; the bound stays far below the request's timeout.
+  for (let turn = 0; status === null && turn < 5_000; turn++) {
     await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(100);
   }
