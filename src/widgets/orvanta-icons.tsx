@@ -119,32 +119,33 @@ export interface OrvantaGlyphProps {
   size: number;
 }
 
-/** Draws one icon description as a single labelled image. */
+/**
+ * Draws one icon description as a single labelled image. Inline styles rather than `sx`: lists draw
+ * many of these at once, and their looks differ only in size, tint and drawing.
+ */
 export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
   const Icon = spec.icon;
   const drawn = Icon ? size * 1.1 : size;
   let drawing;
   if (Icon) {
-    drawing = <Icon aria-hidden sx={{ display: 'block', fontSize: drawn, color }} />;
+    drawing = <Icon aria-hidden style={{ display: 'block', fontSize: drawn, color }} />;
   } else if (spec.keepColors) {
     drawing = (
-      <Box
-        component="img"
+      <img
         src={orvantaAssetUrl(spec.asset!)}
         alt=""
         aria-hidden
-        sx={{ display: 'block', width: drawn, height: drawn }}
+        style={{ display: 'block', width: drawn, height: drawn }}
       />
     );
   } else {
     // A mask keeps each pixel's coverage and paints it in the tint.
     const url = `url("${orvantaAssetUrl(spec.asset!)}")`;
     drawing = (
-      <Box
-        component="span"
+      <span
         aria-hidden
         data-tint={color}
-        sx={{
+        style={{
           display: 'block',
           width: drawn,
           height: drawn,
@@ -160,14 +161,13 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
     );
   }
   return (
-    <Box
-      component="span"
+    <span
       role="img"
       aria-label={spec.semanticLabel}
-      sx={{ display: 'inline-flex', flex: 'none', width: drawn, height: drawn }}
+      style={{ display: 'inline-flex', flex: 'none', width: drawn, height: drawn }}
     >
       {drawing}
-    </Box>
+    </span>
   );
 }
 
