@@ -72,6 +72,7 @@ interface _Answer {
 
 const _noAnswer: _Answer = { results: [], isLoading: false, errorMessage: null, shownQuery: '' };
 
+// Only the page's handlers set it, never its drawing, which the compiler's check cannot tell apart.
 function _show(answer: ValueNotifier<_Answer>, next: _Answer): void {
   answer.value = next;
 }
