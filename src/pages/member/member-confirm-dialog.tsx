@@ -15,17 +15,21 @@ export interface MemberConfirmation {
   text: string;
   /** The filled button's label. */
   action: string;
+  /** The text button's label; "Cancel" when none. */
+  cancel?: string;
+  /** Paints the icon in the error colour, for an action that cannot be undone. */
+  destructive?: boolean;
   /** At most this many lines of text. */
   maxLines?: number;
 }
 
 /**
- * Asks before a member action: true only for the filled button. "Cancel", dismissing the dialog or
- * a screen that has gone meanwhile answer false.
+ * Asks before a member action: true only for the filled button. The text button, dismissing the
+ * dialog or a screen that has gone meanwhile answer false.
  */
 export async function confirmMemberAction(
   context: ViewContext,
-  { icon: Icon, title, text, action, maxLines }: MemberConfirmation,
+  { icon: Icon, title, text, action, cancel = 'Cancel', destructive = false, maxLines }: MemberConfirmation,
 ): Promise<boolean> {
   if (!context.mounted) return false;
   const answer = await showDialog<boolean>({
@@ -33,7 +37,14 @@ export async function confirmMemberAction(
     builder: (close) => (
       <>
         {Icon ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px', color: 'primary.main' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'center',
+              pt: '24px',
+              color: destructive ? 'error.main' : 'primary.main',
+            }}
+          >
             <Icon aria-hidden sx={{ fontSize: 28 }} />
           </Box>
         ) : null}
@@ -47,7 +58,7 @@ export async function confirmMemberAction(
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>
-            <Text>Cancel</Text>
+            <Text>{cancel}</Text>
           </Button>
           <Button variant="contained" disableElevation onClick={() => close(true)}>
             <Text>{action}</Text>

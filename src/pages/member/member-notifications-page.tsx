@@ -9,20 +9,16 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MemberNotificationItem } from '#/data/models/member-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { clampedLines } from '#/theme/clamped-lines';
 import { blendOver, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { showDialog } from '#/toolkit/modal-routes';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewContext } from '#/toolkit/route-context';
@@ -41,6 +37,7 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { SwipeToDismiss } from '#/widgets/swipe-to-dismiss';
 import { MemberEmptyState, MemberErrorState } from './member-page-kit';
 import { MemberNotificationsState } from './member-notifications-state';
+import { confirmMemberAction } from './member-confirm-dialog';
 import {
   NotificationBrand,
   groupHeading,
@@ -100,11 +97,14 @@ function NotificationsBody() {
       await state.markAllRead();
       return;
     }
-    const confirmed = await showDialog<boolean>({
-      navigator: context.navigator,
-      builder: (close) => <ClearDialog close={close} />,
+    const confirmed = await confirmMemberAction(context, {
+      icon: NotificationsOffOutlined,
+      destructive: true,
+      title: 'Clear notifications?',
+      text: uiText('This permanently removes all notifications from your Orvanta account.'),
+      action: uiText('Clear all'),
     });
-    if (confirmed === true && state.shown) await state.clear();
+    if (confirmed && state.shown) await state.clear();
   };
 
   const open = (item: MemberNotificationItem) =>
@@ -170,32 +170,6 @@ function ActionsMenu({
           <Text>Clear notifications</Text>
         </MenuItem>
       </Menu>
-    </>
-  );
-}
-
-function ClearDialog({ close }: { close: (clear: boolean) => void }) {
-  return (
-    <>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px', color: 'error.main' }}>
-        <NotificationsOffOutlined aria-hidden sx={{ fontSize: 30 }} />
-      </Box>
-      <DialogTitle sx={{ textAlign: 'center' }}>
-        <Text>Clear notifications?</Text>
-      </DialogTitle>
-      <DialogContent>
-        <Text component="p" variant="bodyMedium" sx={{ m: 0 }}>
-          This permanently removes all notifications from your Orvanta account.
-        </Text>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>
-          <Text>Cancel</Text>
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => close(true)}>
-          <Text>Clear all</Text>
-        </Button>
-      </DialogActions>
     </>
   );
 }

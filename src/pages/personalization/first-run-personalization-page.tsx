@@ -7,9 +7,6 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
@@ -22,11 +19,11 @@ import { MemberSession } from '#/services/member-session';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { showDialog } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
 import { useViewContext } from '#/toolkit/route-context';
 import { useViewInsets } from '#/toolkit/view-insets';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
+import { confirmMemberAction } from '../member/member-confirm-dialog';
 import {
   CategoriesStep,
   LanguageStep,
@@ -323,34 +320,14 @@ function Header({
 }
 
 /** "Skip for now" answers true; "Continue setup" or a dismissed dialog answer false. */
-async function _confirmSkip(context: ViewContext): Promise<boolean> {
-  const answer = await showDialog<boolean>({
-    navigator: context.navigator,
-    builder: (close) => (
-      <>
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px', color: 'primary.main' }}>
-          <TuneRounded aria-hidden sx={{ fontSize: 28 }} />
-        </Box>
-        <DialogTitle sx={{ textAlign: 'center' }}>
-          <Text>Skip personalization?</Text>
-        </DialogTitle>
-        <DialogContent>
-          <Text variant="bodyMedium" component="p" sx={{ m: 0 }}>
-            You can set up Personalization later from Account Center.
-          </Text>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>
-            <Text>Continue setup</Text>
-          </Button>
-          <Button variant="contained" disableElevation onClick={() => close(true)}>
-            <Text>Skip for now</Text>
-          </Button>
-        </DialogActions>
-      </>
-    ),
+function _confirmSkip(context: ViewContext): Promise<boolean> {
+  return confirmMemberAction(context, {
+    icon: TuneRounded,
+    title: 'Skip personalization?',
+    text: uiText('You can set up Personalization later from Account Center.'),
+    action: uiText('Skip for now'),
+    cancel: uiText('Continue setup'),
   });
-  return answer === true;
 }
 
 function _closePage(context: ViewContext, result?: boolean): void {
