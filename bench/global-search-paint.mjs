@@ -2,9 +2,14 @@
 // Measured per search, from the arrival of its answer (the request's resource-timing responseEnd)
 // to the frame that paints its hits, and the DOM nodes of the hit list. The pause before a request
 // is the page's own rule and lies outside the figure.
+//
+// The demo service answers from this script's own server, as a real service would. In the page's
+// service worker its handlers would run on the page's main thread, and the answer's body would
+// reach the page through it after responseEnd: work of the demo, not of the app, inside the figure.
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
@@ -28,19 +33,6 @@ const queries = [
   'logo',
 ];
 
-await build({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  // The demo mode carries the demo service and its worker script.
-  mode: 'demo',
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: join(root, 'bench', 'global-search', 'index.html') },
-  },
-});
-
 const types = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -49,17 +41,73 @@ const types = {
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
 };
+let demoAnswer = null;
 const server = createServer((request, response) => {
   const path = join(outDir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
-  if (!existsSync(path) || statSync(path).isDirectory()) {
+  if (existsSync(path) && !statSync(path).isDirectory()) {
+    response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
+    response.end(readFileSync(path));
+    return;
+  }
+  void answer(request, response).catch((error) => {
+    console.error(error);
+    response.writeHead(500).end();
+  });
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const origin = `http://127.0.0.1:${server.address().port}`;
+const url = `${origin}/bench/global-search/index.html`;
+
+/** Any address that is not a built file goes to the demo service's handlers. */
+async function answer(request, response) {
+  const chunks = [];
+  for await (const chunk of request) chunks.push(chunk);
+  const body = Buffer.concat(chunks);
+  const answered = await demoAnswer(
+    new Request(new URL(request.url, origin), {
+      method: request.method,
+      headers: Object.entries(request.headers).filter(([, value]) => typeof value === 'string'),
+      body: body.length === 0 ? undefined : body,
+    }),
+  );
+  if (!answered) {
     response.writeHead(404).end();
     return;
   }
-  response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-  response.end(readFileSync(path));
+  response.writeHead(answered.status, Object.fromEntries(answered.headers));
+  response.end(Buffer.from(await answered.arrayBuffer()));
+}
+
+// The page and the demo service both address the service at this server.
+process.env.VITE_ORVANTA_API_BASE = origin;
+const buildOptions = { root, configFile: join(root, 'vite.config.ts'), mode: 'demo', logLevel: 'error' };
+await build({
+  ...buildOptions,
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: join(root, 'bench', 'global-search', 'index.html') },
+  },
 });
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const url = `http://127.0.0.1:${server.address().port}/bench/global-search/index.html`;
+const serviceDir = join(outDir, '..', 'orvanta-global-search-bench-service');
+await build({
+  ...buildOptions,
+  build: { ssr: join(root, 'bench', 'global-search', 'service.ts'), outDir: serviceDir, emptyOutDir: true },
+});
+// The demo keeps its state in the session's storage, which Node does not have.
+globalThis.sessionStorage = new (class {
+  #items = new Map();
+  getItem(key) {
+    return this.#items.get(key) ?? null;
+  }
+  setItem(key, value) {
+    this.#items.set(key, String(value));
+  }
+  removeItem(key) {
+    this.#items.delete(key);
+  }
+})();
+({ demoAnswer } = await import(pathToFileURL(join(serviceDir, 'service.js')).href));
 
 /** Installed before the page's own scripts: notes every search answer and the paint of its hits. */
 function watchSearches() {

@@ -1,13 +1,12 @@
-// The global search page alone over the demo service, for bench/global-search-paint.mjs.
+// The global search page alone, for bench/global-search-paint.mjs, whose server answers as the
+// demo service.
 import { createRoot } from 'react-dom/client';
-import { startDemoService } from '#demo/browser';
 import { OrvantaRootScope } from '#/app/root-scope';
 import { screens } from '#/pages/screens';
 import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
 import { orvantaNavigatorKey } from '#/toolkit/navigator';
 import { OrvantaToolkitRoot } from '#/toolkit/toolkit-root';
 
-await startDemoService();
 const GlobalSearchPage = await screens.globalSearch.load();
 createRoot(document.getElementById('root')!).render(
   <OrvantaRootScope>

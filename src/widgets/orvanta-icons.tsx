@@ -98,18 +98,55 @@ export const OrvantaIcons = {
 // Held for the app's life, so the browser keeps the parsed drawings.
 const _warmed = new Map<string, HTMLImageElement>();
 
+// Drawings turned into bitmaps, by asset and size in device pixels.
+const _bitmaps = new Map<string, string>();
+const _pendingBitmaps = new Set<string>();
+
+function _bitmapKey(asset: string, drawn: number): string {
+  return `${asset}@${Math.round(drawn * (globalThis.devicePixelRatio || 1))}`;
+}
+
+/** The address to draw `asset` from at `drawn` CSS pixels: its bitmap once made, else the drawing. */
+function _drawingUrl(asset: string, drawn: number): string {
+  return _bitmaps.get(_bitmapKey(asset, drawn)) ?? orvantaAssetUrl(asset);
+}
+
+async function _makeBitmap(image: HTMLImageElement, key: string, pixels: number): Promise<void> {
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels;
+  canvas.height = pixels;
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.drawImage(image, 0, 0, pixels, pixels);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done));
+  if (blob) _bitmaps.set(key, URL.createObjectURL(blob));
+}
+
 /**
- * Loads and parses the drawings of `specs` ahead of their first use: parsing an SVG drawing costs
- * tens of milliseconds on a slow device, better spent while the user types than in the frame that
- * first shows it.
+ * Loads the drawings of `specs` ahead of their first use and, given the size they are shown at,
+ * turns each into a bitmap of that size: the browser paints an SVG drawing by laying out a
+ * document of its own every time a new element shows it, which costs a list of them most of its
+ * first frame on a slow device; a bitmap is only copied.
  */
-export function warmGlyphs(specs: readonly OrvantaIconSpec[]): void {
+export function warmGlyphs(specs: readonly OrvantaIconSpec[], size?: number): void {
   if (typeof Image === 'undefined') return;
   for (const spec of specs) {
-    if (spec.asset === undefined || _warmed.has(spec.asset)) continue;
-    const image = new Image();
-    image.src = orvantaAssetUrl(spec.asset);
-    _warmed.set(spec.asset, image);
+    if (spec.asset === undefined) continue;
+    let image = _warmed.get(spec.asset);
+    if (!image) {
+      image = new Image();
+      image.src = orvantaAssetUrl(spec.asset);
+      _warmed.set(spec.asset, image);
+    }
+    if (size === undefined || typeof document === 'undefined') continue;
+    const key = _bitmapKey(spec.asset, size);
+    if (_bitmaps.has(key) || _pendingBitmaps.has(key)) continue;
+    _pendingBitmaps.add(key);
+    // A drawing that cannot be made into a bitmap is simply drawn as it is.
+    void _makeBitmap(image, key, Math.round(size * (globalThis.devicePixelRatio || 1)))
+      .catch(() => undefined)
+      .finally(() => _pendingBitmaps.delete(key));
   }
 }
 
@@ -132,7 +169,7 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
   } else if (spec.keepColors) {
     drawing = (
       <img
-        src={orvantaAssetUrl(spec.asset!)}
+        src={_drawingUrl(spec.asset!, drawn)}
         alt=""
         aria-hidden
         style={{ display: 'block', width: drawn, height: drawn }}
@@ -140,7 +177,7 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
     );
   } else {
     // A mask keeps each pixel's coverage and paints it in the tint.
-    const url = `url("${orvantaAssetUrl(spec.asset!)}")`;
+    const url = `url("${_drawingUrl(spec.asset!, drawn)}")`;
     drawing = (
       <span
         aria-hidden

@@ -1,6 +1,12 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -39,11 +45,33 @@ export interface OrvantaVirtualListProps<T> {
   'aria-label'?: string;
 }
 
+/**
+ * A row's height when its element is attached: the size known so far. Measuring it there would make
+ * the browser lay the page out in the middle of drawing it, and again for its paint; where the
+ * browser reports each row's size after its layout and before that paint, that report corrects the
+ * positions in the same frame. Without such reports the row is measured at once.
+ */
+function _rowSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry !== undefined || typeof ResizeObserver === 'undefined')
+    return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 function _windowRect(): { width: number; height: number } {
   return typeof window === 'undefined'
     ? { width: 0, height: 0 }
     : { width: window.innerWidth, height: window.innerHeight };
 }
+
+const _listStyle = { position: 'relative', width: '100%' } as const;
+const _rowStyle = { position: 'absolute', insetInlineStart: 0, width: '100%' } as const;
 
 /**
  * A long list that draws only the rows near the visible part (plus those kept alive), so the page
@@ -89,7 +117,19 @@ export function OrvantaVirtualList<T>({
     // Until the container is measured, it is taken as tall as the window: the first pass then
     // draws the visible rows, where an empty guess would need a second pass before any row shows.
     initialRect: _windowRect(),
+    measureElement: _rowSize,
+    // Rows are placed and the list sized on the elements themselves: a measured row then moves
+    // the others without drawing the list again.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
+  const listRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      inner.current = element;
+      virtualizer.containerRef(element);
+    },
+    [virtualizer],
+  );
 
   // A shared scroll container's ref is attached after this list's layout effects ran: draw again
   // once it is there, or the list would stay empty until something else draws it.
@@ -107,26 +147,22 @@ export function OrvantaVirtualList<T>({
     if (margin !== scrollMargin) setScrollMargin(margin);
   }, [items, scrollRef, scrollMargin, containerSeen]);
 
+  // Plain elements: a row costs no style work when drawn. Their height and places are the
+  // virtualiser's to set.
   const rows = (
-    <Box
-      ref={inner}
-      role="list"
-      aria-label={label}
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
+    <div ref={listRef} role="list" aria-label={label} style={_listStyle}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Box
+        <div
           key={row.key}
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
-          style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
+          style={_rowStyle}
         >
           {renderItem(items[row.index], row.index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 
   if (scrollRef) {

@@ -1,6 +1,5 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import ManageSearchRounded from '@mui/icons-material/ManageSearchRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -28,6 +27,7 @@ import { errorMessageOf } from '#/core/error-text';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { GlobalSearchItem } from '#/data/models/dashboard-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
+import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -35,12 +35,15 @@ import { useViewContext } from '#/toolkit/route-context';
 import { ValueNotifier } from '#/toolkit/change-notifier';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
-import { CatalogMetaItem, catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import {
   DashboardItemCard,
+  DashboardItemMeta,
+  dashboardItemDrawings,
+  dashboardTileGlyphSize,
   DashboardItemCardStyles,
   dashboardItemGap,
   dashboardItemSubtitleClass,
@@ -201,7 +204,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
 
   useEffect(() => {
     // Off the path from an answer to its paint, which would otherwise parse them.
-    warmGlyphs(dashboardTileGlyphs);
+    warmGlyphs(dashboardTileGlyphs, dashboardTileGlyphSize);
     void UsageHistoryService.instance.initialize().catch(() => undefined);
     if (textRef.current.trim().length >= 2) void search();
     return cancelTimer;
@@ -253,6 +256,7 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
         />
       }
     >
+      <DashboardItemCardStyles />
       <SearchBody showHistory={query.length < 2} answer={answer} actions={actions} />
     </OrvantaPageFrame>
   );
@@ -280,7 +284,7 @@ const SearchBody = memo(function SearchBody({
   if (isLoading && results.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={ovTr('Loading')} />
+        <CircularProgress disableShrink aria-label={ovTr('Loading')} />
       </Box>
     );
   }
@@ -314,7 +318,6 @@ const SearchBody = memo(function SearchBody({
   }
   return (
     <Box sx={{ height: '100%' }} onTouchMove={_closeKeyboard} data-results-for={shownQuery}>
-      <DashboardItemCardStyles />
       <OrvantaVirtualList<GlobalSearchItem>
         aria-label={ovTr('Search results')}
         items={results}
@@ -512,30 +515,21 @@ const SearchResultRow = memo(function SearchResultRow({
   hit: GlobalSearchItem;
   onTap: (hit: GlobalSearchItem) => void;
 }) {
-  // Tool names come from the app's own registry; catalog names are the catalog's.
+  // Tool names come from the app's own registry, translated here as plain strings: a text element
+  // per name would cost a tool's row several times a catalog row. Catalog names are the catalog's.
+  useOrvantaLanguage();
   const tool = hit.type === 'tool';
   return (
     <DashboardItemCard
       type={hit.type}
-      title={hit.title}
-      heading={tool ? <Text>{hit.title}</Text> : undefined}
+      title={tool ? ovTr(hit.title) : hit.title}
       onTap={() => onTap(hit)}
       data={{ 'data-hit': `${hit.type}-${tool ? hit.routeKey : hit.id}` }}
       details={
         <>
-          <span className={dashboardItemSubtitleClass}>
-            {tool ? (
-              <Text maxLines={1} overflow="ellipsis">
-                {hit.subtitle}
-              </Text>
-            ) : (
-              hit.subtitle
-            )}
-          </span>
+          <span className={dashboardItemSubtitleClass}>{tool ? ovTr(hit.subtitle) : hit.subtitle}</span>
           {hit.filesCount !== undefined && (
-            <span style={{ flex: 'none', display: 'flex' }}>
-              <CatalogMetaItem icon={FolderOutlined} label={String(hit.filesCount)} fontSize={10.5} />
-            </span>
+            <DashboardItemMeta drawing={dashboardItemDrawings.folder} label={String(hit.filesCount)} />
           )}
         </>
       }

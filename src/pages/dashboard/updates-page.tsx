@@ -1,5 +1,3 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateDisabledRounded from '@mui/icons-material/UpdateDisabledRounded';
 import Box from '@mui/material/Box';
@@ -25,13 +23,20 @@ import {
 } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
-import { CatalogMetaItem, CatalogNewBadge } from '#/widgets/catalog-design';
+import { CatalogNewBadge } from '#/widgets/catalog-design';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
-import { DashboardItemCard, DashboardItemCardStyles, dashboardItemGap } from './dashboard-item-card';
+import {
+  DashboardItemCard,
+  DashboardItemCardStyles,
+  DashboardItemMeta,
+  dashboardItemDrawings,
+  dashboardItemGap,
+  dashboardItemSubtitleClass,
+} from './dashboard-item-card';
 
 export type UpdatesFilter = 'all' | 'original' | 'chinese';
 
@@ -44,7 +49,6 @@ export interface UpdatesPageProps {
 const _shown = 20;
 const _itemsPerSlot = 5;
 const _weekMs = 604_800_000;
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 const _filters: readonly { value: UpdatesFilter; label: string }[] = [
   { value: 'all', label: 'All' },
@@ -154,7 +158,6 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
           </Box>
         ) : (
           <Box sx={{ padding: '4px 12px 24px' }}>
-            <DashboardItemCardStyles />
             <OrvantaVirtualList<_Row>
               aria-label={ovTr(title)}
               items={_rows(visible, thisWeek)}
@@ -192,6 +195,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
 
   return (
     <OrvantaPageFrame title={title} layout="fill">
+      <DashboardItemCardStyles />
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ padding: '10px 12px 6px' }}>
           <ToggleButtonGroup
@@ -236,7 +240,6 @@ const UpdateCard = memo(function UpdateCard({
   item: DashboardUpdateItem;
   onTap: (item: DashboardUpdateItem) => Promise<void>;
 }) {
-  const roles = useOrvantaColorRoles();
   const date =
     item.updatedAt === undefined ? uiText('Unknown') : format(item.updatedAt.instant, 'dd MMM yyyy');
   return (
@@ -248,14 +251,11 @@ const UpdateCard = memo(function UpdateCard({
       data={{ 'data-row-key': `${item.type}-${item.id}` }}
       details={
         <>
-          <Box
-            component="span"
-            sx={{ flex: '0 1 auto', minWidth: 0, fontSize: 11, color: roles.onSurfaceVariant, ..._ellipsis }}
-          >
+          <span className={dashboardItemSubtitleClass} style={{ fontSize: 11 }}>
             {item.subtitle}
-          </Box>
-          <CatalogMetaItem icon={FolderOutlined} label={String(item.filesCount)} fontSize={10.5} />
-          <CatalogMetaItem icon={AccessTimeRounded} label={date} fontSize={10.5} />
+          </span>
+          <DashboardItemMeta drawing={dashboardItemDrawings.folder} label={String(item.filesCount)} />
+          <DashboardItemMeta drawing={dashboardItemDrawings.clock} label={date} />
         </>
       }
     />
