@@ -119,8 +119,9 @@ async function _makeBitmap(image: HTMLImageElement, key: string, pixels: number)
   const context = canvas.getContext('2d');
   if (!context) return;
   context.drawImage(image, 0, 0, pixels, pixels);
-  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done));
-  if (blob) _bitmaps.set(key, URL.createObjectURL(blob));
+  // A data address rather than a blob's: the page decodes it itself, with no load to wait for
+  // each time another element shows it.
+  _bitmaps.set(key, canvas.toDataURL('image/png'));
 }
 
 /**
