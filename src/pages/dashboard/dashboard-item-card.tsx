@@ -192,7 +192,7 @@ export function DashboardItemMeta({ drawing, label }: { drawing: string; label: 
 /** One tappable row of a dashboard list: the item's tile, its title over a line of details, a chevron. */
 export function DashboardItemCard({ type, title, badge, details, onTap, data }: DashboardItemCardProps) {
   const heading = <h3 className="ov-item-card-title">{title}</h3>;
-  // Each element less counts: a search answer draws every row at once.
+  // No element beyond those needed: a search answer draws all its rows at once.
   return (
     <button
       type="button"
