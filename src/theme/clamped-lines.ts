@@ -7,3 +7,10 @@ export function clampedLines(lines: number) {
     overflow: 'hidden',
   } as const;
 }
+
+/** Styles that keep a text on one line and end it with an ellipsis where it does not fit. */
+export const oneLineEllipsis = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;

@@ -15,8 +15,7 @@ import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { isolated } from '#/toolkit/text-direction';
 import { CatalogMetaItem, CatalogNewBadge, catalogSurfaceDecoration } from './catalog-design';
 import { OrvantaIconTile, OrvantaIcons } from './orvanta-icons';
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface CommunityGroupCardProps {
   group: CommunityUploadGroup;
@@ -75,13 +74,20 @@ export const CommunityGroupCard = memo(function CommunityGroupCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <Box
             component="h3"
-            sx={{ m: 0, minWidth: 0, fontSize: 13, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+            sx={{
+              m: 0,
+              minWidth: 0,
+              fontSize: 13,
+              fontWeight: 700,
+              color: roles.onSurface,
+              ...oneLineEllipsis,
+            }}
           >
             {title}
           </Box>
           {isNewUserUpload(latest, clock().now()) && <CatalogNewBadge />}
         </Box>
-        <Box sx={{ fontSize: 11, color: roles.onSurfaceVariant, ..._ellipsis }}>
+        <Box sx={{ fontSize: 11, color: roles.onSurfaceVariant, ...oneLineEllipsis }}>
           {communityGroupByline(group)}
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px 9px', mt: '2px' }}>

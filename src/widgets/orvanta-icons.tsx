@@ -102,8 +102,12 @@ const _warmed = new Map<string, HTMLImageElement>();
 const _bitmaps = new Map<string, string>();
 const _pendingBitmaps = new Set<string>();
 
+function _devicePixels(drawn: number): number {
+  return Math.round(drawn * (globalThis.devicePixelRatio || 1));
+}
+
 function _bitmapKey(asset: string, drawn: number): string {
-  return `${asset}@${Math.round(drawn * (globalThis.devicePixelRatio || 1))}`;
+  return `${asset}@${_devicePixels(drawn)}`;
 }
 
 /** The address to draw `asset` from at `drawn` CSS pixels: its bitmap once made, else the drawing. */
@@ -145,7 +149,7 @@ export function warmGlyphs(specs: readonly OrvantaIconSpec[], size?: number): vo
     if (_bitmaps.has(key) || _pendingBitmaps.has(key)) continue;
     _pendingBitmaps.add(key);
     // A drawing that cannot be made into a bitmap is simply drawn as it is.
-    void _makeBitmap(image, key, Math.round(size * (globalThis.devicePixelRatio || 1)))
+    void _makeBitmap(image, key, _devicePixels(size))
       .catch(() => undefined)
       .finally(() => _pendingBitmaps.delete(key));
   }

@@ -32,6 +32,7 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 const _productsPerSlot = 8;
 const _rowHeight = 87;
@@ -48,8 +49,6 @@ const _settings: PagedListSettings<ApiProduct> = {
   firstPageFailure: 'Unable to load products. Please try again.',
   nextPageFailure: 'Unable to load more products.',
 };
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** Every original receiver product of the catalog, searchable and paged. */
 export function AllProductsPage() {
@@ -252,7 +251,7 @@ const ProductCard = memo(function ProductCard({
                 fontSize: 13.5,
                 fontWeight: 700,
                 color: roles.onSurface,
-                ..._ellipsis,
+                ...oneLineEllipsis,
               }}
             >
               {product.name}

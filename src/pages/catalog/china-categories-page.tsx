@@ -15,7 +15,7 @@ import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaCategory } from '#/data/models/china-records';
 import { Text, ovTr } from '#/l10n/text';
 import { GuestFavorites } from '#/services/guest-favorites';
-import { clampedLines } from '#/theme/clamped-lines';
+import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
@@ -41,8 +41,6 @@ const _cellAspect = 1.24;
 const _gap = 10;
 /** Rows are prepared about 420 px beyond the visible part. */
 const _preparedBeyond = 420;
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /**
  * The service's categories in its order, then the catalog's own community-only category when the
@@ -278,7 +276,7 @@ const CategoryCard = memo(function CategoryCard({
                   maxWidth: '100%',
                   fontSize: 11.5,
                   color: roles.onSurfaceVariant,
-                  ..._ellipsis,
+                  ...oneLineEllipsis,
                 }}
               >
                 <Text>{categoryFileCount(category.filesCount)}</Text>

@@ -33,6 +33,7 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { integerQueryParameter, usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ChinaSourceTabs, type ChinaSourceTab } from './china-source-tabs';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface ChinaFilesPageProps {
   /** As the service sent it, or built from a pointer (empty slug, not new). */
@@ -46,8 +47,6 @@ const _overscanRows = Math.ceil(520 / _cardHeight);
 /** Pictures are decoded no larger than this. */
 const _decodeSize = { width: 900, height: 506 } as const;
 const _otherSlug = 'orvanta-other';
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The catalog's own "other" category holds community uploads only: by its id, or its exact slug. */
 export function isCommunityOnlyCategory(category: ChinaCategory): boolean {
@@ -292,7 +291,7 @@ function SourceTabButton({
         px: '6px',
       }}
     >
-      <Box component="span" sx={{ minWidth: 0, ..._ellipsis }}>
+      <Box component="span" sx={{ minWidth: 0, ...oneLineEllipsis }}>
         <Text>{label}</Text>
       </Box>
     </ButtonBase>
@@ -336,7 +335,7 @@ function ChinaCard({
               fontWeight: 600,
               lineHeight: 1.15,
               color: roles.onSurface,
-              ..._ellipsis,
+              ...oneLineEllipsis,
             }}
           >
             {title}

@@ -39,13 +39,12 @@ import { useFileDownloadFlow } from '#/widgets/file-download-flow';
 import { ProductFileDownloadPanel } from '#/widgets/file-download-panels';
 import { OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface ProductFileDetailPageProps {
   product: ApiProduct;
   file: ApiProductFile;
 }
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function _blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -140,7 +139,14 @@ function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBra
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
             <Box
               component="h2"
-              sx={{ m: 0, minWidth: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+              sx={{
+                m: 0,
+                minWidth: 0,
+                fontSize: 15,
+                fontWeight: 700,
+                color: roles.onSurface,
+                ...oneLineEllipsis,
+              }}
             >
               {file.fileName}
             </Box>
@@ -148,7 +154,7 @@ function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBra
           </Box>
           <Box
             data-testid="hero-brand-line"
-            sx={{ color: roles.onSurfaceVariant, fontSize: 12, ..._ellipsis, whiteSpace: 'pre' }}
+            sx={{ color: roles.onSurfaceVariant, fontSize: 12, ...oneLineEllipsis, whiteSpace: 'pre' }}
           >
             <Text>{_brandName(brand)}</Text>
             {'  •  '}
@@ -226,7 +232,7 @@ function FileStatsCard({ file }: { file: ApiProductFile }) {
             color: roles.onSurface,
             fontSize: 12.5,
             fontWeight: 600,
-            ..._ellipsis,
+            ...oneLineEllipsis,
           }}
         >
           <Text>{_formatDateTime(file.uploadedAt)}</Text>

@@ -59,6 +59,7 @@ import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 import { openScreen, screens } from '../screens';
 import { mergedLatestDate, mergedProductFiles, type UnifiedProductFile } from './product-file-rows';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface ProductFilesPageProps {
   product: ApiProduct;
@@ -70,8 +71,6 @@ const _rowsPerSlot = 6;
 const _rowHeight = 79;
 /** Rows are prepared about 900 px beyond the visible part. */
 const _overscanRows = Math.ceil(900 / _rowHeight);
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
   return {
@@ -413,14 +412,14 @@ function ProductHero({
               fontWeight: 700,
               letterSpacing: '0.4px',
               textTransform: 'uppercase',
-              ..._ellipsis,
+              ...oneLineEllipsis,
             }}
           >
             <Text>{brand}</Text>
           </Box>
           <Box
             component="h2"
-            sx={{ m: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+            sx={{ m: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ...oneLineEllipsis }}
           >
             {product.name}
           </Box>
@@ -499,7 +498,14 @@ const UnifiedProductFileCard = memo(function UnifiedProductFileCard({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
             <Box
               component="h3"
-              sx={{ m: 0, minWidth: 0, fontSize: 13, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+              sx={{
+                m: 0,
+                minWidth: 0,
+                fontSize: 13,
+                fontWeight: 700,
+                color: roles.onSurface,
+                ...oneLineEllipsis,
+              }}
             >
               {row.name}
             </Box>

@@ -33,13 +33,12 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorsProgress, ContributorsRetry } from './contributor-blocks';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface ContributorFilesPageProps {
   contributor: ContributorItem;
   group: CommunityUploadGroup;
 }
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function _fileSettings(contributorId: number, groupKey: string): PagedListSettings<UserUploadItem> {
   return {
@@ -148,7 +147,14 @@ const ContributorFileCard = memo(function ContributorFileCard({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
             <Box
               component="h2"
-              sx={{ m: 0, minWidth: 0, fontSize: 13, fontWeight: 600, color: roles.onSurface, ..._ellipsis }}
+              sx={{
+                m: 0,
+                minWidth: 0,
+                fontSize: 13,
+                fontWeight: 600,
+                color: roles.onSurface,
+                ...oneLineEllipsis,
+              }}
             >
               {upload.fileName}
             </Box>

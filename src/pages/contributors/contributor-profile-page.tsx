@@ -7,7 +7,7 @@ import type { CommunityUploadGroupType } from '#/data/api/orvanta-community-read
 import type { CommunityUploadGroup, ContributorItem } from '#/data/models/community-upload-records';
 import { PagedApiResult } from '#/data/models/pagination';
 import { Text, ovTr, uiText } from '#/l10n/text';
-import { clampedLines } from '#/theme/clamped-lines';
+import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { isolated } from '#/toolkit/text-direction';
@@ -34,8 +34,6 @@ import {
 export interface ContributorProfilePageProps {
   contributor: ContributorItem;
 }
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** One contributor: the profile header, then the groups they published in, by kind, searchable and paged. */
 export function ContributorProfilePage({ contributor }: ContributorProfilePageProps) {
@@ -197,7 +195,7 @@ function ContributorProfileHeader({ contributor }: { contributor: ContributorIte
               fontSize: 15,
               fontWeight: 700,
               color: roles.onSurface,
-              ..._ellipsis,
+              ...oneLineEllipsis,
             }}
           >
             {contributor.displayName}

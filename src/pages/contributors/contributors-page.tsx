@@ -22,10 +22,10 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorAvatar, ContributorsRetry, RankChip, rankLabel } from './contributor-blocks';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 const _rowHeight = 85;
 
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const _visuallyHidden = {
   position: 'absolute',
   width: 1,
@@ -169,7 +169,7 @@ const ContributorCard = memo(function ContributorCard({
                 fontSize: 13.5,
                 fontWeight: 700,
                 color: roles.onSurface,
-                ..._ellipsis,
+                ...oneLineEllipsis,
               }}
             >
               {contributor.displayName}
@@ -177,7 +177,7 @@ const ContributorCard = memo(function ContributorCard({
             <RankChip label={rank} />
           </Box>
           <Text sx={{ fontSize: 11.5, color: roles.onSurfaceVariant }}>{`${count} published uploads`}</Text>
-          <Box sx={{ fontSize: 10.5, color: roles.onSurfaceVariant, ..._ellipsis }}>
+          <Box sx={{ fontSize: 10.5, color: roles.onSurfaceVariant, ...oneLineEllipsis }}>
             {`${ovTr('Last upload')} ${isolated(formatCatalogDate(contributor.lastUploadAt))}`}
           </Box>
         </Box>

@@ -1,7 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
-import { clampedLines } from '#/theme/clamped-lines';
+import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { orvantaColorRoles, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { OrvantaGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
@@ -101,9 +101,7 @@ function _cardSheet(theme: Theme): CSSObject {
       minWidth: 0,
       fontSize: 11.5,
       color: roles.onSurfaceVariant,
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
+      ...oneLineEllipsis,
     },
     '.ov-item-card .ov-item-card-meta': {
       flex: 'none',
@@ -123,12 +121,7 @@ function _cardSheet(theme: Theme): CSSObject {
       height: 13.5,
       fill: 'currentColor',
     },
-    '.ov-item-card .ov-item-card-meta > span': {
-      minWidth: 0,
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    },
+    '.ov-item-card .ov-item-card-meta > span': { minWidth: 0, ...oneLineEllipsis },
     '.ov-item-card .ov-item-card-chevron': {
       flex: 'none',
       width: 24,

@@ -51,6 +51,7 @@ import {
   dashboardTileGlyphs,
 } from './dashboard-item-card';
 import { mergeToolResults } from './global-search-merge';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface GlobalSearchPageProps {
   initialQuery: string;
@@ -60,7 +61,6 @@ export interface GlobalSearchPageProps {
 export const globalSearchPauseMs = 460;
 
 const _hint = uiText('Search products, local receivers or tools');
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 type _Selection = readonly [number | null, number | null];
 
@@ -445,7 +445,7 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
                 <HistoryRounded aria-hidden sx={{ fontSize: 20, color: roles.onSurfaceVariant }} />
                 <Box
                   component="span"
-                  sx={{ minWidth: 0, fontSize: 13.5, color: roles.onSurface, ..._ellipsis }}
+                  sx={{ minWidth: 0, fontSize: 13.5, color: roles.onSurface, ...oneLineEllipsis }}
                 >
                   {stored}
                 </Box>

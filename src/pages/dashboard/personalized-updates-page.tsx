@@ -23,7 +23,7 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { UsageHistoryService } from '#/services/usage-history-service';
-import { clampedLines } from '#/theme/clamped-lines';
+import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
@@ -51,7 +51,6 @@ const _updatesAsked = 50;
 const _stripHeight = 126;
 const _cardWidth = 224;
 const _dateTime = 'dd MMM, h:mm a';
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 interface _HubLists {
   lastVisitAt: Date | null;
@@ -473,11 +472,11 @@ function HubCompactCard({
             >
               {title}
             </Box>
-            <Box sx={{ mt: '3px', fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}>
+            <Box sx={{ mt: '3px', fontSize: 11.5, color: roles.onSurfaceVariant, ...oneLineEllipsis }}>
               <Text>{subtitle}</Text>
             </Box>
             <Box sx={{ flex: 1 }} />
-            <Box sx={{ fontSize: 11.5, fontWeight: 600, color: primaryTextColor(roles), ..._ellipsis }}>
+            <Box sx={{ fontSize: 11.5, fontWeight: 600, color: primaryTextColor(roles), ...oneLineEllipsis }}>
               <Text>{accent}</Text>
             </Box>
           </Box>
@@ -528,12 +527,12 @@ function TrendingCard({
                 fontSize: 13.5,
                 fontWeight: 700,
                 color: roles.onSurface,
-                ..._ellipsis,
+                ...oneLineEllipsis,
               }}
             >
               {item.title}
             </Box>
-            <Box sx={{ mt: '3px', fontSize: 11.5, color: roles.onSurfaceVariant, ..._ellipsis }}>
+            <Box sx={{ mt: '3px', fontSize: 11.5, color: roles.onSurfaceVariant, ...oneLineEllipsis }}>
               {item.subtitle}
             </Box>
           </Box>

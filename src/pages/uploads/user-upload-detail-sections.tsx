@@ -45,11 +45,10 @@ export {
   ProductFileDownloadPanel as OriginalDownloadPanel,
   LocalFileDownloadPanel as LocalDownloadPanel,
 } from '#/widgets/file-download-panels';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 /** The local cover is decoded no larger than this. */
 const _coverDecodeSize = { width: 1000, height: 563 } as const;
-
-const _ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function _blank(text: string): boolean {
   return text.trim() === '';
@@ -78,7 +77,7 @@ function FileNameHeading({ fileName }: { fileName: string }) {
     <Box
       component="h2"
       data-testid="upload-file-name"
-      sx={{ m: 0, minWidth: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ..._ellipsis }}
+      sx={{ m: 0, minWidth: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ...oneLineEllipsis }}
     >
       {fileName}
     </Box>
@@ -98,7 +97,7 @@ export function OriginalHero({ upload }: { upload: UserUploadItem }) {
           <FileNameHeading fileName={upload.fileName} />
           <Box
             data-testid="hero-destination"
-            sx={{ color: roles.onSurfaceVariant, fontSize: 12, ..._ellipsis }}
+            sx={{ color: roles.onSurfaceVariant, fontSize: 12, ...oneLineEllipsis }}
           >
             <Text>{_blank(destination) ? uiText('Original Product') : destination}</Text>
           </Box>
@@ -181,7 +180,7 @@ export function UploaderRow({ upload }: { upload: UserUploadItem }) {
           color: roles.onSurface,
           fontSize: 12.5,
           fontWeight: 600,
-          ..._ellipsis,
+          ...oneLineEllipsis,
         }}
       >
         {upload.uploadedBy.name}
