@@ -30,6 +30,7 @@ import { LocalFileDownloadPanel } from '#/widgets/file-download-panels';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { SoftwareReviewSection } from '#/widgets/software-review-section';
 import { reviewScreenshots } from './china-file-review-screenshots';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface ChinaFileDetailPageProps {
   file: ChinaSoftwareFile;
@@ -146,9 +147,7 @@ function FileHero({ file }: { file: ChinaSoftwareFile }) {
           fontSize: 15,
           fontWeight: 700,
           color: roles.onSurface,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          ...oneLineEllipsis,
         }}
       >
         {file.fileName}

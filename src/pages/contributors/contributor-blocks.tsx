@@ -7,6 +7,7 @@ import { Text, ovTr } from '#/l10n/text';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
 import type { ReactNode } from 'react';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 /** The rank as shown: the service's default rank is translated, any other is the service's own word. */
 export function rankLabel(rank: string): string {
@@ -101,9 +102,7 @@ export function RankChip({ label }: { label: string }) {
         fontSize: '10px',
         fontWeight: 600,
         lineHeight: 1.4,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineEllipsis,
       }}
     >
       {label}

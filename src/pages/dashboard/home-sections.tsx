@@ -29,6 +29,7 @@ import { useValueListenable } from '#/toolkit/use-listenable';
 import { OrvantaIconSpec, OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { openScreen, screens } from '../screens';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 /**
  * The whole number the totals line shows: plain below 10,000, then thousands ("12K+"), then
@@ -211,9 +212,7 @@ function RecentlyViewed() {
             fontSize: '11.5px',
             fontWeight: 700,
             letterSpacing: '0.6px',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineEllipsis,
           }}
         >
           {ovTr('Continue where you left off').toUpperCase()}

@@ -24,7 +24,7 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { debugLog } from '#/platform/debug-log';
-import { clampedLines } from '#/theme/clamped-lines';
+import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { showMenu } from '#/toolkit/modal-routes';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
@@ -456,9 +456,7 @@ function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
                 mt: '2px',
                 fontSize: '11.5px',
                 color: roles.onSurfaceVariant,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineEllipsis,
               }}
             >
               {row.subtitle}

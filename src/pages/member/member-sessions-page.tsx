@@ -29,6 +29,7 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { confirmMemberAction } from './member-confirm-dialog';
 import { MemberEmptyState, MemberErrorState, memberDate, memberMessage } from './member-page-kit';
 import { groupSessions, sessionGroupKey, type SessionGroup } from './member-session-groups';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 /** "Active Devices": the member's active sessions by device, with their revocations. */
 export function MemberSessionsPage() {
@@ -285,9 +286,7 @@ function SessionGroupCard({ group, expanded, revokingIds, onToggle, onRevoke }: 
                 fontSize: '14px',
                 fontWeight: 600,
                 color: roles.onSurface,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLineEllipsis,
               }}
             >
               {primary.deviceName}
