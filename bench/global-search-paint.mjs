@@ -6,6 +6,8 @@
 // The demo service answers from this script's own server, as a real service would. In the page's
 // service worker its handlers would run on the page's main thread, and the answer's body would
 // reach the page through it after responseEnd: work of the demo, not of the app, inside the figure.
+// It answers after a fast mobile round trip: an answer at once would land while the page still
+// paints the state its request left (the progress indicator), which no real answer can outrun.
 import { createServer } from 'node:http';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
@@ -41,6 +43,7 @@ const types = {
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
 };
+const serviceRoundTripMs = 50;
 let demoAnswer = null;
 const server = createServer((request, response) => {
   const path = join(outDir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
@@ -60,6 +63,7 @@ const url = `${origin}/bench/global-search/index.html`;
 
 /** Any address that is not a built file goes to the demo service's handlers. */
 async function answer(request, response) {
+  await new Promise((done) => setTimeout(done, serviceRoundTripMs));
   const chunks = [];
   for await (const chunk of request) chunks.push(chunk);
   const body = Buffer.concat(chunks);
@@ -109,16 +113,12 @@ globalThis.sessionStorage = new (class {
 })();
 ({ demoAnswer } = await import(pathToFileURL(join(serviceDir, 'service.js')).href));
 
-/** Installed before the page's own scripts: notes every search answer and the paint of its hits. */
+/** Installed before the page's own scripts: notes the paint of each answer's hits. */
 function watchSearches() {
-  const answers = new Map();
+  // The answers' timings are read once the session is over: an observer's callback would run
+  // inside the frames measured.
+  performance.setResourceTimingBufferSize(1000);
   const paints = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const address = new URL(entry.name);
-      if (address.pathname === '/v1/search') answers.set(address.searchParams.get('q'), entry.responseEnd);
-    }
-  }).observe({ type: 'resource', buffered: true });
   const painted = new Set();
   new MutationObserver(() => {
     const list = document.querySelector('[data-results-for]');
@@ -148,7 +148,7 @@ function watchSearches() {
     attributes: true,
     attributeFilter: ['data-results-for'],
   });
-  globalThis.searchBench = { answers, paints };
+  globalThis.searchBench = { paints };
 }
 
 const browser = await chromium.launch({
@@ -177,10 +177,14 @@ for (let round = 0; round < rounds; round++) {
       timeout: 30_000,
     });
   }
-  const { answers, paints } = await page.evaluate(() => ({
-    answers: Object.fromEntries(globalThis.searchBench.answers),
-    paints: globalThis.searchBench.paints,
-  }));
+  const { answers, paints } = await page.evaluate(() => {
+    const answers = {};
+    for (const entry of performance.getEntriesByType('resource')) {
+      const address = new URL(entry.name);
+      if (address.pathname === '/v1/search') answers[address.searchParams.get('q')] = entry.responseEnd;
+    }
+    return { answers, paints: globalThis.searchBench.paints };
+  });
   for (const paint of paints) {
     const answered = answers[paint.query];
     if (answered === undefined) throw new Error(`No answer was seen for "${paint.query}"`);

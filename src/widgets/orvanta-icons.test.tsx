@@ -47,12 +47,22 @@ describe('OrvantaIcons', () => {
   });
 });
 
+/** The style rule behind the class a drawing is painted by. */
+function _ruleOf(element: Element): CSSStyleRule {
+  const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]) as CSSStyleRule[];
+  return rules.find((rule) => rule.selectorText === `.${element.className}`)!;
+}
+
 describe('OrvantaGlyph', () => {
   it('draws a chipset in its own colours whatever the tint', () => {
     render(<OrvantaGlyph spec={OrvantaIcons.chipsetGx} color="#ff0000" size={20} />);
     const glyph = screen.getByRole('img', { name: 'Nationalchip GX chipset' });
-    expect(glyph.querySelector('img')).toHaveAttribute('src', orvantaAssetUrl('assets/icons/chipset_gx.svg'));
-    expect(glyph.querySelector('[data-tint]')).toBeNull();
+    const drawing = glyph.firstElementChild as HTMLElement;
+    expect(drawing).not.toHaveAttribute('data-tint');
+    expect(drawing).not.toHaveStyle({ backgroundColor: '#ff0000' });
+    expect(_ruleOf(drawing).style.getPropertyValue('background-image')).toContain(
+      orvantaAssetUrl('assets/icons/chipset_gx.svg'),
+    );
   });
 
   it('tints a drawing and shows an icon-font description 1.1 times larger, each as one labelled image', () => {
@@ -63,11 +73,25 @@ describe('OrvantaGlyph', () => {
       </>,
     );
     const drawing = screen.getByRole('img', { name: 'Receiver' });
-    expect(drawing.querySelector('[data-tint]')).toHaveAttribute('data-tint', '#087b7c');
+    const tinted = drawing.querySelector('[data-tint]') as HTMLElement;
+    expect(tinted).toHaveAttribute('data-tint', '#087b7c');
+    expect(_ruleOf(tinted).style.getPropertyValue('mask-image')).toContain(
+      orvantaAssetUrl('assets/icons/receiver.svg'),
+    );
     expect(drawing).toHaveStyle({ width: '20px', height: '20px' });
     const icon = screen.getByRole('img', { name: 'Discussion' });
     expect(icon).toHaveStyle({ width: '22px' });
     expect(icon.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('paints its drawings again when the document loses their style sheet', () => {
+    render(<OrvantaGlyph spec={OrvantaIcons.receiver} color="#087b7c" size={20} />);
+    document.head.querySelector('[data-orvanta-drawings]')!.remove();
+    render(<OrvantaGlyph spec={OrvantaIcons.receiver} color="#087b7c" size={30} />);
+    const drawings = document.querySelectorAll('[data-tint]');
+    expect(drawings).toHaveLength(2);
+    for (const drawing of drawings)
+      expect(_ruleOf(drawing).style.getPropertyValue('mask-image')).not.toBe('');
   });
 });
 

@@ -115,6 +115,64 @@ function _drawingUrl(asset: string, drawn: number): string {
   return _bitmaps.get(_bitmapKey(asset, drawn)) ?? orvantaAssetUrl(asset);
 }
 
+// One style rule per drawing, size and way of painting it: an element names its drawing by class
+// and parses no address of its own (a bitmap's runs to thousands of characters, and a list shows
+// dozens of drawings at once). A bitmap made later is swapped into the rules already made.
+interface _DrawingRule {
+  asset: string;
+  drawn: number;
+  tinted: boolean;
+  name: string;
+  rule: CSSStyleRule;
+}
+const _drawingRules = new Map<string, _DrawingRule>();
+let _drawingSheet: CSSStyleSheet | null = null;
+
+function _paintDrawing({ asset, drawn, tinted, rule }: _DrawingRule): void {
+  const image = `url("${_drawingUrl(asset, drawn)}")`;
+  const prefixes = tinted ? ['-webkit-mask', 'mask'] : ['background'];
+  for (const prefix of prefixes) {
+    rule.style.setProperty(`${prefix}-image`, image);
+    rule.style.setProperty(`${prefix}-size`, '100% 100%');
+    rule.style.setProperty(`${prefix}-repeat`, 'no-repeat');
+  }
+}
+
+function _insertDrawingRule(sheet: CSSStyleSheet, entry: Omit<_DrawingRule, 'rule'>): _DrawingRule {
+  const index = sheet.insertRule(
+    `.${entry.name}{display:block;width:${entry.drawn}px;height:${entry.drawn}px}`,
+    sheet.cssRules.length,
+  );
+  const made = { ...entry, rule: sheet.cssRules[index] as CSSStyleRule };
+  _paintDrawing(made);
+  return made;
+}
+
+/** The class that paints `asset` at `drawn` CSS pixels: as a mask for a tint, or in its own colours. */
+function _drawingClass(asset: string, drawn: number, tinted: boolean): string {
+  if (!_drawingSheet?.ownerNode?.isConnected) {
+    // Made again, rules and all, should the document have lost the sheet.
+    const element = document.createElement('style');
+    element.dataset.orvantaDrawings = '';
+    document.head.appendChild(element);
+    const sheet = element.sheet!;
+    for (const [key, entry] of _drawingRules) _drawingRules.set(key, _insertDrawingRule(sheet, entry));
+    _drawingSheet = sheet;
+  }
+  const key = `${tinted ? 'mask' : 'image'}:${asset}@${drawn}`;
+  let entry = _drawingRules.get(key);
+  if (!entry) {
+    entry = _insertDrawingRule(_drawingSheet, {
+      asset,
+      drawn,
+      tinted,
+      name: `ov-drawing-${_drawingRules.size}`,
+    });
+    _drawingRules.set(key, entry);
+  }
+  return entry.name;
+}
+
 async function _makeBitmap(image: HTMLImageElement, key: string, pixels: number): Promise<void> {
   await image.decode();
   const canvas = document.createElement('canvas');
@@ -126,6 +184,8 @@ async function _makeBitmap(image: HTMLImageElement, key: string, pixels: number)
   // A data address rather than a blob's: the page decodes it itself, with no load to wait for
   // each time another element shows it.
   _bitmaps.set(key, canvas.toDataURL('image/png'));
+  for (const entry of _drawingRules.values())
+    if (_bitmapKey(entry.asset, entry.drawn) === key) _paintDrawing(entry);
 }
 
 /**
@@ -162,7 +222,7 @@ export interface OrvantaGlyphProps {
 }
 
 /**
- * Draws one icon description as a single labelled image. Inline styles rather than `sx`: lists draw
+ * Draws one icon description as a single labelled image. Plain styles rather than `sx`: lists draw
  * many of these at once, and their looks differ only in size, tint and drawing.
  */
 export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
@@ -171,34 +231,15 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
   let drawing;
   if (Icon) {
     drawing = <Icon aria-hidden style={{ display: 'block', fontSize: drawn, color }} />;
-  } else if (spec.keepColors) {
-    drawing = (
-      <img
-        src={_drawingUrl(spec.asset!, drawn)}
-        alt=""
-        aria-hidden
-        style={{ display: 'block', width: drawn, height: drawn }}
-      />
-    );
   } else {
-    // A mask keeps each pixel's coverage and paints it in the tint.
-    const url = `url("${_drawingUrl(spec.asset!, drawn)}")`;
+    // A tint paints the drawing's coverage in one colour; other drawings keep their own colours.
+    const tinted = !spec.keepColors;
     drawing = (
       <span
         aria-hidden
-        data-tint={color}
-        style={{
-          display: 'block',
-          width: drawn,
-          height: drawn,
-          backgroundColor: color,
-          maskImage: url,
-          maskSize: '100% 100%',
-          maskRepeat: 'no-repeat',
-          WebkitMaskImage: url,
-          WebkitMaskSize: '100% 100%',
-          WebkitMaskRepeat: 'no-repeat',
-        }}
+        className={_drawingClass(spec.asset!, drawn, tinted)}
+        data-tint={tinted ? color : undefined}
+        style={tinted ? { backgroundColor: color } : undefined}
       />
     );
   }

@@ -43,6 +43,8 @@ export interface OrvantaVirtualListProps<T> {
   onScroll?: (event: UIEvent<HTMLElement>) => void;
   sx?: SxProps<Theme>;
   'aria-label'?: string;
+  /** Out of the accessibility tree (a list kept in place while empty). */
+  'aria-hidden'?: boolean;
 }
 
 /**
@@ -89,6 +91,7 @@ export function OrvantaVirtualList<T>({
   onScroll,
   sx,
   'aria-label': label,
+  'aria-hidden': hidden,
 }: OrvantaVirtualListProps<T>) {
   const ownScroll = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLDivElement | null>(null);
@@ -150,7 +153,7 @@ export function OrvantaVirtualList<T>({
   // Plain elements: a row costs no style work when drawn. Their height and places are the
   // virtualiser's to set.
   const rows = (
-    <div ref={listRef} role="list" aria-label={label} style={_listStyle}>
+    <div ref={listRef} role="list" aria-label={label} aria-hidden={hidden || undefined} style={_listStyle}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}

@@ -56,6 +56,9 @@ describe('GlobalSearchPage typing', () => {
     expect(screen.getByText('Search Orvanta')).toBeInTheDocument();
     await type(field, 'gx');
     expect(screen.getByText('No matching content')).toBeInTheDocument();
+    // The list waits through the pause, out of the accessibility tree: the answer only adds rows.
+    const list = document.querySelector('[role="list"]');
+    expect(list).toHaveAttribute('aria-hidden', 'true');
     await advance(globalSearchPauseMs - 1);
     expect(requestsTo('/v1/search')).toHaveLength(0);
     await advance(1);
@@ -63,6 +66,8 @@ describe('GlobalSearchPage typing', () => {
     expect(requestsTo('/v1/search')).toHaveLength(1);
     expect(requestsTo('/v1/search')[0].url.searchParams.get('q')).toBe('gx');
     expect(hitKeys()).toEqual(expect.arrayContaining(['tool-gx_remote', 'tool-gx_hardware', 'tool-gx_logo']));
+    expect(screen.getByRole('list', { name: 'Search results' })).toBe(list);
+    expect(screen.queryByText('No matching content')).toBeNull();
   });
 
   it('restarts the pause on a caret move and searches the same text again', async () => {

@@ -278,17 +278,54 @@ const SearchBody = memo(function SearchBody({
   answer: ValueNotifier<_Answer>;
   actions: _BodyActions;
 }) {
-  const roles = useOrvantaColorRoles();
   const { results, isLoading, errorMessage, shownQuery } = useValueListenable(answer);
   if (showHistory) return <SearchHistory onUse={actions.useStored} />;
-  if (isLoading && results.length === 0) {
+  const shown = results.length > 0;
+  // The list stays in place through the pause and the request, ready before the answer comes:
+  // the answer then only adds its rows. Until there are hits, what stands in for them covers it.
+  return (
+    <Box
+      sx={{ height: '100%', position: 'relative' }}
+      onTouchMove={shown ? _closeKeyboard : undefined}
+      data-results-for={shown ? shownQuery : undefined}
+    >
+      <OrvantaVirtualList<GlobalSearchItem>
+        aria-label={ovTr('Search results')}
+        aria-hidden={!shown}
+        items={results}
+        itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
+        estimateSize={() => dashboardItemMinHeight + dashboardItemGap}
+        renderItem={(hit) => <SearchResultRow hit={hit} onTap={actions.openHit} />}
+        sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
+      />
+      {!shown && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <SearchStandIn isLoading={isLoading} errorMessage={errorMessage} retry={actions.retry} />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** What the body shows while there is no hit: progress, the failure, or that nothing matched. */
+function SearchStandIn({
+  isLoading,
+  errorMessage,
+  retry,
+}: {
+  isLoading: boolean;
+  errorMessage: string | null;
+  retry: () => void;
+}) {
+  const roles = useOrvantaColorRoles();
+  if (isLoading) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress disableShrink aria-label={ovTr('Loading')} />
       </Box>
     );
   }
-  if (errorMessage !== null && results.length === 0) {
+  if (errorMessage !== null) {
     return (
       <SearchMessage
         icon={CloudOffOutlined}
@@ -298,7 +335,7 @@ const SearchBody = memo(function SearchBody({
           <Button
             variant="outlined"
             startIcon={<RefreshRounded />}
-            onClick={actions.retry}
+            onClick={retry}
             sx={{ color: primaryTextColor(roles) }}
           >
             <Text>Retry</Text>
@@ -307,28 +344,14 @@ const SearchBody = memo(function SearchBody({
       />
     );
   }
-  if (results.length === 0) {
-    return (
-      <SearchMessage
-        icon={SearchOffRounded}
-        title="No matching content"
-        message="Try a shorter model number or remove extra words."
-      />
-    );
-  }
   return (
-    <Box sx={{ height: '100%' }} onTouchMove={_closeKeyboard} data-results-for={shownQuery}>
-      <OrvantaVirtualList<GlobalSearchItem>
-        aria-label={ovTr('Search results')}
-        items={results}
-        itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
-        estimateSize={() => dashboardItemMinHeight + dashboardItemGap}
-        renderItem={(hit) => <SearchResultRow hit={hit} onTap={actions.openHit} />}
-        sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
-      />
-    </Box>
+    <SearchMessage
+      icon={SearchOffRounded}
+      title="No matching content"
+      message="Try a shorter model number or remove extra words."
+    />
   );
-});
+}
 
 function SearchField({
   value,
