@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 import {
   blendOver,
   orvantaColorRoles,
@@ -121,6 +122,29 @@ export function CatalogSectionTitle({ icon: Icon, spec, title, trailing }: Catal
         <Text>{title}</Text>
       </Box>
       {trailing}
+    </Box>
+  );
+}
+
+/** A card's title on one line, followed by "NEW" when the record is marked new. */
+export function CatalogCardTitle({ title, isNew }: { title: string; isNew: boolean }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+      <Box
+        component="h3"
+        sx={{
+          m: 0,
+          minWidth: 0,
+          fontSize: 13,
+          fontWeight: 700,
+          color: roles.onSurface,
+          ...oneLineEllipsis,
+        }}
+      >
+        {title}
+      </Box>
+      {isNew && <CatalogNewBadge />}
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import { clock } from '#/platform/clock';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { isolated } from '#/toolkit/text-direction';
-import { CatalogMetaItem, CatalogNewBadge, catalogSurfaceDecoration } from './catalog-design';
+import { CatalogCardTitle, CatalogMetaItem, catalogSurfaceDecoration } from './catalog-design';
 import { OrvantaIconTile, OrvantaIcons } from './orvanta-icons';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
 
@@ -71,22 +71,7 @@ export const CommunityGroupCard = memo(function CommunityGroupCard({
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Box
-            component="h3"
-            sx={{
-              m: 0,
-              minWidth: 0,
-              fontSize: 13,
-              fontWeight: 700,
-              color: roles.onSurface,
-              ...oneLineEllipsis,
-            }}
-          >
-            {title}
-          </Box>
-          {isNewUserUpload(latest, clock().now()) && <CatalogNewBadge />}
-        </Box>
+        <CatalogCardTitle title={title} isNew={isNewUserUpload(latest, clock().now())} />
         <Box sx={{ fontSize: 11, color: roles.onSurfaceVariant, ...oneLineEllipsis }}>
           {communityGroupByline(group)}
         </Box>

@@ -43,7 +43,7 @@ import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import {
   CatalogFileFormatIcon,
   CatalogMetaItem,
-  CatalogNewBadge,
+  CatalogCardTitle,
   CatalogSavedDataNotice,
   CatalogSectionSurface,
   catalogSurfaceDecoration,
@@ -473,7 +473,6 @@ const UnifiedProductFileCard = memo(function UnifiedProductFileCard({
   row: UnifiedProductFile;
   onTap: (row: UnifiedProductFile) => void;
 }) {
-  const roles = useOrvantaColorRoles();
   return (
     <Box sx={{ pb: '9px' }}>
       <ButtonBase
@@ -495,22 +494,7 @@ const UnifiedProductFileCard = memo(function UnifiedProductFileCard({
           <CatalogFileFormatIcon fileName={row.name} extension={row.extension} size={46} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h3"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 13,
-                fontWeight: 700,
-                color: roles.onSurface,
-                ...oneLineEllipsis,
-              }}
-            >
-              {row.name}
-            </Box>
-            {row.isNew && <CatalogNewBadge />}
-          </Box>
+          <CatalogCardTitle title={row.name} isNew={row.isNew} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px 10px' }}>
             {row.version !== '' && <CatalogMetaItem icon={SellOutlined} label={row.version} fontSize={10} />}
             <CatalogMetaItem icon={DownloadRounded} label={String(row.downloadCount)} fontSize={10} />
