@@ -8,6 +8,7 @@ import {
   OrvantaIcons,
   OrvantaIconTile,
   orvantaAssetUrl,
+  warmGlyphs,
 } from './orvanta-icons';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 
@@ -92,6 +93,27 @@ describe('OrvantaGlyph', () => {
     expect(drawings).toHaveLength(2);
     for (const drawing of drawings)
       expect(_ruleOf(drawing).style.getPropertyValue('mask-image')).not.toBe('');
+  });
+});
+
+describe('warmGlyphs', () => {
+  it('makes the rules of the drawings it warms, so drawing them later adds none', () => {
+    const specs = [OrvantaIcons.firmwareFile, OrvantaIcons.chipsetSunplus];
+    warmGlyphs(specs, 17);
+    const sheet = document.head.querySelector<HTMLStyleElement>('[data-orvanta-drawings]')!.sheet!;
+    const made = sheet.cssRules.length;
+    render(
+      <>
+        {specs.map((spec) => (
+          <OrvantaGlyph key={spec.semanticLabel} spec={spec} color="#087b7c" size={17} />
+        ))}
+      </>,
+    );
+    expect(sheet.cssRules.length).toBe(made);
+    for (const spec of specs) {
+      const drawing = screen.getByRole('img', { name: spec.semanticLabel }).firstElementChild!;
+      expect(_ruleOf(drawing).style.getPropertyValue('width')).toBe('17px');
+    }
   });
 });
 

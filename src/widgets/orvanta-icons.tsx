@@ -190,9 +190,9 @@ async function _makeBitmap(image: HTMLImageElement, key: string, pixels: number)
 
 /**
  * Loads the drawings of `specs` ahead of their first use and, given the size they are shown at,
- * turns each into a bitmap of that size: the browser paints an SVG drawing by laying out a
- * document of its own every time a new element shows it, which costs a list of them most of its
- * first frame on a slow device; a bitmap is only copied.
+ * makes the style rule that paints each and turns each into a bitmap of that size: the browser
+ * paints an SVG drawing by laying out a document of its own every time a new element shows it,
+ * which costs a list of them most of its first frame on a slow device; a bitmap is only copied.
  */
 export function warmGlyphs(specs: readonly OrvantaIconSpec[], size?: number): void {
   if (typeof Image === 'undefined') return;
@@ -205,6 +205,8 @@ export function warmGlyphs(specs: readonly OrvantaIconSpec[], size?: number): vo
       _warmed.set(spec.asset, image);
     }
     if (size === undefined || typeof document === 'undefined') continue;
+    // Its rule too: a rule added while a list draws makes the browser restyle the page.
+    _drawingClass(spec.asset, size, !spec.keepColors);
     const key = _bitmapKey(spec.asset, size);
     if (_bitmaps.has(key) || _pendingBitmaps.has(key)) continue;
     _pendingBitmaps.add(key);
