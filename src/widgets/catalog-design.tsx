@@ -126,18 +126,36 @@ export function CatalogSectionTitle({ icon: Icon, spec, title, trailing }: Catal
   );
 }
 
+export interface CatalogCardTitleProps {
+  title: string;
+  /** Followed by "NEW". */
+  isNew?: boolean;
+  /** Drawn after the title (and after "NEW"). */
+  trailing?: ReactNode;
+  heading?: 'h2' | 'h3';
+  fontSize?: number;
+  fontWeight?: number;
+}
+
 /** A card's title on one line, followed by "NEW" when the record is marked new. */
-export function CatalogCardTitle({ title, isNew }: { title: string; isNew: boolean }) {
+export function CatalogCardTitle({
+  title,
+  isNew = false,
+  trailing,
+  heading = 'h3',
+  fontSize = 13,
+  fontWeight = 700,
+}: CatalogCardTitleProps) {
   const roles = useOrvantaColorRoles();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
       <Box
-        component="h3"
+        component={heading}
         sx={{
           m: 0,
           minWidth: 0,
-          fontSize: 13,
-          fontWeight: 700,
+          fontSize,
+          fontWeight,
           color: roles.onSurface,
           ...oneLineEllipsis,
         }}
@@ -145,6 +163,7 @@ export function CatalogCardTitle({ title, isNew }: { title: string; isNew: boole
         {title}
       </Box>
       {isNew && <CatalogNewBadge />}
+      {trailing}
     </Box>
   );
 }

@@ -17,7 +17,7 @@ import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvan
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import {
   CatalogMetaItem,
-  CatalogNewBadge,
+  CatalogCardTitle,
   CatalogSavedDataNotice,
   catalogSurfaceDecoration,
 } from '#/widgets/catalog-design';
@@ -32,7 +32,6 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
-import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 const _productsPerSlot = 8;
 const _rowHeight = 87;
@@ -242,22 +241,7 @@ const ProductCard = memo(function ProductCard({
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 13.5,
-                fontWeight: 700,
-                color: roles.onSurface,
-                ...oneLineEllipsis,
-              }}
-            >
-              {product.name}
-            </Box>
-            {product.isNew && <CatalogNewBadge />}
-          </Box>
+          <CatalogCardTitle heading="h2" title={product.name} fontSize={13.5} isNew={product.isNew} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
             <CatalogMetaItem icon={FolderOutlined} label={`${product.filesCount} files`} fontSize={10.5} />
             <CatalogMetaItem

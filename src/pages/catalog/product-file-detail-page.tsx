@@ -27,7 +27,7 @@ import {
   CatalogFileFormatIcon,
   CatalogInlineFact,
   CatalogMetaItem,
-  CatalogNewBadge,
+  CatalogCardTitle,
   CatalogSectionSurface,
   CatalogSectionTitle,
 } from '#/widgets/catalog-design';
@@ -136,22 +136,7 @@ function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBra
           <CatalogFileFormatIcon fileName={file.fileName} extension={file.extension} size={48} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '5px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 15,
-                fontWeight: 700,
-                color: roles.onSurface,
-                ...oneLineEllipsis,
-              }}
-            >
-              {file.fileName}
-            </Box>
-            {file.isNew && <CatalogNewBadge />}
-          </Box>
+          <CatalogCardTitle heading="h2" title={file.fileName} fontSize={15} isNew={file.isNew} />
           <Box
             data-testid="hero-brand-line"
             sx={{ color: roles.onSurfaceVariant, fontSize: 12, ...oneLineEllipsis, whiteSpace: 'pre' }}

@@ -24,7 +24,7 @@ import { useViewContext } from '#/toolkit/route-context';
 import {
   CatalogFileFormatIcon,
   CatalogMetaItem,
-  CatalogNewBadge,
+  CatalogCardTitle,
   catalogSurfaceDecoration,
 } from '#/widgets/catalog-design';
 import { NextPageProgress } from '#/widgets/next-page-progress';
@@ -33,7 +33,6 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorsProgress, ContributorsRetry } from './contributor-blocks';
-import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface ContributorFilesPageProps {
   contributor: ContributorItem;
@@ -144,22 +143,13 @@ const ContributorFileCard = memo(function ContributorFileCard({
           <CatalogFileFormatIcon fileName={upload.fileName} extension={upload.fileExtension} size={46} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 13,
-                fontWeight: 600,
-                color: roles.onSurface,
-                ...oneLineEllipsis,
-              }}
-            >
-              {upload.fileName}
-            </Box>
-            {isNewUserUpload(upload, clock().now()) && <CatalogNewBadge />}
-          </Box>
+          <CatalogCardTitle
+            heading="h2"
+            title={upload.fileName}
+            fontSize={13}
+            fontWeight={600}
+            isNew={isNewUserUpload(upload, clock().now())}
+          />
           <Box
             data-upload-facts=""
             sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '5px 9px' }}

@@ -14,7 +14,7 @@ import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { isolated } from '#/toolkit/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
-import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { CatalogCardTitle, catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -160,22 +160,12 @@ const ContributorCard = memo(function ContributorCard({
           <ContributorAvatar name={contributor.displayName} avatarUrl={contributor.avatarUrl} size={46} />
         </Box>
         <Box aria-hidden sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box
-              component="h2"
-              sx={{
-                m: 0,
-                minWidth: 0,
-                fontSize: 13.5,
-                fontWeight: 700,
-                color: roles.onSurface,
-                ...oneLineEllipsis,
-              }}
-            >
-              {contributor.displayName}
-            </Box>
-            <RankChip label={rank} />
-          </Box>
+          <CatalogCardTitle
+            heading="h2"
+            title={contributor.displayName}
+            fontSize={13.5}
+            trailing={<RankChip label={rank} />}
+          />
           <Text sx={{ fontSize: 11.5, color: roles.onSurfaceVariant }}>{`${count} published uploads`}</Text>
           <Box sx={{ fontSize: 10.5, color: roles.onSurfaceVariant, ...oneLineEllipsis }}>
             {`${ovTr('Last upload')} ${isolated(formatCatalogDate(contributor.lastUploadAt))}`}
