@@ -41,8 +41,8 @@ import { PlatformException, platformMessageOr } from '#/toolkit/platform-excepti
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
-import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
-import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { CatalogFileFormatIcon } from '#/widgets/catalog-design';
 import { showDownloadProgressSheet } from '#/widgets/download-progress-sheet';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
@@ -372,12 +372,10 @@ function DownloadCards({
       renderItem={(row, index) => (
         <Box sx={{ pb: index === last ? 0 : '8px' }}>
           {row.kind === 'ad' ? (
-            <Box data-slot-key={downloadsSlotKey(row.slot, filter)}>
-              <OrvantaNativeAd
-                placement={OrvantaNativePlacement.downloads}
-                format={OrvantaNativeFormat.compact}
-              />
-            </Box>
+            <ListNativeAdRow
+              slotKey={downloadsSlotKey(row.slot, filter)}
+              placement={OrvantaNativePlacement.downloads}
+            />
           ) : (
             <DownloadCard record={row.record} actions={actions} />
           )}

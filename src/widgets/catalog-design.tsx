@@ -31,6 +31,24 @@ export function catalogSurfaceDecoration(theme: Theme, radius: number, shadow = 
   };
 }
 
+/** A catalog card that is one button: the surface, with its content in one row from the start side. */
+export function catalogRowCard(
+  theme: Theme,
+  radius: number,
+  row: { gap: number; padding: string },
+): CSSObject {
+  return {
+    ...catalogSurfaceDecoration(theme, radius),
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: `${row.gap}px`,
+    padding: row.padding,
+    justifyContent: 'flex-start',
+    textAlign: 'start',
+  };
+}
+
 export interface CatalogSectionSurfaceProps {
   children?: ReactNode;
   padding?: OrvantaInsets;

@@ -13,7 +13,7 @@ import { clock } from '#/platform/clock';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { isolated } from '#/toolkit/text-direction';
-import { CatalogCardTitle, CatalogMetaItem, catalogSurfaceDecoration } from './catalog-design';
+import { CatalogCardTitle, CatalogMetaItem, catalogRowCard } from './catalog-design';
 import { OrvantaIconTile, OrvantaIcons } from './orvanta-icons';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
 
@@ -42,15 +42,8 @@ export const CommunityGroupCard = memo(function CommunityGroupCard({
       onClick={() => onTap(group)}
       data-group-key={group.groupKey}
       sx={(theme) => ({
-        ...catalogSurfaceDecoration(theme, 13),
-        width: '100%',
+        ...catalogRowCard(theme, 13, { gap: 11, padding: '10px 10px 10px 11px' }),
         minHeight: 76,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '11px',
-        padding: '10px 10px 10px 11px',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
       })}
     >
       {group.isOriginal ? (

@@ -13,14 +13,15 @@ import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
-import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
-import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import {
   CatalogMetaItem,
   CatalogCardTitle,
   CatalogSavedDataNotice,
-  catalogSurfaceDecoration,
+  catalogRowCard,
 } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogErrorState } from '#/widgets/catalog-error-state';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
@@ -81,24 +82,7 @@ export function AllProductsPage() {
   const listBody = () => {
     switch (list.view) {
       case 'empty':
-        return (
-          <>
-            <Box
-              sx={{
-                pt: '150px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: '10px',
-              }}
-            >
-              <SearchOffRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-              <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-                No matching products found.
-              </Text>
-            </Box>
-          </>
-        );
+        return <CatalogEmptyView icon={SearchOffRounded} message="No matching products found." top={150} />;
       default:
         return (
           <>
@@ -118,12 +102,7 @@ export function AllProductsPage() {
                 scrollRef={scrollRef}
                 renderItem={(row) =>
                   row.kind === 'ad' ? (
-                    <Box data-slot-key={row.key}>
-                      <OrvantaNativeAd
-                        placement={OrvantaNativePlacement.allProducts}
-                        format={OrvantaNativeFormat.compact}
-                      />
-                    </Box>
+                    <ListNativeAdRow slotKey={row.key} placement={OrvantaNativePlacement.allProducts} />
                   ) : (
                     <ProductCard product={row.record} onTap={openProduct} />
                   )
@@ -168,14 +147,8 @@ function CommunityUploadsEntry({ onTap }: { onTap: () => void }) {
       <ButtonBase
         onClick={onTap}
         sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 12),
-          width: '100%',
+          ...catalogRowCard(theme, 12, { gap: 10, padding: '0 10px 0 12px' }),
           height: 44,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          padding: '0 10px 0 12px',
-          justifyContent: 'flex-start',
         })}
       >
         <OrvantaGlyph spec={OrvantaIcons.communityUploads} color={roles.primary} size={22} />
@@ -211,15 +184,8 @@ const ProductCard = memo(function ProductCard({
         onClick={() => onTap(product)}
         data-product-id={product.id}
         sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
+          ...catalogRowCard(theme, 13, { gap: 12, padding: '0 12px 0 10px' }),
           height: 78,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          padding: '0 12px 0 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
         })}
       >
         <Box

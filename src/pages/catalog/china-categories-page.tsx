@@ -4,7 +4,6 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
@@ -31,6 +30,7 @@ import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { openScreen, screens } from '../screens';
 
 const _title = 'Local Receiver Updates';
@@ -142,11 +142,7 @@ function ChinaCategoriesGrid() {
 
   const body = () => {
     if (isLoading && categories.length === 0) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress thickness={2.5} aria-label={ovTr('Loading')} />
-        </Box>
-      );
+      return <PageLoadProgress thickness={2.5} />;
     }
     if (errorMessage !== null && categories.length === 0) {
       return <CatalogErrorState message={errorMessage} onRetry={() => void load(true)} />;

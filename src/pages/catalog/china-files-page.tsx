@@ -18,7 +18,7 @@ import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
-import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import { CatalogSavedDataNotice } from '#/widgets/catalog-design';
 import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogErrorState } from '#/widgets/catalog-error-state';
@@ -177,12 +177,12 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
         scrollRef={scrollRef}
         renderItem={(row) =>
           row.kind === 'ad' ? (
-            <Box data-slot-key={row.key} sx={{ pb: '10px' }}>
-              <OrvantaNativeAd
-                placement={OrvantaNativePlacement.chinaListing}
-                format={OrvantaNativeFormat.thumbnail}
-              />
-            </Box>
+            <ListNativeAdRow
+              slotKey={row.key}
+              placement={OrvantaNativePlacement.chinaListing}
+              format={OrvantaNativeFormat.thumbnail}
+              sx={{ pb: '10px' }}
+            />
           ) : (
             <ChinaFileCard file={row.record} onTap={openFile} />
           )

@@ -38,16 +38,17 @@ import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable, useValueListenable } from '#/toolkit/use-listenable';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
-import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
-import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
+import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import {
   CatalogFileFormatIcon,
   CatalogMetaItem,
   CatalogCardTitle,
   CatalogSavedDataNotice,
   CatalogSectionSurface,
-  catalogSurfaceDecoration,
+  catalogRowCard,
 } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { showFavoriteFeedback } from '#/widgets/favorite-feedback';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
@@ -55,6 +56,7 @@ import { NextPageProgress } from '#/widgets/next-page-progress';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 import { openScreen, screens } from '../screens';
@@ -159,11 +161,7 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
   const body = () => {
     const nothing = list.items.length === 0 && uploads.length === 0;
     if (list.isLoading && nothing) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={ovTr('Loading')} />
-        </Box>
-      );
+      return <PageLoadProgress />;
     }
     if (list.errorMessage !== null && nothing) {
       return (
@@ -199,18 +197,7 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
 
   const listBody = () => {
     if (rows.length === 0) {
-      return (
-        <>
-          <Box
-            sx={{ pt: '130px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
-          >
-            <FolderOffOutlined aria-hidden sx={{ fontSize: 46, color: 'text.secondary' }} />
-            <Text variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-              No files found.
-            </Text>
-          </Box>
-        </>
-      );
+      return <CatalogEmptyView icon={FolderOffOutlined} message="No files found." top={130} iconSize={46} />;
     }
     return (
       <>
@@ -225,12 +212,7 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
             scrollRef={scrollRef}
             renderItem={(row) =>
               row.kind === 'ad' ? (
-                <Box data-slot-key={row.key}>
-                  <OrvantaNativeAd
-                    placement={OrvantaNativePlacement.productFiles}
-                    format={OrvantaNativeFormat.compact}
-                  />
-                </Box>
+                <ListNativeAdRow slotKey={row.key} placement={OrvantaNativePlacement.productFiles} />
               ) : (
                 <UnifiedProductFileCard row={row.record} onTap={openRow} />
               )
@@ -479,15 +461,8 @@ const UnifiedProductFileCard = memo(function UnifiedProductFileCard({
         onClick={() => onTap(row)}
         data-row-key={row.key}
         sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
+          ...catalogRowCard(theme, 13, { gap: 11, padding: '10px 12px 10px 10px' }),
           minHeight: 70,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '11px',
-          padding: '10px 12px 10px 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
         })}
       >
         <Box sx={{ flex: 'none' }}>

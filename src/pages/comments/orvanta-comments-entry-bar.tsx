@@ -7,7 +7,7 @@ import { openScreen, screens } from '#/pages/screens';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { catalogRowCard } from '#/widgets/catalog-design';
 import { useCommentCount } from '#/widgets/comment-count';
 
 export interface OrvantaCommentsEntryBarProps {
@@ -53,15 +53,8 @@ export function OrvantaCommentsEntryBar({
         data-comments-entry={`${contentType}:${contentId}`}
         onClick={() => void openThread()}
         sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 14),
-          width: '100%',
+          ...catalogRowCard(theme, 14, { gap: 10, padding: '10px 12px' }),
           minHeight: 50,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          padding: '10px 12px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
         })}
       >
         <Box

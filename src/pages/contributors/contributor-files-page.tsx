@@ -25,7 +25,7 @@ import {
   CatalogFileFormatIcon,
   CatalogMetaItem,
   CatalogCardTitle,
-  catalogSurfaceDecoration,
+  catalogRowCard,
 } from '#/widgets/catalog-design';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -128,15 +128,8 @@ const ContributorFileCard = memo(function ContributorFileCard({
         onClick={() => onTap(upload)}
         data-upload-id={upload.id}
         sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
+          ...catalogRowCard(theme, 13, { gap: 11, padding: '10px 10px 10px 10px' }),
           minHeight: 70,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '11px',
-          padding: '10px 10px 10px 10px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
         })}
       >
         <Box sx={{ flex: 'none' }}>

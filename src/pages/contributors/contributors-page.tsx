@@ -14,7 +14,7 @@ import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { isolated } from '#/toolkit/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
-import { CatalogCardTitle, catalogSurfaceDecoration } from '#/widgets/catalog-design';
+import { CatalogCardTitle, catalogSurfaceDecoration, catalogRowCard } from '#/widgets/catalog-design';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -141,15 +141,8 @@ const ContributorCard = memo(function ContributorCard({
         onClick={() => onTap(contributor)}
         data-contributor-id={contributor.userId}
         sx={(theme) => ({
-          ...catalogSurfaceDecoration(theme, 13),
-          width: '100%',
+          ...catalogRowCard(theme, 13, { gap: 12, padding: '10px 10px 10px 12px' }),
           minHeight: 76,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          padding: '10px 10px 10px 12px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
         })}
       >
         {/* The card is read as one label; what it shows says the same in more words. */}

@@ -2,7 +2,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateDisabledRounded from '@mui/icons-material/UpdateDisabledRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { format } from 'date-fns';
@@ -16,18 +15,16 @@ import { ContentNavigation } from '#/services/content-navigation';
 import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
-import {
-  OrvantaBannerPlacement,
-  OrvantaNativeFormat,
-  OrvantaNativePlacement,
-} from '#/widgets/ads/orvanta-ad-placements';
+import { OrvantaBannerPlacement, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
-import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
+import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import { CatalogNewBadge } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import {
   DashboardItemCard,
@@ -125,11 +122,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
 
   const body = () => {
     if (list.isLoading && list.items.length === 0) {
-      return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label={ovTr('Loading')} />
-        </Box>
-      );
+      return <PageLoadProgress />;
     }
     if (list.errorMessage !== null && list.items.length === 0) {
       return (
@@ -148,14 +141,7 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
     return (
       <RefreshIndicator onRefresh={reload} scrollRef={scrollRef}>
         {visible.length === 0 ? (
-          <Box
-            sx={{ pt: '150px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
-          >
-            <UpdateDisabledRounded aria-hidden sx={{ fontSize: 48, color: 'text.secondary' }} />
-            <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              No updates in this filter.
-            </Text>
-          </Box>
+          <CatalogEmptyView icon={UpdateDisabledRounded} message="No updates in this filter." top={150} />
         ) : (
           <Box sx={{ padding: '4px 12px 24px' }}>
             <OrvantaVirtualList<_Row>
@@ -176,12 +162,11 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
                 }
                 if (row.kind === 'ad') {
                   return (
-                    <Box data-slot-key={row.key} sx={{ pb: `${dashboardItemGap}px` }}>
-                      <OrvantaNativeAd
-                        placement={OrvantaNativePlacement.updates}
-                        format={OrvantaNativeFormat.compact}
-                      />
-                    </Box>
+                    <ListNativeAdRow
+                      slotKey={row.key}
+                      placement={OrvantaNativePlacement.updates}
+                      sx={{ pb: `${dashboardItemGap}px` }}
+                    />
                   );
                 }
                 return <UpdateCard item={row.record} onTap={openUpdate} />;

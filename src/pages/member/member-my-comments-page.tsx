@@ -8,7 +8,6 @@ import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
@@ -25,6 +24,7 @@ import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/o
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { openScreen, screens } from '../screens';
 import { MemberEmptyState, MemberErrorState, memberDate, memberMessage } from './member-page-kit';
 
@@ -153,9 +153,7 @@ function MyCommentsBody() {
       layout="fill"
     >
       {state.loading && !list ? (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={ovTr('Loading')} />
-        </Box>
+        <PageLoadProgress />
       ) : state.error !== null && !list ? (
         <MemberErrorState error={state.error} onRetry={() => void load(true)} />
       ) : !list ? (

@@ -4,7 +4,6 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { useMemo, useRef, useState } from 'react';
 import { OrvantaSearch } from '#/core/orvanta-search';
@@ -26,6 +25,7 @@ import { CommunityKindSwitch } from '#/widgets/community-kind-switch';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ProductFilesPage } from '../catalog/product-files-page';
 import { openScreen, screens } from '../screens';
@@ -173,11 +173,7 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
   const body = () => {
     switch (pagedList.view) {
       case 'loading':
-        return (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label={ovTr('Loading')} />
-          </Box>
-        );
+        return <PageLoadProgress />;
       case 'error':
         return (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { ovTr } from '#/l10n/text';
 import { inlineAdsPlatform } from '#/platform/inline-ads';
@@ -78,6 +78,28 @@ const _looks = {
   [OrvantaNativeFormat.compact]: { height: 108, above: 8, below: 8, radius: 14, minWidth: 280 },
   [OrvantaNativeFormat.thumbnail]: { height: 354, above: 2, below: 10, radius: 18, minWidth: 0 },
 } as const;
+
+/**
+ * A list's native ad row: its box carries the slot key, which keeps the loaded card alive in the list
+ * and by which the list's slots are found.
+ */
+export function ListNativeAdRow({
+  slotKey,
+  placement,
+  format = OrvantaNativeFormat.compact,
+  sx,
+}: {
+  slotKey: string;
+  placement: OrvantaNativePlacement;
+  format?: OrvantaNativeFormat;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box data-slot-key={slotKey} sx={sx}>
+      <OrvantaNativeAd placement={placement} format={format} />
+    </Box>
+  );
+}
 
 /**
  * A native ad card for lists and detail pages; empty while ads are not allowed. Hosts that repeat
