@@ -1,14 +1,7 @@
 import { OrvantaSearch } from '#/core/orvanta-search';
 import { buildSettings } from '#/core/build-settings';
 import { ApiPagination, PagedApiResult } from '#/data/models/pagination';
-import {
-  isJsonObject,
-  member,
-  readRecordList,
-  RecordFormatError,
-  trimText,
-  type JsonObject,
-} from '#/data/models/value-readers';
+import { isJsonObject, member, readRecordList, trimText, type JsonObject } from '#/data/models/value-readers';
 import type { ApiEnvelope } from './orvanta-api-envelope';
 import type { GetEnvelopeOptions } from './orvanta-api';
 import { OrvantaApiException, type OrvantaApiErrorCode } from './orvanta-api-exception';
@@ -133,17 +126,4 @@ export function listPage<T>(
 ): PagedApiResult<T> {
   if (!Array.isArray(envelope.data)) throw OrvantaApiException.of(code);
   return recordPage(envelope, envelopePagination(envelope), readRecordList(envelope.data, fromJson), keep);
-}
-
-/**
- * A record that refuses its payload (a file without its product, a group without its latest upload)
- * fails the read with the read's own code, so screens see the one error type they handle.
- */
-export function readOrFail<I, T>(code: OrvantaApiErrorCode, read: (input: I) => T, input: I): T {
-  try {
-    return read(input);
-  } catch (error) {
-    if (error instanceof RecordFormatError) throw OrvantaApiException.of(code);
-    throw error;
-  }
 }

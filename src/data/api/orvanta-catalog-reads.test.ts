@@ -7,6 +7,7 @@ import { requestLog } from '#demo/request-log';
 import { OrvantaApi } from './orvanta-api';
 import { OrvantaApiException } from './orvanta-api-exception';
 import { rejectionOf } from '#/core/failure-test-support';
+import { RecordFormatError } from '#/data/models/value-readers';
 
 const start = Date.UTC(2026, 2, 20, 12, 0, 0);
 const second = 1000;
@@ -625,28 +626,31 @@ describe('records that refuse their payload', () => {
       read: () => client().productFile(40, 7),
       path: '/v1/products/7/files/40',
       data: productFile,
-      code: 'INVALID_PRODUCT_FILE_RESPONSE',
-      message: 'File details response is invalid.',
+      message: 'Product detail missing.',
+    },
+    {
+      read: () => client().productFile(40, 7),
+      path: '/v1/products/7/files/40',
+      data: { ...productFile, product: 'X1 Ultra 4K' },
+      message: 'Product detail missing.',
     },
     {
       read: () => client().publicCommunityUploadGroups(1, '', 'all'),
       path: '/v1/user-uploads/public/community/groups',
       data: { items: [group, { group_key: 'local:category:12', type: 'local' }] },
-      code: 'INVALID_COMMUNITY_GROUPS_RESPONSE',
-      message: 'Unable to load Community uploads.',
+      message: 'Community group latest_file is missing.',
     },
     {
       read: () => client().contributorUploadGroups(1, '', 'local', 41),
       path: '/v1/contributors/41/uploads',
       data: { items: [{ ...group, latest_file: null }] },
-      code: 'INVALID_CONTRIBUTOR_GROUPS_RESPONSE',
-      message: 'Unable to load contributor uploads.',
+      message: 'Community group latest_file is missing.',
     },
-  ])('fail the read as $code', async ({ read, path, data, code, message }) => {
+  ])("fail the read with the record's own error: $message", async ({ read, path, data, message }) => {
     serve(path, { success: true, data });
 
-    const error = await failureOf(read());
-    expect([error.code, error.message]).toEqual([code, message]);
+    const error = await rejectionOf(read(), RecordFormatError);
+    expect(error.message).toBe(message);
   });
 });
 

@@ -18,7 +18,6 @@ import {
   catalogAddress,
   catalogQuery,
   listMember,
-  readOrFail,
   recordPage,
   searchParameter,
   type CatalogReadOptions,
@@ -216,7 +215,8 @@ function _groupPage(envelope: ApiEnvelope, code: OrvantaApiErrorCode): Community
   const items = listMember(envelope.data, 'items');
   if (items === null) throw OrvantaApiException.of(code);
   const data = envelope.data as JsonObject;
-  const groups = readOrFail(code, (list) => readRecordList(list, CommunityUploadGroup.fromJson), items);
+  // A group without its latest upload fails the page with the record's own format error.
+  const groups = readRecordList(items, CommunityUploadGroup.fromJson);
   const pagination = _dataPagination(data, 20);
   const summary = member(data, 'summary');
   return new CommunityUploadGroupPage({

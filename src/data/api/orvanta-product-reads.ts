@@ -17,7 +17,6 @@ import {
   envelopePagination,
   listMember,
   listPage,
-  readOrFail,
   recordPage,
   searchParameter,
   type CatalogReadOptions,
@@ -99,7 +98,8 @@ export abstract class OrvantaProductReads extends OrvantaCatalogReadFrame {
     );
     const code = 'INVALID_PRODUCT_FILE_RESPONSE';
     if (!isJsonObject(envelope.data)) throw OrvantaApiException.of(code);
-    const detail = readOrFail(code, ProductFileDetail.fromJson, envelope.data);
+    // A detail without its product fails with the record's own format error.
+    const detail = ProductFileDetail.fromJson(envelope.data);
     if (!keepProductFileDetail(detail)) throw OrvantaApiException.of(code);
     return detail;
   }

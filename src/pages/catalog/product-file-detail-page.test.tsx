@@ -156,6 +156,24 @@ describe('ProductFileDetailPage: what it shows', () => {
     expect(screen.queryByRole('progressbar', { name: 'File details' })).toBeNull();
   });
 
+  it.each([
+    {
+      answer: 'a product that is no object',
+      data: { ...demoFile, product: 'X1 Ultra 4K' },
+      message: 'Unable to load complete file details.',
+    },
+    { answer: 'no product at all', data: { ...demoFile }, message: 'Unable to load complete file details.' },
+    {
+      answer: 'an empty file name',
+      data: { ...demoFile, file_name: '', product: demoProduct },
+      message: 'File details response is invalid.',
+    },
+  ])('an answer with $answer shows "$message"', async ({ data, message }) => {
+    demoServer.use(http.get(api('/v1/products/:productId/files/:fileId'), () => success(data)));
+    await openPage();
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+  });
+
   it('keeps the loaded detail under the error box after a failed refresh; a later load removes the box', async () => {
     serveDetail({ file_name: 'loaded.bin' });
     await openPage();
