@@ -151,6 +151,30 @@ describe('New Since Your Last Visit', { timeout: 30_000 }, () => {
     fireEvent.click(within(section('Updates From Your Favorites')).getByRole('button', { name: 'View all' }));
     await waitFor(() => expect(navigator.routes.at(-1)!.settings.name).toBe('favoritesHub'));
   });
+
+  it.each([
+    {
+      button: 'All updates',
+      region: 'New Since Your Last Visit',
+      feature: 'catalog.updates',
+      route: 'updates',
+    },
+    {
+      button: 'View all',
+      region: 'Updates From Your Favorites',
+      feature: 'member.favorites',
+      route: 'favoritesHub',
+    },
+  ])('$button while its page is switched off opens that page’s unavailable page', async (each) => {
+    const { navigator } = await openPage();
+    await loaded();
+    demoState.adminDisabledFeatures = [each.feature];
+    demoState.adminControlRevision += 1;
+    await act(() => OrvantaAdminControl.instance.refresh({ force: true }));
+    fireEvent.click(within(section(each.region)).getByRole('button', { name: each.button }));
+    await waitFor(() => expect(navigator.routes.at(-1)!.settings.name).toBe(each.route));
+    expect(await screen.findByText('This section is temporarily unavailable.')).toBeVisible();
+  });
 });
 
 describe('Continue Browsing', { timeout: 30_000 }, () => {

@@ -51,6 +51,8 @@ const _updatesAsked = 50;
 const _stripHeight = 126;
 const _cardWidth = 224;
 const _dateTime = 'dd MMM, h:mm a';
+// Pushed even while switched off: the page's own gate then shows its unavailable page.
+const _pushed = { whenOff: 'open' } as const;
 
 interface _HubLists {
   lastVisitAt: Date | null;
@@ -199,7 +201,7 @@ function PersonalizedUpdatesBody() {
               : `Compared with ${isolated(format(lastVisitAt, _dateTime))}`
           }
           trailing={trailing(uiText('All updates'), () =>
-            openScreen(context, screens.updates, { initialFilter: 'all' as const, thisWeek: false }),
+            openScreen(context, screens.updates, { initialFilter: 'all' as const, thisWeek: false }, _pushed),
           )}
         >
           {loading ? (
@@ -236,7 +238,9 @@ function PersonalizedUpdatesBody() {
               ? uiText('Receivers followed by your Orvanta account')
               : uiText('Favorites saved on this device')
           }
-          trailing={trailing(uiText('View all'), () => openScreen(context, screens.favoritesHub))}
+          trailing={trailing(uiText('View all'), () =>
+            openScreen(context, screens.favoritesHub, {}, _pushed),
+          )}
         >
           {loading ? (
             <HubLoading height={_stripHeight} />
