@@ -73,6 +73,14 @@ async function choose(id: number, entry: string) {
   fireEvent.click(screen.getByRole('menuitem', { name: entry }));
 }
 
+function pull() {
+  const scroller = screen.getByRole('main').querySelector('[tabindex="0"]')!;
+  fireEvent.touchStart(scroller, { touches: [{ clientX: 10, clientY: 100 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientX: 10, clientY: 200 }] });
+  fireEvent.touchMove(scroller, { touches: [{ clientX: 10, clientY: 300 }] });
+  fireEvent.touchEnd(scroller, { touches: [] });
+}
+
 describe('MyUserUploadsPage: the demo account’s list', () => {
   it('counts every section, 0 included, and files odd status words under All alone', async () => {
     await openPage();
@@ -151,6 +159,31 @@ describe('MyUserUploadsPage: empty and failed loads', () => {
       'We couldn’t complete your request right now. Please try again shortly.',
     );
     expect(shownCards()).toHaveLength(11);
+  });
+
+  it('"Retry" takes the error strip away while it reloads, over the list it keeps', async () => {
+    serveList([uploadJson(1)]);
+    await openPage();
+    demoServer.use(
+      http.get(api(mine), () => failure(409, 'UPLOADS_PAUSED', 'Your uploads are being moved.')),
+    );
+    pull();
+    await until(() => screen.getByRole('alert'));
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    demoServer.use(
+      http.get(api(mine), async () => {
+        await held;
+        return success({ items: [uploadJson(1), uploadJson(2)] });
+      }),
+    );
+
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Retry' }));
+    await until(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(shownCards()).toEqual([1]);
+    answer();
+    await until(() => expect(shownCards()).toEqual([1, 2]));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -366,12 +366,12 @@ export function MyUserUploadsPage() {
   const [filter, setFilter] = useState<_FilterKey>('all');
 
   const load = useCallback(async () => {
+    // The strip goes at once, so a retry over a shown list visibly does something.
     setLoading(true);
+    setError(null);
     try {
       const loaded = await MemberApi.instance.myUserUploads();
-      if (!context.mounted) return;
-      setItems(loaded);
-      setError(null);
+      if (context.mounted) setItems(loaded);
     } catch (failure) {
       if (context.mounted) setError(friendlyUploadError(failure));
     } finally {
