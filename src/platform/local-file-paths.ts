@@ -1,4 +1,5 @@
 import { bytesToHex } from '#/core/byte-text';
+import { withoutBidiControls } from '#/core/file-name-text';
 
 /** A local file that cannot be opened or stored: missing, unreadable, or a path this device never gave out. */
 export class LocalFileError extends Error {
@@ -19,12 +20,12 @@ export function fileNameOf(path: string): string {
 }
 
 /**
- * A name that can only ever be one path segment: slashes, backslashes and control characters
- * removed, ".." shortened to ".", never empty, "." or "..".
+ * A name that can only ever be one path segment: slashes, backslashes, control characters and
+ * direction controls removed, ".." shortened to ".", never empty, "." or "..".
  */
 export function cleanFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
-  let cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '').trim();
+  let cleaned = withoutBidiControls(name).replace(/[/\\\u0000-\u001f\u007f]/g, '').trim();
   while (cleaned.includes('..')) cleaned = cleaned.replace(/\.\./g, '.');
   cleaned = cleaned.replace(/^\.+$/, '').slice(0, 180);
   return cleaned === '' ? 'file' : cleaned;

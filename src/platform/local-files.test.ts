@@ -15,6 +15,8 @@ describe('cleanFileName', () => {
     { name: '..', cleaned: 'file' },
     { name: '  ', cleaned: 'file' },
     { name: `${'n'.repeat(200)}.jpg`, cleaned: 'n'.repeat(180) },
+    { name: 'shot\u202egnp.exe', cleaned: 'shotgnp.exe' },
+    { name: '\u2066\u2067\u2068\u2069\u202a\u202b\u202c\u202d', cleaned: 'file' },
   ])('makes $name one safe segment: $cleaned', ({ name, cleaned }) => {
     expect(cleanFileName(name)).toBe(cleaned);
   });

@@ -16,6 +16,8 @@ describe('sanitizeUploadFileName', () => {
     ['dir\\sub/inner\\firm\u0000ware.zip', 'firmware.zip'],
     ['C:/x\\y/  name.rar  ', 'name.rar'],
     [`${'n'.repeat(196)}.bin`, 'n'.repeat(180)],
+    ['manual\u202efdp.zip', 'manualfdp.zip'],
+    ['\u2067 evil\u202a\u202b\u202c\u202d\u2066\u2068\u2069nib.exe.bin', 'evilnib.exe.bin'],
   ])('%j gives %j', (name, cleaned) => {
     expect(sanitizeUploadFileName(name)).toBe(cleaned);
   });

@@ -1,3 +1,4 @@
+import { withoutBidiControls } from '#/core/file-name-text';
 import type { UserUploadType } from '#/data/models/user-upload-type';
 import { maxReceiverFileBytes, receiverFileExtensions } from '#/plugins/upload-picker';
 
@@ -48,9 +49,12 @@ export function isUploadImageName(name: string): boolean {
   return dot >= 0 && (imageExtensions as readonly string[]).includes(name.slice(dot + 1).toLowerCase());
 }
 
-/** The last path piece with control characters and ".." runs removed; never empty, at most 180 code units. */
+/**
+ * The last path piece with control characters, direction controls and ".." runs removed; never
+ * empty, at most 180 code units.
+ */
 export function sanitizeUploadFileName(name: string): string {
-  const pieces = name.split(/[/\\]/);
+  const pieces = withoutBidiControls(name).split(/[/\\]/);
   // eslint-disable-next-line no-control-regex
   let cleaned = pieces[pieces.length - 1].trim().replace(/[\u0000-\u001f\u007f]/g, '');
   cleaned = cleaned.replaceAll('..', '.').trim();

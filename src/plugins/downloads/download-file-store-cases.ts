@@ -97,6 +97,8 @@ export const downloadFileStoreCases: readonly DownloadFileStoreCase[] = [
         '   ',
         'x/y:z*?.bin',
         '..',
+        'manual\u202efdp.zip',
+        '\u2067evil\u202a\u202b\u202c\u202d\u2066\u2068\u2069nib.exe.bin',
       ];
       for (const [i, name] of names.entries()) {
         await store.appendPart(`product:${10 + i}`, _bytes(3, i));
@@ -105,13 +107,38 @@ export const downloadFileStoreCases: readonly DownloadFileStoreCase[] = [
         _check(path.startsWith(`${savedFilesFolder}/`), `${JSON.stringify(name)} left the folder: ${path}`);
         _check(
           // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-          !/[/\\\u0000-\u001f]/.test(saved) &&
+          !/[/\\\u0000-\u001f\u202a-\u202e\u2066-\u2069]/.test(saved) &&
             !saved.includes('..') &&
             !saved.startsWith('.') &&
             saved.trim() !== '',
           `${JSON.stringify(name)} was saved as ${JSON.stringify(saved)}`,
         );
       }
+    },
+  },
+  {
+    name: 'a long name keeps its numbered copies within the name limit, shortening only the stem',
+    async run(store) {
+      const long = `${'Receiver firmware '.repeat(7).slice(0, 113)}.bin`;
+      const paths: string[] = [];
+      for (const i of [0, 1, 2]) {
+        await store.appendPart(`product:${30 + i}`, _bytes(4 + i, i));
+        paths.push(await store.publishPart(`product:${30 + i}`, long));
+      }
+      const names = paths.map((path) => path.slice(savedFilesFolder.length + 1));
+      _check(names[0] === long, `the first copy was saved as ${names[0]}`);
+      _check(
+        names.every((name) => name.length <= 120 && name.endsWith('.bin')),
+        `a copy left the limit or lost its extension: ${names.join(', ')}`,
+      );
+      _check(/ \(1\)\.bin$/.test(names[1]) && / \(2\)\.bin$/.test(names[2]), `copies: ${names.join(', ')}`);
+      for (const [i, path] of paths.entries())
+        _check((await _fileBytes(store, path)).length === 4 + i, `${path} does not read back`);
+      for (const path of paths) await store.deleteFile(path);
+      _check(
+        (await store.listFiles()).every((path) => !paths.includes(path)),
+        'a copy outlived its delete',
+      );
     },
   },
   {

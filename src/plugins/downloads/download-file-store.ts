@@ -1,3 +1,5 @@
+import { withoutBidiControls } from '#/core/file-name-text';
+
 /** The saved files' folder, as records name it. */
 export const savedFilesFolder = 'Download/Orvanta';
 
@@ -36,43 +38,68 @@ export class MissingDownloadFile extends Error {
 // eslint-disable-next-line no-control-regex -- control characters are what it removes
 const _unsafeCharacters = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|]/g;
 const _maxNameLength = 120;
+// What follows the last dot counts as the extension, which a shortened name keeps, up to this length.
+const _maxExtensionLength = 16;
 
-/**
- * A file name that is safe as one entry of the saved folder: no separators, control characters,
- * reserved characters, "..", or leading dots and spaces.
- */
-export function safeDownloadName(fileName: string): string {
-  let name = fileName.normalize('NFC').replace(_unsafeCharacters, '_');
-  name = name
+/** One plain entry of the folder: no separators, control or reserved characters, "..", or dots and spaces at either end. */
+function _plainEntry(fileName: string): string {
+  return fileName
+    .normalize('NFC')
+    .replace(_unsafeCharacters, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+/, '')
     .replace(/[.\s]+$/, '');
-  if (name.length > _maxNameLength) {
-    const dot = name.lastIndexOf('.');
-    const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
-    name = name.slice(0, _maxNameLength - extension.length).replace(/[.\s]+$/, '') + extension;
-  }
-  return name === '' ? 'download' : name;
 }
 
-/** The first of "name.ext", "name (1).ext", "name (2).ext" … that `taken` does not hold. */
+function _stemAndExtension(name: string): [stem: string, extension: string] {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && name.length - dot <= _maxExtensionLength
+    ? [name.slice(0, dot), name.slice(dot)]
+    : [name, ''];
+}
+
+/** `stem` followed by `tail`, the stem shortened so the whole stays within the name limit. */
+function _fitted(stem: string, tail: string): string {
+  if (stem.length + tail.length <= _maxNameLength) return stem + tail;
+  let cut = stem.slice(0, _maxNameLength - tail.length);
+  // Never half of a surrogate pair.
+  if (/[\ud800-\udbff]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut.replace(/[.\s]+$/, '') + tail;
+}
+
+/**
+ * A file name that is safe as one entry of the saved folder: a plain entry without direction
+ * controls, within the name limit.
+ */
+export function safeDownloadName(fileName: string): string {
+  const name = _plainEntry(withoutBidiControls(fileName));
+  if (name === '') return 'download';
+  const [stem, extension] = _stemAndExtension(name);
+  return _fitted(stem, extension);
+}
+
+/**
+ * The first of "name.ext", "name (1).ext", "name (2).ext" … that `taken` does not hold; the stem
+ * is shortened where the number would take the name past the limit.
+ */
 export function uniqueDownloadName(safeName: string, taken: (name: string) => boolean): string {
   if (!taken(safeName)) return safeName;
-  const dot = safeName.lastIndexOf('.');
-  const stem = dot > 0 ? safeName.slice(0, dot) : safeName;
-  const extension = dot > 0 ? safeName.slice(dot) : '';
+  const [stem, extension] = _stemAndExtension(safeName);
   for (let n = 1; ; n++) {
-    const candidate = `${stem} (${n})${extension}`;
+    const candidate = _fitted(stem, ` (${n})${extension}`);
     if (!taken(candidate)) return candidate;
   }
 }
 
-/** The saved file's name inside the folder, or null for a path outside it. */
+/**
+ * The saved file's name inside the folder, or null for a path outside it. Only the rules that keep
+ * a path inside the folder apply, so a file an earlier build saved under a longer name still opens.
+ */
 export function savedFileName(relativePath: string): string | null {
   const prefix = `${savedFilesFolder}/`;
   if (!relativePath.startsWith(prefix)) return null;
   const name = relativePath.slice(prefix.length);
-  return name !== '' && safeDownloadName(name) === name ? name : null;
+  return name !== '' && _plainEntry(name) === name ? name : null;
 }
 
 /** The test fake and the fallback of a browser without an origin-private file system. */

@@ -383,6 +383,22 @@ describe('the browser’s download service', () => {
     ]);
   });
 
+  it('shares, copies and deletes each download of one long name', async () => {
+    const long = `${'x'.repeat(113)}.bin`;
+    const r = rig();
+    for (const id of [812, 813, 814]) await r.service.enqueue(options({ sourceId: id, fileName: long }));
+    await r.service.idle();
+    for (const id of ['product:812', 'product:813', 'product:814']) {
+      expect(await recordOf(r.service, id)).toMatchObject({ status: 'completed' });
+      await r.service.share(id);
+      await r.service.copyToFolder(id);
+    }
+    expect(r.actions.shared.map((file) => file.size)).toEqual([size, size, size]);
+    expect(r.actions.saved).toHaveLength(3);
+    for (const id of ['product:812', 'product:813', 'product:814']) await r.service.delete(id);
+    expect(await r.files.listFiles()).toEqual([]);
+  });
+
   it('shares and copies a saved file, cancels a copy with COPY_CANCELED and has no USB drive', async () => {
     const r = rig();
     await r.service.enqueue(options());
