@@ -5,32 +5,59 @@ export function hasIndexedDb(): boolean {
 }
 
 /**
- * Opens (and on first use creates) a database with the given object stores. The connection closes
- * itself when another page asks for a new version or a deletion, so it never blocks them;
+ * Opens (and on first use creates) a database with the given object stores. A database found
+ * without one of them (damaged, or left by another build at any version) is upgraded to the next
+ * version with the missing stores created; the stores it holds keep their data. The connection
+ * closes itself when another page asks for a new version or a deletion, so it never blocks them;
  * `onClose` lets the owner drop its handle and open again on next use.
  */
-export function openDatabase(
+export async function openDatabase(
   name: string,
   stores: readonly string[],
   onClose: () => void,
 ): Promise<IDBDatabase> {
+  let db = await _openRequest(name, stores, undefined);
+  for (let attempt = 1; _lacksStore(db, stores); attempt++) {
+    const version = db.version + 1;
+    db.close();
+    if (attempt > _upgradeAttempts) throw new Error(`IndexedDB ${name} could not be repaired`);
+    try {
+      db = await _openRequest(name, stores, version);
+    } catch (error) {
+      // Another page upgraded it first: open what it made and look again.
+      if (!(error instanceof DOMException && error.name === 'VersionError')) throw error;
+      db = await _openRequest(name, stores, undefined);
+    }
+  }
+  db.onversionchange = () => {
+    db.close();
+    onClose();
+  };
+  db.onclose = onClose;
+  return db;
+}
+
+const _upgradeAttempts = 3;
+
+function _lacksStore(db: IDBDatabase, stores: readonly string[]): boolean {
+  return stores.some((store) => !db.objectStoreNames.contains(store));
+}
+
+/** Opens at `version`, or at the version the database has (1 for a new one) when none is given. */
+function _openRequest(
+  name: string,
+  stores: readonly string[],
+  version: number | undefined,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
+    const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
     request.onupgradeneeded = () => {
       const db = request.result;
       for (const store of stores) {
         if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
       }
     };
-    request.onsuccess = () => {
-      const db = request.result;
-      db.onversionchange = () => {
-        db.close();
-        onClose();
-      };
-      db.onclose = onClose;
-      resolve(db);
-    };
+    request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} could not be opened`));
   });
 }
