@@ -24,8 +24,10 @@ export function fileNameOf(path: string): string {
  * direction controls removed, ".." shortened to ".", never empty, "." or "..".
  */
 export function cleanFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  let cleaned = withoutBidiControls(name).replace(/[/\\\u0000-\u001f\u007f]/g, '').trim();
+  let cleaned = withoutBidiControls(name)
+    // eslint-disable-next-line no-control-regex -- control characters are what it removes
+    .replace(/[/\\\u0000-\u001f\u007f]/g, '')
+    .trim();
   while (cleaned.includes('..')) cleaned = cleaned.replace(/\.\./g, '.');
   cleaned = cleaned.replace(/^\.+$/, '').slice(0, 180);
   return cleaned === '' ? 'file' : cleaned;
