@@ -24,7 +24,7 @@ import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useListenable } from '#/toolkit/use-listenable';
 import { MemberRoleBadge } from '#/widgets/member-role-badge';
 import { OrvantaIcons } from '#/widgets/orvanta-icons';

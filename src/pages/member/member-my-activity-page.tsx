@@ -13,7 +13,7 @@ import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-h
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useListenable, useValueListenable } from '#/toolkit/use-listenable';
 import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
