@@ -27,6 +27,7 @@ import {
   MemberStatGrid,
   MemberStatTile,
 } from './member-page-kit';
+import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
 
 /** The dashboard refresh of a signed-in member; a failure keeps the last counts. */
 async function _refreshDashboard(session: MemberSession): Promise<void> {
@@ -57,7 +58,7 @@ export function MemberMyActivityPage() {
     void _refreshDashboard(session);
   }, [history, session]);
 
-  const on = (key: string) => control.feature(key);
+  const on = (key: AdminFeatureKey) => control.feature(key);
   const counts = session.dashboard?.counts;
   const favorites = counts?.get('favorites') ?? 0;
   const comments = counts?.get('comments') ?? 0;
