@@ -54,6 +54,7 @@ const folderBoundaries = {
   theme: [upperLayers, capacitor, testSupport],
   services: [capacitor, testSupport, pagesOutsideTable],
   widgets: [capacitor, testSupport, pagesOutsideTable],
+  loads: [capacitor, testSupport, pagesOutsideTable],
   pages: [capacitor, testSupport],
   app: [capacitor, testSupport, pagesOutsideTable],
   '': [capacitor, testSupport, pagesOutsideTable],
