@@ -54,9 +54,43 @@ const folderBoundaries = {
   theme: [upperLayers, capacitor, testSupport],
   services: [capacitor, testSupport, pagesOutsideTable],
   widgets: [capacitor, testSupport, pagesOutsideTable],
+  loads: [capacitor, testSupport, pagesOutsideTable],
   pages: [capacitor, testSupport],
   app: [capacitor, testSupport, pagesOutsideTable],
   '': [capacitor, testSupport, pagesOutsideTable],
+};
+// A promise nobody awaits or catches loses its failure, and so does one handed where a void
+// callback is expected (an event handler, a listener). Tests push routes and leave them pending on
+// purpose, so the rules hold for product code, where type information is read.
+const promiseHandling = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: testCode,
+  languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'error',
+    '@typescript-eslint/no-misused-promises': 'error',
+  },
+};
+// Every screen's title bar comes from the page frame, so back arrows, RTL mirroring and the safe area
+// stay the same everywhere; the toolkit lab shows the toolkit's pieces on their own.
+const appBarOutsideFrame = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [...testCode, 'src/widgets/orvanta-page-frame.tsx', 'src/pages/toolkit-lab-page.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [
+          {
+            name: '@mui/material',
+            importNames: ['AppBar'],
+            message: 'Title bars come from OrvantaPageFrame.',
+          },
+        ],
+        patterns: [{ regex: '^@mui/material/AppBar$', message: 'Title bars come from OrvantaPageFrame.' }],
+      },
+    ],
+  },
 };
 const importBoundaries = Object.entries(folderBoundaries).map(([folder, patterns]) => ({
   // '' stands for the files at the top of src/ (main.tsx).
@@ -105,4 +139,6 @@ export default defineConfig([
   },
   ...importBoundaries,
   networkBoundary,
+  promiseHandling,
+  appBarOutsideFrame,
 ]);

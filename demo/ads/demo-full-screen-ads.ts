@@ -7,7 +7,7 @@ import type {
   PaidEventCallback,
   RewardedAd,
 } from '#/platform/full-screen-ads';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import type { DemoAdsState } from './demo-ads-state';
 
 // The overlay plays the ads SDK's own screen, so its few words are the SDK's, not the app's.

@@ -37,7 +37,7 @@ import { clampedLines } from '#/theme/clamped-lines';
 import { messenger } from '#/toolkit/messenger';
 import { showDialog, showModalBottomSheet } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
-import { PlatformException, platformMessageOr } from '#/toolkit/platform-exception';
+import { PlatformException, platformMessageOr } from '#/platform/platform-exception';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
 import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';

@@ -12,7 +12,7 @@ import { FakeExternalLinks, externalLinks } from '#/platform/external-links';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaTheme } from '#/theme/orvanta-theme';
 import { messenger } from '#/toolkit/messenger';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { legalContentOf, orvantaLegalDocuments, type OrvantaLegalDocument } from './orvanta-legal-documents';
 import { OrvantaLegalPage, legalText } from './orvanta-legal-page';
 

@@ -9,7 +9,7 @@ import { Text, ovTr, ovTrKey } from '#/l10n/text';
 import { externalLinks } from '#/platform/external-links';
 import { AdminControlSnapshot } from '#/services/admin-control-snapshot';
 import { messenger } from '#/toolkit/messenger';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';

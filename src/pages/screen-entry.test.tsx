@@ -59,8 +59,10 @@ describe('openScreen', () => {
   ] as const)(
     'with its switch off and whenOff "%s": %i routes, message shown %s',
     async (whenOff, routes, told) => {
-      vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation((key) => key !== 'x.gated');
-      const entry = defineScreen('gated', async () => _greeting, 'x.gated');
+      vi.spyOn(OrvantaAdminControl.instance, 'feature').mockImplementation(
+        (key) => key !== 'downloads.library',
+      );
+      const entry = defineScreen('gated', async () => _greeting, 'downloads.library');
       const { navigator } = renderWithNavigator(<p>home</p>);
       let opened!: Promise<unknown>;
       act(() => {

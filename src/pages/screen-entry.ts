@@ -5,13 +5,14 @@ import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
 import { lazyPage } from './lazy-page';
+import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
 
 /** One screen: how its code loads, the switch that gates it, and the parameters it is built with. */
 export interface ScreenEntry<P extends object = Record<never, never>> {
   /** The route name observers see. */
   readonly name: string;
   /** The administration control's feature key that gates opening it, if any. */
-  readonly featureKey: string | null;
+  readonly featureKey: AdminFeatureKey | null;
   /** Loads the screen's code; the first call's promise is kept, so the code loads once. */
   load(): Promise<ComponentType<P>>;
   /** Renders the screen once loaded, with a small loader meanwhile. */
@@ -21,7 +22,7 @@ export interface ScreenEntry<P extends object = Record<never, never>> {
 export function defineScreen<P extends object = Record<never, never>>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-  featureKey: string | null = null,
+  featureKey: AdminFeatureKey | null = null,
 ): ScreenEntry<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;

@@ -1,7 +1,7 @@
 import { AdMob, type AdmobConsentInfo } from '@capacitor-community/admob';
 import { Capacitor } from '@capacitor/core';
 import { singleFlight } from '#/toolkit/single-flight';
-import { PlatformException, invokePlatform } from '#/toolkit/platform-exception';
+import { PlatformException, invokePlatform } from '#/platform/platform-exception';
 import { platformService } from './platform-service';
 
 /** Whether the consent platform asks for a lasting entry point to the privacy-options form. */

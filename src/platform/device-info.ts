@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { buildSettings } from '#/core/build-settings';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import { platformService } from './platform-service';
 
 export interface DeviceInfo {

@@ -1,5 +1,5 @@
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import type { EncryptedStore } from './encrypted-store';
 
 type SecureStorageCalls = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;

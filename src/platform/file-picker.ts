@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { PlatformException, invokePlatform } from '#/toolkit/platform-exception';
+import { PlatformException, invokePlatform } from '#/platform/platform-exception';
 import { chooseFiles } from './file-input';
 import { fakeAnswer, type FakePickerAnswer, type PickedFile } from './image-picker';
 import { isCancelledPick, type PickedFileIntake } from './image-picker-device';

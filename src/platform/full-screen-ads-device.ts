@@ -6,7 +6,7 @@ import {
   type AdMobError,
   type AdMobRevenueData,
 } from '@capacitor-community/admob';
-import { PlatformException, invokePlatform, toPlatformError } from '#/toolkit/platform-exception';
+import { PlatformException, invokePlatform, toPlatformError } from '#/platform/platform-exception';
 import { singleFlight } from '#/toolkit/single-flight';
 import type { AdValuePrecisionName } from './ads-consent';
 import type {

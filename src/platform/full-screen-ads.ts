@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import type { AdValuePrecisionName } from './ads-consent';
 import { CapacitorFullScreenAdsPlatform } from './full-screen-ads-device';
 import { platformService } from './platform-service';

@@ -1,7 +1,7 @@
 import { buildSettings } from '#/core/build-settings';
 import { Capacitor } from '@capacitor/core';
 import { SocialLogin, type SocialLoginPlugin } from '@capgo/capacitor-social-login';
-import { MissingPluginException, invokePlatform } from '#/toolkit/platform-exception';
+import { MissingPluginException, invokePlatform } from '#/platform/platform-exception';
 import { platformService } from './platform-service';
 
 /** What kind of Google sign-in failure happened; the sign-in flow words each kind differently. */

@@ -1,7 +1,7 @@
 import { App, type RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import type { ImagePicker, LostPickData, PickImageOptions, PickedFile } from './image-picker';
 import { fileNameOf } from './local-file-paths';
 import { deviceLocalFiles } from './local-files';

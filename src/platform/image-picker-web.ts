@@ -1,6 +1,6 @@
 import { fitWithinBounds } from '#/core/image-bounds';
 import { errorMessageOf } from '#/core/error-text';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { chooseFiles } from './file-input';
 import type { ImagePicker, LostPickData, PickImageOptions, PickedFile } from './image-picker';
 import { localFiles } from './local-files';

@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { inlineAdsHost } from '#/plugins/inline-ads';
 import type { InlineAdRect, OrvantaInlineAdsPlugin } from '#/plugins/inline-ads';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import type { AdValuePrecisionName } from './ads-consent';
 import type {
   InlineAd,

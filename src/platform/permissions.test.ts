@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MissingPluginException } from '#/toolkit/platform-exception';
+import { MissingPluginException } from '#/platform/platform-exception';
 import { BrowserPermissionRequests, CapacitorPermissionRequests } from './permissions';
 
 describe('permission requests', () => {

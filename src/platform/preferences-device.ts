@@ -1,5 +1,5 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import { singleFlight } from '#/toolkit/single-flight';
 import { asPreferenceValue, MirroredPreferenceStore, type PreferenceValue } from './preference-mirror';
 

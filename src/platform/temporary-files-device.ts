@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import type { TemporaryEntry, TemporaryFiles } from './temporary-files';
 
 type _FilesystemCalls = Pick<typeof Filesystem, 'readdir' | 'stat'>;

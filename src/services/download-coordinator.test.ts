@@ -15,7 +15,7 @@ import { MemoryDebugLog, debugLog } from '#/platform/debug-log';
 import { FakePermissionRequests, permissionRequests } from '#/platform/permissions';
 import { downloadsHost } from '#/plugins/downloads';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { MissingPluginException, PlatformException } from '#/toolkit/platform-exception';
+import { MissingPluginException, PlatformException } from '#/platform/platform-exception';
 import { DownloadCoordinator } from './download-coordinator';
 import { ScriptedDownloadsHost } from './download-coordinator-test-support';
 

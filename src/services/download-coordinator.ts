@@ -17,7 +17,7 @@ import { downloadsHost, type DownloadEventError, type PluginListenerHandle } fro
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { ChangeNotifier, ValueNotifier } from '#/toolkit/change-notifier';
 import { platformService } from '#/platform/platform-service';
-import { MissingPluginException, PlatformException, invokePlatform } from '#/toolkit/platform-exception';
+import { MissingPluginException, PlatformException, invokePlatform } from '#/platform/platform-exception';
 import { checkDownloadTicket, type ExpectedDownload } from './download-ticket-check';
 
 const _reusableStatuses: ReadonlySet<string> = new Set(['completed', 'queued', 'downloading', 'paused']);

@@ -9,6 +9,7 @@ import {
   AdminControlSnapshot,
   type AdminAdControl,
   type AdminAnnouncementControl,
+  type AdminFeatureKey,
   type AdminLinkKey,
   type AdminMaintenanceControl,
   type AdminToolControl,
@@ -52,7 +53,7 @@ export class OrvantaAdminControl extends ChangeNotifier {
     return this._current.isExpired ? this._defaults : this._current;
   }
 
-  feature(key: string): boolean {
+  feature(key: AdminFeatureKey): boolean {
     return this.snapshot.feature(key);
   }
 

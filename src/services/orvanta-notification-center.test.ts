@@ -23,7 +23,7 @@ import {
 } from '#/plugins/content-notifications';
 import { OrvantaContentNotificationsWeb } from '#/plugins/content-notifications/web';
 import { messenger } from '#/toolkit/messenger';
-import { MissingPluginException } from '#/toolkit/platform-exception';
+import { MissingPluginException } from '#/platform/platform-exception';
 import { OrvantaNotificationCenter, type NotificationCenterSession } from './orvanta-notification-center';
 
 // ---------------------------------------------------------------------------------------------

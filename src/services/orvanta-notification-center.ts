@@ -17,7 +17,7 @@ import { MemberSession } from '#/services/member-session';
 import { ValueNotifier } from '#/toolkit/change-notifier';
 import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import { platformService } from '#/platform/platform-service';
 
 /** What the centre needs of the member session (`MemberSession`; tests give a fake). */

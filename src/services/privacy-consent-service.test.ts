@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMobileAdsPlatform, mobileAdsPlatform } from '#/platform/ads-consent';
 import { debugLog, MemoryDebugLog } from '#/platform/debug-log';
-import { MissingPluginException, PlatformException } from '#/toolkit/platform-exception';
+import { MissingPluginException, PlatformException } from '#/platform/platform-exception';
 import { PrivacyConsentService } from './privacy-consent-service';
 
 let platform: FakeMobileAdsPlatform;

@@ -2,7 +2,7 @@ import { errorMessageOf } from '#/core/error-text';
 import { mobileAdsPlatform, type MobileAdsPlatform } from '#/platform/ads-consent';
 import { debugLog } from '#/platform/debug-log';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
-import { MissingPluginException } from '#/toolkit/platform-exception';
+import { MissingPluginException } from '#/platform/platform-exception';
 import { sharedPending } from '#/toolkit/single-flight';
 import { withinTime } from '#/toolkit/time-limit';
 import { platformService } from '#/platform/platform-service';

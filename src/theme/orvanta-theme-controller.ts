@@ -2,7 +2,7 @@ import { debugLog } from '#/platform/debug-log';
 import { openPreferences, type PreferenceStore } from '#/platform/preferences';
 import { themeHost, type OrvantaAppThemeMode } from '#/plugins/theme';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import { platformService } from '#/platform/platform-service';
 
 export type OrvantaThemeMode = 'light' | 'dark';

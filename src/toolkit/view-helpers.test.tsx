@@ -4,32 +4,7 @@ import { appShellEvents, FakeAppShellEvents, keyboardInsetOf } from '#/platform/
 import { useAfterFirstFrame } from './frame';
 import { useAppResumed } from './lifecycle';
 import { ScreenScaler, useScreenMetrics } from './screen-scaler';
-import { applyDocumentDirection, textDirectionOf } from './text-direction';
 import { useViewInsets } from './view-insets';
-
-describe('document direction', () => {
-  it.each([
-    ['ur', 'rtl'],
-    ['ar', 'rtl'],
-    ['fa', 'rtl'],
-    ['ar_EG', 'rtl'],
-    ['FA-ir', 'rtl'],
-    ['en', 'ltr'],
-    ['tr', 'ltr'],
-    ['hi', 'ltr'],
-    ['', 'ltr'],
-  ])('%s reads %s', (locale, direction) => {
-    expect(textDirectionOf(locale)).toBe(direction);
-  });
-
-  it('sets dir and lang on the document', () => {
-    applyDocumentDirection('ur_PK');
-    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
-    expect(document.documentElement).toHaveAttribute('lang', 'ur-PK');
-    applyDocumentDirection('en');
-    expect(document.documentElement).toHaveAttribute('dir', 'ltr');
-  });
-});
 
 describe('keyboard inset from the visual viewport', () => {
   it.each([

@@ -12,7 +12,7 @@ import { isNewUserUpload } from '#/data/models/user-upload-recency';
 import { clock } from '#/platform/clock';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { CatalogCardTitle, CatalogMetaItem, catalogRowCard } from './catalog-design';
 import { OrvantaIconTile, OrvantaIcons } from './orvanta-icons';
 import { oneLineEllipsis } from '#/theme/clamped-lines';

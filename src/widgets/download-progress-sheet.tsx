@@ -28,13 +28,13 @@ import { afterNextFrame } from '#/toolkit/frame';
 import { messenger } from '#/toolkit/messenger';
 import { showModalBottomSheet } from '#/toolkit/modal-routes';
 import { orvantaNavigatorContext, type NavigatorState } from '#/toolkit/navigator';
-import { PlatformException, platformMessageOr } from '#/toolkit/platform-exception';
+import { PlatformException, platformMessageOr } from '#/platform/platform-exception';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewInsets } from '#/toolkit/view-insets';
 import { DownloadCompletionAdTrigger } from './ads/download-completion-ad-trigger';
 import { CatalogFileFormatIcon, CatalogMetaItem } from './catalog-design';
 import { recordPercent, recordProgress, recordTotal } from './download-record-progress';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 
 /** Opens the live sheet of one download; settles when it is closed. */
 export async function showDownloadProgressSheet(navigator: NavigatorState, recordId: string): Promise<void> {

@@ -24,7 +24,7 @@ import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { messenger } from '#/toolkit/messenger';
 import { showDialog } from '#/toolkit/modal-routes';
 import type { NavigatorState, ViewContext } from '#/toolkit/navigator';
-import { platformMessageOr } from '#/toolkit/platform-exception';
+import { platformMessageOr } from '#/platform/platform-exception';
 import { useViewContext } from '#/toolkit/route-context';
 import { useValueListenable } from '#/toolkit/use-listenable';
 import { CatalogFileFormatIcon, CatalogMetaItem } from './catalog-design';

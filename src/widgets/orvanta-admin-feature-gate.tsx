@@ -6,9 +6,10 @@ import { Text } from '#/l10n/text';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useListenable } from '#/toolkit/use-listenable';
 import { OrvantaPageFrame } from './orvanta-page-frame';
+import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
 
 export interface OrvantaAdminFeatureGateProps {
-  featureKey: string;
+  featureKey: AdminFeatureKey;
   /** The guarded screen's title, shown in the unavailable page's app bar. */
   title: string;
   children: ReactNode;

@@ -32,6 +32,7 @@ import { MemberAvatar } from './member-avatar';
 import { MemberRoleBadge } from './member-role-badge';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from './orvanta-icons';
 import { OrvantaSurface } from './orvanta-surfaces';
+import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
 
 function _unreadSubtitle(unread: number): string {
   if (unread === 0) return 'Software updates and account alerts';
@@ -73,11 +74,11 @@ export function OrvantaDrawer() {
     }
   };
 
-  const feature = (key: string) => control.feature(key);
+  const feature = (key: AdminFeatureKey) => control.feature(key);
   const unread = session.unreadNotifications;
   const passActive = pass.isActive;
   const adBreakOffered = control.ads.enabled && control.ads.adBreakRewarded;
-  const library = ['member.favorites', 'member.comments', 'downloads.library'].some(feature);
+  const library = (['member.favorites', 'member.comments', 'downloads.library'] as const).some(feature);
 
   return (
     <Box

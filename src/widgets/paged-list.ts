@@ -1,6 +1,7 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
+import { integerQueryParameter } from '#/loads/cache-reload';
 import type { PagedApiResult } from '#/data/models/pagination';
 import { ovTr } from '#/l10n/text';
 import type { Subscription } from '#/toolkit/broadcast';
@@ -81,11 +82,6 @@ export interface PagedListSettings<T> {
 /** Which body the screen shows, in the order the list discipline chooses it. */
 export type PagedListView = 'loading' | 'error' | 'content' | 'empty';
 
-/** A query parameter of a cache update's address read as an integer; absent or unreadable: `absent`. */
-export function integerQueryParameter(uri: URL, name: string, absent: number): number {
-  const text = uri.searchParams.get(name);
-  return text !== null && /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : absent;
-}
 
 function _messageOf(error: unknown, fallback: string): string {
   return error instanceof OrvantaApiException ? error.message : fallback;

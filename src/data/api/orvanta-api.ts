@@ -22,7 +22,11 @@ import {
 } from './orvanta-cache-invalidation';
 import { MemberApi } from './member-api';
 import { cachePolicyConfig, OrvantaCachePolicy, type OrvantaCachePolicyConfig } from './orvanta-cache-policy';
+import { composeCatalogReads, OrvantaCatalogReadFrame } from './orvanta-catalog-read-frame';
 import { OrvantaCommunityReads } from './orvanta-community-reads';
+import { OrvantaDashboardReads } from './orvanta-dashboard-reads';
+import { OrvantaLocalCategoryReads } from './orvanta-local-category-reads';
+import { OrvantaProductReads } from './orvanta-product-reads';
 import {
   OrvantaResponseCache,
   type OrvantaCacheEntry,
@@ -48,12 +52,17 @@ const _catalogTimeoutMs = 20_000;
 const _healthTimeoutMs = 6_000;
 const _catalogHeaders = { Accept: 'application/json', 'User-Agent': 'Orvanta-Android/15.6.36' } as const;
 
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging -- the interface names the reads composed in below */
 /**
  * The anonymous client of the catalog and community reads. Every read goes through
  * `_getEnvelope`, which serves saved data first, refreshes it in the background and shares
- * identical requests in flight. The reads themselves sit in one layer per domain, from `OrvantaProductReads` to `OrvantaCommunityReads`.
+ * identical requests in flight. The reads themselves sit in one class per domain, composed below.
  */
-export class OrvantaApi extends OrvantaCommunityReads {
+export interface OrvantaApi
+  extends OrvantaProductReads, OrvantaLocalCategoryReads, OrvantaDashboardReads, OrvantaCommunityReads {}
+
+export class OrvantaApi extends OrvantaCatalogReadFrame {
+  /* eslint-enable @typescript-eslint/no-unsafe-declaration-merging */
   /**
    * The single client. A reset (`OrvantaApi.service.reset()`, and the after-each reset of tests)
    * makes the next `instance` start with empty tiers, no requests in flight and the preference
@@ -384,3 +393,10 @@ function _bodyText(response: HttpResponse): string | null {
 function _isNetworkFailure(error: unknown): boolean {
   return error instanceof HttpFailure && (error.kind === 'transport' || error.kind === 'redirect');
 }
+
+composeCatalogReads(OrvantaApi, [
+  OrvantaProductReads,
+  OrvantaLocalCategoryReads,
+  OrvantaDashboardReads,
+  OrvantaCommunityReads,
+]);

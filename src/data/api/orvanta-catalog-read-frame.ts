@@ -27,13 +27,27 @@ export interface ProductListReadOptions extends SearchableCatalogReadOptions {
 }
 
 /**
- * The frame of the catalog client's reads, one layer per domain above it (products, local
- * categories, dashboard, community): each read builds its address and cache key, takes the
+ * The frame of the catalog client's reads. Each domain (products, local categories, dashboard,
+ * community) is a class on this frame alone: a read builds its address and cache key, takes the
  * envelope from the response cache or the network through `_getEnvelope`, checks the shape of its
- * data and keeps only the records that can be shown.
+ * data and keeps only the records that can be shown. The client takes every domain's reads in with
+ * `composeCatalogReads`, so no domain depends on another.
  */
 export abstract class OrvantaCatalogReadFrame {
   abstract _getEnvelope(url: URL, cacheKey: string, options?: GetEnvelopeOptions): Promise<ApiEnvelope>;
+}
+
+type _ReadDomain = abstract new () => OrvantaCatalogReadFrame;
+
+/** Gives `client` the reads of each domain, each running on the client's own `_getEnvelope`. */
+export function composeCatalogReads(client: _ReadDomain, domains: readonly _ReadDomain[]): void {
+  for (const domain of domains) {
+    for (const name of Object.getOwnPropertyNames(domain.prototype)) {
+      if (name === 'constructor') continue;
+      if (Object.hasOwn(client.prototype, name)) throw new Error(`Catalog read ${name} is defined twice.`);
+      Object.defineProperty(client.prototype, name, Object.getOwnPropertyDescriptor(domain.prototype, name)!);
+    }
+  }
 }
 
 /** The service's base address with a path and an already encoded query. */

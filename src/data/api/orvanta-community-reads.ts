@@ -13,7 +13,6 @@ import { isJsonObject, member, readRecordList, type JsonObject } from '#/data/mo
 import type { ApiEnvelope } from './orvanta-api-envelope';
 import { OrvantaApiException, type OrvantaApiErrorCode } from './orvanta-api-exception';
 import { OrvantaCachePolicy } from './orvanta-cache-policy';
-import { OrvantaDashboardReads } from './orvanta-dashboard-reads';
 import {
   catalogAddress,
   catalogQuery,
@@ -21,6 +20,7 @@ import {
   recordPage,
   searchParameter,
   type CatalogReadOptions,
+  OrvantaCatalogReadFrame,
 } from './orvanta-catalog-read-frame';
 
 /**
@@ -35,7 +35,7 @@ export type CommunityUploadGroupType = 'all' | 'original' | 'local';
 const { dynamicList } = OrvantaCachePolicy;
 
 /** The reads of the community's published uploads and its contributors. */
-export abstract class OrvantaCommunityReads extends OrvantaDashboardReads {
+export abstract class OrvantaCommunityReads extends OrvantaCatalogReadFrame {
   /** One published upload, always asked of the service; the saved copy only revalidates and stands in. */
   async publicUserUpload(uploadId: number): Promise<UserUploadItem> {
     const envelope = await this._getEnvelope(
@@ -54,7 +54,7 @@ export abstract class OrvantaCommunityReads extends OrvantaDashboardReads {
   ): Promise<UserUploadItem[]> {
     const id = categoryId === otherLocalCategoryId ? 0 : categoryId;
     if (id < 0) return [];
-    return this._publicUploads(`/v1/user-uploads/public/local/${id}`, `community_local:${id}`, options);
+    return _publicUploads(this, `/v1/user-uploads/public/local/${id}`, `community_local:${id}`, options);
   }
 
   async publicOriginalUserUploads(
@@ -62,7 +62,8 @@ export abstract class OrvantaCommunityReads extends OrvantaDashboardReads {
     options: CatalogReadOptions = {},
   ): Promise<UserUploadItem[]> {
     if (productId <= 0) return [];
-    return this._publicUploads(
+    return _publicUploads(
+      this,
       `/v1/user-uploads/public/product/${productId}`,
       `community_product:${productId}`,
       options,
@@ -74,7 +75,8 @@ export abstract class OrvantaCommunityReads extends OrvantaDashboardReads {
     options: CatalogReadOptions = {},
   ): Promise<UserUploadItem[]> {
     if (communityProductId <= 0) return [];
-    return this._publicUploads(
+    return _publicUploads(
+      this,
       `/v1/user-uploads/public/community-product/${communityProductId}`,
       `community_owned_product:${communityProductId}`,
       options,
@@ -162,21 +164,22 @@ export abstract class OrvantaCommunityReads extends OrvantaDashboardReads {
       keepPublicUserUpload,
     );
   }
+}
 
-  /** The upload lists answer an empty list, never an error, for data of another shape. */
-  private async _publicUploads(
-    path: string,
-    cacheKey: string,
-    options: CatalogReadOptions,
-  ): Promise<UserUploadItem[]> {
-    const envelope = await this._getEnvelope(catalogAddress(path), cacheKey, {
-      policy: dynamicList,
-      forceRefresh: options.forceRefresh,
-    });
-    const items = listMember(envelope.data, 'items');
-    if (items === null) return [];
-    return readRecordList(items, UserUploadItem.fromJson).filter(keepPublicUserUpload);
-  }
+/** The upload lists answer an empty list, never an error, for data of another shape. */
+async function _publicUploads(
+  frame: OrvantaCatalogReadFrame,
+  path: string,
+  cacheKey: string,
+  options: CatalogReadOptions,
+): Promise<UserUploadItem[]> {
+  const envelope = await frame._getEnvelope(catalogAddress(path), cacheKey, {
+    policy: dynamicList,
+    forceRefresh: options.forceRefresh,
+  });
+  const items = listMember(envelope.data, 'items');
+  if (items === null) return [];
+  return readRecordList(items, UserUploadItem.fromJson).filter(keepPublicUserUpload);
 }
 
 function _groupType(type: string): CommunityUploadGroupType {

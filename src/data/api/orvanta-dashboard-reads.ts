@@ -14,7 +14,6 @@ import { PagedApiResult } from '#/data/models/pagination';
 import { isJsonObject, readRecordList } from '#/data/models/value-readers';
 import { OrvantaApiException } from './orvanta-api-exception';
 import { OrvantaCachePolicy } from './orvanta-cache-policy';
-import { OrvantaLocalCategoryReads } from './orvanta-local-category-reads';
 import {
   catalogAddress,
   catalogQuery,
@@ -23,6 +22,7 @@ import {
   serverSearch,
   type CachedCatalogReadOptions,
   type CatalogReadOptions,
+  OrvantaCatalogReadFrame,
 } from './orvanta-catalog-read-frame';
 
 /** The ids whose favourites are resolved; each list is cut to its first 100 ids. */
@@ -34,7 +34,7 @@ export interface FavoriteIds {
 const { catalog, dynamicList } = OrvantaCachePolicy;
 
 /** The reads of the home dashboard, recent updates, trending files, the global search and favourites. */
-export abstract class OrvantaDashboardReads extends OrvantaLocalCategoryReads {
+export abstract class OrvantaDashboardReads extends OrvantaCatalogReadFrame {
   async home(options: CachedCatalogReadOptions = {}): Promise<HomeDashboardData> {
     const envelope = await this._getEnvelope(catalogAddress('/v1/home'), 'home_dashboard', {
       policy: dynamicList,

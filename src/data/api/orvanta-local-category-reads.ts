@@ -8,7 +8,6 @@ import { PagedApiResult } from '#/data/models/pagination';
 import { isJsonObject, member, readRecordList } from '#/data/models/value-readers';
 import { OrvantaApiException } from './orvanta-api-exception';
 import { OrvantaCachePolicy } from './orvanta-cache-policy';
-import { OrvantaProductReads } from './orvanta-product-reads';
 import {
   catalogAddress,
   catalogQuery,
@@ -17,12 +16,13 @@ import {
   type CachedCatalogReadOptions,
   type CatalogReadOptions,
   type SearchableCatalogReadOptions,
+  OrvantaCatalogReadFrame,
 } from './orvanta-catalog-read-frame';
 
 const { catalog, reference } = OrvantaCachePolicy;
 
 /** The reads of the local-receiver categories and their files. */
-export abstract class OrvantaLocalCategoryReads extends OrvantaProductReads {
+export abstract class OrvantaLocalCategoryReads extends OrvantaCatalogReadFrame {
   async chinaCategories(options: CachedCatalogReadOptions = {}): Promise<ChinaCategory[]> {
     const envelope = await this._getEnvelope(catalogAddress('/v1/china/categories'), 'china_categories', {
       policy: reference,

@@ -9,17 +9,18 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { formatCatalogDate } from '#/core/catalog-formats';
 import { OrvantaSearch } from '#/core/orvanta-search';
-import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
+import { OrvantaApi } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaCategory } from '#/data/models/china-records';
 import { Text, ovTr } from '#/l10n/text';
+import { anyUpdateOf, useCacheReload } from '#/loads/cache-reload';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogMetaItem, CatalogNewBadge } from '#/widgets/catalog-design';
 import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogErrorState } from '#/widgets/catalog-error-state';
@@ -35,7 +36,8 @@ import { openScreen, screens } from '../screens';
 
 const _title = 'Local Receiver Updates';
 const _loadFailure = 'Unable to load Local Receiver categories.';
-const _refreshingPaths = new Set(['/v1/china/categories', '/v1/user-uploads/public/local-category']);
+const _refreshingPaths = ['/v1/china/categories', '/v1/user-uploads/public/local-category'];
+const _none: readonly ChinaCategory[] = [];
 /** Cells are 1.24 times as wide as high, two to a row, 10 px apart. */
 const _cellAspect = 1.24;
 const _gap = 10;
@@ -90,52 +92,29 @@ export function ChinaCategoriesPage() {
 
 function ChinaCategoriesGrid() {
   const context = useViewContext();
-  const generation = useLoadGeneration();
-  const [categories, setCategories] = useState<readonly ChinaCategory[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const categoriesLoad = useLatestLoad(({ forceRefresh, cacheOnly }) =>
+    _combinedCategories(forceRefresh, cacheOnly),
+  );
+  const categories = categoriesLoad.data ?? _none;
+  const isLoading = categoriesLoad.loading;
+  // The grid stays: a failed reload of a filled grid says nothing.
+  const errorMessage =
+    categoriesLoad.error === null
+      ? null
+      : categoriesLoad.error instanceof OrvantaApiException
+        ? categoriesLoad.error.message
+        : _loadFailure;
+  const load = categoriesLoad.reload;
   const [searchText, setSearchText] = useState('');
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
-  const load = async (forceRefresh = false): Promise<void> => {
-    const token = generation.next();
-    setLoading(true);
-    setErrorMessage(null);
-    try {
-      const combined = await _combinedCategories(forceRefresh);
-      if (generation.isCurrent(token)) setCategories(combined);
-    } catch (error) {
-      // The grid stays: a failed reload of a filled grid says nothing.
-      if (generation.isCurrent(token)) {
-        setErrorMessage(error instanceof OrvantaApiException ? error.message : _loadFailure);
-      }
-    }
-    if (generation.isCurrent(token)) setLoading(false);
-  };
-
-  // A quiet refresh supersedes nothing; a load started meanwhile wins.
-  const quietRefresh = async (invalidated: boolean): Promise<void> => {
-    const token = generation.current;
-    try {
-      const combined = await _combinedCategories(invalidated, !invalidated);
-      if (generation.isCurrent(token)) setCategories(combined);
-    } catch {
-      // Also a saved copy that is not there.
-    }
-  };
-
   useEffect(() => {
     void GuestFavorites.instance.initialize();
-    const subscription = OrvantaApi.instance.cacheUpdates.listen((update: OrvantaCacheUpdate) => {
-      if (generation.mounted && _refreshingPaths.has(update.uri.pathname)) {
-        void quietRefresh(update.invalidated);
-      }
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load of the page
-    void load();
-    return () => subscription.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
   }, []);
+  // A quiet refresh supersedes nothing; a load started meanwhile wins.
+  useCacheReload(anyUpdateOf(_refreshingPaths), (_kind, update) => {
+    void categoriesLoad.refreshQuietly({ forceRefresh: update.invalidated, cacheOnly: !update.invalidated });
+  });
 
   const openCategory = (category: ChinaCategory) =>
     void openScreen(context, screens.chinaFiles, { category });

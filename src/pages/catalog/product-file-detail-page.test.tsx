@@ -16,7 +16,7 @@ import { DownloadCoordinator } from '#/services/download-coordinator';
 import { ScriptedDownloadsHost } from '#/services/download-coordinator-test-support';
 import type { NavigatorState } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { ProductFileDetailPage } from './product-file-detail-page';
 
 const demoProduct = findDemoProduct(101)!;

@@ -23,7 +23,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { errorMessageOf } from '#/core/error-text';
 import { OrvantaApi } from '#/data/api/orvanta-api';
-import { ApiBrand, ApiProduct, type ApiProductFile } from '#/data/models/catalog-records';
+import { ApiProduct, type ApiProductFile } from '#/data/models/catalog-records';
 import type { UserUploadItem } from '#/data/models/community-upload-records';
 import { Text, ovTr } from '#/l10n/text';
 import { clock } from '#/platform/clock';
@@ -60,14 +60,11 @@ import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 import { openScreen, screens } from '../screens';
+import { communityProductFilesProps, type ProductFilesPageProps } from './product-files-params';
 import { mergedLatestDate, mergedProductFiles, type UnifiedProductFile } from './product-file-rows';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
 
-export interface ProductFilesPageProps {
-  product: ApiProduct;
-  /** 0 for an official product. */
-  communityProductId: number;
-}
+export type { ProductFilesPageProps } from './product-files-params';
 
 const _rowsPerSlot = 6;
 const _rowHeight = 79;
@@ -249,24 +246,7 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
   );
 }
 
-/** The props of a group of community uploads that has no official product: id 0, no files of its own. */
-ProductFilesPage.community = (
-  brandName: string,
-  communityProductId: number,
-  title: string,
-): ProductFilesPageProps => ({
-  product: new ApiProduct({
-    id: 0,
-    name: title,
-    brand: new ApiBrand({ name: brandName }),
-    imageUrls: [],
-    filesCount: 0,
-    latestFileDate: undefined,
-    updatedAt: undefined,
-    isNew: false,
-  }),
-  communityProductId,
-});
+ProductFilesPage.community = communityProductFilesProps;
 
 /** The product's images, zoomable up to four times; a product without images opens nothing. */
 function showProductImage(product: ApiProduct): void {

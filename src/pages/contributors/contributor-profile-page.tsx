@@ -10,7 +10,7 @@ import { Text, ovTr, uiText } from '#/l10n/text';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogSectionSurface } from '#/widgets/catalog-design';

@@ -12,7 +12,7 @@ import { Text, ovTr, uiText } from '#/l10n/text';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
 import { CatalogCardTitle, catalogSurfaceDecoration, catalogRowCard } from '#/widgets/catalog-design';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';

@@ -11,7 +11,7 @@ import { homeAppToolRoutes, type AppToolRoute } from '#/core/app-tool-routes';
 import type { DashboardStats } from '#/data/models/dashboard-records';
 import { ovTr, Text } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
-import type { AdminQuickAccessId } from '#/services/admin-control-snapshot';
+import type { AdminFeatureKey, AdminQuickAccessId } from '#/services/admin-control-snapshot';
 import { ContentNavigation } from '#/services/content-navigation';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-history-service';
@@ -55,7 +55,7 @@ interface _QuickData {
   onTap: () => void;
 }
 
-const _quickFeatures: Readonly<Record<AdminQuickAccessId, string>> = {
+const _quickFeatures: Readonly<Record<AdminQuickAccessId, AdminFeatureKey>> = {
   personalized: 'catalog.personalized',
   original: 'catalog.original',
   china: 'catalog.china',

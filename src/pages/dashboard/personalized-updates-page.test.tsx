@@ -19,7 +19,7 @@ import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { UsageHistoryService } from '#/services/usage-history-service';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { openScreen, screens } from '../screens';
 
 // Every step runs through the demo service; a loaded machine needs more than the default second.

@@ -27,7 +27,7 @@ import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';

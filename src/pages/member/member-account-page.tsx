@@ -24,7 +24,7 @@ import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useListenable } from '#/toolkit/use-listenable';
 import { MemberRoleBadge } from '#/widgets/member-role-badge';
 import { OrvantaIcons } from '#/widgets/orvanta-icons';
@@ -40,6 +40,7 @@ import {
   MemberStatTile,
   memberDate,
 } from './member-page-kit';
+import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
 
 type _Open = (entry: ScreenEntry) => void;
 
@@ -121,7 +122,7 @@ function SignedInBody({
   openPersonalization: () => void;
 }) {
   const control = OrvantaAdminControl.instance;
-  const on = (key: string) => control.feature(key);
+  const on = (key: AdminFeatureKey) => control.feature(key);
   const user = session.user!;
   const unread = session.unreadNotifications;
   return (
@@ -282,7 +283,7 @@ function ProfileCard({ user, onTap }: { user: MemberUser; onTap: () => void }) {
 function GuestBody({ open, openAuth }: { open: _Open; openAuth: (register: boolean) => void }) {
   const roles = useOrvantaColorRoles();
   const control = OrvantaAdminControl.instance;
-  const on = (key: string) => control.feature(key);
+  const on = (key: AdminFeatureKey) => control.feature(key);
   const email = on('auth.email');
   return (
     <>

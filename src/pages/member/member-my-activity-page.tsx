@@ -13,7 +13,7 @@ import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-h
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useListenable, useValueListenable } from '#/toolkit/use-listenable';
 import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -27,6 +27,7 @@ import {
   MemberStatGrid,
   MemberStatTile,
 } from './member-page-kit';
+import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
 
 /** The dashboard refresh of a signed-in member; a failure keeps the last counts. */
 async function _refreshDashboard(session: MemberSession): Promise<void> {
@@ -57,7 +58,7 @@ export function MemberMyActivityPage() {
     void _refreshDashboard(session);
   }, [history, session]);
 
-  const on = (key: string) => control.feature(key);
+  const on = (key: AdminFeatureKey) => control.feature(key);
   const counts = session.dashboard?.counts;
   const favorites = counts?.get('favorites') ?? 0;
   const comments = counts?.get('comments') ?? 0;

@@ -18,7 +18,7 @@ import { FakeImagePicker, imagePicker } from '#/platform/image-picker';
 import { MemberSession } from '#/services/member-session';
 import type { NavigatorState } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { MemberProfilePage } from './member-profile-page';
 
 // Each step goes through the demo service and several awaits; a busy machine needs more than a second.

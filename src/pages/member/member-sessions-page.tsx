@@ -20,7 +20,7 @@ import type { MemberSessionInfo } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { MemberSession } from '#/services/member-session';
 import { useViewContext } from '#/toolkit/route-context';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';

@@ -6,7 +6,7 @@ import { requestLog, requestsTo } from '#demo/request-log';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { MemberNotificationItem } from '#/data/models/member-records';
 import { clock, FakeClock } from '#/platform/clock';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import {
   NotificationBrand,
   entityNameFromNotification,

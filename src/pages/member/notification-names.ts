@@ -3,7 +3,7 @@ import type { OrvantaApi } from '#/data/api/orvanta-api';
 import type { MemberNotificationItem } from '#/data/models/member-records';
 import { ovTr } from '#/l10n/text';
 import { clock } from '#/platform/clock';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { memberDate } from './member-page-kit';
 
 // How a member notification is named on the notifications page: a product or category heading

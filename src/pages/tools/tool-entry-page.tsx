@@ -14,7 +14,7 @@ import { OrvantaAds, OrvantaRewardedResult } from '#/services/ads/orvanta-ads';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { messenger } from '#/toolkit/messenger';
-import { PlatformException, platformMessageOr } from '#/toolkit/platform-exception';
+import { PlatformException, platformMessageOr } from '#/platform/platform-exception';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
 import { OrvantaBannerPlacement } from '#/widgets/ads/orvanta-ad-placements';

@@ -9,7 +9,7 @@ import { openReceiverTool, type ToolOpenOptions } from '#/plugins/tools';
 import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useAfterFirstFrame } from '#/toolkit/frame';
-import { platformMessageOr } from '#/toolkit/platform-exception';
+import { platformMessageOr } from '#/platform/platform-exception';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaGlyph, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';

@@ -27,7 +27,7 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
-import { ProductFilesPage } from '../catalog/product-files-page';
+import { communityProductFilesProps } from '../catalog/product-files-params';
 import { openScreen, screens } from '../screens';
 
 export type CommunityUploadsSource = 'all' | 'original' | 'local';
@@ -84,7 +84,7 @@ export function openCommunityGroup(context: ViewContext, group: CommunityUploadG
     void openScreen(
       context,
       screens.productFiles,
-      ProductFilesPage.community(group.brandName, group.communityProductId, group.title),
+      communityProductFilesProps(group.brandName, group.communityProductId, group.title),
     );
   } else if (group.isOriginal) {
     void openScreen(context, screens.userUploadDetail, { upload: latest, publicView: true });

@@ -22,7 +22,7 @@ import { MemberApi } from '#/data/api/member-api';
 import type { UserUploadItem } from '#/data/models/community-upload-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { messenger } from '#/toolkit/messenger';
 import type { MenuEntry } from '#/toolkit/modal-routes';
 import { PopupMenuButton } from '#/toolkit/popup-menu-button';

@@ -18,7 +18,7 @@ import { MemberSession } from '#/services/member-session';
 import { ValueNotifier } from '#/toolkit/change-notifier';
 import type { NavigatorState } from '#/toolkit/navigator';
 import { pageRoute } from '#/toolkit/page-route';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { UserUploadDetailPage } from './user-upload-detail-page';
 
 // Each step runs through the demo service and several awaits; a busy machine needs longer.

@@ -7,7 +7,7 @@ import { FakeImagePicker, imagePicker } from '#/platform/image-picker';
 import { localFiles, MemoryLocalFiles } from '#/platform/local-files';
 import { uploadPickerHost } from '#/plugins/upload-picker';
 import { FakeUploadPickerHost } from '#/plugins/upload-picker/upload-picker-test-support';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { useUserUploadForm, type UserUploadFormFields } from './user-upload-form-state';
 
 const tooLarge = 'Maximum allowed file size is 40 MB.';

@@ -6,7 +6,7 @@ import { filePicker } from '#/platform/file-picker';
 import { imagePicker } from '#/platform/image-picker';
 import { localFiles } from '#/platform/local-files';
 import { maxReceiverFileBytes, tooLargeReason, uploadPickerHost } from '#/plugins/upload-picker';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import {
   hasNewProductName,
   imageExtensions,

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoServer } from '#demo/node-server';
 import { bytesToHex } from '#/core/byte-text';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { FakeFileActions } from './browser-file-actions';
 import type { DownloadRecordMap, EnqueueDownloadOptions } from './definitions';
 import { MemoryDownloadFileStore } from './download-file-store';

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '#/core/byte-text';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import type { BrowserFileActions } from './browser-file-actions';
 import type { DownloadRecordMap, EnqueueDownloadOptions, ResumeDownloadOptions } from './definitions';
 import { MissingDownloadFile, type DownloadFileStore } from './download-file-store';

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AppToolChannelMethod } from '#/core/app-tool-routes';
 import { platformService } from '#/platform/platform-service';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import type { OrvantaToolsPlugin, ToolOpenOptions } from './definitions';
 
 export type { OrvantaToolsPlugin, ToolOpenOptions, ToolOpenReply } from './definitions';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rejectionOf } from '#/core/failure-test-support';
-import { PlatformException } from '#/toolkit/platform-exception';
+import { PlatformException } from '#/platform/platform-exception';
 import { openReceiverTool, toolsHost } from './index';
 import { OrvantaToolsWeb } from './web';
 

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { platformService } from '#/platform/platform-service';
-import { invokePlatform } from '#/toolkit/platform-exception';
+import { invokePlatform } from '#/platform/platform-exception';
 import type { OrvantaUploadPickerPlugin } from './definitions';
 
 export {
