@@ -82,7 +82,6 @@ export interface PagedListSettings<T> {
 /** Which body the screen shows, in the order the list discipline chooses it. */
 export type PagedListView = 'loading' | 'error' | 'content' | 'empty';
 
-
 function _messageOf(error: unknown, fallback: string): string {
   return error instanceof OrvantaApiException ? error.message : fallback;
 }
