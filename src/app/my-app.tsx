@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StartScreen } from '#/pages/screens';
 import { FailureBoundary } from '#/toolkit/failure-boundary';
 import { orvantaNavigatorKey } from '#/toolkit/navigator';
@@ -13,8 +13,6 @@ import { DownloadBubbleRouteObserver } from './download-bubble-route-observer';
 import { GlobalDownloadOverlay } from './global-download-overlay';
 import { NotificationDownloadBridge } from './notification-download-bridge';
 import { useRootScope } from './root-scope';
-
-const _downloadBubbleRouteObserver = new DownloadBubbleRouteObserver();
 
 const _appFailureView = (_error: unknown, restart: () => void) => <AppFailureView restart={restart} />;
 
@@ -34,24 +32,33 @@ export function MyApp() {
     <ScreenScaler designWidth={360} designHeight={690}>
       <OrvantaLocaleThemeRoot>
         <FailureBoundary fallback={_appFailureView}>
-          <OrvantaToolkitRoot
-            initialRoute={() => <StartScreen />}
-            observers={[_downloadBubbleRouteObserver]}
-            navigatorKey={orvantaNavigatorKey}
-            rebuildKey={`${language.code}:${mode}`}
-            failureView={routeFailureView}
-            builder={(navigator) => (
-              <AppAccessGate>
-                <ContentNotificationBridge>
-                  <NotificationDownloadBridge>
-                    <GlobalDownloadOverlay>{navigator}</GlobalDownloadOverlay>
-                  </NotificationDownloadBridge>
-                </ContentNotificationBridge>
-              </AppAccessGate>
-            )}
-          />
+          <AppViews rebuildKey={`${language.code}:${mode}`} />
         </FailureBoundary>
       </OrvantaLocaleThemeRoot>
     </ScreenScaler>
+  );
+}
+
+/** The navigator, its wrappers and the messenger: what a restart builds again. */
+function AppViews({ rebuildKey }: { rebuildKey: string }) {
+  // One per start, so a restart does not inherit the pop-ups that were open when the views failed.
+  const [bubbleObserver] = useState(() => new DownloadBubbleRouteObserver());
+  return (
+    <OrvantaToolkitRoot
+      initialRoute={() => <StartScreen />}
+      observers={[bubbleObserver]}
+      navigatorKey={orvantaNavigatorKey}
+      rebuildKey={rebuildKey}
+      failureView={routeFailureView}
+      builder={(navigator) => (
+        <AppAccessGate>
+          <ContentNotificationBridge>
+            <NotificationDownloadBridge>
+              <GlobalDownloadOverlay>{navigator}</GlobalDownloadOverlay>
+            </NotificationDownloadBridge>
+          </ContentNotificationBridge>
+        </AppAccessGate>
+      )}
+    />
   );
 }

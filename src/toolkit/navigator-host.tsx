@@ -134,20 +134,20 @@ const RouteLayer = memo(function RouteLayer({
   covered,
   transitionMs,
 }: RouteLayerProps) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuildKey is the reason to build again
-  const content = useMemo(() => route.buildContent(), [route, rebuildKey]);
   useLayoutEffect(() => route._markRendered(), [route]);
-  // Inside the pop-up's surface, so a failed dialog or sheet still closes the usual ways.
-  const guarded = failureView ? (
+  const body = <RouteBody route={route} rebuildKey={rebuildKey} />;
+  // Inside the pop-up's surface, so a failed dialog or sheet still closes the usual ways; around
+  // the building too, so a builder that throws fails its route alone.
+  const content = failureView ? (
     <FailureBoundary fallback={(error, retry) => failureView({ route, error, retry })}>
-      {content}
+      {body}
     </FailureBoundary>
   ) : (
-    content
+    body
   );
   const presented = (
     <RouteContext.Provider value={route}>
-      {route.present(guarded, { open: phase !== 'exiting' && !covered, transitionMs })}
+      {route.present(content, { open: phase !== 'exiting' && !covered, transitionMs })}
     </RouteContext.Provider>
   );
   if (route.kind === 'popup') {
@@ -190,3 +190,9 @@ const RouteLayer = memo(function RouteLayer({
     </Box>
   );
 });
+
+/** A route's content, built once (and again for a new rebuild key) while it stays mounted. */
+function RouteBody({ route, rebuildKey }: { route: Route; rebuildKey: unknown }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuildKey is the reason to build again
+  return useMemo(() => route.buildContent(), [route, rebuildKey]);
+}

@@ -25,6 +25,11 @@ function Broken() {
   return <p>the page works</p>;
 }
 
+function brokenBuilder() {
+  if (_fault.on) throw new Error('boom');
+  return <p>the page works</p>;
+}
+
 /** The route on top: a covered page stays in the DOM, hidden. */
 function topPage(): HTMLElement {
   const pages = document.querySelectorAll<HTMLElement>('[data-route-kind="page"]');
@@ -55,7 +60,12 @@ describe('a route whose content fails', () => {
 
   it.each([
     ['a page', () => void orvantaNavigatorKey.currentState!.push(pageRoute(() => <Broken />))],
+    [
+      'a page whose builder throws',
+      () => void orvantaNavigatorKey.currentState!.push(pageRoute(brokenBuilder)),
+    ],
     ['a dialog', () => void showDialog({ builder: () => <Broken /> })],
+    ['a dialog whose builder throws', () => void showDialog({ builder: brokenBuilder })],
   ])('in %s: "Try again" once the fault is gone draws the content', async (_kind, open) => {
     await renderScreen(() => <p>home</p>);
     act(open);
