@@ -6,13 +6,10 @@ import {
   type Mode,
   openDrawer,
   signIn,
+  startsWith,
   switchToDark,
   walkInEveryMode,
 } from './support/walk';
-
-function startsWith(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
-}
 
 async function screenFaults(page: Page, faults: { loadFails?: string[]; renderFails?: string[] }) {
   await page.evaluate((faults) => Object.assign(window.orvantaDemo.state.screens, faults), faults);
