@@ -13,7 +13,10 @@ export interface ScreenEntry<P extends object = Record<never, never>> {
   readonly name: string;
   /** The administration control's feature key that gates opening it, if any. */
   readonly featureKey: string | null;
-  /** Loads the screen's code; a load under way or done is kept, so the code loads once, and a failed one is tried again. */
+  /**
+   * Loads the screen's code; a load under way or done is kept, so the code loads once, and a
+   * failed one is tried again.
+   */
   load(): Promise<ComponentType<P>>;
   /** Renders the screen once loaded, with a small loader meanwhile. */
   readonly Page: ComponentType<P>;
