@@ -4,6 +4,7 @@ import { demoState, resetDemoState, saveDemoState } from './demo-state';
 import { recordRequest, requestLog } from './request-log';
 import { DemoFullScreenAdsPlatform } from './ads/demo-full-screen-ads';
 import { DemoMobileAdsPlatform } from './ads/demo-mobile-ads';
+import { DemoScreenCodeSource } from './demo-screen-code';
 import { mobileAdsPlatform } from '#/platform/ads-consent';
 import { fullScreenAdsPlatform } from '#/platform/full-screen-ads';
 import { contentNotificationsWeb } from '#/plugins/content-notifications/web';
@@ -15,6 +16,7 @@ import { OriginPrivateFileStore } from '#/plugins/downloads/origin-private-file-
 import { inlineAdsPlatform } from '#/platform/inline-ads';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import type { screens } from '#/pages/screens';
+import { screenCodeSource } from '#/pages/screen-entry';
 import { orvantaNavigatorContext } from '#/toolkit/navigator';
 import { DemoInlineAdsPlatform } from './ads/demo-inline-ads';
 
@@ -82,6 +84,8 @@ export async function startDemoService(): Promise<void> {
   // The demo plays the device's ads SDK; its switches are `orvantaDemo.state.adSdk`.
   mobileAdsPlatform.override(new DemoMobileAdsPlatform(() => demoState.adSdk));
   fullScreenAdsPlatform.override(new DemoFullScreenAdsPlatform(() => demoState.adSdk));
+  // `orvantaDemo.state.screens` names screens whose code fails to load or which throw while drawing.
+  screenCodeSource.override(new DemoScreenCodeSource(() => demoState.screens));
   // End-to-end tests and curious users script the demo through this handle.
   // `contentNotifications` plays the device's part: a pushed count, a tapped notification.
   // `downloads` is the browser's download service: tap a download's notification (`deliverOpened`),

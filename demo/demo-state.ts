@@ -1,4 +1,5 @@
 import { demoAdsState } from './ads/demo-ads-state';
+import { demoScreenFaults } from './demo-screen-code';
 import { demoCommunityState } from './fixtures/comments';
 import { demoMemberState } from './fixtures/members';
 import { demoUploadState, demoUploadStateFromText, demoUploadStateText } from './fixtures/uploads';
@@ -108,6 +109,8 @@ const initial = () => ({
   uploads: demoUploadState(),
   /** The demo ads SDK's switches and the ad revenue received. */
   adSdk: demoAdsState(),
+  /** Screens, by screen-table name, whose code fails to load or which throw while drawing. */
+  screens: demoScreenFaults(),
 });
 
 type _State = ReturnType<typeof initial>;

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, openDrawer, passFirstRunWizard } from './support/walk';
+import { arabicTexts, menuButton, openDrawer, passFirstRunWizard, startsWith } from './support/walk';
 
 /** The Arabic interface's text for an English one (itself where the table has none). */
 function ar(text: string): string {
   return arabicTexts[text] ?? text;
-}
-
-function startsWith(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 }
 
 async function signIn(page: Page): Promise<void> {

@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openDrawer, passFirstRunWizard } from './support/walk';
-
-function startsWith(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
-}
+import { arabicTexts, openDrawer, passFirstRunWizard, startsWith } from './support/walk';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');

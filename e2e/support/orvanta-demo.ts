@@ -11,7 +11,10 @@ import type { OrvantaToolsWeb } from '../../src/plugins/tools/web';
  * kept across a reload; `reset()` clears them all.
  */
 export interface OrvantaDemoHandle {
-  /** Every switch of the demo service; a change shows at the next request. */
+  /**
+   * Every switch of the demo service; a change shows at the next request. `screens.loadFails` and
+   * `screens.renderFails` name screens whose code fails to load, or which throw while drawing.
+   */
   state: typeof demoState;
   /** Back to the fixtures: clears the kept state, the scripts and the date offset. */
   reset(): void;

@@ -45,6 +45,11 @@ function _escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** Matches a name that begins with `text` (a button whose name goes on with its subtitle). */
+export function startsWith(text: string): RegExp {
+  return new RegExp(`^${_escaped(text)}`);
+}
+
 /** Matches any of the texts whole, each in English, in the walk's language and in Arabic. */
 function _anyOf(texts: readonly string[], t: (text: string) => string): RegExp {
   const names = new Set(texts.flatMap((text) => [text, t(text), arabicTexts[text] ?? text]));

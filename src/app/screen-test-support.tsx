@@ -5,6 +5,7 @@ import { OrvantaLocaleThemeRoot } from '#/theme/orvanta-locale-theme-root';
 import { renderWithNavigator, type NavigatorHarness } from '#/toolkit/navigator-test-support';
 import type { Route } from '#/toolkit/route';
 import type { RouteContent } from '#/toolkit/page-route';
+import { routeFailureView } from '#/widgets/view-failure';
 
 export interface RenderScreenOptions {
   /** Default false: the light theme. */
@@ -15,7 +16,7 @@ export interface RenderScreenOptions {
 
 /**
  * For tests: renders a screen as the app shows it, under the real theme, direction and language
- * (through the same root the app uses) on the application's navigator.
+ * (through the same root the app uses) on the application's navigator, failures contained as there.
  */
 export async function renderScreen(
   screen: Route | RouteContent,
@@ -27,5 +28,6 @@ export async function renderScreen(
   });
   return renderWithNavigator(screen, {
     wrapper: (navigator) => <OrvantaLocaleThemeRoot>{navigator}</OrvantaLocaleThemeRoot>,
+    failureView: routeFailureView,
   });
 }

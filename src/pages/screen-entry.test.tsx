@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { RouteObserver } from '#/toolkit/navigator';
+import { RouteObserver, orvantaNavigatorKey } from '#/toolkit/navigator';
 import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import type { Route } from '#/toolkit/route';
-import { defineScreen, openScreen } from './screen-entry';
+import { routeFailureView } from '#/widgets/view-failure';
+import { defineScreen, openScreen, type ScreenEntry } from './screen-entry';
 
 function _greeting({ name }: { name: string }) {
   return <p>{`hello ${name}`}</p>;
@@ -49,6 +50,35 @@ describe('openScreen', () => {
     const entry = defineScreen('greeting', load);
     await expect(entry.load()).rejects.toThrow('offline');
     await expect(entry.load()).resolves.toBe(_greeting);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['"Try again"', () => fireEvent.click(screen.getByRole('button', { name: 'Try again' }))],
+    [
+      'the next open',
+      (entry: ScreenEntry<{ name: string }>) => {
+        const navigator = orvantaNavigatorKey.currentState!;
+        act(() => navigator.pop());
+        act(() => void openScreen(navigator.context, entry, { name: 'Gus' }));
+      },
+    ],
+  ])('shows a failed load inside its route, and %s loads the code again', async (_how, again) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<typeof _greeting>>();
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    load.mockResolvedValue(_greeting);
+    const entry = defineScreen('retried', load);
+    const { navigator } = renderWithNavigator(<p>home</p>, { failureView: routeFailureView });
+    act(() => void openScreen(navigator.context, entry, { name: 'Gus' }));
+    expect(await screen.findByText('Something went wrong on this page.')).toBeInTheDocument();
+
+    again(entry);
+    expect(await screen.findByText('hello Gus')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    // Loaded now: later opens use that code.
+    act(() => void openScreen(navigator.context, entry, { name: 'Hal' }));
+    expect(await screen.findByText('hello Hal')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 

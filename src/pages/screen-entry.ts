@@ -1,5 +1,6 @@
 import { createElement, useState, type ComponentType } from 'react';
 import { ovTr } from '#/l10n/text';
+import { platformService } from '#/platform/platform-service';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { messenger } from '#/toolkit/messenger';
 import type { ViewContext } from '#/toolkit/navigator';
@@ -13,11 +14,21 @@ export interface ScreenEntry<P extends object = Record<never, never>> {
   readonly name: string;
   /** The administration control's feature key that gates opening it, if any. */
   readonly featureKey: AdminFeatureKey | null;
-  /** Loads the screen's code; the first call's promise is kept, so the code loads once. */
+  /**
+   * Loads the screen's code; a load under way or done is kept, so the code loads once, and a
+   * failed one is tried again.
+   */
   load(): Promise<ComponentType<P>>;
   /** Renders the screen once loaded, with a small loader meanwhile. */
   readonly Page: ComponentType<P>;
 }
+
+/** Where every screen's code comes from; the demo plays failed loads and failing screens through it. */
+export interface ScreenCodeSource {
+  load<P extends object>(name: string, load: () => Promise<ComponentType<P>>): Promise<ComponentType<P>>;
+}
+
+export const screenCodeSource = platformService<ScreenCodeSource>(() => ({ load: (_name, load) => load() }));
 
 export function defineScreen<P extends object = Record<never, never>>(
   name: string,
@@ -26,18 +37,23 @@ export function defineScreen<P extends object = Record<never, never>>(
 ): ScreenEntry<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
+  let Lazy: ComponentType<P>;
   const once = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed load (lost connection to the bundle) may be retried by the next open.
-        loading = null;
-        throw error;
-      },
-    );
+    loading ??= screenCodeSource()
+      .load(name, load)
+      .then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          // A failed load (lost connection to the bundle) is retried by the next open or "Try again":
+          // a lazy component keeps its rejection, so later mounts get a fresh one.
+          loading = null;
+          Lazy = lazyPage(once);
+          throw error;
+        },
+      );
     return loading;
   };
-  const Lazy = lazyPage(once);
+  Lazy = lazyPage(once);
   // Code that is already here (preloaded, or opened before) draws at once, without the loader. The
   // choice is made once per mounted page, so a later render never swaps the element and its state.
   function ScreenPage(props: P) {

@@ -1,7 +1,8 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { installBackHandling } from './back-navigation';
+import { FailureBoundary } from './failure-boundary';
 import {
   NavigatorKey,
   NavigatorState,
@@ -30,6 +31,18 @@ export interface NavigatorHostProps {
    * change of language or look needs, since route contents are otherwise built once.
    */
   rebuildKey?: unknown;
+  /**
+   * Drawn inside a route whose content failed to render (or to load), in place of that content;
+   * every other route stays as it was. Without it a failure goes up to the boundary around the host.
+   */
+  failureView?: (failure: RouteFailure) => ReactNode;
+}
+
+/** A route whose content failed: the error, and `retry`, which mounts the content afresh. */
+export interface RouteFailure {
+  route: Route;
+  error: unknown;
+  retry: () => void;
 }
 
 const _pageIn = keyframes`
@@ -50,6 +63,7 @@ export function NavigatorHost({
   transitionMs = defaultTransitionMs,
   handleBack = true,
   rebuildKey,
+  failureView,
 }: NavigatorHostProps) {
   const [navigator] = useState(() => {
     if (initialRoute instanceof Route) {
@@ -89,6 +103,7 @@ export function NavigatorHost({
             key={entry.route.id}
             route={entry.route}
             rebuildKey={rebuildKey}
+            failureView={failureView}
             phase={entry.phase}
             index={index}
             covered={index < coverIndex}
@@ -103,6 +118,7 @@ export function NavigatorHost({
 interface RouteLayerProps {
   route: Route;
   rebuildKey: unknown;
+  failureView: NavigatorHostProps['failureView'];
   phase: RoutePhase;
   index: number;
   covered: boolean;
@@ -112,14 +128,23 @@ interface RouteLayerProps {
 const RouteLayer = memo(function RouteLayer({
   route,
   rebuildKey,
+  failureView,
   phase,
   index,
   covered,
   transitionMs,
 }: RouteLayerProps) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuildKey is the reason to build again
-  const content = useMemo(() => route.buildContent(), [route, rebuildKey]);
   useLayoutEffect(() => route._markRendered(), [route]);
+  const body = <RouteBody route={route} rebuildKey={rebuildKey} />;
+  // Inside the pop-up's surface, so a failed dialog or sheet still closes the usual ways; around
+  // the building too, so a builder that throws fails its route alone.
+  const content = failureView ? (
+    <FailureBoundary fallback={(error, retry) => failureView({ route, error, retry })}>
+      {body}
+    </FailureBoundary>
+  ) : (
+    body
+  );
   const presented = (
     <RouteContext.Provider value={route}>
       {route.present(content, { open: phase !== 'exiting' && !covered, transitionMs })}
@@ -165,3 +190,9 @@ const RouteLayer = memo(function RouteLayer({
     </Box>
   );
 });
+
+/** A route's content, built once (and again for a new rebuild key) while it stays mounted. */
+function RouteBody({ route, rebuildKey }: { route: Route; rebuildKey: unknown }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- rebuildKey is the reason to build again
+  return useMemo(() => route.buildContent(), [route, rebuildKey]);
+}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { messenger } from './messenger';
 import { MessengerHost } from './messenger-host';
 import { orvantaNavigatorKey, type NavigatorState, type RouteObserver } from './navigator';
-import { NavigatorHost } from './navigator-host';
+import { NavigatorHost, type NavigatorHostProps } from './navigator-host';
 import type { RouteContent } from './page-route';
 import type { Route } from './route';
 
@@ -22,6 +22,7 @@ export function renderWithNavigator(
     transitionMs?: number;
     handleBack?: boolean;
     wrapper?: (navigator: ReactNode) => ReactNode;
+    failureView?: NavigatorHostProps['failureView'];
   } = {},
 ): NavigatorHarness {
   messenger.clearSnackBars();
@@ -31,6 +32,7 @@ export function renderWithNavigator(
       observers={options.observers}
       transitionMs={options.transitionMs ?? 0}
       handleBack={options.handleBack ?? false}
+      failureView={options.failureView}
     />
   );
   const result = render(
