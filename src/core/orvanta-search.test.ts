@@ -274,6 +274,25 @@ describe('OrvantaSearch.rank', () => {
     expect(items).toEqual(['b gx', 'gx']);
   });
 
+  it('ranks a list it has not seen by one character as it does once the list is indexed', () => {
+    const field = fc.oneof(
+      text,
+      fc.string({ unit: nameUnit, maxLength: 12 }),
+      fc.constantFrom('İ', 'K', 'x İ', 'İi'),
+    );
+    const query = fc.oneof(unit, fc.constantFrom('İ', 'K', ' k', '-i-', 'ı'));
+    fc.assert(
+      fc.property(fc.array(fc.array(field, { maxLength: 3 }), { maxLength: 30 }), query, (items, q) => {
+        const first = OrvantaSearch.rank([...items], q, (i) => i);
+        expect(first).toEqual(reference.rank(items, q, (i) => i));
+        const list = [...items];
+        OrvantaSearch.rank(list, 'zz', (i) => i);
+        expect(OrvantaSearch.rank(list, q, (i) => i)).toEqual(first);
+      }),
+      { seed: 7, numRuns: 2_000 },
+    );
+  });
+
   it('agrees with the literal rules over a list typed into letter by letter', () => {
     const item = fc.record({
       fields: fc.array(fc.oneof(text, fc.string({ unit: nameUnit, maxLength: 12 })), { maxLength: 3 }),

@@ -311,7 +311,13 @@ function _grown(array: Int32Array, size: number): Int32Array {
   return larger;
 }
 
-function _buildIndex<T>(list: readonly T[], fieldsOf: (item: T) => readonly string[]): _ListIndex {
+/** Every item's texts, item after item; item i's end at `textEnds[i]`. */
+interface _ListTexts {
+  readonly texts: string[];
+  readonly textEnds: Int32Array;
+}
+
+function _readTexts<T>(list: readonly T[], fieldsOf: (item: T) => readonly string[]): _ListTexts {
   const texts: string[] = [];
   const textEnds = new Int32Array(list.length);
   for (let i = 0; i < list.length; i++) {
@@ -319,6 +325,10 @@ function _buildIndex<T>(list: readonly T[], fieldsOf: (item: T) => readonly stri
     for (let j = 0; j < itemTexts.length; j++) texts.push(itemTexts[j]);
     textEnds[i] = texts.length;
   }
+  return { texts, textEnds };
+}
+
+function _buildIndex({ texts, textEnds }: _ListTexts): _ListIndex {
   return _buildIndexAtOnce(texts, textEnds) ?? _buildIndexByItem(texts, textEnds);
 }
 
@@ -420,14 +430,14 @@ function _buildIndexByItem(texts: string[], textEnds: Int32Array): _ListIndex {
   return index;
 }
 
-/** True while every item still gives the texts the index was prepared from. */
-function _indexHolds<T>(
-  index: _ListIndex,
+/** True while every item still gives the texts read before. */
+function _textsHold<T>(
+  read: _ListTexts,
   list: readonly T[],
   fieldsOf: (item: T) => readonly string[],
 ): boolean {
-  const { texts, textEnds } = index;
-  if (index.count !== list.length) return false;
+  const { texts, textEnds } = read;
+  if (textEnds.length !== list.length) return false;
   let start = 0;
   for (let i = 0; i < list.length; i++) {
     const itemTexts = fieldsOf(list[i]);
@@ -439,15 +449,92 @@ function _indexHolds<T>(
   return true;
 }
 
-// Indexes of the lists ranked so far, dropped with the lists.
-const _listIndexes = new WeakMap<readonly unknown[], _ListIndex>();
+/**
+ * A list ranked before: the texts read from it and, once built, its index. The first ranking of a
+ * list with a one-character query is answered straight from the texts, and the index is built
+ * after, before the next keystroke is likely to need it.
+ */
+interface _KnownList {
+  read: _ListTexts;
+  index: _ListIndex | null;
+}
 
-function _indexFor<T>(list: readonly T[], fieldsOf: (item: T) => readonly string[]): _ListIndex {
-  const kept = _listIndexes.get(list);
-  if (kept !== undefined && _indexHolds(kept, list, fieldsOf)) return kept;
-  const index = _buildIndex(list, fieldsOf);
-  _listIndexes.set(list, index);
-  return index;
+// Lists ranked so far, dropped with the lists.
+const _knownLists = new WeakMap<readonly unknown[], _KnownList>();
+
+function _indexOf(known: _KnownList): _ListIndex {
+  known.index ??= _buildIndex(known.read);
+  return known.index;
+}
+
+/** The scores of every item of `list`: from its index, or straight from its texts when it is new. */
+function _scoreList<T>(
+  list: readonly T[],
+  fieldsOf: (item: T) => readonly string[],
+  query: _Query,
+): Int16Array {
+  const scores = new Int16Array(list.length);
+  const kept = _knownLists.get(list);
+  if (kept !== undefined && _textsHold(kept.read, list, fieldsOf))
+    return _scoreAll(_indexOf(kept), query, scores);
+  const known: _KnownList = { read: _readTexts(list, fieldsOf), index: null };
+  _knownLists.set(list, known);
+  if (query.compact.length !== 1) return _scoreAll(_indexOf(known), query, scores);
+  _scoreOneCharacter(known.read, query.compact.charCodeAt(0), scores);
+  setTimeout(() => _indexOf(known), 0);
+  return scores;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// One character, straight from the texts
+
+/** The compact character of a text's character: a lower-case letter or digit, or 0. */
+function _compactCharOf(code: number): number {
+  if (code < 128) return _compactByte[code];
+  if (code === _DOTTED_CAPITAL_I) return 0x69;
+  if (code === _KELVIN_SIGN) return 0x6b;
+  return 0;
+}
+
+const _DOTTED_CAPITAL_I = 0x130;
+const _KELVIN_SIGN = 0x212a;
+
+/**
+ * The tiers a one-character query can meet, per item: 1000 when a field's compact form is that
+ * character (its normal form is then the same), 900 when one starts with it, 840 when one holds it.
+ * Native searches find the texts that hold it; only those are read character by character, and
+ * only as far as their first and second compact characters.
+ */
+function _scoreOneCharacter({ texts, textEnds }: _ListTexts, wanted: number, scores: Int16Array): void {
+  const lower = String.fromCharCode(wanted);
+  const upper = lower.toUpperCase();
+  const special = wanted === 0x69 ? '\u0130' : wanted === 0x6b ? '\u212a' : null;
+  let start = 0;
+  for (let line = 0; line < textEnds.length; line++) {
+    const end = textEnds[line];
+    let best = 0;
+    for (let t = start; t < end && best < _EXACT; t++) {
+      const text = texts[t];
+      if (
+        text.indexOf(lower) === -1 &&
+        (upper === lower || text.indexOf(upper) === -1) &&
+        (special === null || text.indexOf(special) === -1)
+      )
+        continue;
+      let i = 0;
+      let first = 0;
+      while (i < text.length && (first = _compactCharOf(text.charCodeAt(i))) === 0) i++;
+      if (first !== wanted) {
+        if (best < _COMPACT_CONTAINS) best = _COMPACT_CONTAINS;
+        continue;
+      }
+      i++;
+      while (i < text.length && _compactCharOf(text.charCodeAt(i)) === 0) i++;
+      best = i === text.length ? _EXACT : Math.max(best, _COMPACT_PREFIX);
+    }
+    scores[line] = best;
+    start = end;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -666,7 +753,7 @@ export const OrvantaSearch = {
   rank<T>(items: readonly T[], query: string, fields: (item: T) => readonly string[]): T[] {
     const prepared = _query(query);
     if (prepared.compact.length === 0 || items.length === 0) return [];
-    const scores = _scoreAll(_indexFor(items, fields), prepared, new Int16Array(items.length));
+    const scores = _scoreList(items, fields, prepared);
     const count = items.length;
     const perTier = new Int32Array(_TIERS.length);
     let matched = 0;

@@ -18,3 +18,20 @@ export function useAfterFirstFrame(callback: () => void): void {
   });
   useEffect(() => afterNextFrame(() => latest.current()), []);
 }
+
+/**
+ * Settles once the next frame has been painted, or after `limitMs` when no frame comes (a hidden
+ * page draws none): for work that should not delay what the current task is about to show.
+ */
+export function pastNextFrame(limitMs = 100): Promise<void> {
+  return new Promise((done) => {
+    const settle = () => {
+      clearTimeout(limit);
+      cancelFrame();
+      done();
+    };
+    const limit = setTimeout(settle, limitMs);
+    // A task queued from the frame's callbacks runs once that frame is painted.
+    const cancelFrame = afterNextFrame(() => setTimeout(settle, 0));
+  });
+}

@@ -3,6 +3,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import {
+  OrvantaFlatGlyph,
   OrvantaGlyph,
   OrvantaIconSpec,
   OrvantaIcons,
@@ -83,6 +84,26 @@ describe('OrvantaGlyph', () => {
     const icon = screen.getByRole('img', { name: 'Discussion' });
     expect(icon).toHaveStyle({ width: '22px' });
     expect(icon.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('draws as one labelled element in the flat form, by the same rules, tinted or in its own colours', () => {
+    render(
+      <>
+        <OrvantaGlyph spec={OrvantaIcons.receiver} color="#087b7c" size={21} />
+        <OrvantaFlatGlyph spec={OrvantaIcons.receiver} color="#087b7c" size={21} />
+        <OrvantaFlatGlyph spec={OrvantaIcons.chipsetGx} color="#087b7c" size={21} />
+      </>,
+    );
+    const [framed, flat] = screen.getAllByRole('img', { name: 'Receiver' });
+    expect(flat.childElementCount).toBe(0);
+    expect(flat.className).toBe(framed.querySelector('[data-tint]')!.className);
+    expect(flat).toHaveAttribute('data-tint', '#087b7c');
+    expect(flat).toHaveStyle({ backgroundColor: '#087b7c' });
+    const chip = screen.getByRole('img', { name: 'Nationalchip GX chipset' });
+    expect(chip).not.toHaveAttribute('data-tint');
+    expect(_ruleOf(chip).style.getPropertyValue('background-image')).toContain(
+      orvantaAssetUrl('assets/icons/chipset_gx.svg'),
+    );
   });
 
   it('paints its drawings again when the document loses their style sheet', () => {

@@ -256,6 +256,24 @@ export function OrvantaGlyph({ spec, color, size }: OrvantaGlyphProps) {
   );
 }
 
+/**
+ * `OrvantaGlyph` as one element, for a flex box that places it (the tiles of a list, drawn by the
+ * dozen at once): the drawing's own element carries the label. A font icon keeps its frame.
+ */
+export function OrvantaFlatGlyph({ spec, color, size }: OrvantaGlyphProps) {
+  if (spec.icon) return <OrvantaGlyph spec={spec} color={color} size={size} />;
+  const tinted = !spec.keepColors;
+  return (
+    <span
+      role="img"
+      aria-label={spec.semanticLabel}
+      className={_drawingClass(spec.asset!, size, tinted)}
+      data-tint={tinted ? color : undefined}
+      style={tinted ? { backgroundColor: color } : undefined}
+    />
+  );
+}
+
 export interface OrvantaIconTileProps {
   /** Drawn when no description is given. */
   icon?: SvgIconComponent;

@@ -50,6 +50,9 @@ function seedSaved(
   });
 }
 
+/** The store's copy of an answer is written once the next frame has been painted. */
+const pastStoreFrame = () => vi.advanceTimersByTimeAsync(100);
+
 function savedKeys(key: string) {
   return store.keys().filter((k) => k.startsWith(`orvanta_api_v7:${key}:`));
 }
@@ -111,7 +114,7 @@ describe('reading through the cache', () => {
       const second = await read(productsUrl, productsKey);
       expect(second).toEqual({ ...first, fromCache: true });
       await vi.waitFor(() => expect(requestsTo(productsPath)).toHaveLength(requests));
-      await vi.advanceTimersByTimeAsync(0);
+      await pastStoreFrame();
 
       if (backgroundRefresh) {
         // The demo service answers the revalidation with 304: the copy is renewed and announced once.
@@ -671,6 +674,7 @@ describe('statistics and clearing', () => {
     vi.setSystemTime(start + minute);
     serveTest(() => HttpResponse.json({ success: true, data: 'ع' }));
     await read(testUrl, testKey);
+    await pastStoreFrame();
 
     const body = store.getString(`orvanta_api_v7:${productsKey}:body`)!;
     const stats = await OrvantaApi.instance.cacheStats();
@@ -699,6 +703,7 @@ describe('statistics and clearing', () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     await running;
+    await pastStoreFrame();
 
     expect(store.keys().filter((k) => k.startsWith('orvanta_api_v7:'))).toHaveLength(4);
     expect(savedKeys(testKey)).toHaveLength(4);

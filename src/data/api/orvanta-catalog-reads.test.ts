@@ -321,6 +321,9 @@ function savedCacheKeys(): string[] {
     .map((key) => key.slice('orvanta_api_v7:'.length, -':body'.length));
 }
 
+/** The store's copy of an answer is written once the next frame has been painted. */
+const pastStoreFrame = () => vi.advanceTimersByTimeAsync(100);
+
 const failureOf = (pending: Promise<unknown>) => rejectionOf(pending, OrvantaApiException);
 
 describe('addresses, queries and cache keys', () => {
@@ -328,6 +331,7 @@ describe('addresses, queries and cache keys', () => {
     serve(path, { success: true, data });
 
     await read({});
+    await pastStoreFrame();
 
     expect(requestLog.map((r) => [r.url.pathname, r.url.search])).toEqual([
       [path, query === '' ? '' : `?${query}`],
@@ -556,6 +560,7 @@ describe('shape of the data', () => {
 
     expect((await failureOf(client().home())).code).toBe('INVALID_HOME_RESPONSE');
     expect(requestLog).toHaveLength(1);
+    await pastStoreFrame();
     expect(savedCacheKeys()).toEqual(['home_dashboard']);
   });
 

@@ -20,6 +20,9 @@ async function wipeStore() {
   for (const key of store.keys()) await store.remove(key);
 }
 
+/** Lets the next frame be painted, after which a save's store copy is made. */
+const pastNextFrame = () => vi.advanceTimersByTimeAsync(100);
+
 async function writeMany(count: number, from = 0) {
   for (let i = from; i < from + count; i++) {
     vi.setSystemTime(start + i * 1000);
@@ -177,6 +180,7 @@ describe('saving without waiting on the store', () => {
     expect(first.entry).toMatchObject({ body: '{"v":1}', etag: '"v1"' });
     expect(held.keys()).toEqual([]);
 
+    await pastNextFrame();
     await held.drain(Promise.all([first.persisted, second.persisted, third.persisted, deleted]));
     expect(held.getString('orvanta_api_v7:p:body')).toBe('{"v":2}');
     expect(held.getString('orvanta_api_v7:p:etag')).toBe('"v2"');
@@ -187,10 +191,54 @@ describe('saving without waiting on the store', () => {
   it('settles quietly when the store refuses the save, and memory keeps serving', async () => {
     held.failWrites = true;
     const saved = cache.save('p', '{"v":1}', null);
+    await pastNextFrame();
     await held.drain(saved.persisted);
     await expect(saved.persisted).resolves.toBeUndefined();
     expect(held.keys()).toEqual([]);
     await expect(cache.read('p')).resolves.toBe(saved.entry);
+  });
+});
+
+describe('the store copy of a save', () => {
+  it('waits for the next painted frame while reads see the save, even once memory has dropped it', async () => {
+    vi.setSystemTime(start + 600_000);
+    const saved = cache.save('p', '{"v":1}', null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bodyKeys()).toEqual([]);
+    // Entries used since push it out of memory.
+    await writeMany(96);
+    await expect(cache.read('p')).resolves.toEqual(saved.entry);
+    // Another key's read from the store waits for no frame.
+    store.seed({
+      'orvanta_api_v7:seeded:body': '{}',
+      'orvanta_api_v7:seeded:time': start,
+      'orvanta_api_v7:seeded:schema': 7,
+    });
+    await expect(cache.read('seeded')).resolves.toMatchObject({ body: '{}' });
+
+    await pastNextFrame();
+    await saved.persisted;
+    expect(store.getString('orvanta_api_v7:p:body')).toBe('{"v":1}');
+  });
+
+  it('is not made when the key is removed, cleared or saved again before the frame', async () => {
+    const removed = cache.save('gone', '{}', null);
+    const prefixed = cache.save('product:1', '{}', null);
+    const replaced = cache.save('p', '{"v":1}', null);
+    const latest = cache.save('p', '{"v":2}', null);
+    await cache.delete('gone');
+    await cache.deletePrefix('product:');
+    await pastNextFrame();
+    await Promise.all([removed, prefixed, replaced, latest].map((save) => save.persisted));
+    expect(bodyKeys()).toEqual(['p']);
+    expect(store.getString('orvanta_api_v7:p:body')).toBe('{"v":2}');
+
+    const cleared = cache.save('c', '{}', null);
+    await cache.clear();
+    await pastNextFrame();
+    await cleared.persisted;
+    expect(bodyKeys()).toEqual([]);
+    await expect(cache.read('c')).resolves.toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { clock } from '#/platform/clock';
 import { openPreferences, type PreferenceStore } from '#/platform/preferences';
+import { pastNextFrame } from '#/toolkit/frame';
 import { singleFlight } from '#/toolkit/single-flight';
 import type { OrvantaCachePolicyConfig } from './orvanta-cache-policy';
 
@@ -71,18 +72,22 @@ export class OrvantaResponseCache {
   // Store changes run one at a time in call order, so a save's four keys never interleave with
   // another save or a removal, and a removal never lands before the save it follows.
   private _storeQueue: Promise<void> = Promise.resolve();
+  // Saves whose store copy waits for the next frame, by cache key: they serve reads that memory
+  // no longer can, and a later save or removal of the key takes their place.
+  private readonly _unstored = new Map<string, OrvantaCacheEntry>();
+  private readonly _deferredSaves = new Set<Promise<void>>();
 
   async read(cacheKey: string): Promise<OrvantaCacheEntry | null> {
-    const hit = this._memoryHit(cacheKey);
+    const hit = this._knownEntry(cacheKey);
     if (hit) return hit;
     try {
       // A save still on its way to the store is already in memory, unless memory has dropped it.
       await this._storeQueue;
-      const again = this._memoryHit(cacheKey);
+      const again = this._knownEntry(cacheKey);
       if (again) return again;
       const prefs = await this._prefs();
       // A write may have landed while the store opened; its preference keys may still be pending.
-      const raced = this._memoryHit(cacheKey);
+      const raced = this._knownEntry(cacheKey);
       if (raced) return raced;
       const body = prefs.getString(_prefKey(cacheKey, ':body'));
       const savedAt = prefs.getInt(_prefKey(cacheKey, ':time'));
@@ -114,20 +119,32 @@ export class OrvantaResponseCache {
 
   /** Saves a response in both tiers with the current time and answers the new entry. Never fails. */
   async write(cacheKey: string, body: string, etag: string | null | undefined): Promise<OrvantaCacheEntry> {
-    const { entry, persisted } = this.save(cacheKey, body, etag);
-    await persisted;
+    const entry = this._rememberSave(cacheKey, body, etag);
+    this._unstored.delete(cacheKey);
+    await this._store(cacheKey, entry, false);
     return entry;
   }
 
   /**
    * `write` for a caller that should not wait on the store: the entry serves reads at once, and
-   * `persisted` settles (never rejects) once the store holds it or has refused it.
+   * `persisted` settles (never rejects) once the store holds it or has refused it, or a later save
+   * or removal of the key has taken its place. The store's copy (serialised, pruned) is made once
+   * the frame that shows the answer has been painted.
    */
   save(
     cacheKey: string,
     body: string,
     etag: string | null | undefined,
   ): { entry: OrvantaCacheEntry; persisted: Promise<void> } {
+    const entry = this._rememberSave(cacheKey, body, etag);
+    this._unstored.set(cacheKey, entry);
+    const persisted = pastNextFrame().then(() => this._store(cacheKey, entry, true));
+    this._deferredSaves.add(persisted);
+    void persisted.finally(() => this._deferredSaves.delete(persisted));
+    return { entry, persisted };
+  }
+
+  private _rememberSave(cacheKey: string, body: string, etag: string | null | undefined): OrvantaCacheEntry {
     const entry: OrvantaCacheEntry = {
       body,
       savedAt: Math.trunc(clock().now()),
@@ -135,25 +152,33 @@ export class OrvantaResponseCache {
       bytes: utf8Length(body),
     };
     this._rememberMemory(cacheKey, entry);
-    const persisted = this._inStoreQueue(async () => {
+    return entry;
+  }
+
+  /** Writes the entry's four keys in the store queue; a deferred save gone stale writes nothing. */
+  private _store(cacheKey: string, entry: OrvantaCacheEntry, deferred: boolean): Promise<void> {
+    return this._inStoreQueue(async () => {
+      if (deferred && this._unstored.get(cacheKey) !== entry) return;
       try {
         const prefs = await this._prefs();
-        await prefs.setString(_prefKey(cacheKey, ':body'), body);
-        this._persistedLengths.set(cacheKey, { body, bytes: entry.bytes });
+        await prefs.setString(_prefKey(cacheKey, ':body'), entry.body);
+        this._persistedLengths.set(cacheKey, { body: entry.body, bytes: entry.bytes });
         await prefs.setInt(_prefKey(cacheKey, ':time'), entry.savedAt);
         await prefs.setString(_prefKey(cacheKey, ':etag'), entry.etag);
         await prefs.setInt(_prefKey(cacheKey, ':schema'), _schema);
         await this._pruneCache();
       } catch {
         // The memory copy stays and serves this run.
+      } finally {
+        if (this._unstored.get(cacheKey) === entry) this._unstored.delete(cacheKey);
       }
     });
-    return { entry, persisted };
   }
 
   /** Removes one entry from both tiers. Never fails. */
   async delete(cacheKey: string): Promise<void> {
     this._forgetMemory(cacheKey);
+    this._unstored.delete(cacheKey);
     await this._inStoreQueue(async () => {
       let prefs: PreferenceStore;
       try {
@@ -169,6 +194,9 @@ export class OrvantaResponseCache {
   async deletePrefix(prefix: string): Promise<void> {
     for (const cacheKey of [...this._memory.keys()]) {
       if (cacheKey.startsWith(prefix)) this._forgetMemory(cacheKey);
+    }
+    for (const cacheKey of [...this._unstored.keys()]) {
+      if (cacheKey.startsWith(prefix)) this._unstored.delete(cacheKey);
     }
     await this._inStoreQueue(async () => {
       try {
@@ -186,6 +214,7 @@ export class OrvantaResponseCache {
 
   /** Over the preference tier; the memory tier is not consulted. Store failures reach the caller. */
   async stats(): Promise<OrvantaDataCacheStats> {
+    await Promise.all(this._deferredSaves);
     await this._storeQueue;
     const prefs = await this._prefs();
     let entryCount = 0;
@@ -208,6 +237,7 @@ export class OrvantaResponseCache {
   async clear(): Promise<void> {
     this._memory.clear();
     this._memoryBytes = 0;
+    this._unstored.clear();
     await this._inStoreQueue(async () => {
       const prefs = await this._prefs();
       for (const prefKey of prefs.keys()) {
@@ -232,6 +262,15 @@ export class OrvantaResponseCache {
     const run = this._storeQueue.then(change);
     this._storeQueue = run.catch(() => undefined);
     return run;
+  }
+
+  /** The entry memory holds, or a save memory dropped before the store had it. */
+  private _knownEntry(cacheKey: string): OrvantaCacheEntry | undefined {
+    const hit = this._memoryHit(cacheKey);
+    if (hit) return hit;
+    const unstored = this._unstored.get(cacheKey);
+    if (unstored) this._rememberMemory(cacheKey, unstored);
+    return unstored;
   }
 
   private _memoryHit(cacheKey: string): OrvantaCacheEntry | undefined {

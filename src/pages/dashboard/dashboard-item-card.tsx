@@ -4,7 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { orvantaColorRoles, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
-import { OrvantaGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
+import { OrvantaFlatGlyph, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
 
 /** Space below each card of a list. */
@@ -39,6 +39,18 @@ export const dashboardItemDrawings = {
   chevron:
     'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01',
 } as const;
+
+const _chevronImage = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${dashboardItemDrawings.chevron}"/></svg>`,
+)}")`;
+const _chevronMask: CSSObject = {
+  WebkitMaskImage: _chevronImage,
+  maskImage: _chevronImage,
+  WebkitMaskSize: '100% 100%',
+  maskSize: '100% 100%',
+  WebkitMaskRepeat: 'no-repeat',
+  maskRepeat: 'no-repeat',
+};
 
 /**
  * The cards' looks as one sheet per theme, drawn once by each page that lists cards. A card is
@@ -122,13 +134,16 @@ function _cardSheet(theme: Theme): CSSObject {
       fill: 'currentColor',
     },
     '.ov-item-card .ov-item-card-meta > span': { minWidth: 0, ...oneLineEllipsis },
-    '.ov-item-card .ov-item-card-chevron': {
+    // The chevron is the button's own box after its texts: no elements of its own to draw.
+    '.ov-item-card.ov-item-card-button::after': {
+      content: '""',
       flex: 'none',
       width: 24,
       height: 24,
-      fill: roles.onSurfaceVariant,
+      backgroundColor: roles.onSurfaceVariant,
+      ..._chevronMask,
     },
-    '[dir="rtl"] .ov-item-card .ov-item-card-chevron': { transform: 'scaleX(-1)' },
+    '[dir="rtl"] .ov-item-card.ov-item-card-button::after': { transform: 'scaleX(-1)' },
   };
 }
 
@@ -152,7 +167,7 @@ export function DashboardItemTile({ type, title }: { type: string; title: string
         : OrvantaIcons.receiverTool;
   return (
     <div className="ov-item-card-tile">
-      <OrvantaGlyph spec={spec} color={roles.primary} size={dashboardTileGlyphSize} />
+      <OrvantaFlatGlyph spec={spec} color={roles.primary} size={dashboardTileGlyphSize} />
     </div>
   );
 }
@@ -182,7 +197,7 @@ export function DashboardItemMeta({ drawing, label }: { drawing: string; label: 
   );
 }
 
-/** One tappable row of a dashboard list: the item's tile, its title over a line of details, a chevron. */
+/** One tappable row of a dashboard list: the item's tile, its title over a line of details, a chevron (drawn by the sheet). */
 export function DashboardItemCard({ type, title, badge, details, onTap, data }: DashboardItemCardProps) {
   const heading = <h3 className="ov-item-card-title">{title}</h3>;
   // No element beyond those needed: a search answer draws all its rows at once.
@@ -208,9 +223,6 @@ export function DashboardItemCard({ type, title, badge, details, onTap, data }: 
           {details}
         </div>
       </div>
-      <svg viewBox="0 0 24 24" aria-hidden focusable="false" className="ov-item-card-chevron">
-        <path d={dashboardItemDrawings.chevron} />
-      </svg>
     </button>
   );
 }

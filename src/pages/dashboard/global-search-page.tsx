@@ -38,7 +38,6 @@ import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import {
   DashboardItemCard,
   DashboardItemMeta,
@@ -47,7 +46,6 @@ import {
   DashboardItemCardStyles,
   dashboardItemGap,
   dashboardItemSubtitleClass,
-  dashboardItemMinHeight,
   dashboardTileGlyphs,
 } from './dashboard-item-card';
 import { mergeToolResults } from './global-search-merge';
@@ -268,6 +266,20 @@ interface _BodyActions {
   useStored: (stored: string) => void;
 }
 
+// An answer holds a screenful of hits at most, so they are drawn as they are, with no virtual list
+// to set up in the answer's frame. Plain styles: the answer's frame resolves none of them.
+const _hitsScrollStyle = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+  padding: '10px 12px 24px',
+  boxSizing: 'border-box',
+} as const;
+const _bodyStyle = { height: '100%', position: 'relative' } as const;
+const _standInStyle = { position: 'absolute', inset: 0 } as const;
+// A row of its own formatting context, so a card's margin counts in its row's height.
+const _hitRowStyle = { display: 'flow-root' } as const;
+
 /** Below the field: the recent searches, the latest answer, or what stands in for it. */
 const SearchBody = memo(function SearchBody({
   showHistory,
@@ -284,26 +296,26 @@ const SearchBody = memo(function SearchBody({
   // The list stays in place through the pause and the request, ready before the answer comes:
   // the answer then only adds its rows. Until there are hits, what stands in for them covers it.
   return (
-    <Box
-      sx={{ height: '100%', position: 'relative' }}
+    <div
+      style={_bodyStyle}
       onTouchMove={shown ? _closeKeyboard : undefined}
       data-results-for={shown ? shownQuery : undefined}
     >
-      <OrvantaVirtualList<GlobalSearchItem>
-        aria-label={ovTr('Search results')}
-        aria-hidden={!shown}
-        items={results}
-        itemKey={(hit, index) => `${hit.type}-${hit.id}-${hit.routeKey}-${index}`}
-        estimateSize={() => dashboardItemMinHeight + dashboardItemGap}
-        renderItem={(hit) => <SearchResultRow hit={hit} onTap={actions.openHit} />}
-        sx={{ padding: '10px 12px 24px', boxSizing: 'border-box' }}
-      />
+      <div style={_hitsScrollStyle}>
+        <div role="list" aria-label={ovTr('Search results')} aria-hidden={!shown || undefined}>
+          {results.map((hit, index) => (
+            <div key={`${hit.type}-${hit.id}-${hit.routeKey}-${index}`} role="listitem" style={_hitRowStyle}>
+              <SearchResultRow hit={hit} onTap={actions.openHit} />
+            </div>
+          ))}
+        </div>
+      </div>
       {!shown && (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
+        <div style={_standInStyle}>
           <SearchStandIn isLoading={isLoading} errorMessage={errorMessage} retry={actions.retry} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
