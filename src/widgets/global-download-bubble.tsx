@@ -121,8 +121,9 @@ function Bubble() {
           height: '100%',
           display: 'flex',
           alignItems: 'center',
-          gap: '8px',
-          paddingInline: '8px 6px',
+          // Tight, so that the longest label of every language fits whole within two lines.
+          gap: '4px',
+          paddingInline: '5px',
           boxSizing: 'border-box',
           color: roles.onSurface,
           pointerEvents: 'none',
@@ -143,17 +144,36 @@ function Bubble() {
             textAlign: 'start',
             fontSize: '10.6px',
             fontWeight: 700,
-            whiteSpace: 'pre',
+            lineHeight: 1.2,
+            // The blanks as written; a label too long for one line takes a second one.
+            whiteSpace: 'pre-wrap',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
-          {label}
+          <BubbleLabel label={label} />
         </Box>
-        <ChevronRightRounded sx={[{ fontSize: 18, color: roles.onSurfaceVariant }, mirroredInRtl]} />
+        {/* The chevron's drawing is narrower than its box: the box gives its empty sides to the label. */}
+        <ChevronRightRounded
+          sx={[{ fontSize: 18, marginInline: '-3px -6px', color: roles.onSurfaceVariant }, mirroredInRtl]}
+        />
       </Box>
       <ButtonBase aria-label={accessibilityLabel} onClick={open} sx={{ position: 'absolute', inset: 0 }} />
     </Paper>
+  );
+}
+
+/** The label, whose combined percent keeps to its bullet when the label takes a second line. */
+function BubbleLabel({ label }: { label: string }) {
+  const bullet = label.indexOf('•');
+  if (bullet < 0) return label;
+  return (
+    <>
+      {label.slice(0, bullet)}
+      <span style={{ whiteSpace: 'pre' }}>{label.slice(bullet)}</span>
+    </>
   );
 }
 
