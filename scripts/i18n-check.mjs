@@ -41,7 +41,7 @@ const textProps = new Set([
   'alt',
 ]);
 // Exported tables of texts that the member client puts into its failures, which screens show.
-const messageTables = /^(memberApiMessages|memberRequestTexts)$/;
+const messageTables = /^(memberApiMessages|memberRequestTexts|orvantaApiMessages|serviceMessages)$/;
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
