@@ -1,19 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { signIn, storePreference, switchToDark } from './support/walk';
+import { openDrawer, signIn, storePreference, switchToDark, tableOf } from './support/walk';
 
 const _languages = ['en', 'ur', 'ar', 'tr', 'fa', 'fr', 'id', 'ru', 'es', 'hi'] as const;
 
-function tableOf(code: string): Record<string, string> {
-  if (code === 'en') return {};
-  const url = new URL(`../assets/i18n/${code}.json`, import.meta.url);
-  return (JSON.parse(readFileSync(url, 'utf8')) as { exact: Record<string, string> }).exact;
-}
-
 /** A translator for a walk's language. */
 const translatorOf = (code: string) => {
-  const table = tableOf(code);
+  const table = code === 'en' ? {} : tableOf(code);
   return (text: string) => table[text] ?? text;
 };
 
@@ -94,6 +87,16 @@ async function walk(page: Page, testInfo: TestInfo, mode: string, t: (text: stri
   await signIn(page, t);
   if (mode === 'dark') await switchToDark(page);
   await startSlowDownload(page, t);
+
+  // The drawer hides the bubble; its sections are named by the headings the member reads.
+  await page.getByRole('button', { name: t('Back'), exact: true }).click();
+  const drawer = await openDrawer(page, t);
+  await expect(drawer.getByRole('region', { name: t('MY LIBRARY') })).toBeVisible();
+  await expect(page.getByTestId('download-bubble')).toBeHidden();
+  await shot('drawer-over-bubble');
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await openFile(page);
 
   const label = page.getByTestId('download-bubble-label');
   await expect(label).toHaveText(/\d+%$/);
