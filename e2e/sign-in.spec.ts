@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { passFirstRunWizard, storeDarkTheme } from './support/walk';
+import { arabicTexts, passFirstRunWizard, storeDarkTheme, tableOf } from './support/walk';
 
 /** The app from its start: the splash gives way to the session gate, which shows the sign-in page. */
 async function openSignIn(page: Page) {
@@ -141,8 +141,42 @@ test.describe('looks', () => {
   });
 });
 
+/** In the walk's language, a wrong password shows the service's message translated. */
+async function refuseWrongPassword(page: Page, t: (text: string) => string, shotPath: string) {
+  const account = await shownDemoAccount(page);
+  await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(account.email);
+  await page.getByLabel(t('Password'), { exact: true }).fill('not-the-password');
+  await page.locator('button[type="submit"]').click();
+  await expect(page.getByRole('alert')).toHaveText(t('The email address or password is incorrect.'));
+  expect(t('The email address or password is incorrect.')).not.toBe(
+    'The email address or password is incorrect.',
+  );
+  await page.screenshot({ path: shotPath, animations: 'disabled' });
+}
+
+test.describe('in Urdu', () => {
+  test.use({ locale: 'ur-PK' });
+
+  test('a wrong password is refused in Urdu', async ({ page }, testInfo) => {
+    const urdu = tableOf('ur');
+    const t = (text: string) => urdu[text] ?? text;
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 10_000 });
+    await refuseWrongPassword(page, t, testInfo.outputPath('wrong-password-urdu.png'));
+    await expectAccessible(page, 'wrong password, Urdu');
+  });
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
+
+  test('a wrong password is refused in Arabic', async ({ page }, testInfo) => {
+    const t = (text: string) => arabicTexts[text] ?? text;
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 10_000 });
+    await refuseWrongPassword(page, t, testInfo.outputPath('wrong-password-arabic.png'));
+    await expectAccessible(page, 'wrong password, Arabic');
+  });
 
   test('the sign-in page reads right to left', async ({ page }, testInfo) => {
     await page.goto('/');

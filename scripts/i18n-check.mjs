@@ -7,7 +7,10 @@
 // when its fragments change it), the way the language controller looks. The demo-only pages are
 // left out. A table that cannot be read, a translation that does not carry exactly the placeholders
 // of its source, a keyed entry for a key the code does not use, or a missing text in a table named
-// with --enforce (`--enforce fr,ar`), makes the check fail.
+// with --enforce (`--enforce fr,ar`), makes the check fail. So does code that shows a text past the
+// translation layer: a label attribute given the upper-cased or the same value that the component
+// shows through <Text>, or a record's error or message drawn as it came. A component that upper-cases
+// a text prop needs the upper-cased forms of the literals passed to it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -41,7 +44,7 @@ const textProps = new Set([
   'alt',
 ]);
 // Exported tables of texts that the member client puts into its failures, which screens show.
-const messageTables = /^(memberApiMessages|memberRequestTexts)$/;
+const messageTables = /^(memberApiMessages|memberRequestTexts|orvantaApiMessages|serviceMessages)$/;
 
 function sourceFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -108,23 +111,235 @@ function childrenText(element) {
   return text;
 }
 
+// Attributes a browser announces or shows as they are written.
+const labelAttributes = new Set(['aria-label', 'title', 'alt', 'placeholder']);
+const caseChanges = new Set(['toUpperCase', 'toLocaleUpperCase', 'toLowerCase', 'toLocaleLowerCase']);
+const translationCalls = new Set(['ovTr', 'ovTrNullable', 'ovTrKey', 'translateExact', 'translate']);
+// Fields of records and failures that hold a text of the host or the service, which the tables translate.
+const recordTexts = new Set(['error', 'message', 'errorMessage']);
+
+function isFunctionLike(node) {
+  return ts.isFunctionDeclaration(node) || ts.isArrowFunction(node) || ts.isFunctionExpression(node);
+}
+
+/** The name a function component goes by: its own, or that of the constant holding it. */
+function componentName(fn) {
+  if (fn.name && ts.isIdentifier(fn.name)) return fn.name.text;
+  const parent = fn.parent;
+  if (parent && ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name)) return parent.name.text;
+  return null;
+}
+
+/** The props a function component takes apart in its first parameter. */
+function destructuredProps(fn) {
+  const first = fn.parameters?.[0];
+  if (!first || !ts.isObjectBindingPattern(first.name)) return new Set();
+  return new Set(
+    first.name.elements.flatMap((element) => (ts.isIdentifier(element.name) ? [element.name.text] : [])),
+  );
+}
+
+/** What a name stands for inside a function: its constant's initialiser, else the name itself. */
+function resolved(expression, fn) {
+  if (!ts.isIdentifier(expression) || !fn?.body) return expression;
+  let found = null;
+  const look = (node) => {
+    if (found) return;
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.name.text === expression.text &&
+      node.initializer
+    )
+      found = node.initializer;
+    else if (!isFunctionLike(node) || node === fn) ts.forEachChild(node, look);
+  };
+  look(fn.body);
+  return found ?? expression;
+}
+
+function calls(node, names) {
+  let hit = false;
+  const look = (child) => {
+    if (hit) return;
+    if (ts.isCallExpression(child)) {
+      const callee = child.expression;
+      const name = ts.isIdentifier(callee)
+        ? callee.text
+        : ts.isPropertyAccessExpression(callee)
+          ? callee.name.text
+          : null;
+      if (name !== null && names.has(name)) hit = true;
+    }
+    ts.forEachChild(child, look);
+  };
+  look(node);
+  return hit;
+}
+
+// Holders of colours and styles, whose "error" is no text.
+const styleHolders = /^(roles|theme|palette|colors|scheme|tint)$/;
+
+function readsRecordText(node) {
+  if (ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node) || ts.isJsxFragment(node)) return false;
+  let hit = false;
+  const look = (child) => {
+    if (hit || ts.isJsxElement(child) || ts.isJsxSelfClosingElement(child)) return;
+    if (
+      ts.isPropertyAccessExpression(child) &&
+      recordTexts.has(child.name.text) &&
+      !styleHolders.test(child.expression.getText())
+    )
+      hit = true;
+    ts.forEachChild(child, look);
+  };
+  look(node);
+  return hit;
+}
+
+/** A text marked to stay as written: "Untranslated:" in a comment just before its declaration or attribute. */
+function markedUntranslated(node) {
+  let up = node;
+  while (up && !ts.isVariableStatement(up) && !ts.isJsxAttribute(up) && !ts.isSourceFile(up)) up = up.parent;
+  if (!up || ts.isSourceFile(up)) return false;
+  const text = up.getSourceFile().getFullText();
+  return (ts.getLeadingCommentRanges(text, up.getFullStart()) ?? []).some((range) =>
+    /Untranslated:/.test(text.slice(range.pos, range.end)),
+  );
+}
+
+function parsed(file, text) {
+  return ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+}
+
+/** Components that upper- or lower-case a text prop, with those props. */
+function caseChangingComponents(sources) {
+  const found = new Map();
+  for (const source of sources) {
+    const visit = (node) => {
+      if (isFunctionLike(node)) {
+        const name = componentName(node);
+        const props = destructuredProps(node);
+        if (name && /^[A-Z]/.test(name) && props.size > 0) {
+          const look = (child) => {
+            if (
+              ts.isCallExpression(child) &&
+              ts.isPropertyAccessExpression(child.expression) &&
+              caseChanges.has(child.expression.name.text) &&
+              ts.isIdentifier(child.expression.expression) &&
+              props.has(child.expression.expression.text)
+            ) {
+              const change = child.expression.name.text.includes('Upper') ? 'upper' : 'lower';
+              if (!found.has(name)) found.set(name, new Map());
+              found.get(name).set(child.expression.expression.text, change);
+            }
+            ts.forEachChild(child, look);
+          };
+          look(node.body);
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return found;
+}
+
 export function collect() {
-  const found = { exact: new Map(), translated: new Map(), keys: new Map() };
+  return collectFrom(
+    sourceFiles(join(root, 'src')).map((file) => ({
+      file: relative(root, file),
+      text: readFileSync(file, 'utf8'),
+    })),
+  );
+}
+
+/** The texts, keys and untranslated showings of the given sources ({ file, text }). */
+export function collectFrom(files) {
+  const found = { exact: new Map(), translated: new Map(), keys: new Map(), untranslated: [] };
   const note = (map, text, where) => {
     if (text.trim() === '') return;
     if (!map.has(text)) map.set(text, where);
   };
-  for (const file of sourceFiles(join(root, 'src'))) {
-    const source = ts.createSourceFile(
-      file,
-      readFileSync(file, 'utf8'),
-      ts.ScriptTarget.Latest,
-      true,
-      file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
-    );
-    const where = (node) =>
-      `${relative(root, file)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+  const sources = files.map(({ file, text }) => parsed(file, text));
+  const caseChanging = caseChangingComponents(sources);
+  for (const source of sources) {
+    const file = source.fileName;
+    const where = (node) => `${file}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+    // The names each function shows through <Text>, to catch a label that gives the same value raw.
+    const shownThroughText = new Map();
+    const enclosing = (node) => {
+      let up = node.parent;
+      while (up && !isFunctionLike(up)) up = up.parent;
+      return up ?? null;
+    };
+    const collectShown = (node) => {
+      if (ts.isJsxElement(node) && node.openingElement.tagName.getText() === 'Text') {
+        const fn = enclosing(node);
+        for (const child of node.children) {
+          if (ts.isJsxExpression(child) && child.expression && ts.isIdentifier(child.expression)) {
+            if (!shownThroughText.has(fn)) shownThroughText.set(fn, new Set());
+            shownThroughText.get(fn).add(child.expression.text);
+          }
+        }
+      }
+      ts.forEachChild(node, collectShown);
+    };
+    collectShown(source);
+    const untranslated = (node, what) => found.untranslated.push([what, where(node)]);
     const visit = (node) => {
+      if (ts.isJsxAttribute(node) && labelAttributes.has(node.name.getText()) && node.initializer) {
+        const expression = ts.isJsxExpression(node.initializer) ? node.initializer.expression : null;
+        if (expression && !calls(expression, translationCalls)) {
+          const fn = enclosing(node);
+          const value = resolved(expression, fn);
+          const shown =
+            ts.isIdentifier(expression) && (shownThroughText.get(fn)?.has(expression.text) ?? false);
+          if (
+            (calls(value, caseChanges) || shown) &&
+            !calls(value, translationCalls) &&
+            !markedUntranslated(value) &&
+            !markedUntranslated(node)
+          )
+            untranslated(
+              node,
+              `${node.name.getText()}={${expression.getText()}} is shown as written, not in the interface language`,
+            );
+        }
+      }
+      if (
+        ts.isJsxExpression(node) &&
+        node.expression &&
+        (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))
+      ) {
+        const tag = ts.isJsxElement(node.parent) ? node.parent.openingElement.tagName.getText() : '';
+        const value = resolved(node.expression, enclosing(node));
+        if (
+          tag !== 'Text' &&
+          (ts.isIdentifier(node.expression) || ts.isPropertyAccessExpression(node.expression)) &&
+          readsRecordText(value) &&
+          !calls(value, translationCalls)
+        )
+          untranslated(
+            node,
+            `{${node.expression.getText()}} draws a record's text past the translation layer`,
+          );
+      }
+      if (ts.isJsxAttribute(node) && node.initializer && ts.isStringLiteral(node.initializer)) {
+        const element = node.parent.parent;
+        const changes = caseChanging.get(element.tagName?.getText());
+        const change = changes?.get(node.name.getText());
+        if (change && isInterfaceText(node.initializer.text)) {
+          const text = node.initializer.text;
+          note(found.exact, change === 'upper' ? text.toUpperCase() : text.toLowerCase(), where(node));
+        }
+      }
       if (ts.isJsxElement(node) && node.openingElement.tagName.getText() === 'Text') {
         const text = childrenText(node);
         if (text !== null) note(found.exact, text, where(node));
@@ -277,6 +492,11 @@ function main() {
   console.log(
     `${found.exact.size + found.translated.size} interface texts and ${found.keys.size} keys in src/`,
   );
+  if (found.untranslated.length > 0) {
+    broken = true;
+    console.log(`\n${found.untranslated.length} shown past the translation layer`);
+    for (const [what, where] of found.untranslated) console.log(`  ${what}  (${where})`);
+  }
   for (const code of languages) {
     const { table, error } = readTable(code);
     if (error) {

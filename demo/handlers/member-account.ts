@@ -23,6 +23,7 @@ import {
   randomHex,
   textField,
 } from './member-requests';
+import { endOtherDemoSessions } from './member-sessions';
 
 export function demoUserJson(member: DemoMember) {
   return {
@@ -239,7 +240,7 @@ export const accountHandlers = [
 
   http.post(
     api('/v1/member/password/change'),
-    forMembers(async ({ request }, { member }) => {
+    forMembers(async ({ request }, { member, session }) => {
       const body = await jsonBody(request);
       const current = credentialField(body.current_credential_b64);
       if (member.credential_digest === null)
@@ -253,6 +254,8 @@ export const accountHandlers = [
       const problem = _passwordProblem(password, credentialField(body.new_credential_confirmation_b64));
       if (problem) return invalid(problem);
       member.credential_digest = await demoCredentialDigest(member.email, password as string);
+      // As the service does: the new password signs every other device out.
+      endOtherDemoSessions(member.id, session.id);
       return success({ changed: true });
     }),
   ),

@@ -4,6 +4,14 @@ import { demoState } from '../demo-state';
 import { failure, success } from '../envelope';
 import { forMembers } from './member-requests';
 
+/** Ends every session of the member but the one given; answers how many ended. */
+export function endOtherDemoSessions(memberId: number, keptSessionId: number): number {
+  const state = demoState.members;
+  const before = state.sessions.length;
+  state.sessions = state.sessions.filter((s) => s.member_id !== memberId || s.id === keptSessionId);
+  return before - state.sessions.length;
+}
+
 export const sessionHandlers = [
   http.get(
     api('/v1/member/sessions'),
@@ -42,11 +50,8 @@ export const sessionHandlers = [
 
   http.post(
     api('/v1/member/sessions/revoke-others'),
-    forMembers((_info, { member, session }) => {
-      const state = demoState.members;
-      const before = state.sessions.length;
-      state.sessions = state.sessions.filter((s) => s.member_id !== member.id || s.id === session.id);
-      return success({ revoked: before - state.sessions.length });
-    }),
+    forMembers((_info, { member, session }) =>
+      success({ revoked: endOtherDemoSessions(member.id, session.id) }),
+    ),
   ),
 ];

@@ -147,6 +147,27 @@ describe('sessions', () => {
     expect((await client.sessions()).filter((s) => s.deviceName === 'samsung SM-A546B')).toHaveLength(3);
   });
 
+  it('signs the other devices out when the password changes, and keeps every session when it is refused', async () => {
+    await signInAsDemo();
+    const change = (currentPassword: string) =>
+      client.changePassword({
+        currentPassword,
+        newPassword: 'Changed-Pass-2',
+        newPasswordConfirmation: 'Changed-Pass-2',
+      });
+    await failureOf(change('wrong'));
+    expect(await client.sessions()).toHaveLength(6);
+    const demoId = demoState.members.members.find((m) => m.email === demoAccount.email)!.id;
+    const othersOf = () => demoState.members.sessions.filter((s) => s.member_id !== demoId);
+    const others = othersOf();
+    await change(demoAccount.password);
+    const left = await client.sessions();
+    expect(left.map((s) => s.isCurrent)).toEqual([true]);
+    expect((await client.dashboard()).counts.get('active_sessions')).toBe(1);
+    // Other members keep theirs.
+    expect(othersOf()).toEqual(others);
+  });
+
   it('signs this device out when its own session is revoked elsewhere', async () => {
     await signInAsDemo();
     const [current] = await client.sessions();

@@ -24,12 +24,100 @@ export function walkInEveryMode(
   });
 }
 
+/** A language's table of exact texts, so a walk can find the translated labels. */
+export function tableOf(code: string): Record<string, string> {
+  return (
+    JSON.parse(readFileSync(new URL(`../../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as {
+      exact: Record<string, string>;
+    }
+  ).exact;
+}
+
 /** The Arabic table's exact texts, so a walk can find the translated labels. */
-export const arabicTexts = (
-  JSON.parse(readFileSync(new URL('../../assets/i18n/ar.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
+export const arabicTexts = tableOf('ar');
+
+interface _EnglishSources {
+  /** Sources whose translation differs, whitespace collapsed and lower-cased. */
+  texts: Set<string>;
+  /** The templates among them, as whole-text patterns. */
+  patterns: RegExp[];
+}
+
+const _englishSources = new Map<string, _EnglishSources | null>();
+
+/**
+ * The English texts that a page in `code` must not show: the table's sources whose translation
+ * differs from them. A text the table keeps as it is (a brand, a number) is no sign of a fault.
+ */
+function _englishSourcesOf(code: string): _EnglishSources | null {
+  if (_englishSources.has(code)) return _englishSources.get(code)!;
+  let exact: Record<string, string> | null;
+  try {
+    exact = tableOf(code);
+  } catch {
+    exact = null;
   }
-).exact;
+  const sources: _EnglishSources | null = exact === null ? null : { texts: new Set(), patterns: [] };
+  const fold = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+  const placeholder = /\$[A-Za-z_][A-Za-z0-9_]*/g;
+  for (const [source, translation] of Object.entries(exact ?? {})) {
+    if (fold(source) === fold(translation) || !/\p{L}/u.test(source)) continue;
+    if (!/\$[A-Za-z_]/.test(source)) {
+      sources!.texts.add(fold(source));
+      continue;
+    }
+    // A template counts only with words enough of its own that a member's text cannot match it by chance.
+    if ((source.replace(placeholder, '').match(/\p{L}/gu) ?? []).length < 8) continue;
+    const pattern = fold(source).split(placeholder).map(_escaped).join('.+?');
+    sources!.patterns.push(new RegExp(`^${pattern}$`));
+  }
+  _englishSources.set(code, sources);
+  return sources;
+}
+
+/**
+ * Fails when the page, in a language other than English, shows a visible text or gives an
+ * accessible name that is the English source of a table entry the table translates differently: a
+ * known text left untranslated, whatever the code path. The glyph and file-type icons keep their
+ * English labels, so images' names are left out.
+ */
+export async function expectNoEnglishLeft(page: Page, step: string): Promise<void> {
+  const code = await page.evaluate(() => document.documentElement.lang.split('-')[0].toLowerCase());
+  if (code === '' || code === 'en') return;
+  const sources = _englishSourcesOf(code);
+  if (!sources) return;
+  const shown = await page.evaluate(() => {
+    const texts: string[] = [];
+    const hidden = (element: Element) =>
+      element.closest('[aria-hidden="true"], [inert]') !== null ||
+      !element.checkVisibility({ visibilityProperty: true });
+    for (const element of document.body.querySelectorAll('*')) {
+      if (element instanceof HTMLScriptElement || element instanceof HTMLStyleElement) continue;
+      const own = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('');
+      const names = ['aria-label', 'title', 'placeholder', 'aria-placeholder']
+        .map((name) => element.getAttribute(name) ?? '')
+        .filter(() => element.getAttribute('role') !== 'img');
+      if (element instanceof HTMLInputElement && ['button', 'submit'].includes(element.type))
+        names.push(element.value);
+      const candidates = [own, ...names].filter((text) => /\p{L}/u.test(text));
+      if (candidates.length > 0 && !hidden(element)) texts.push(...candidates);
+    }
+    return texts;
+  });
+  const fold = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+  const left = [
+    ...new Set(
+      shown.filter((text) => {
+        const folded = fold(text);
+        return sources.texts.has(folded) || sources.patterns.some((pattern) => pattern.test(folded));
+      }),
+    ),
+  ];
+  expect(left, `texts left in English after "${step}"`).toEqual([]);
+}
 
 /** Signs the demo account in from the sign-in page, with labels in the walk's language. */
 export async function signIn(page: Page, t: (text: string) => string): Promise<void> {

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '#/app/screen-test-support';
 import { AppDownloadRecord } from '#/data/models/download-record';
+import { MemoryTranslationAssets, translationAssets } from '#/l10n/translation-assets';
 import { downloadsHost } from '#/plugins/downloads';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { ScriptedDownloadsHost } from '#/services/download-coordinator-test-support';
@@ -38,9 +39,13 @@ const completedRecords = (count: number) =>
   Array.from({ length: count }, (_, i) => recordMap(i + 1, 'completed'));
 
 async function showPage(...records: Record<string, unknown>[]) {
+  return showPageIn('en', ...records);
+}
+
+async function showPageIn(language: string, ...records: Record<string, unknown>[]) {
   host.answers.set('initializeDownloads', { records });
   await act(() => DownloadCoordinator.instance.initialize());
-  return renderScreen(<DownloadsPage />);
+  return renderScreen(<DownloadsPage />, { language });
 }
 
 function push(...records: Record<string, unknown>[]) {
@@ -114,6 +119,23 @@ describe('the downloads page', () => {
     // A record that turns into something else leaves the list at once.
     push(recordMap(1, 'completed'), recordMap(3, 'downloading'));
     expect(shownCards()).toEqual(['product:1']);
+  });
+
+  it('shows a failed record’s error in the interface language', async () => {
+    const interrupted = 'The download was interrupted. Retry to continue.';
+    translationAssets.override(
+      new MemoryTranslationAssets({
+        ar: { exact: { [interrupted]: 'انقطع التنزيل. أعد المحاولة للمتابعة.' } },
+      }),
+    );
+    await showPageIn(
+      'ar',
+      recordMap(1, 'failed', { error: interrupted }),
+      recordMap(2, 'failed', { error: 'Disk full' }),
+    );
+    expect(within(card(1)).getByText('انقطع التنزيل. أعد المحاولة للمتابعة.')).toBeInTheDocument();
+    // A text the tables lack stays as the host gave it.
+    expect(within(card(2)).getByText('Disk full')).toBeInTheDocument();
   });
 
   it('shows the summary, the filters and the filtered empty state', async () => {

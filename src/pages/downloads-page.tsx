@@ -675,7 +675,7 @@ function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions:
             ...clampedLines(2),
           }}
         >
-          {error}
+          <Text>{error}</Text>
         </Box>
       )}
       <Divider sx={{ my: '10px' }} />

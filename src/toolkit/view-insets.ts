@@ -13,6 +13,11 @@ export interface ViewInsets {
   safeArea: EdgeInsets;
   /** Height of the on-screen keyboard over the bottom of the view, 0 while it is closed. */
   keyboard: number;
+  /**
+   * Height above the bottom safe area that an element floating over every page holds (its own
+   * height and margin), 0 while none floats: pages keep their last control and bottom bar above it.
+   */
+  floating: number;
 }
 
 const _zero: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -46,19 +51,24 @@ function _sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }
 
-let _current: ViewInsets = { safeArea: _zero, keyboard: 0 };
+let _current: ViewInsets = { safeArea: _zero, keyboard: 0, floating: 0 };
 const _listeners = new Set<() => void>();
 let _stop: (() => void) | null = null;
 
 function _set(next: ViewInsets): void {
-  if (_sameInsets(next.safeArea, _current.safeArea) && next.keyboard === _current.keyboard) return;
+  if (
+    _sameInsets(next.safeArea, _current.safeArea) &&
+    next.keyboard === _current.keyboard &&
+    next.floating === _current.floating
+  )
+    return;
   _current = next;
   for (const listener of [..._listeners]) listener();
 }
 
 // Measuring runs only while someone listens, so each mount takes the shell of its time.
 function _start(): () => void {
-  _current = { safeArea: _measureSafeArea(), keyboard: 0 };
+  _current = { ..._current, safeArea: _measureSafeArea(), keyboard: 0 };
   const remeasure = () => _set({ ..._current, safeArea: _measureSafeArea() });
   window.addEventListener('resize', remeasure);
   window.addEventListener('orientationchange', remeasure);
@@ -82,7 +92,20 @@ function _subscribe(listener: () => void): () => void {
   };
 }
 
-/** The safe area and the keyboard inset; the caller rebuilds when either changes. */
+/**
+ * Holds `height` above the bottom safe area for an element floating over every page (0 gives it
+ * back). Its owner drops it while the keyboard is open, so that the keyboard inset alone applies.
+ */
+export function setFloatingInset(height: number): void {
+  _set({ ..._current, floating: Math.max(0, Math.round(height)) });
+}
+
+/** What a page keeps clear at its bottom: the safe area, the keyboard and a floating element. */
+export function bottomInsetOf(insets: ViewInsets): number {
+  return insets.safeArea.bottom + insets.keyboard + insets.floating;
+}
+
+/** The safe area, the keyboard and the floating insets; the caller rebuilds when any changes. */
 export function useViewInsets(): ViewInsets {
   return useSyncExternalStore(_subscribe, () => _current);
 }

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import type { ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppDownloadRecord } from '#/data/models/download-record';
 import { ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
@@ -18,6 +18,25 @@ import { showActiveDownloadsSheet } from './active-downloads-sheet';
 import { DownloadBubbleVisibility } from './download-bubble-visibility';
 import { showDownloadProgressSheet } from './download-progress-sheet';
 import { aggregatePercent, aggregateProgress, bubbleRecords } from './download-record-progress';
+
+/** The chip's outer size. */
+export const downloadBubbleSize = { width: 156, height: 50 } as const;
+
+/**
+ * Whether the chip has transfers to stand for, shown or hidden for a moment under a pop-up or the
+ * drawer; re-renders only when that changes, not on every progress step.
+ */
+export function useDownloadBubbleHeld(): boolean {
+  const coordinator = DownloadCoordinator.instance;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      coordinator.addListener(onChange);
+      return () => coordinator.removeListener(onChange);
+    },
+    [coordinator],
+  );
+  return useSyncExternalStore(subscribe, () => bubbleRecords(coordinator.records).length > 0);
+}
 
 /** What the chip says and announces about the transfers it stands for. */
 export interface DownloadBubbleText {
@@ -84,8 +103,8 @@ function Bubble() {
       elevation={7}
       data-testid="download-bubble"
       sx={{
-        width: 156,
-        height: 50,
+        width: downloadBubbleSize.width,
+        height: downloadBubbleSize.height,
         borderRadius: '18px',
         border: `1px solid ${themedAlpha(roles, roles.primary, 0.6, 0.45)}`,
         backgroundColor: roles.surface,
@@ -102,8 +121,9 @@ function Bubble() {
           height: '100%',
           display: 'flex',
           alignItems: 'center',
-          gap: '8px',
-          paddingInline: '8px 6px',
+          // Tight, so that the longest label of every language fits whole within two lines.
+          gap: '4px',
+          paddingInline: '5px',
           boxSizing: 'border-box',
           color: roles.onSurface,
           pointerEvents: 'none',
@@ -124,17 +144,36 @@ function Bubble() {
             textAlign: 'start',
             fontSize: '10.6px',
             fontWeight: 700,
-            whiteSpace: 'pre',
+            lineHeight: 1.2,
+            // The blanks as written; a label too long for one line takes a second one.
+            whiteSpace: 'pre-wrap',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
-          {label}
+          <BubbleLabel label={label} />
         </Box>
-        <ChevronRightRounded sx={[{ fontSize: 18, color: roles.onSurfaceVariant }, mirroredInRtl]} />
+        {/* The chevron's drawing is narrower than its box: the box gives its empty sides to the label. */}
+        <ChevronRightRounded
+          sx={[{ fontSize: 18, marginInline: '-3px -6px', color: roles.onSurfaceVariant }, mirroredInRtl]}
+        />
       </Box>
       <ButtonBase aria-label={accessibilityLabel} onClick={open} sx={{ position: 'absolute', inset: 0 }} />
     </Paper>
+  );
+}
+
+/** The label, whose combined percent keeps to its bullet when the label takes a second line. */
+function BubbleLabel({ label }: { label: string }) {
+  const bullet = label.indexOf('•');
+  if (bullet < 0) return label;
+  return (
+    <>
+      {label.slice(0, bullet)}
+      <span style={{ whiteSpace: 'pre' }}>{label.slice(bullet)}</span>
+    </>
   );
 }
 

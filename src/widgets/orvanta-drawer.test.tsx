@@ -191,6 +191,9 @@ describe('in another language', () => {
     await act(() => OrvantaLocaleController.instance.setLanguage('fr'));
     act(() => MemberSession.instance.updateUnreadCount(5));
     expect(outline().slice(0, 2)).toEqual(['# PARCOURIR', 'Home']);
+    // Each section region is named by the heading the member reads.
+    for (const name of ['PARCOURIR', 'MA BIBLIOTHÈQUE', 'COMPTE', 'PUBLICITÉS'])
+      expect(screen.getByRole('region', { name })).toBeInTheDocument();
     expect(within(entry('Home')).getByText('Accueil')).toBeVisible();
     expect(entryText('Notifications')).toEqual(['5 mises à jour non lues', '5!']);
   });

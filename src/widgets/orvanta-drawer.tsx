@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -289,9 +289,12 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
 function DrawerSection({ title, children }: { title: string; children: ReactNode }) {
   const roles = useOrvantaColorRoles();
   const shown = title.toUpperCase();
+  const headingId = useId();
+  // Named by its heading, so the region's name is the translated title the member reads.
   return (
-    <Box component="section" aria-label={shown} sx={{ mt: '14px' }}>
+    <Box component="section" aria-labelledby={headingId} sx={{ mt: '14px' }}>
       <Text
+        id={headingId}
         component="h2"
         variant="labelSmall"
         sx={{

@@ -39,6 +39,7 @@ export function OrvantaFileTypeIcon({ fileName, extension, size }: OrvantaFileTy
   const brightness = useTheme().palette.mode;
   const asset = OrvantaFileTypeIcons.assetFor(brightness, extension, fileName);
   const type = OrvantaFileTypeIcons.extensionOf(fileName, extension);
+  // Untranslated: the file-type labels read the same in every language.
   const label = `${type ? type.toUpperCase() : 'File'} file`;
   return (
     <Box

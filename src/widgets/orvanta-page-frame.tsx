@@ -55,7 +55,7 @@ export function OrvantaPageFrame({
   children,
 }: OrvantaPageFrameProps) {
   const route = useMaybeRoute();
-  const { safeArea } = useViewInsets();
+  const { safeArea, floating } = useViewInsets();
   const fill = layout === 'fill' || onRefresh !== undefined;
   const canPop = route !== null && route.isActive && !route.isFirst;
   const start =
@@ -118,7 +118,8 @@ export function OrvantaPageFrame({
         component="main"
         sx={[
           fill ? { flex: 1, minHeight: 0 } : { flex: 1 },
-          { pb: `${safeArea.bottom}px` },
+          // Clear of the bottom system bar and of what floats over every page.
+          { pb: `${safeArea.bottom + floating}px` },
           ...(onRefresh ? [] : bodyStyles),
         ]}
       >

@@ -339,6 +339,9 @@ export class MemberNotificationSyncResult {
   }
 }
 
+/** What a session is called when neither its device nor the service names it (an interface text). */
+export const unnamedDeviceName = 'Android device';
+
 /** One signed-in device of the member. */
 export class MemberSessionInfo {
   readonly id: number;
@@ -368,7 +371,7 @@ export class MemberSessionInfo {
     const json = objectOrEmpty(value);
     return new MemberSessionInfo({
       id: readStrictInt(member(json, 'id')),
-      deviceName: readTextNullWord(member(json, 'device_name'), 'Android device'),
+      deviceName: readTextNullWord(member(json, 'device_name'), unnamedDeviceName),
       deviceModel: readTextNullWord(member(json, 'device_model')),
       platform: readTextNullWord(member(json, 'platform')),
       androidVersion: readTextNullWord(member(json, 'android_version')),

@@ -76,7 +76,7 @@ export function CommentComposer({
   input: RefObject<HTMLTextAreaElement | null>;
 }) {
   const roles = useOrvantaColorRoles();
-  const { safeArea } = useViewInsets();
+  const { safeArea, floating } = useViewInsets();
   const session = useListenable(MemberSession.instance);
   const { posting, postStatus, replyTarget, selectedImage, text } = thread.state;
   const hint = replyTarget ? ovTr('Write a reply…') : ovTr('Write a comment…');
@@ -92,7 +92,7 @@ export function CommentComposer({
         flex: 'none',
         px: '12px',
         pt: '8px',
-        pb: `${8 + safeArea.bottom}px`,
+        pb: `${8 + safeArea.bottom + floating}px`,
         backgroundColor: roles.surfaceContainerLow,
         backgroundImage: 'none',
       }}

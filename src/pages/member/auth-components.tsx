@@ -32,7 +32,7 @@ import appIconUrl from '/assets/icon/app_icon.png?url';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { Text, ovTr } from '#/l10n/text';
 import { orvantaColorRoles, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { useViewInsets } from '#/toolkit/view-insets';
+import { bottomInsetOf, useViewInsets } from '#/toolkit/view-insets';
 
 function _TonalOrb({ size, color, style }: { size: number; color: string; style: Record<string, number> }) {
   return (
@@ -70,7 +70,8 @@ export function AuthBackground({
 }) {
   const theme = useTheme();
   const scheme = orvantaColorRoles(theme);
-  const { safeArea, keyboard } = useViewInsets();
+  const insets = useViewInsets();
+  const { safeArea } = insets;
   const dragStartY = useRef<number | null>(null);
   const dragHandlers = dismissKeyboardOnDrag
     ? {
@@ -119,7 +120,7 @@ export function AuthBackground({
           overscrollBehavior: 'contain',
           boxSizing: 'border-box',
           pt: `${safeTop ? safeArea.top : 0}px`,
-          pb: `${safeArea.bottom + keyboard}px`,
+          pb: `${bottomInsetOf(insets)}px`,
           pl: `${safeArea.left}px`,
           pr: `${safeArea.right}px`,
         }}

@@ -109,6 +109,13 @@ describe('MemberSessionsPage', { timeout: 30_000 }, () => {
     expect(requestsTo('/v1/member/dashboard', 'GET')).toHaveLength(1);
   });
 
+  it('names a session without a device name in the interface language, and a device’s own name as it is', async () => {
+    const harness = await renderScreen(<p>home</p>, { language: 'ar' });
+    act(() => void openScreen(harness.navigator.context, screens.memberSessions));
+    expect(await screen.findByRole('heading', { level: 2, name: 'جهاز Android' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: 'Lenovo TB-X606F' })).toBeInTheDocument();
+  });
+
   it('revokes the older sign-ins of this device after asking, says so and reloads', async () => {
     const { user } = await openPage();
     await user.click(await screen.findByRole('button', { name: 'Revoke older' }));

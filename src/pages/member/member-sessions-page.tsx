@@ -16,7 +16,7 @@ import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
-import type { MemberSessionInfo } from '#/data/models/member-records';
+import { unnamedDeviceName, type MemberSessionInfo } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { MemberSession } from '#/services/member-session';
 import { useViewContext } from '#/toolkit/route-context';
@@ -277,7 +277,8 @@ function SessionGroupCard({ group, expanded, revokingIds, onToggle, onRevoke }: 
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-            {/* The device's own name, never looked up in the translation tables. */}
+            {/* The device's own name, never looked up in the translation tables; only the name
+                that stands in for a missing one is ours. */}
             <Box
               component="h2"
               sx={{
@@ -289,7 +290,7 @@ function SessionGroupCard({ group, expanded, revokingIds, onToggle, onRevoke }: 
                 ...oneLineEllipsis,
               }}
             >
-              {primary.deviceName}
+              {primary.deviceName === unnamedDeviceName ? ovTr(unnamedDeviceName) : primary.deviceName}
             </Box>
             <GroupBadge group={group} />
           </Box>

@@ -52,7 +52,7 @@ const _saveFailedText = uiText('Your choices could not be saved. Check your conn
 export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRunPersonalizationPageProps) {
   const context = useViewContext();
   const roles = useOrvantaColorRoles();
-  const { safeArea } = useViewInsets();
+  const { safeArea, floating } = useViewInsets();
   const choices = useFirstRunChoices();
   const [step, setStep] = useState(0);
   // The slide's length: the pages move only by the buttons, forward slower than back.
@@ -143,7 +143,7 @@ export function FirstRunPersonalizationPage({ isFirstRun, onComplete }: FirstRun
         flexDirection: 'column',
         bgcolor: 'background.default',
         pt: `${safeArea.top}px`,
-        pb: `${safeArea.bottom}px`,
+        pb: `${safeArea.bottom + floating}px`,
         boxSizing: 'border-box',
       }}
     >
