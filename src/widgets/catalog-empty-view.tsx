@@ -1,6 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import { Text } from '#/l10n/text';
+import { StateView } from './state-view';
 
 export interface CatalogEmptyViewProps {
   icon: SvgIconComponent;
@@ -12,13 +11,17 @@ export interface CatalogEmptyViewProps {
 }
 
 /** What a catalog list shows when it has nothing to show: an icon above a centred text. */
-export function CatalogEmptyView({ icon: Icon, message, top, iconSize = 48 }: CatalogEmptyViewProps) {
+export function CatalogEmptyView({ icon, message, top, iconSize = 48 }: CatalogEmptyViewProps) {
   return (
-    <Box sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-      <Icon aria-hidden sx={{ fontSize: iconSize, color: 'text.secondary' }} />
-      <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-        {message}
-      </Text>
-    </Box>
+    <StateView
+      icon={icon}
+      message={message}
+      look={{
+        root: { pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' },
+        icon: { fontSize: iconSize, color: 'text.secondary' },
+        messageStyle: 'bodyMedium',
+        message: { textAlign: 'center', color: 'text.secondary' },
+      }}
+    />
   );
 }

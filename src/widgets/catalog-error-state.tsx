@@ -1,9 +1,6 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Text } from '#/l10n/text';
+import { StateView } from './state-view';
 
 export interface CatalogErrorStateProps {
   message: string;
@@ -20,29 +17,30 @@ export function CatalogErrorState({
   message,
   onRetry,
   iconSize = 48,
-  icon: Icon = CloudOffOutlined,
+  icon = CloudOffOutlined,
   actionLabel = 'Try again',
 }: CatalogErrorStateProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
+    <StateView
+      icon={icon}
+      message={message}
+      action={{ label: actionLabel, onPress: onRetry, variant: 'contained' }}
+      look={{
+        root: {
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: '28px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '12px',
+        },
+        icon: { fontSize: iconSize, color: 'text.secondary' },
+        messageStyle: 'bodyMedium',
+        message: { textAlign: 'center' },
+        action: { mt: '2px' },
       }}
-    >
-      <Icon aria-hidden sx={{ fontSize: iconSize, color: 'text.secondary' }} />
-      <Text variant="bodyMedium" sx={{ textAlign: 'center' }}>
-        {message}
-      </Text>
-      <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '2px' }}>
-        <Text>{actionLabel}</Text>
-      </Button>
-    </Box>
+    />
   );
 }

@@ -4,18 +4,17 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
 import type { ServiceDateTime } from '#/core/service-date';
 import { Text } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaIconTile, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { StateView } from '#/widgets/state-view';
 import { tileRowSubtitleSx, tileRowTitleSx } from '#/widgets/tile-row-texts';
 
 export { MemberAvatar, memberInitials } from '#/widgets/member-avatar';
@@ -66,25 +65,20 @@ export interface MemberEmptyStateProps {
 }
 
 /** What an empty member list shows. */
-export function MemberEmptyState({ icon: Icon, title, message }: MemberEmptyStateProps) {
+export function MemberEmptyState({ icon, title, message }: MemberEmptyStateProps) {
   const roles = useOrvantaColorRoles();
   return (
-    <Box
-      sx={{ p: '30px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 50, color: alpha(roles.onSurfaceVariant, 0.5) }} />
-      <Text variant="titleMedium" component="h2" sx={{ mt: '12px', color: roles.onSurface }}>
-        {title}
-      </Text>
-      <Text
-        variant="bodySmall"
-        component="p"
-        textAlign="center"
-        sx={{ mt: '5px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.4 }}
-      >
-        {message}
-      </Text>
-    </Box>
+    <StateView
+      icon={icon}
+      title={title}
+      message={message}
+      look={{
+        ..._memberStateLook(roles, '30px', 50),
+        title: { mt: '12px', color: roles.onSurface },
+        messageStyle: 'bodySmall',
+        message: { mt: '5px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.4 },
+      }}
+    />
   );
 }
 
@@ -98,24 +92,28 @@ export interface MemberErrorStateProps {
 export function MemberErrorState({ error, onRetry }: MemberErrorStateProps) {
   const roles = useOrvantaColorRoles();
   return (
-    <Box
-      role="alert"
-      sx={{ p: '28px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
-    >
-      <CloudOffRounded aria-hidden sx={{ fontSize: 48, color: alpha(roles.onSurfaceVariant, 0.5) }} />
-      <Text
-        variant="bodyMedium"
-        component="p"
-        textAlign="center"
-        sx={{ mt: '12px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 }}
-      >
-        {error == null ? 'Unable to load data.' : errorMessageOf(error)}
-      </Text>
-      <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '14px' }}>
-        <Text>Retry</Text>
-      </Button>
-    </Box>
+    <StateView
+      icon={CloudOffRounded}
+      message={error == null ? 'Unable to load data.' : errorMessageOf(error)}
+      action={{ label: 'Retry', onPress: onRetry, variant: 'outlined' }}
+      tone="alert"
+      look={{
+        ..._memberStateLook(roles, '28px', 48),
+        messageStyle: 'bodyMedium',
+        message: { mt: '12px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 },
+        action: { mt: '14px' },
+      }}
+    />
   );
+}
+
+/** The member pages' states: a faded icon above centred paragraphs. */
+function _memberStateLook(roles: OrvantaColorRoles, padding: string, iconSize: number) {
+  return {
+    root: { p: padding, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' },
+    icon: { fontSize: iconSize, color: alpha(roles.onSurfaceVariant, 0.5) },
+    messageAsParagraph: true,
+  } as const;
 }
 
 export interface MemberSectionTitleProps {

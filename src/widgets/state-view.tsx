@@ -1,0 +1,75 @@
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { Text } from '#/l10n/text';
+import type { OrvantaTextStyle } from '#/theme/orvanta-theme';
+
+export interface StateViewAction {
+  /** The English label, shown through the translating text element. */
+  label: string;
+  onPress: () => void;
+  /** A filled button (the catalog pages') or an outlined one (the member pages'). */
+  variant: 'contained' | 'outlined';
+}
+
+/** How one family of screens draws its states: the styles of each part. */
+export interface StateViewLook {
+  root: SxProps<Theme>;
+  icon: SxProps<Theme>;
+  title?: SxProps<Theme>;
+  message: SxProps<Theme>;
+  messageStyle: OrvantaTextStyle;
+  /** The message as a paragraph (the member pages) or inline text (the catalog pages). */
+  messageAsParagraph?: boolean;
+  action?: SxProps<Theme>;
+}
+
+export interface StateViewProps {
+  icon: SvgIconComponent;
+  /** A heading above the message (English, translated). */
+  title?: string;
+  /** English text, shown through the translating text element. */
+  message: string;
+  action?: StateViewAction;
+  /** 'alert': the view tells of a failed load, so assistive technology announces it. */
+  tone?: 'neutral' | 'alert';
+  look: StateViewLook;
+}
+
+/**
+ * What a screen shows in place of its content: nothing to show, or a load that failed, with an
+ * optional way on. Every empty, error and retry view is this one view in its family's look.
+ */
+export function StateView({ icon: Icon, title, message, action, tone = 'neutral', look }: StateViewProps) {
+  return (
+    <Box role={tone === 'alert' ? 'alert' : undefined} sx={look.root}>
+      <Icon aria-hidden sx={look.icon} />
+      {title !== undefined && (
+        <Text variant="titleMedium" component="h2" sx={look.title}>
+          {title}
+        </Text>
+      )}
+      {look.messageAsParagraph ? (
+        <Text variant={look.messageStyle} component="p" textAlign="center" sx={look.message}>
+          {message}
+        </Text>
+      ) : (
+        <Text variant={look.messageStyle} sx={look.message}>
+          {message}
+        </Text>
+      )}
+      {action !== undefined && (
+        <Button
+          variant={action.variant}
+          startIcon={<RefreshRounded />}
+          onClick={action.onPress}
+          sx={look.action}
+        >
+          <Text>{action.label}</Text>
+        </Button>
+      )}
+    </Box>
+  );
+}
