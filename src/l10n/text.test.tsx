@@ -131,6 +131,21 @@ describe('a language switch', () => {
     expect(screen.getByText('99+')).not.toHaveAttribute('dir');
   });
 
+  it.each(['en', 'fr'])(
+    'gives a right-to-left name its own direction on a left-to-right page (%s)',
+    async (code) => {
+      await switchTo(code);
+      render(
+        <OrvantaLocaleThemeRoot>
+          <Text>برق ماكس 4K</Text>
+          <Text>Settings</Text>
+        </OrvantaLocaleThemeRoot>,
+      );
+      expect(screen.getByText('برق ماكس 4K')).toHaveAttribute('dir', 'auto');
+      expect(screen.getByText(code === 'en' ? 'Settings' : 'Paramètres')).not.toHaveAttribute('dir');
+    },
+  );
+
   it('keeps a name-led text built in a right-to-left language in the page direction, and a foreign one at the page start', async () => {
     render(
       <OrvantaLocaleThemeRoot>

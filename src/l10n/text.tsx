@@ -66,7 +66,14 @@ const _rightToLeftLetter =
 
 // Start and end of the parent's direction, not of the element's own (Chromium knows only the
 // prefixed keyword).
-const _pageAligned = { textAlign: '-webkit-match-parent' } as const;
+const _pageAligned = { textAlign: '-webkit-match-parent' } as CSSProperties;
+
+/**
+ * For an element holding member or catalog text (a name, a title, a member's words): the text takes
+ * its own direction, so "برق ماكس 4K" does not read "4 برق ماكسK" on a left-to-right page, yet it
+ * still stands where the page's texts start.
+ */
+export const ownDirection = { dir: 'auto', style: _pageAligned } as const;
 
 /**
  * The application's text element: shows its text and its label in the interface language through
@@ -97,13 +104,15 @@ export function Text({
   // A text the table does not have stays in its own language (English, a member's words): it keeps
   // its own direction, so a right-to-left page does not move its final period to the wrong end.
   // A text with right-to-left letters on a right-to-left page was built in the page's language (a
-  // translated template around a name) and keeps the page's direction.
+  // translated template around a name) and keeps the page's direction. On a left-to-right page,
+  // English included, one with right-to-left letters is a member's or the catalog's.
+  const rightToLeftPage = theme.direction === 'rtl';
   const foreign =
     plain !== null &&
     shown === plain &&
-    controller.language.code !== 'en' &&
-    /\p{L}/u.test(plain) &&
-    !(theme.direction === 'rtl' && _rightToLeftLetter.test(plain));
+    (rightToLeftPage
+      ? controller.language.code !== 'en' && /\p{L}/u.test(plain) && !_rightToLeftLetter.test(plain)
+      : _rightToLeftLetter.test(plain) || (controller.language.code !== 'en' && /\p{L}/u.test(plain)));
   return (
     <Typography
       {...rest}

@@ -12,7 +12,7 @@ import { OrvantaSearch } from '#/core/orvanta-search';
 import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaCategory } from '#/data/models/china-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ownDirection } from '#/l10n/text';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { blendOver, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -253,6 +253,7 @@ const CategoryCard = memo(function CategoryCard({
               />
               <Box
                 component="h2"
+                {...ownDirection}
                 sx={{
                   m: '7px 0 0',
                   maxWidth: '100%',

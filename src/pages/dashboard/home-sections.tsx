@@ -456,7 +456,13 @@ function TwoColumnGrid({ cellHeight, children }: { cellHeight: number; children:
   return (
     <Box
       data-grid-cell-height={cellHeight}
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '9px', gridAutoRows: `${cellHeight}px` }}
+      // Equal columns whatever a cell holds: a long word must not widen its column past the screen.
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: '9px',
+        gridAutoRows: `${cellHeight}px`,
+      }}
     >
       {children}
     </Box>
@@ -543,8 +549,9 @@ function ToolCard({ route, color, onTap }: { route: AppToolRoute; color: string;
         boxSizing: 'border-box',
         width: '100%',
         height: '100%',
-        px: '10px',
-        gap: '9px',
+        // Narrower than 10 and 9, so "Sunplus Customer ID Changer" takes three lines at 360 px.
+        px: '7px',
+        gap: '6px',
         justifyContent: 'flex-start',
         textAlign: 'start',
         borderRadius: '16px',
@@ -563,6 +570,7 @@ function ToolCard({ route, color, onTap }: { route: AppToolRoute; color: string;
           fontWeight: 650,
           lineHeight: 1.25,
           color: roles.onSurface,
+          overflowWrap: 'anywhere',
         }}
       >
         {route.title}
