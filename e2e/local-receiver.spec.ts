@@ -58,8 +58,12 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // A heart on a category the member has not saved yet.
   const saved = grid.locator('[data-category-id="13"]');
-  await saved.getByRole('button', { name: t('Add favorite') }).click();
-  await expect(saved.getByRole('button', { name: t('Remove favorite') })).toBeVisible();
+  // Its heart is named after it, in the walk's language.
+  const named = (template: string) => t(template).replace('$name', 'GX6602B');
+  await saved.getByRole('button', { name: named('Add $name to favorites'), exact: true }).click();
+  await expect(
+    saved.getByRole('button', { name: named('Remove $name from favorites'), exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(t('Added to Favorites'))).toBeHidden();
   const gx = grid.locator('[data-category-id="12"]');
 

@@ -305,7 +305,7 @@ const CategoryCard = memo(function CategoryCard({
             </Box>
           </ButtonBase>
           <Box sx={{ position: 'absolute', bottom: '7px', insetInlineEnd: '7px' }}>
-            <FavoriteButton categoryId={category.id} />
+            <FavoriteButton categoryId={category.id} name={category.name} />
           </Box>
         </Box>
       </OrvantaSurface>
@@ -313,12 +313,12 @@ const CategoryCard = memo(function CategoryCard({
   );
 });
 
-function FavoriteButton({ categoryId }: { categoryId: number }) {
+function FavoriteButton({ categoryId, name }: { categoryId: number; name: string }) {
   const roles = useOrvantaColorRoles();
   const favorites = useListenable(GuestFavorites.instance);
   const saved = favorites.containsChinaCategory(categoryId);
   const toggle = useFavoriteToggle(() => GuestFavorites.instance.toggleChinaCategory(categoryId));
-  const label = ovTr(saved ? 'Remove favorite' : 'Add favorite');
+  const label = ovTr(saved ? `Remove ${name} from favorites` : `Add ${name} to favorites`);
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={() => void toggle()} sx={{ width: 30, height: 30, padding: 0 }}>

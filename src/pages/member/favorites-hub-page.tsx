@@ -424,7 +424,7 @@ interface FavoriteRowProps {
 function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
   const roles = useOrvantaColorRoles();
   const spec = row.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(row.title);
-  const removeLabel = ovTr('Remove from favorites');
+  const removeLabel = ovTr(`Remove ${row.title} from favorites`);
   return (
     <Box component="li" data-favorite={favoriteViewKey(row)} sx={{ position: 'relative' }}>
       <OrvantaSurface onTap={onOpen} radius={14} padding="10px 48px 10px 10px">
