@@ -73,7 +73,11 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
       { method: 'GET', path: '/v1/user-uploads/public/local/12', delayMs: 1500, times: 1 },
     ];
   });
-  await gx.getByRole('button', { name: /GX6605S/ }).click();
+  // The card's own button, not its heart, which names it too.
+  await gx
+    .getByRole('button')
+    .filter({ has: page.getByRole('heading', { name: 'GX6605S' }) })
+    .click();
   await expect(page.getByRole('heading', { name: 'GX6605S', level: 1 })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: t('Loading') }).first()).toBeVisible();
   await shot('china-files-loading');
@@ -111,7 +115,10 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await search.fill('');
   const other = grid.locator('[data-category-id="2147483000"]');
   await other.scrollIntoViewIfNeeded();
-  await other.getByRole('button', { name: /Other Receivers/ }).click();
+  await other
+    .getByRole('button')
+    .filter({ has: page.getByRole('heading', { name: /Other Receivers/ }) })
+    .click();
   await expect(page.getByRole('heading', { name: 'Other Receivers', level: 1 })).toBeVisible();
   await expect(page.getByRole('tab', { name: t('Community Uploads') })).toHaveAttribute(
     'aria-selected',
