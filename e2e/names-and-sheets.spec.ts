@@ -72,12 +72,10 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // An Arabic product name reads in its own order on the card and on its page, in either language.
   await open('allProducts', {}, 'All Products');
-  await top()
-    .getByRole('textbox', { name: t('Search receiver model') })
-    .fill('برق ماكس');
   const card = top().locator('[data-product-id="115"]');
   const cardTitle = card.getByRole('heading', { name: arabicName });
-  await expect(cardTitle).toBeVisible();
+  await cardTitle.scrollIntoViewIfNeeded();
+  await expect(cardTitle).toBeInViewport();
   expect(await readsRightToLeft(cardTitle)).toBe(true);
   await shot('arabic-name-card');
   await card.click();
@@ -87,7 +85,9 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // My Activity with what was just viewed, and its button to clear it.
   await open('myActivity', {}, 'My Activity');
-  await expect(top().locator('[data-recent-item]')).toHaveCount(1);
+  const recent = top().locator('[data-recent-item]');
+  await expect(recent).toHaveCount(1);
+  expect(await readsRightToLeft(recent.getByText(arabicName, { exact: true }))).toBe(true);
   await expect(top().getByRole('button', { name: t('Clear recently viewed') })).toBeVisible();
   await shot('my-activity-recent');
 

@@ -281,6 +281,7 @@ function RecentlyViewedCard({ item, onTap }: { item: RecentlyViewedItem; onTap: 
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text
+          dir="auto"
           maxLines={2}
           overflow="ellipsis"
           sx={{

@@ -175,6 +175,7 @@ function RecentCard({ item, onTap }: { item: RecentlyViewedItem; onTap: () => vo
           <OrvantaIconTile spec={spec} color={roles.primary} size={36} iconSize={19} radius={10} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Text
+              dir="auto"
               variant="bodyMedium"
               maxLines={1}
               overflow="ellipsis"

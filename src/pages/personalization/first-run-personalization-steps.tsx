@@ -294,6 +294,7 @@ function ChoiceTile({ title, subtitle, glyph, selected, disabled, onToggle }: Ch
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text
           id={`${id}-title`}
+          dir="auto"
           maxLines={1}
           overflow="ellipsis"
           sx={{ display: 'block', fontSize: '14px', fontWeight: 600, color: roles.onSurface }}

@@ -138,7 +138,9 @@ function UploadTaxonomySheet({
               sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}
             >
               <ListItemButton onClick={() => onChoose(item)}>
-                <Text variant="bodyLarge">{item.name}</Text>
+                <Text dir="auto" variant="bodyLarge">
+                  {item.name}
+                </Text>
               </ListItemButton>
             </Box>
           ))}
