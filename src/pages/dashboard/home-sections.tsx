@@ -550,7 +550,7 @@ function ToolCard({ route, color, onTap }: { route: AppToolRoute; color: string;
         boxSizing: 'border-box',
         width: '100%',
         height: '100%',
-        // Narrower than 10 and 9, so "Sunplus Customer ID Changer" takes three lines at 360 px.
+        // Tight, so that at 360 px "Sunplus Customer ID Changer" keeps to three lines in this font.
         px: '7px',
         gap: '6px',
         justifyContent: 'flex-start',
