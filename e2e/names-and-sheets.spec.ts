@@ -28,6 +28,21 @@ function readsRightToLeft(element: Locator): Promise<boolean> {
   });
 }
 
+/** Whether the count in a "brand · n files" line stands right of the brand's first letter. */
+function countFollowsBrand(line: Locator): Promise<boolean> {
+  return line.evaluate((node) => {
+    const text = node.firstChild!;
+    const rectAt = (offset: number) => {
+      const range = document.createRange();
+      range.setStart(text, offset);
+      range.setEnd(text, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    const content = text.textContent!;
+    return rectAt(content.search(/\d/)).left >= rectAt(content.indexOf('ب')).right;
+  });
+}
+
 /** The sheet on top once it has slid in. */
 async function sheetAtRest(page: Page): Promise<Locator> {
   const sheet = page.locator('.MuiDrawer-paper').last();
@@ -82,6 +97,35 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   const pageTitle = top().getByRole('heading', { name: arabicName, level: 2 });
   await expect(pageTitle).toBeVisible();
   expect(await readsRightToLeft(pageTitle)).toBe(true);
+
+  // The same name on the personalization's product tile.
+  await open('firstRunPersonalization', { isFirstRun: false }, 'Personalize Orvanta');
+  await top()
+    .getByRole('button', { name: t('Continue') })
+    .click();
+  const search = top().getByRole('textbox', { name: t('Search Original Products') });
+  // The step has slid into place once its field stands in the middle of the page.
+  await expect
+    .poll(async () => {
+      const box = (await search.boundingBox())!;
+      return Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2) < 30;
+    })
+    .toBe(true);
+  await search.fill('برق ماكس');
+  const tile = top().getByText(arabicName, { exact: true });
+  await expect(tile).toBeVisible();
+  expect(await readsRightToLeft(tile)).toBe(true);
+  if (mode !== 'arabic') {
+    // On a left-to-right page the count follows the brand, to its right.
+    const line = tile.locator('xpath=following-sibling::*[1]');
+    await expect(line).toContainText('برق ستار');
+    expect(await countFollowsBrand(line)).toBe(true);
+  }
+  await shot('arabic-name-wizard-tile');
+  await top()
+    .getByRole('button', { name: t('Close'), exact: true })
+    .first()
+    .click();
 
   // My Activity with what was just viewed, and its button to clear it.
   await open('myActivity', {}, 'My Activity');

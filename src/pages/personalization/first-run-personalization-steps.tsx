@@ -25,6 +25,7 @@ import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { isolated } from '#/toolkit/text-direction';
 import { OrvantaGlyph, OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { MemberSwitchRow } from '../member/member-page-kit';
@@ -332,7 +333,10 @@ function ChoiceList({ children }: { children: ReactNode }) {
 }
 
 function _productSubtitle(brandName: string, filesCount: number): string {
-  return brandName === '' ? ovTr(`${filesCount} files`) : ovTr(`${brandName} · ${filesCount} files`);
+  // Isolated, a right-to-left brand keeps apart from the count on a left-to-right page.
+  return brandName === ''
+    ? ovTr(`${filesCount} files`)
+    : ovTr(`${isolated(brandName)} · ${filesCount} files`);
 }
 
 export function ProductsStep({ choices, saving }: _StepProps) {
