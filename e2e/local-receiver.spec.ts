@@ -58,8 +58,12 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
 
   // A heart on a category the member has not saved yet.
   const saved = grid.locator('[data-category-id="13"]');
-  await saved.getByRole('button', { name: t('Add favorite') }).click();
-  await expect(saved.getByRole('button', { name: t('Remove favorite') })).toBeVisible();
+  // Its heart is named after it, in the walk's language.
+  const named = (template: string) => t(template).replace('$name', 'GX6602B');
+  await saved.getByRole('button', { name: named('Add $name to favorites'), exact: true }).click();
+  await expect(
+    saved.getByRole('button', { name: named('Remove $name from favorites'), exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(t('Added to Favorites'))).toBeHidden();
   const gx = grid.locator('[data-category-id="12"]');
 
@@ -69,7 +73,11 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
       { method: 'GET', path: '/v1/user-uploads/public/local/12', delayMs: 1500, times: 1 },
     ];
   });
-  await gx.getByRole('button', { name: /GX6605S/ }).click();
+  // The card's own button, not its heart, which names it too.
+  await gx
+    .getByRole('button')
+    .filter({ has: page.getByRole('heading', { name: 'GX6605S' }) })
+    .click();
   await expect(page.getByRole('heading', { name: 'GX6605S', level: 1 })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: t('Loading') }).first()).toBeVisible();
   await shot('china-files-loading');
@@ -107,7 +115,10 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await search.fill('');
   const other = grid.locator('[data-category-id="2147483000"]');
   await other.scrollIntoViewIfNeeded();
-  await other.getByRole('button', { name: /Other Receivers/ }).click();
+  await other
+    .getByRole('button')
+    .filter({ has: page.getByRole('heading', { name: /Other Receivers/ }) })
+    .click();
   await expect(page.getByRole('heading', { name: 'Other Receivers', level: 1 })).toBeVisible();
   await expect(page.getByRole('tab', { name: t('Community Uploads') })).toHaveAttribute(
     'aria-selected',

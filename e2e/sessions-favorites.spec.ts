@@ -86,7 +86,7 @@ test('a member revokes the older sign-ins of this device and works through the f
   await expect(page.locator('[data-favorite] h2').first()).toHaveText('X1 Classic');
 
   const classic = page.locator('[data-favorite="product:117"]');
-  await classic.getByRole('button', { name: 'Remove from favorites' }).click();
+  await classic.getByRole('button', { name: 'Remove X1 Classic from favorites', exact: true }).click();
   const remove = page.getByRole('dialog').filter({ hasText: 'Remove from Favorites?' });
   await expect(remove).toContainText('Remove X1 Classic from your saved favorites?');
   await expectAccessible(page, 'remove question, light');

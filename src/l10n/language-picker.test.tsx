@@ -45,6 +45,8 @@ describe('OrvantaLanguagePickerSheet', () => {
     // Names pass through the current table; the English row has no subtitle.
     expect(within(rowOf('اردو')).getByText('الأردية')).toBeInTheDocument();
     expect(rowOf('English')).toHaveTextContent(/^English$/);
+    // Each row is one control: nothing inside it takes the focus or answers as a control of its own.
+    for (const row of rows) expect(row.querySelector('input, button, [tabindex]')).toBeNull();
   });
 
   it('reports a chosen language, but not a tap on the marked one', async () => {

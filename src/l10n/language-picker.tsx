@@ -3,8 +3,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
 import FormatTextdirectionRToLRounded from '@mui/icons-material/FormatTextdirectionRToLRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import { showModalBottomSheet } from '#/toolkit/modal-routes';
 import { OrvantaLocaleController } from './orvanta-locale-controller';
@@ -97,12 +98,12 @@ export function OrvantaLanguagePickerSheet({
                   )
                 }
               />
-              <Radio
-                checked={selected}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-hidden': true } }}
-              />
+              {/* The row is the radio button; the mark only draws its state. */}
+              {selected ? (
+                <RadioButtonCheckedRounded aria-hidden color="primary" sx={{ m: '9px' }} />
+              ) : (
+                <RadioButtonUncheckedRounded aria-hidden sx={{ m: '9px', color: 'action.active' }} />
+              )}
             </ListItemButton>
           );
         })}

@@ -131,6 +131,25 @@ describe('a language switch', () => {
     expect(screen.getByText('99+')).not.toHaveAttribute('dir');
   });
 
+  it("gives a name marked as the catalog's its own direction on a left-to-right page, and leaves a line built around one alone", async () => {
+    render(
+      <OrvantaLocaleThemeRoot>
+        <Text dir="auto">برق ماكس 4K</Text>
+        <Text>{'\u2068برق ستار\u2069 • 2 files'}</Text>
+      </OrvantaLocaleThemeRoot>,
+    );
+    const name = screen.getByText('برق ماكس 4K');
+    expect(name).toHaveAttribute('dir', 'auto');
+    const css = [...document.querySelectorAll('style')].map((style) => style.textContent).join('');
+    expect(
+      [...name.classList].some((rule) =>
+        new RegExp(`\\.${rule}\\{[^}]*text-align:-webkit-match-parent`).test(css),
+      ),
+    ).toBe(true);
+    // A line the code built around a name reads in the page's direction, the name kept whole.
+    expect(screen.getByText(/2 files$/)).not.toHaveAttribute('dir');
+  });
+
   it('keeps a name-led text built in a right-to-left language in the page direction, and a foreign one at the page start', async () => {
     render(
       <OrvantaLocaleThemeRoot>

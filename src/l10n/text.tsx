@@ -35,7 +35,8 @@ export interface TextProps {
   style?: CSSProperties;
   sx?: SxProps<Theme>;
   textAlign?: TextAlign;
-  dir?: 'ltr' | 'rtl';
+  /** "auto" for a member's or the catalog's text (a name, a title): it takes its own direction. */
+  dir?: 'ltr' | 'rtl' | 'auto';
   /** Breaks lines where the width ends (default true). */
   softWrap?: boolean;
   overflow?: TextOverflow;
@@ -66,7 +67,14 @@ const _rightToLeftLetter =
 
 // Start and end of the parent's direction, not of the element's own (Chromium knows only the
 // prefixed keyword).
-const _pageAligned = { textAlign: '-webkit-match-parent' } as const;
+const _pageAligned = { textAlign: '-webkit-match-parent' } as CSSProperties;
+
+/**
+ * For an element holding member or catalog text (a name, a title, a member's words): the text takes
+ * its own direction, so "برق ماكس 4K" does not read "4 برق ماكسK" on a left-to-right page, yet it
+ * still stands where the page's texts start. A `Text` takes `dir="auto"` instead.
+ */
+export const ownDirection = { dir: 'auto', style: _pageAligned } as const;
 
 /**
  * The application's text element: shows its text and its label in the interface language through
@@ -93,7 +101,13 @@ export function Text({
   const plain = _plainText(children);
   const shown = plain === null ? children : controller.translateExact(plain);
   const label = semanticsLabel === undefined ? undefined : controller.translateExact(semanticsLabel);
-  const layout = _layoutStyle({ softWrap, overflow, maxLines, textAlign, direction: dir ?? theme.direction });
+  const layout = _layoutStyle({
+    softWrap,
+    overflow,
+    maxLines,
+    textAlign,
+    direction: dir === 'ltr' || dir === 'rtl' ? dir : theme.direction,
+  });
   // A text the table does not have stays in its own language (English, a member's words): it keeps
   // its own direction, so a right-to-left page does not move its final period to the wrong end.
   // A text with right-to-left letters on a right-to-left page was built in the page's language (a
@@ -104,19 +118,16 @@ export function Text({
     controller.language.code !== 'en' &&
     /\p{L}/u.test(plain) &&
     !(theme.direction === 'rtl' && _rightToLeftLetter.test(plain));
+  const ownDirection = dir === 'auto' || (foreign && dir === undefined);
   return (
     <Typography
       {...rest}
       component={component}
       variant={variant}
       color={color}
-      dir={dir ?? (foreign ? 'auto' : undefined)}
+      dir={ownDirection ? 'auto' : dir}
       // In its own direction it still stands where the page's texts start (or as its parent aligns).
-      sx={
-        foreign && dir === undefined && textAlign === undefined
-          ? [_pageAligned, ...(Array.isArray(sx) ? sx : [sx])]
-          : sx
-      }
+      sx={ownDirection && textAlign === undefined ? [_pageAligned, ...(Array.isArray(sx) ? sx : [sx])] : sx}
       style={{ ...layout, ...style }}
     >
       {label === undefined ? (

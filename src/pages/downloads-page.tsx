@@ -24,7 +24,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { AppDownloadRecord } from '#/data/models/download-record';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ownDirection } from '#/l10n/text';
 import { debugLog } from '#/platform/debug-log';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import {
@@ -614,6 +614,7 @@ function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions:
         <CatalogFileFormatIcon fileName={record.fileName} size={42} />
         <Box
           component="span"
+          {...ownDirection}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -876,6 +877,7 @@ function ManageSheet({
         <CatalogFileFormatIcon fileName={record.fileName} size={46} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box
+            {...ownDirection}
             sx={{
               fontSize: 14,
               fontWeight: 700,

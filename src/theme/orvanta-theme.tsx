@@ -238,7 +238,13 @@ export const OrvantaTheme = {
           styleOverrides: { root: { borderColor: c.outlineVariant, borderBottomWidth: 1, margin: 0 } },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', size: 'medium' } },
-        MuiInputBase: { styleOverrides: { input: _typeScale.bodyLarge } },
+        MuiInputBase: {
+          styleOverrides: {
+            // What is typed (a name, an about text, a query) takes its own direction, line by line,
+            // while an empty field keeps the page's: `dir="auto"` would turn an empty field left to right.
+            input: { ..._typeScale.bodyLarge, unicodeBidi: 'plaintext' },
+          },
+        },
         MuiInputLabel: {
           styleOverrides: {
             outlined: { '&:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 12px) scale(1)' } },

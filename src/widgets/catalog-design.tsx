@@ -4,7 +4,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { CSSObject } from '@mui/material/styles';
-import { Text } from '#/l10n/text';
+import { Text, ownDirection } from '#/l10n/text';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
 import {
   blendOver,
@@ -169,6 +169,7 @@ export function CatalogCardTitle({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
       <Box
         component={heading}
+        {...ownDirection}
         sx={{
           m: 0,
           minWidth: 0,

@@ -43,4 +43,19 @@ describe('OrvantaPageFrame', () => {
     ));
     expect(screen.getByRole('banner')).toHaveTextContent(/^Title$/);
   });
+
+  it.each([
+    [undefined, false, false],
+    ['title', true, false],
+    ['subtitle', false, true],
+    ['both', true, true],
+  ] as const)('with names in %s, gives those their own direction', (nameIn, title, subtitle) => {
+    renderWithNavigator(() => (
+      <OrvantaPageFrame title="برق ماكس 4K" subtitle="قمر سات" nameIn={nameIn}>
+        body
+      </OrvantaPageFrame>
+    ));
+    expect(screen.getByRole('heading', { level: 1 }).getAttribute('dir') === 'auto').toBe(title);
+    expect(screen.getByText('قمر سات').getAttribute('dir') === 'auto').toBe(subtitle);
+  });
 });

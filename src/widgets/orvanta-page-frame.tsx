@@ -15,6 +15,8 @@ export interface OrvantaPageFrameProps {
   /** The app bar's title; a text goes through the translating text element. */
   title: string;
   subtitle?: string;
+  /** The title, or the subtitle, is a member's or the catalog's name: it takes its own direction. */
+  nameIn?: 'title' | 'subtitle' | 'both';
   /** Stands in the app bar in place of the title and subtitle (a search field). */
   titleContent?: ReactNode;
   /** Icon buttons at the end of the app bar. */
@@ -44,6 +46,7 @@ export interface OrvantaPageFrameProps {
 export function OrvantaPageFrame({
   title,
   subtitle,
+  nameIn,
   titleContent,
   actions,
   leading,
@@ -89,6 +92,7 @@ export function OrvantaPageFrame({
                   <Text
                     variant="appBarTitle"
                     component="h1"
+                    dir={nameIn === 'title' || nameIn === 'both' ? 'auto' : undefined}
                     maxLines={1}
                     overflow="ellipsis"
                     // A name in its own direction (a left-to-right name on a right-to-left page) still
@@ -100,6 +104,7 @@ export function OrvantaPageFrame({
                   {subtitle !== undefined && subtitle !== '' && (
                     <Text
                       variant="bodySmall"
+                      dir={nameIn === 'subtitle' || nameIn === 'both' ? 'auto' : undefined}
                       maxLines={1}
                       overflow="ellipsis"
                       sx={{ display: 'block', color: 'text.secondary' }}

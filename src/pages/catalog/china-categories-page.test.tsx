@@ -163,28 +163,31 @@ describe('ChinaCategoriesPage', () => {
     expect(cellNames()).toHaveLength(demoChinaCategories.length + 1);
   });
 
-  it('draws the hearts from the favourites, and a failed toggle as a floating snack bar', async () => {
+  it('draws the hearts from the favourites, each named after its category, and a failed toggle as a floating snack bar', async () => {
     await open();
     const cell = await cellOf(12);
-    fireEvent.click(cell.getByRole('button', { name: 'Add favorite' }));
-    await cell.findByRole('button', { name: 'Remove favorite' });
+    // Every heart names the category it acts on.
+    const hearts = screen.getAllByRole('button', { name: /^Add .+ to favorites$/ });
+    expect(new Set(hearts.map((heart) => heart.getAttribute('aria-label'))).size).toBe(hearts.length);
+    fireEvent.click(cell.getByRole('button', { name: 'Add GX6605S to favorites' }));
+    await cell.findByRole('button', { name: 'Remove GX6605S from favorites' });
     await screen.findByText('Added to Favorites');
     // A change made elsewhere shows too.
     await act(() => GuestFavorites.instance.toggleChinaCategory(12));
-    await cell.findByRole('button', { name: 'Add favorite' });
+    await cell.findByRole('button', { name: 'Add GX6605S to favorites' });
 
     vi.spyOn(GuestFavorites.instance, 'toggleChinaCategory').mockRejectedValue(
       new OrvantaApiException('API_ERROR', 'Favourites are resting.'),
     );
-    fireEvent.click(cell.getByRole('button', { name: 'Add favorite' }));
+    fireEvent.click(cell.getByRole('button', { name: 'Add GX6605S to favorites' }));
     await screen.findByText('Favourites are resting.');
     expect(messenger.current?.options.floating).toBe(true);
-    expect(cell.getByRole('button', { name: 'Add favorite' })).toBeInTheDocument();
+    expect(cell.getByRole('button', { name: 'Add GX6605S to favorites' })).toBeInTheDocument();
   });
 
   it('opens the files page with the record the grid shows', async () => {
     const { navigator } = await open();
-    fireEvent.click((await cellOf(12)).getByRole('button', { name: /GX6605S/ }));
+    fireEvent.click((await cellOf(12)).getByRole('button', { name: /^(?!.*favorites).*GX6605S/ }));
     const opened = navigator.routes.at(-1)!;
     expect(opened.settings.name).toBe('chinaFiles');
     expect(opened.settings.arguments).toMatchObject({

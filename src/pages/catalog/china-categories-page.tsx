@@ -12,7 +12,7 @@ import { OrvantaSearch } from '#/core/orvanta-search';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ChinaCategory } from '#/data/models/china-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ownDirection } from '#/l10n/text';
 import { anyUpdateOf, useCacheReload } from '#/loads/cache-reload';
 import { useLatestLoad } from '#/loads/use-latest-load';
 import { GuestFavorites } from '#/services/guest-favorites';
@@ -232,6 +232,7 @@ const CategoryCard = memo(function CategoryCard({
               />
               <Box
                 component="h2"
+                {...ownDirection}
                 sx={{
                   m: '7px 0 0',
                   maxWidth: '100%',
@@ -283,7 +284,7 @@ const CategoryCard = memo(function CategoryCard({
             </Box>
           </ButtonBase>
           <Box sx={{ position: 'absolute', bottom: '7px', insetInlineEnd: '7px' }}>
-            <FavoriteButton categoryId={category.id} />
+            <FavoriteButton categoryId={category.id} name={category.name} />
           </Box>
         </Box>
       </OrvantaSurface>
@@ -291,12 +292,12 @@ const CategoryCard = memo(function CategoryCard({
   );
 });
 
-function FavoriteButton({ categoryId }: { categoryId: number }) {
+function FavoriteButton({ categoryId, name }: { categoryId: number; name: string }) {
   const roles = useOrvantaColorRoles();
   const favorites = useListenable(GuestFavorites.instance);
   const saved = favorites.containsChinaCategory(categoryId);
   const toggle = useFavoriteToggle(() => GuestFavorites.instance.toggleChinaCategory(categoryId));
-  const label = ovTr(saved ? 'Remove favorite' : 'Add favorite');
+  const label = ovTr(saved ? `Remove ${name} from favorites` : `Add ${name} to favorites`);
   return (
     <Tooltip title={label}>
       <IconButton aria-label={label} onClick={() => void toggle()} sx={{ width: 30, height: 30, padding: 0 }}>

@@ -215,7 +215,7 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
   };
 
   return (
-    <OrvantaPageFrame title={opened.name} subtitle={subtitle} layout="fill">
+    <OrvantaPageFrame title={opened.name} nameIn="title" subtitle={subtitle} layout="fill">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <CatalogSearchBox
           value={list.searchText}

@@ -143,7 +143,7 @@ function FileHero({ product, brand, file }: { product: ApiProduct; brand: ApiBra
           >
             <Text>{_brandName(brand)}</Text>
             {'  •  '}
-            {product.name}
+            <bdi>{product.name}</bdi>
           </Box>
           {!_blank(file.version) && (
             <Box>

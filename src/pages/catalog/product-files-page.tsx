@@ -25,7 +25,7 @@ import { errorMessageOf } from '#/core/error-text';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { ApiProduct, type ApiProductFile } from '#/data/models/catalog-records';
 import type { UserUploadItem } from '#/data/models/community-upload-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ownDirection } from '#/l10n/text';
 import { clock } from '#/platform/clock';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { GuestFavorites } from '#/services/guest-favorites';
@@ -381,6 +381,7 @@ function ProductHero({
           </Box>
           <Box
             component="h2"
+            {...ownDirection}
             sx={{ m: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ...oneLineEllipsis }}
           >
             {product.name}

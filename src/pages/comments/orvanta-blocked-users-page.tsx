@@ -10,7 +10,7 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { MemberApi } from '#/data/api/member-api';
 import { MemberApiException } from '#/data/api/member-api-exception';
 import type { OrvantaBlockedUser } from '#/data/models/comment-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ownDirection } from '#/l10n/text';
 import { messenger } from '#/toolkit/messenger';
 import { useViewContext } from '#/toolkit/route-context';
 import { useLoadGeneration } from '#/toolkit/use-load-generation';
@@ -121,7 +121,13 @@ function BlockedUserRow({ user, onUnblock }: { user: OrvantaBlockedUser; onUnblo
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* The name as the member wrote it, never looked up in the translation tables. */}
-        <Typography variant="bodyLarge" component="p" noWrap sx={{ m: 0, color: roles.onSurface }}>
+        <Typography
+          variant="bodyLarge"
+          component="p"
+          noWrap
+          {...ownDirection}
+          sx={{ m: 0, color: roles.onSurface }}
+        >
           {user.displayName}
         </Typography>
         <Text variant="bodySmall" component="p" sx={{ m: 0, color: roles.onSurfaceVariant }}>

@@ -108,7 +108,12 @@ export function ContributorFilesPage({ contributor, group }: ContributorFilesPag
   };
 
   return (
-    <OrvantaPageFrame title={opened.group.title} subtitle={opened.contributor.displayName} layout="fill">
+    <OrvantaPageFrame
+      title={opened.group.title}
+      subtitle={opened.contributor.displayName}
+      nameIn="both"
+      layout="fill"
+    >
       {body()}
     </OrvantaPageFrame>
   );

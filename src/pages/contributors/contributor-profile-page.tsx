@@ -6,7 +6,7 @@ import { catalogAddress } from '#/data/api/orvanta-catalog-read-frame';
 import type { CommunityUploadGroupType } from '#/data/api/orvanta-community-reads';
 import type { CommunityUploadGroup, ContributorItem } from '#/data/models/community-upload-records';
 import { PagedApiResult } from '#/data/models/pagination';
-import { Text, ovTr, uiText } from '#/l10n/text';
+import { Text, ovTr, ownDirection, uiText } from '#/l10n/text';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
@@ -188,6 +188,7 @@ function ContributorProfileHeader({ contributor }: { contributor: ContributorIte
           }}
         >
           <Box
+            {...ownDirection}
             component="h2"
             sx={{
               m: 0,

@@ -403,7 +403,15 @@ function SearchField({
         onChange={(event) => onChange(event.target.value)}
         placeholder={hint}
         inputProps={{ 'aria-label': hint, enterKeyHint: 'search', autoComplete: 'off' }}
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, color: roles.onSurface }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          color: roles.onSurface,
+          // The hint at the size of the other fields' hints and without the text's tracking, so it
+          // shows whole at 360 px.
+          '& input::placeholder': { fontSize: 12, letterSpacing: 0 },
+        }}
       />
       {value !== '' && (
         <IconButton

@@ -179,7 +179,7 @@ describe('HomeDashboardPage sections', { timeout: 30_000 }, () => {
     expect(quickAccess()).toEqual(['Original Brand Update', 'Local Receiver Update', 'This Week Update']);
     const grid = document.querySelector('[data-quick-access] [data-grid-cell-height]') as HTMLElement;
     expect(grid).toHaveAttribute('data-grid-cell-height', '112');
-    expect(getComputedStyle(grid).gridTemplateColumns).toBe('1fr 1fr');
+    expect(getComputedStyle(grid).gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
   });
 
   it('follows a new order from the control without reloading', async () => {

@@ -281,6 +281,7 @@ function RecentlyViewedCard({ item, onTap }: { item: RecentlyViewedItem; onTap: 
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text
+          dir="auto"
           maxLines={2}
           overflow="ellipsis"
           sx={{
@@ -456,7 +457,13 @@ function TwoColumnGrid({ cellHeight, children }: { cellHeight: number; children:
   return (
     <Box
       data-grid-cell-height={cellHeight}
-      sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '9px', gridAutoRows: `${cellHeight}px` }}
+      // Equal columns whatever a cell holds: a long word must not widen its column past the screen.
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: '9px',
+        gridAutoRows: `${cellHeight}px`,
+      }}
     >
       {children}
     </Box>
@@ -543,8 +550,9 @@ function ToolCard({ route, color, onTap }: { route: AppToolRoute; color: string;
         boxSizing: 'border-box',
         width: '100%',
         height: '100%',
-        px: '10px',
-        gap: '9px',
+        // Tight, so that at 360 px "Sunplus Customer ID Changer" keeps to three lines in this font.
+        px: '7px',
+        gap: '6px',
         justifyContent: 'flex-start',
         textAlign: 'start',
         borderRadius: '16px',
@@ -563,6 +571,7 @@ function ToolCard({ route, color, onTap }: { route: AppToolRoute; color: string;
           fontWeight: 650,
           lineHeight: 1.25,
           color: roles.onSurface,
+          overflowWrap: 'anywhere',
         }}
       >
         {route.title}

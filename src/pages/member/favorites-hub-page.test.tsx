@@ -182,7 +182,7 @@ describe('removing a favourite', { timeout: 30_000 }, () => {
   async function askToRemove(title: string) {
     const page = await openPage();
     await screen.findByRole('heading', { level: 2, name: title });
-    await page.user.click(within(row(title)).getByRole('button', { name: 'Remove from favorites' }));
+    await page.user.click(within(row(title)).getByRole('button', { name: `Remove ${title} from favorites` }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Remove from Favorites?');
     expect(dialog).toHaveTextContent(`Remove ${title} from your saved favorites?`);
@@ -193,7 +193,9 @@ describe('removing a favourite', { timeout: 30_000 }, () => {
     const { user, dialog } = await askToRemove('Ali 3510 Test Builds');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await user.click(
-      within(row('Ali 3510 Test Builds')).getByRole('button', { name: 'Remove from favorites' }),
+      within(row('Ali 3510 Test Builds')).getByRole('button', {
+        name: 'Remove Ali 3510 Test Builds from favorites',
+      }),
     );
     await screen.findByRole('dialog');
     await user.keyboard('{Escape}');
@@ -219,7 +221,9 @@ describe('removing a favourite', { timeout: 30_000 }, () => {
     expect(document.querySelector('[data-member-message]')).toHaveAttribute('data-member-message', 'error');
     expect(row('Ali 3510 Test Builds')).toBeInTheDocument();
     expect(
-      within(row('Ali 3510 Test Builds')).getByRole('button', { name: 'Remove from favorites' }),
+      within(row('Ali 3510 Test Builds')).getByRole('button', {
+        name: 'Remove Ali 3510 Test Builds from favorites',
+      }),
     ).toBeEnabled();
   });
 

@@ -19,7 +19,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
 import { OrvantaApi } from '#/data/api/orvanta-api';
-import { Text, ovTr, uiText } from '#/l10n/text';
+import { Text, ovTr, ownDirection, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
@@ -424,7 +424,7 @@ interface FavoriteRowProps {
 function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
   const roles = useOrvantaColorRoles();
   const spec = row.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(row.title);
-  const removeLabel = ovTr('Remove from favorites');
+  const removeLabel = ovTr(`Remove ${row.title} from favorites`);
   return (
     <Box component="li" data-favorite={favoriteViewKey(row)} sx={{ position: 'relative' }}>
       <OrvantaSurface onTap={onOpen} radius={14} padding="10px 48px 10px 10px">
@@ -435,6 +435,7 @@ function FavoriteRow({ row, removing, onOpen, onRemove }: FavoriteRowProps) {
               {/* Catalog names as the service gives them, never looked up in the tables. */}
               <Box
                 component="h2"
+                {...ownDirection}
                 sx={{
                   m: 0,
                   minWidth: 0,

@@ -247,6 +247,7 @@ function ProfileCard({ user, onTap }: { user: MemberUser; onTap: () => void }) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
               <Text
+                dir="auto"
                 variant="titleMedium"
                 maxLines={1}
                 overflow="ellipsis"

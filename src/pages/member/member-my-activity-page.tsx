@@ -11,7 +11,7 @@ import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { UsageHistoryService, type RecentlyViewedItem } from '#/services/usage-history-service';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
 import { isolated } from '#/l10n/text-direction';
 import { useListenable, useValueListenable } from '#/toolkit/use-listenable';
@@ -53,6 +53,7 @@ export function MemberMyActivityPage() {
   const history = UsageHistoryService.instance;
   const recent = useValueListenable(history.recentlyViewed);
   const context = useViewContext();
+  const roles = useOrvantaColorRoles();
   useEffect(() => {
     void history.initialize();
     void _refreshDashboard(session);
@@ -144,7 +145,12 @@ export function MemberMyActivityPage() {
                 />
               ))}
               <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <Button startIcon={<CleaningServicesOutlined />} onClick={() => void clearRecent()}>
+                {/* It stands on the page's background, where the light primary falls short of 4.5:1. */}
+                <Button
+                  startIcon={<CleaningServicesOutlined />}
+                  onClick={() => void clearRecent()}
+                  sx={{ color: primaryTextColor(roles) }}
+                >
                   <Text>Clear recently viewed</Text>
                 </Button>
               </Box>
@@ -170,6 +176,7 @@ function RecentCard({ item, onTap }: { item: RecentlyViewedItem; onTap: () => vo
           <OrvantaIconTile spec={spec} color={roles.primary} size={36} iconSize={19} radius={10} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Text
+              dir="auto"
               variant="bodyMedium"
               maxLines={1}
               overflow="ellipsis"

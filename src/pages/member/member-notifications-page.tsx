@@ -475,6 +475,7 @@ function NotificationCard({
           <Text sx={_visuallyHidden}>Unread notification</Text>
         )}
         <Text
+          dir="auto"
           variant="titleSmall"
           sx={{
             fontWeight: 700,

@@ -25,6 +25,7 @@ import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { isolated } from '#/toolkit/text-direction';
 import { OrvantaGlyph, OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { MemberSwitchRow } from '../member/member-page-kit';
@@ -294,6 +295,7 @@ function ChoiceTile({ title, subtitle, glyph, selected, disabled, onToggle }: Ch
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Text
           id={`${id}-title`}
+          dir="auto"
           maxLines={1}
           overflow="ellipsis"
           sx={{ display: 'block', fontSize: '14px', fontWeight: 600, color: roles.onSurface }}
@@ -331,7 +333,10 @@ function ChoiceList({ children }: { children: ReactNode }) {
 }
 
 function _productSubtitle(brandName: string, filesCount: number): string {
-  return brandName === '' ? ovTr(`${filesCount} files`) : ovTr(`${brandName} · ${filesCount} files`);
+  // Isolated, a right-to-left brand keeps apart from the count on a left-to-right page.
+  return brandName === ''
+    ? ovTr(`${filesCount} files`)
+    : ovTr(`${isolated(brandName)} · ${filesCount} files`);
 }
 
 export function ProductsStep({ choices, saving }: _StepProps) {

@@ -1,14 +1,13 @@
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { showModalBottomSheet } from '#/toolkit/modal-routes';
@@ -132,14 +131,18 @@ function UploadTaxonomySheet({
       ) : (
         <List dense sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
           {shown.map((item, index) => (
-            <Fragment key={`${String(item.id)}:${index}`}>
-              {index > 0 ? <Divider component="li" /> : null}
-              <li>
-                <ListItemButton onClick={() => onChoose(item)}>
-                  <Text variant="bodyLarge">{item.name}</Text>
-                </ListItemButton>
-              </li>
-            </Fragment>
+            // A list holds only its items: the line between two items is the lower one's top border.
+            <Box
+              component="li"
+              key={`${String(item.id)}:${index}`}
+              sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}
+            >
+              <ListItemButton onClick={() => onChoose(item)}>
+                <Text dir="auto" variant="bodyLarge">
+                  {item.name}
+                </Text>
+              </ListItemButton>
+            </Box>
           ))}
         </List>
       )}

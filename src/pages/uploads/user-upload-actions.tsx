@@ -90,6 +90,7 @@ function EditUploadDialog({
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <Text
+            dir="auto"
             variant="bodyMedium"
             maxLines={2}
             overflow="ellipsis"
@@ -201,6 +202,7 @@ function DeleteUploadDialog({
       </DialogTitle>
       <DialogContent>
         <Text
+          dir="auto"
           variant="bodyMedium"
           maxLines={2}
           overflow="ellipsis"

@@ -183,7 +183,7 @@ export function UploaderRow({ upload }: { upload: UserUploadItem }) {
           ...oneLineEllipsis,
         }}
       >
-        {upload.uploadedBy.name}
+        <bdi>{upload.uploadedBy.name}</bdi>
       </Box>
     </Box>
   );

@@ -55,6 +55,12 @@ describe('the taxonomy sheet', () => {
     expect(sheet().getByText('Use Other Brand')).toBeInTheDocument();
     expect(sheet().queryByText('Other Brand')).toBeNull();
     expect(sheet().queryByText('Unlisted Brand')).toBeNull();
+    // The list holds nothing but its items, the lines between them included.
+    const list = sheet().getByRole('list');
+    expect(list.children.length).toBeGreaterThan(1);
+    expect([...list.children].every((child) => child.tagName === 'LI' && !child.hasAttribute('role'))).toBe(
+      true,
+    );
     const search = sheet().getByRole('textbox', { name: 'Search…' });
     act(() => void fireEvent.change(search, { target: { value: ' super-max ' } }));
     expect(

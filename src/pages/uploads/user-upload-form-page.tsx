@@ -356,7 +356,9 @@ function ProductMatches({
               borderTop: index > 0 ? `1px solid ${roles.outlineVariant}` : 'none',
             }}
           >
-            <Text variant="bodyLarge">{match.name}</Text>
+            <Text dir="auto" variant="bodyLarge">
+              {match.name}
+            </Text>
             <Text variant="bodySmall" color="text.secondary">
               {ovTr(kind) + (match.exactNormalizedMatch ? ovTr(' • Exact match') : '')}
             </Text>
