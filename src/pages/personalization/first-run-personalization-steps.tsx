@@ -25,7 +25,7 @@ import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
-import { isolated } from '#/toolkit/text-direction';
+import { isolated } from '#/l10n/text-direction';
 import { OrvantaGlyph, OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { MemberSwitchRow } from '../member/member-page-kit';
