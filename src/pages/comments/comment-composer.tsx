@@ -23,6 +23,7 @@ import { useLocalImageAddress } from '#/widgets/local-image-address';
 import { avatarInitial } from './comment-views';
 import { commentTextLimit } from './comment-thread-dialogs';
 import type { CommentThread } from './use-comment-thread';
+import { useGrowingTextArea } from './use-growing-text-area';
 
 function ImagePreview({ file, thread }: { file: PickedFile; thread: CommentThread }) {
   const roles = useOrvantaColorRoles();
@@ -83,6 +84,7 @@ export function CommentComposer({
   // The "@" belongs to the name: it goes into the isolated name, so that it stays at the name's
   // start in a right-to-left sentence.
   const replyLead = ovTr('Replying to @').replace(/@$/, '');
+  useGrowingTextArea(input, text);
   return (
     <Paper
       elevation={6}
@@ -139,7 +141,8 @@ export function CommentComposer({
         <InputBase
           inputRef={input}
           multiline
-          maxRows={4}
+          inputComponent="textarea"
+          rows={1}
           value={text}
           disabled={posting}
           placeholder={hint}
@@ -154,6 +157,8 @@ export function CommentComposer({
             border: `1px solid ${roles.outlineVariant}`,
             backgroundColor: roles.surface,
             color: roles.onSurface,
+            // Four lines at most; longer text scrolls inside.
+            '& textarea': { maxHeight: '5.75em', overflowY: 'auto' },
           }}
         />
         <IconButton

@@ -21,6 +21,7 @@ import { showDialog } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
 import { PopupMenuButton } from '#/toolkit/popup-menu-button';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
+import { MemberText } from '#/widgets/member-text';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { ZoomableImage } from '#/widgets/zoomable-image';
@@ -395,7 +396,7 @@ export function CommentCard(props: CommentCardProps) {
               dir="auto"
               sx={{ m: 0, color: roles.onSurface, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
             >
-              {comment.text}
+              <MemberText text={comment.text} />
             </Typography>
           ) : null}
           {comment.image !== undefined ? (
