@@ -29,6 +29,11 @@ describe('shownMemberText', () => {
   ])('%s', (_name, text, shown) => {
     expect(shownMemberText(text)).toBe(shown);
   });
+
+  it('takes a field’s own limit', () => {
+    expect(shownMemberText('x'.repeat(241), 240)).toBe(`${'x'.repeat(240)}${marker}`);
+    expect(shownMemberText('x'.repeat(240), 240)).toBe('x'.repeat(240));
+  });
 });
 
 describe('MemberText', () => {

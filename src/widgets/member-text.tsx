@@ -8,12 +8,15 @@ import { ovTr } from '#/l10n/text';
  */
 export const shownMemberTextLimit = 5_000;
 
-/** The text as shown: whole up to the limit, otherwise cut after that many characters and marked. */
-export function shownMemberText(text: string): string {
-  if (text.length <= shownMemberTextLimit) return text;
+/**
+ * The text as shown: whole up to `limit` characters, otherwise cut after that many and marked. A
+ * form field that starts from a member's text passes its own limit.
+ */
+export function shownMemberText(text: string, limit = shownMemberTextLimit): string {
+  if (text.length <= limit) return text;
   // Counted by code point, so a character outside the basic plane counts once and is never halved.
   let end = 0;
-  for (let count = 0; count < shownMemberTextLimit && end < text.length; count += 1) {
+  for (let count = 0; count < limit && end < text.length; count += 1) {
     end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
   }
   if (end >= text.length) return text;

@@ -24,6 +24,7 @@ import { avatarInitial } from './comment-views';
 import { commentTextLimit } from './comment-thread-dialogs';
 import type { CommentThread } from './use-comment-thread';
 import { useGrowingTextArea } from './use-growing-text-area';
+import { shownMemberText } from '#/widgets/member-text';
 
 function ImagePreview({ file, thread }: { file: PickedFile; thread: CommentThread }) {
   const roles = useOrvantaColorRoles();
@@ -105,7 +106,7 @@ export function CommentComposer({
           <Typography variant="bodySmall" noWrap sx={{ flex: 1, minWidth: 0, color: roles.onSurfaceVariant }}>
             {replyLead}
             <Box component="bdi" dir="auto" sx={{ fontWeight: 700 }}>
-              {`@${replyTarget.author.displayName}`}
+              {`@${shownMemberText(replyTarget.author.displayName)}`}
             </Box>
           </Typography>
           <IconButton

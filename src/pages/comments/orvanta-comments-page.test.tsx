@@ -237,7 +237,7 @@ describe('the list', () => {
     _longWalkMs,
   );
 
-  it('shows comments far longer than any member may write cut and marked', async () => {
+  it('shows comments and names far longer than any member may write cut and marked', async () => {
     const long = ['x', 'e\u0301\u0323', '\u0645'].map((unit) =>
       unit.repeat(Math.ceil(100_000 / unit.length)),
     );
@@ -245,7 +245,9 @@ describe('the list', () => {
       http.get(api('/v1/comments'), () =>
         pageJson(
           1,
-          long.map((text, index) => commentJson(index + 1, { text })),
+          long.map((text, index) =>
+            commentJson(index + 1, { text, author: { user_id: 3, display_name: text } }),
+          ),
           false,
           3,
         ),
@@ -254,8 +256,11 @@ describe('the list', () => {
     await openThread();
     await waitFor(() => expect(cardIds()).toEqual([1, 2, 3]));
     for (const [index, text] of long.entries()) {
-      const shown = document.querySelector(`[data-comment-id="${index + 1}"] p`)!.textContent;
-      expect(shown).toBe(`${Array.from(text).slice(0, 5000).join('')}… (shortened)`);
+      const card = document.querySelector(`[data-comment-id="${index + 1}"]`)!;
+      const shown = `${Array.from(text).slice(0, 5000).join('')}… (shortened)`;
+      expect(card.querySelector('p')!.textContent).toBe(shown);
+      // The author's name.
+      expect(card.querySelector('span')!.textContent).toBe(shown);
     }
   });
 });

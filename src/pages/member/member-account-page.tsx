@@ -40,6 +40,7 @@ import {
   MemberStatTile,
   memberDate,
 } from './member-page-kit';
+import { shownMemberText } from '#/widgets/member-text';
 
 type _Open = (entry: ScreenEntry) => void;
 
@@ -251,7 +252,7 @@ function ProfileCard({ user, onTap }: { user: MemberUser; onTap: () => void }) {
                 overflow="ellipsis"
                 sx={{ minWidth: 0, flex: '0 1 auto', color: roles.onSurface }}
               >
-                {user.displayName}
+                {shownMemberText(user.displayName)}
               </Text>
               <MemberRoleBadge role={user.role} />
             </Box>
