@@ -151,6 +151,7 @@ for (const [variant, runs] of Object.entries(results)) {
   console.log(
     `${variant} thread, ${runs.length} runs: opened and painted ${range(runs.map((r) => r.opened))}, ` +
       `longest task ${range(runs.map((r) => r.openLongest))}; scrolled through ${runs[0].steps} steps ` +
-      `${range(runs.map((r) => r.scrolled))}, slowest step ${range(runs.map((r) => r.slowestStep))}`,
+      `${range(runs.map((r) => r.scrolled))}, a step ${range(runs.map((r) => r.scrolled / r.steps))}, ` +
+      `slowest step ${range(runs.map((r) => r.slowestStep))}`,
   );
 }
