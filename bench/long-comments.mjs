@@ -6,11 +6,11 @@
 //
 // The demo service runs in the page's service worker, as in the end-to-end tests; the bench edits
 // its thread in `orvantaDemo.state` before each opening.
-import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveBuiltApp } from './serve-built-app.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'node_modules', '.cache', 'orvanta-long-comments-bench');
@@ -28,22 +28,7 @@ await build({
   build: { outDir, emptyOutDir: true },
 });
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-const server = createServer((request, response) => {
-  let path = join(outDir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
-  if (!existsSync(path) || statSync(path).isDirectory()) path = join(outDir, 'index.html');
-  response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-  response.end(readFileSync(path));
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const server = await serveBuiltApp(outDir);
 const origin = `http://127.0.0.1:${server.address().port}`;
 
 const browser = await chromium.launch({
