@@ -1,6 +1,6 @@
 // A discussion holding three comments of 100,000 characters against the same discussion with its
-// ordinary comments, in Chromium: the time from opening the thread to the paint of its first cards,
-// the main thread's longest task meanwhile, and a scroll through the list a step a frame (its total
+// ordinary comments, in Chromium: the time from opening the thread (and from the answer of its first
+// page) to the paint of its first cards, the main thread's longest task meanwhile, and a scroll through the list a step a frame (its total
 // time and its slowest step). The three long texts are the hard cases of line breaking: one unbroken
 // run of Latin letters, one of a letter under combining marks, and one of Arabic letters.
 //
@@ -90,7 +90,13 @@ async function measure({ thread, long, longLength }) {
     });
     observer.observe(document, { subtree: true, childList: true });
   });
-  const opened = (await afterPaint()) - started;
+  const painted = await afterPaint();
+  const opened = painted - started;
+  // The demo service answers on this page's main thread: the time from its answer on leaves its work out.
+  const answered = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname === '/v1/comments')
+    .at(-1).responseEnd;
   const openLongest = Math.max(0, ...longTasks.map((task) => task.duration));
 
   let scroller = card().parentElement;
@@ -111,6 +117,7 @@ async function measure({ thread, long, longLength }) {
   }
   return {
     opened,
+    fromAnswer: painted - answered,
     openLongest,
     scrolled: performance.now() - scrollStart,
     slowestStep: Math.max(...steps),
@@ -135,6 +142,7 @@ const range = (values) =>
 for (const [variant, runs] of Object.entries(results)) {
   console.log(
     `${variant} thread, ${runs.length} runs: opened and painted ${range(runs.map((r) => r.opened))}, ` +
+      `from the first page's answer ${range(runs.map((r) => r.fromAnswer))}, ` +
       `longest task ${range(runs.map((r) => r.openLongest))}; scrolled through ${runs[0].steps} steps ` +
       `${range(runs.map((r) => r.scrolled))}, a step ${range(runs.map((r) => r.scrolled / r.steps))}, ` +
       `slowest step ${range(runs.map((r) => r.slowestStep))}`,
