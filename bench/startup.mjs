@@ -1,12 +1,12 @@
 // Start-up cost of the production build against a blank Vite React app built the same way:
 // initial JavaScript (gzipped) and the time to first paint in Chromium with 4x CPU throttling.
-import { createServer } from 'node:http';
-import { mkdirSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveBuiltApp } from './serve-built-app.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // Inside node_modules so the blank app resolves the same packages.
@@ -64,26 +64,6 @@ function initialJsGzipBytes(dir) {
   );
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    let path = join(dir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    if (!existsSync(path) || statSync(path).isDirectory()) path = join(dir, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-    response.end(readFileSync(path));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
 async function firstPaintMs(browser, url) {
   const context = await browser.newContext();
   // The app's own service is unreachable here; answer at once instead of waiting on a lookup.
@@ -112,7 +92,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const [appDir, blankDir] = [await buildApp(), await buildBlank()];
 const appJs = initialJsGzipBytes(appDir);
 const blankJs = initialJsGzipBytes(blankDir);
-const [appServer, blankServer] = [await serve(appDir), await serve(blankDir)];
+const [appServer, blankServer] = [await serveBuiltApp(appDir), await serveBuiltApp(blankDir)];
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   args: [

@@ -1,16 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
 import { arabicTexts, menuButton, passFirstRunWizard, storeDarkTheme } from './support/walk';
 
-async function signIn(page: Page) {
+async function signIn(page: Page, t: (text: string) => string = (text) => text) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: /.+/, level: 1 }).first()).toBeVisible({ timeout: 15_000 });
   await page.locator('input[type="email"], input[autocomplete="username"]').first().fill(demoAccount.email);
   await page.locator('input[type="password"]').first().fill(demoAccount.password);
   await page.locator('button[type="submit"]').first().click();
   await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
-  await passFirstRunWizard(page);
+  await passFirstRunWizard(page, t);
 }
 
 /** Opens the firmware's discussion the way a tapped comment notification does. */
@@ -165,3 +166,64 @@ test.describe('in Arabic on the dark theme', () => {
     await walkThread(page, testInfo, 'dark-arabic', (text) => arabicTexts[text] ?? text);
   });
 });
+
+const urduTexts = (
+  JSON.parse(readFileSync(new URL('../assets/i18n/ur.json', import.meta.url), 'utf8')) as {
+    exact: Record<string, string>;
+  }
+).exact;
+
+/**
+ * Two comments of 100,000 unbroken characters, as a service may send: each shows cut and marked,
+ * inside the page's width, and the composer still grows with its text up to four lines.
+ */
+async function walkLongComments(page: Page, testInfo: TestInfo, mode: string, t: (text: string) => string) {
+  await page.evaluate(() => {
+    const comments = window.orvantaDemo.state.community.comments;
+    comments.find((c) => c.id === 301)!.text = 'x'.repeat(100_000);
+    comments.find((c) => c.id === 304)!.text = '\u0645'.repeat(100_000);
+  });
+  await openThreadFromNotification(page);
+  const marker = `… ${t('(shortened)')}`;
+  for (const id of [301, 304]) {
+    const text = card(page, id).locator('p').first();
+    await expect(text).toHaveText(new RegExp(`${marker.replace(/[()]/g, '\\$&')}$`));
+    expect(((await text.textContent()) ?? '').length).toBe(5000 + marker.length);
+    const box = (await card(page, id).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  }
+  const field = page.getByRole('textbox', { name: t('Write a comment…') });
+  const oneLine = (await field.boundingBox())!.height;
+  await field.fill('one\ntwo\nthree');
+  await expect.poll(async () => (await field.boundingBox())!.height).toBeGreaterThan(oneLine * 2.5);
+  await field.fill('1\n2\n3\n4\n5\n6\n7\n8');
+  const four = (await field.boundingBox())!.height;
+  expect(four).toBeLessThan(oneLine * 4.5);
+  await shot(page, testInfo, `long-comments-${mode}`);
+}
+
+test('comments far longer than any member may write show cut and marked', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await walkLongComments(page, testInfo, 'light', (text) => text);
+});
+
+for (const [mode, locale, texts] of [
+  ['dark-arabic', 'ar-EG', arabicTexts],
+  ['dark-urdu', 'ur-PK', urduTexts],
+] as const) {
+  test.describe(`in ${mode}`, () => {
+    test.use({ locale, colorScheme: 'dark' });
+
+    test('long comments show cut and marked right to left', async ({ page }, testInfo) => {
+      test.setTimeout(90_000);
+      const t = (text: string) => texts[text] ?? text;
+      await signIn(page, t);
+      await storeDarkTheme(page);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+      await walkLongComments(page, testInfo, mode, t);
+    });
+  });
+}

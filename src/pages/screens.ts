@@ -21,6 +21,10 @@ import { defineScreen as _screen } from './screen-entry';
 
 export { openScreen, screenAvailable, type OpenScreenOptions, type ScreenEntry } from './screen-entry';
 
+function _demoOnly(): Promise<never> {
+  return Promise.reject(new Error('Only demo builds carry this page.'));
+}
+
 /** Every screen reachable from outside `pages/`, and every screen a page opens in another. */
 export const screens = {
   sessionGate: _screen('sessionGate', () =>
@@ -180,8 +184,19 @@ export const screens = {
   diagnostics: _screen('diagnostics', () =>
     import('./app-diagnostics-page').then((m) => m.AppDiagnosticsPage),
   ),
-  gallery: _screen('gallery', () => import('./gallery-page').then((m) => m.GalleryPage)),
-  toolkitLab: _screen('toolkitLab', () => import('./toolkit-lab-page').then((m) => m.ToolkitLabPage)),
+  // Demo builds only: the setting is tested inline, so a production build drops their code.
+  gallery: _screen(
+    'gallery',
+    import.meta.env.VITE_ORVANTA_DEMO === 'true'
+      ? () => import('./gallery-page').then((m) => m.GalleryPage)
+      : _demoOnly,
+  ),
+  toolkitLab: _screen(
+    'toolkitLab',
+    import.meta.env.VITE_ORVANTA_DEMO === 'true'
+      ? () => import('./toolkit-lab-page').then((m) => m.ToolkitLabPage)
+      : _demoOnly,
+  ),
 };
 
 /** The first screen, carried by the start-up bundle itself; it hands over to the session gate. */

@@ -33,6 +33,7 @@ import { MemberRoleBadge } from './member-role-badge';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from './orvanta-icons';
 import { OrvantaSurface } from './orvanta-surfaces';
 import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
+import { shownMemberText } from '#/widgets/member-text';
 
 function _unreadSubtitle(unread: number): string {
   if (unread === 0) return 'Software updates and account alerts';
@@ -265,7 +266,7 @@ function AccountHeader({ onTap }: { onTap: () => void }) {
               variant="titleMedium"
               sx={{ ...line, minWidth: 0, flex: '0 1 auto', fontSize: '14.5px', color: roles.onSurface }}
             >
-              {user?.displayName ?? ''}
+              {shownMemberText(user?.displayName ?? '')}
             </Text>
             {user !== undefined && <MemberRoleBadge role={user.role} />}
           </Box>

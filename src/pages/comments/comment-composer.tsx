@@ -23,6 +23,8 @@ import { useLocalImageAddress } from '#/widgets/local-image-address';
 import { avatarInitial } from './comment-views';
 import { commentTextLimit } from './comment-thread-dialogs';
 import type { CommentThread } from './use-comment-thread';
+import { useGrowingTextArea } from './use-growing-text-area';
+import { shownMemberText } from '#/widgets/member-text';
 
 function ImagePreview({ file, thread }: { file: PickedFile; thread: CommentThread }) {
   const roles = useOrvantaColorRoles();
@@ -83,6 +85,7 @@ export function CommentComposer({
   // The "@" belongs to the name: it goes into the isolated name, so that it stays at the name's
   // start in a right-to-left sentence.
   const replyLead = ovTr('Replying to @').replace(/@$/, '');
+  useGrowingTextArea(input, text);
   return (
     <Paper
       elevation={6}
@@ -103,7 +106,7 @@ export function CommentComposer({
           <Typography variant="bodySmall" noWrap sx={{ flex: 1, minWidth: 0, color: roles.onSurfaceVariant }}>
             {replyLead}
             <Box component="bdi" dir="auto" sx={{ fontWeight: 700 }}>
-              {`@${replyTarget.author.displayName}`}
+              {`@${shownMemberText(replyTarget.author.displayName)}`}
             </Box>
           </Typography>
           <IconButton
@@ -139,7 +142,8 @@ export function CommentComposer({
         <InputBase
           inputRef={input}
           multiline
-          maxRows={4}
+          inputComponent="textarea"
+          rows={1}
           value={text}
           disabled={posting}
           placeholder={hint}
@@ -154,6 +158,8 @@ export function CommentComposer({
             border: `1px solid ${roles.outlineVariant}`,
             backgroundColor: roles.surface,
             color: roles.onSurface,
+            // Four lines at most; longer text scrolls inside.
+            '& textarea': { maxHeight: '5.75em', overflowY: 'auto' },
           }}
         />
         <IconButton

@@ -21,6 +21,7 @@ import { showDialog } from '#/toolkit/modal-routes';
 import type { ViewContext } from '#/toolkit/navigator';
 import { PopupMenuButton } from '#/toolkit/popup-menu-button';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
+import { MemberText, shownMemberText } from '#/widgets/member-text';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { ZoomableImage } from '#/widgets/zoomable-image';
@@ -338,7 +339,7 @@ export function CommentCard(props: CommentCardProps) {
               dir="auto"
               sx={{ fontWeight: 700, color: roles.onSurface, minWidth: 0, flexShrink: 1 }}
             >
-              {author.displayName}
+              {shownMemberText(author.displayName)}
             </Typography>
             {author.isOfficial ? (
               <VerifiedRounded
@@ -377,7 +378,7 @@ export function CommentCard(props: CommentCardProps) {
               noWrap
               sx={{ m: 0, color: roles.primary, fontWeight: 600 }}
             >
-              <bdi dir="auto">{`@${replyTo}`}</bdi>
+              <bdi dir="auto">{`@${shownMemberText(replyTo)}`}</bdi>
             </Typography>
           ) : null}
           {comment.isRemoved ? (
@@ -395,7 +396,7 @@ export function CommentCard(props: CommentCardProps) {
               dir="auto"
               sx={{ m: 0, color: roles.onSurface, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
             >
-              {comment.text}
+              <MemberText text={comment.text} />
             </Typography>
           ) : null}
           {comment.image !== undefined ? (

@@ -17,6 +17,7 @@ import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { CommentAvatar } from './comment-views';
+import { shownMemberText } from '#/widgets/member-text';
 
 /** The blocked members; undefined while the load runs, null when it failed. */
 type _Users = readonly OrvantaBlockedUser[] | null | undefined;
@@ -128,7 +129,7 @@ function BlockedUserRow({ user, onUnblock }: { user: OrvantaBlockedUser; onUnblo
           {...ownDirection}
           sx={{ m: 0, color: roles.onSurface }}
         >
-          {user.displayName}
+          {shownMemberText(user.displayName)}
         </Typography>
         <Text variant="bodySmall" component="p" sx={{ m: 0, color: roles.onSurfaceVariant }}>
           Comments hidden

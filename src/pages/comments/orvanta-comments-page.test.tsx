@@ -236,6 +236,54 @@ describe('the list', () => {
     },
     _longWalkMs,
   );
+
+  it('shows comments and names far longer than any member may write cut and marked', async () => {
+    const long = ['x', 'e\u0301\u0323', '\u0645'].map((unit) =>
+      unit.repeat(Math.ceil(100_000 / unit.length)),
+    );
+    demoServer.use(
+      http.get(api('/v1/comments'), () =>
+        pageJson(
+          1,
+          long.map((text, index) =>
+            commentJson(index + 1, { text, author: { user_id: 3, display_name: text } }),
+          ),
+          false,
+          3,
+        ),
+      ),
+    );
+    await openThread();
+    await waitFor(() => expect(cardIds()).toEqual([1, 2, 3]));
+    for (const [index, text] of long.entries()) {
+      const card = document.querySelector(`[data-comment-id="${index + 1}"]`)!;
+      const shown = `${Array.from(text).slice(0, 5000).join('')}… (shortened)`;
+      expect(card.querySelector('p')!.textContent).toBe(shown);
+      // The author's name.
+      expect(card.querySelector('span')!.textContent).toBe(shown);
+    }
+  });
+});
+
+describe('the composer', () => {
+  it('measures its field when its text changes, never on the thread’s other changes', async () => {
+    let reads = 0;
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+      if (this instanceof HTMLTextAreaElement) reads += 1;
+      return 0;
+    });
+    const { user } = await openThread();
+    await waitFor(() => expect(cardIds()).toEqual([304, 301]));
+    reads = 0;
+    await user.click(screen.getByRole('button', { name: 'View 2 replies' }));
+    await screen.findByText('Flash it over USB, not over the air, and keep the power on.');
+    await user.click(screen.getByRole('button', { name: 'Hide replies' }));
+    expect(reads).toBe(0);
+
+    await user.click(screen.getByRole('textbox', { name: 'Write a comment…' }));
+    await user.paste('Two lines\nof text');
+    expect(reads).toBeGreaterThan(0);
+  });
 });
 
 describe('posting', () => {

@@ -41,6 +41,7 @@ import {
   memberDate,
 } from './member-page-kit';
 import type { AdminFeatureKey } from '#/services/admin-control-snapshot';
+import { shownMemberText } from '#/widgets/member-text';
 
 type _Open = (entry: ScreenEntry) => void;
 
@@ -253,7 +254,7 @@ function ProfileCard({ user, onTap }: { user: MemberUser; onTap: () => void }) {
                 overflow="ellipsis"
                 sx={{ minWidth: 0, flex: '0 1 auto', color: roles.onSurface }}
               >
-                {user.displayName}
+                {shownMemberText(user.displayName)}
               </Text>
               <MemberRoleBadge role={user.role} />
             </Box>

@@ -27,6 +27,7 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { openScreen, screens } from '../screens';
 import { MemberEmptyState, MemberErrorState, memberDate, memberMessage } from './member-page-kit';
+import { shownMemberText } from '#/widgets/member-text';
 
 const _glyphs: Readonly<Record<string, OrvantaIconSpec>> = {
   tool: OrvantaIcons.receiverTool,
@@ -222,7 +223,7 @@ function CommentCard({ comment, onTap }: { comment: MemberActivityComment; onTap
               overflow="ellipsis"
               sx={{ fontWeight: 700, color: roles.onSurface }}
             >
-              {comment.targetTitle}
+              {shownMemberText(comment.targetTitle)}
             </Text>
             {comment.targetSubtitle !== '' && (
               <Text
@@ -231,7 +232,7 @@ function CommentCard({ comment, onTap }: { comment: MemberActivityComment; onTap
                 overflow="ellipsis"
                 sx={{ color: roles.onSurfaceVariant }}
               >
-                {comment.targetSubtitle}
+                {shownMemberText(comment.targetSubtitle)}
               </Text>
             )}
             <Text
@@ -240,7 +241,7 @@ function CommentCard({ comment, onTap }: { comment: MemberActivityComment; onTap
               overflow="ellipsis"
               sx={{ mt: '6px', color: roles.onSurface }}
             >
-              {comment.preview}
+              {shownMemberText(comment.preview)}
             </Text>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px', mt: '8px' }}>
               <Fact icon={AccessTimeRounded} text={memberDate(comment.createdAt)} />

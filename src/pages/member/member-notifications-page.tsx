@@ -418,7 +418,12 @@ function GroupTile({
     >
       <BrandAvatar name={leadTitle} unread={group.hasUnread} entityType={group.lead.entityType} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Text variant="titleSmall" sx={{ display: 'block', fontWeight: 700, color: roles.onSurface }}>
+        <Text
+          variant="titleSmall"
+          maxLines={1}
+          overflow="ellipsis"
+          sx={{ display: 'block', fontWeight: 700, color: roles.onSurface }}
+        >
           {groupHeading(group, state.presentations)}
         </Text>
         <Text

@@ -129,6 +129,17 @@ describe('the profile', () => {
     expect(screen.getByText(`${'Installs and updates receivers across the Gulf.'.length}/240`)).toBeVisible();
   });
 
+  it('starts a text the service holds past its field’s limit cut there and marked', async () => {
+    await openProfile({
+      display_name: 'n'.repeat(100_000),
+      country: 'c'.repeat(81),
+      bio: 'b'.repeat(100_000),
+    });
+    expect(field('Display name')).toHaveValue(`${'n'.repeat(60)}… (shortened)`);
+    expect(field('Country / region (optional)')).toHaveValue(`${'c'.repeat(80)}… (shortened)`);
+    expect(field('About (optional)')).toHaveValue(`${'b'.repeat(240)}… (shortened)`);
+  });
+
   it('a name of one character after trimming is refused and nothing is sent', async () => {
     const { user } = await openProfile();
     await fill(user, field('Display name'), ' a ');

@@ -42,6 +42,7 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { confirmationError, passwordError } from './auth-validators';
 import { MemberAvatar, MemberSectionTitle, memberDate, memberMessage } from './member-page-kit';
+import { shownMemberText } from '#/widgets/member-text';
 
 /** The bounds the service's avatars are made within. */
 export const avatarPickBounds = { maxWidth: 1600, maxHeight: 1600, quality: 88 } as const;
@@ -76,9 +77,11 @@ export function MemberProfilePage() {
   const session = MemberSession.instance;
   const user = session.user;
   const context = useViewContext();
-  const [name, setName] = useState(() => user?.displayName ?? '');
-  const [country, setCountry] = useState(() => user?.country ?? '');
-  const [bio, setBio] = useState(() => user?.bio ?? '');
+  // A text past its field's limit starts cut there and marked: a text area lays a long one out
+  // slowly, and the service would refuse it as it is anyway.
+  const [name, setName] = useState(() => shownMemberText(user?.displayName ?? '', _nameLimit));
+  const [country, setCountry] = useState(() => shownMemberText(user?.country ?? '', _countryLimit));
+  const [bio, setBio] = useState(() => shownMemberText(user?.bio ?? '', _bioLimit));
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
@@ -461,7 +464,7 @@ function ProfileHero({
             dir="auto"
             sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}
           >
-            {user.displayName}
+            {shownMemberText(user.displayName)}
           </Typography>
           <Text variant="bodySmall" component="p" sx={{ mt: '2px', mb: 0, color: roles.onSurfaceVariant }}>
             {memberRoleLabel(user.role)}

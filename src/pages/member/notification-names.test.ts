@@ -14,6 +14,7 @@ import {
   groupHeading,
   groupNotifications,
   isGenericNotificationTitle,
+  presentationFor,
   relativeTime,
   resolvePresentations,
   versionFromFileName,
@@ -51,6 +52,14 @@ describe('naming a notification from its own texts', () => {
     ['New China Local software', '', 'china_category', 'China Local'],
   ])('title %j, message %j (%s) give %j', (title, message, entityType, name) => {
     expect(entityNameFromNotification(notification({ title, message, entity_type: entityType }))).toBe(name);
+  });
+
+  it('presents texts far past any form’s limit cut and marked', () => {
+    const item = notification({ title: 'x'.repeat(100_000), message: 'y'.repeat(100_000) });
+    expect(presentationFor(item, none)).toEqual({
+      title: `${'x'.repeat(5000)}… (shortened)`,
+      subtitle: `${'y'.repeat(5000)}… (shortened)`,
+    });
   });
 
   it('treats stock titles as generic whatever their case and spacing', () => {

@@ -4,6 +4,7 @@ import type { MemberNotificationItem } from '#/data/models/member-records';
 import { ovTr } from '#/l10n/text';
 import { clock } from '#/platform/clock';
 import { isolated } from '#/l10n/text-direction';
+import { shownMemberText } from '#/widgets/member-text';
 import { memberDate } from './member-page-kit';
 
 // How a member notification is named on the notifications page: a product or category heading
@@ -96,12 +97,13 @@ export function fallbackPresentation(item: MemberNotificationItem): Notification
   };
 }
 
-/** The resolved presentation of a notification, else its fallback. */
+/** The resolved presentation of a notification, else its fallback, in the form the page shows. */
 export function presentationFor(
   item: MemberNotificationItem,
   presentations: NotificationPresentations,
 ): NotificationPresentation {
-  return presentations.get(item.id) ?? fallbackPresentation(item);
+  const { title, subtitle } = presentations.get(item.id) ?? fallbackPresentation(item);
+  return { title: shownMemberText(title), subtitle: shownMemberText(subtitle) };
 }
 
 const _palette = [

@@ -33,6 +33,8 @@ import { MemberEmptyState } from '../member/member-page-kit';
 import { openScreen, screens } from '../screens';
 import { friendlyUploadError } from './upload-error-text';
 import { confirmDeleteUserUpload, showEditUserUploadDialog } from './user-upload-actions';
+import { shownMemberText } from '#/widgets/member-text';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 type _FilterKey = 'all' | 'processing' | 'pending' | 'published' | 'attention';
 
@@ -209,7 +211,7 @@ function UploadCard({ item, onOpen, onEdit, onDelete, onRetry }: UploadCardProps
   const facts = [
     ovTr(original ? 'Original Product' : 'Local Receiver'),
     isolated(formatFileSize(item.expectedBytes)),
-    ...(item.version !== '' ? [isolated(`v${item.version}`)] : []),
+    ...(item.version !== '' ? [isolated(`v${shownMemberText(item.version)}`)] : []),
     isolated(_uploadDate(item)),
   ];
 
@@ -272,7 +274,7 @@ function UploadCard({ item, onOpen, onEdit, onDelete, onRetry }: UploadCardProps
                   whiteSpace: 'nowrap',
                 }}
               >
-                {item.primaryName}
+                {shownMemberText(item.primaryName)}
               </Box>
               <StatusPill label={status.label} color={status.color} />
             </Box>
@@ -291,11 +293,15 @@ function UploadCard({ item, onOpen, onEdit, onDelete, onRetry }: UploadCardProps
                 whiteSpace: 'nowrap',
               }}
             >
-              {item.fileName}
+              {shownMemberText(item.fileName)}
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px', mt: '6px' }}>
               {facts.map((fact, index) => (
-                <Box key={index} component="span" sx={{ fontSize: 12, color: roles.onSurfaceVariant }}>
+                <Box
+                  key={index}
+                  component="span"
+                  sx={{ fontSize: 12, color: roles.onSurfaceVariant, maxWidth: '100%', ...oneLineEllipsis }}
+                >
                   {fact}
                 </Box>
               ))}

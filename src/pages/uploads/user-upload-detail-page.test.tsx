@@ -162,6 +162,20 @@ describe('UserUploadDetailPage: loading', () => {
     expect(coordinator.initializations).toBe(1);
   });
 
+  it('shows a name and a description far past any form’s limit cut and marked', async () => {
+    await signIn();
+    const long = '\u0645'.repeat(100_000);
+    serve({ file_name: long, description: long });
+    await open(item());
+    const shown = `${'\u0645'.repeat(5000)}… (shortened)`;
+    expect(await screen.findByTestId('upload-file-name')).toHaveTextContent(shown, {
+      normalizeWhitespace: false,
+    });
+    expect(screen.getByText('Description').closest('div')!.parentElement).toHaveTextContent(shown, {
+      normalizeWhitespace: false,
+    });
+  });
+
   it('a failed reload keeps the fresh copy under the error box; "Retry" clears the box while it runs', async () => {
     await signIn();
     serve({ file_name: 'fresh.bin' });

@@ -60,6 +60,7 @@ import {
   SafetyNote,
   SoftwareReviewSection,
 } from './user-upload-detail-sections';
+import { MemberText } from '#/widgets/member-text';
 
 export interface UserUploadDetailPageProps {
   upload: UserUploadItem;
@@ -304,9 +305,15 @@ export function UserUploadDetailPage({ upload, publicView }: UserUploadDetailPag
             <CatalogSectionTitle icon={NotesRounded} title="Description" />
             <Text
               variant="bodyMedium"
-              sx={{ display: 'block', mt: '10px', whiteSpace: 'pre-line', color: roles.onSurfaceVariant }}
+              sx={{
+                display: 'block',
+                mt: '10px',
+                whiteSpace: 'pre-line',
+                overflowWrap: 'anywhere',
+                color: roles.onSurfaceVariant,
+              }}
             >
-              {file.description}
+              <MemberText text={file.description} />
             </Text>
           </CatalogSectionSurface>
         )}

@@ -46,6 +46,7 @@ export {
   LocalFileDownloadPanel as LocalDownloadPanel,
 } from '#/widgets/file-download-panels';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
+import { shownMemberText } from '#/widgets/member-text';
 
 /** The local cover is decoded no larger than this. */
 const _coverDecodeSize = { width: 1000, height: 563 } as const;
@@ -79,7 +80,7 @@ function FileNameHeading({ fileName }: { fileName: string }) {
       data-testid="upload-file-name"
       sx={{ m: 0, minWidth: 0, fontSize: 15, fontWeight: 700, color: roles.onSurface, ...oneLineEllipsis }}
     >
-      {fileName}
+      {shownMemberText(fileName)}
     </Box>
   );
 }
