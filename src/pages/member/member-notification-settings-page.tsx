@@ -4,11 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
 import { MemberSettings } from '#/data/models/member-records';
 import { Text, ovTr } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -60,38 +61,28 @@ export function MemberNotificationSettingsPage() {
 
 function SettingsBody() {
   const context = useViewContext();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [choices, setChoices] = useState<_Choices>(_allOn);
+  const settings = useLatestLoad(() => MemberApi.instance.settings());
+  // The member's changes over the loaded choices; a new load starts from what it answers.
+  const [edited, setEdited] = useState<_Choices | null>(null);
+  const loaded = settings.data;
+  const choices: _Choices =
+    edited ??
+    (loaded === null
+      ? _allOn
+      : {
+          allNotificationsEnabled: loaded.allNotificationsEnabled,
+          chinaLocalNotificationsEnabled: loaded.chinaLocalNotificationsEnabled,
+          favoriteNotificationsEnabled: loaded.favoriteNotificationsEnabled,
+        });
+  const loading = settings.loading;
+  const loadError = settings.error;
+  const load = () => {
+    setEdited(null);
+    return settings.reload();
+  };
   const [saving, setSaving] = useState(false);
   // Set in the same turn as the tap, so a second tap before the next render sends nothing.
   const savingNow = useRef(false);
-
-  const load = async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const settings = await MemberApi.instance.settings();
-      if (context.mounted) {
-        setChoices({
-          allNotificationsEnabled: settings.allNotificationsEnabled,
-          chinaLocalNotificationsEnabled: settings.chinaLocalNotificationsEnabled,
-          favoriteNotificationsEnabled: settings.favoriteNotificationsEnabled,
-        });
-      }
-    } catch (error) {
-      if (context.mounted) setLoadError(error);
-    } finally {
-      if (context.mounted) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    // The page starts in its loading state, so the first load sets state only after its answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page; "Retry" loads again
-  }, []);
 
   const save = async () => {
     if (savingNow.current) return;
@@ -123,7 +114,7 @@ function SettingsBody() {
     body = (
       <SettingsList
         choices={choices}
-        onChange={(choice, value) => setChoices((current) => ({ ...current, [choice]: value }))}
+        onChange={(choice, value) => setEdited({ ...choices, [choice]: value })}
         saving={saving}
         onSave={() => void save()}
       />
