@@ -343,7 +343,14 @@ const lists = [
           const list = document.querySelector('[role="list"][aria-label="Notifications"]');
           list.closest('[tabindex]')?.scrollTo(0, 1e9);
         });
-        if (!(await more.isVisible().catch(() => false))) break;
+        // The end rows are drawn a moment after the scroll.
+        if (
+          !(await more.waitFor({ timeout: 3000 }).then(
+            () => true,
+            () => false,
+          ))
+        )
+          break;
         await more.click();
         await page.waitForFunction(
           () =>
