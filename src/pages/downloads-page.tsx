@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -291,11 +291,15 @@ function DownloadsLibrary() {
   const shown = shownRecords(lists, filter);
   const clearLabel = ovTr('Clear download history');
 
-  const cardActions: CardActions = {
-    run: (action, record) => void runDownloadAction(context, action, record),
-    manage: (record) => void showManageSheet(context, record),
-    openProgress: (record) => void showDownloadProgressSheet(context.navigator, record.id),
-  };
+  // One object for the page's life: a card drawn again is then only one whose record changed.
+  const cardActions = useMemo<CardActions>(
+    () => ({
+      run: (action, record) => void runDownloadAction(context, action, record),
+      manage: (record) => void showManageSheet(context, record),
+      openProgress: (record) => void showDownloadProgressSheet(context.navigator, record.id),
+    }),
+    [context],
+  );
 
   return (
     <OrvantaPageFrame
@@ -347,6 +351,8 @@ export function downloadsSlotKey(slot: number, filter: HistoryFilter): string {
   return `downloads-native-${slot}-${filter}`;
 }
 
+const _cardGap = { paddingBottom: 8 } as const;
+
 function DownloadCards({
   records,
   filter,
@@ -370,7 +376,7 @@ function DownloadCards({
       estimateSize={(row) => (row.kind === 'ad' ? _slotEstimatePx : _cardEstimatePx)}
       keepAlive={(row) => row.kind === 'ad'}
       renderItem={(row, index) => (
-        <Box sx={{ pb: index === last ? 0 : '8px' }}>
+        <div style={index === last ? undefined : _cardGap}>
           {row.kind === 'ad' ? (
             <ListNativeAdRow
               slotKey={downloadsSlotKey(row.slot, filter)}
@@ -379,7 +385,7 @@ function DownloadCards({
           ) : (
             <DownloadCard record={row.record} actions={actions} />
           )}
-        </Box>
+        </div>
       )}
     />
   );
@@ -577,7 +583,13 @@ interface CardActions {
 
 const _separator = '  •  ';
 
-function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions: CardActions }) {
+const DownloadCard = memo(function DownloadCard({
+  record,
+  actions,
+}: {
+  record: AppDownloadRecord;
+  actions: CardActions;
+}) {
   const roles = useOrvantaColorRoles();
   const completed = record.status === 'completed';
   const tint = completed ? roles.success : roles.error;
@@ -709,7 +721,7 @@ function DownloadCard({ record, actions }: { record: AppDownloadRecord; actions:
       </Box>
     </Box>
   );
-}
+});
 
 function StatusBadge({ completed, roles }: { completed: boolean; roles: OrvantaColorRoles }) {
   if (completed) {

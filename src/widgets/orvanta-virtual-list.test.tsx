@@ -63,6 +63,30 @@ describe('OrvantaVirtualList', () => {
     expect(screen.queryByRole('button', { name: 'row 0 0' })).not.toBeInTheDocument();
   });
 
+  it('tells each drawn row its place in the whole list and the size of the list', async () => {
+    const ad: _Item = { kind: 'ad', id: 'top' };
+    render(<ListOf items={[ad, ..._rows(4999)]} />);
+    const places = () =>
+      screen
+        .getAllByRole('listitem')
+        .map((row) => [row.getAttribute('aria-posinset'), row.getAttribute('aria-setsize')]);
+    expect(places().slice(0, 2)).toEqual([
+      ['1', '5000'],
+      ['2', '5000'],
+    ]);
+
+    const scroller = screen.getByRole('list').parentElement!;
+    await act(async () => {
+      scroller.scrollTop = 3000 * _rowHeight;
+      fireEvent.scroll(scroller);
+    });
+    const row = screen.getByRole('button', { name: 'row 2999 0' }).closest('[role="listitem"]')!;
+    expect(row).toHaveAttribute('aria-posinset', '3001');
+    // The kept-alive ad slot far above is still counted first.
+    expect(places()[0]).toEqual(['1', '5000']);
+    expect(places().every(([, size]) => size === '5000')).toBe(true);
+  });
+
   it('keeps ad slots alive far from the view, and row state by key when rows are added before it', async () => {
     const ad: _Item = { kind: 'ad', id: 'top' };
     const { rerender } = render(<ListOf items={[..._rows(3), ad, ..._rows(2000, 3)]} />);

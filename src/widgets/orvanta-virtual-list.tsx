@@ -8,6 +8,8 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
+  memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -72,6 +74,22 @@ function _windowRect(): { width: number; height: number } {
     : { width: window.innerWidth, height: window.innerHeight };
 }
 
+/**
+ * A row's content, drawn again only when its record, place or drawing function changes: a change
+ * of the drawn range then draws the rows that came into it and no other.
+ */
+const _RowContent = memo(function _RowContent({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}) {
+  return render(item, index);
+});
+
 const _listStyle = { position: 'relative', width: '100%' } as const;
 const _rowStyle = { position: 'absolute', insetInlineStart: 0, width: '100%' } as const;
 
@@ -125,7 +143,16 @@ export function OrvantaVirtualList<T>({
     // the others without drawing the list again.
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
+    // A change of the drawn range is drawn in a task of its own, not inside the scroll event that
+    // made it: the browser scrolls on while the new rows are drawn.
+    useFlushSync: false,
   });
+  // The virtualiser asks to be drawn again through its change callback. A range the scroll moved
+  // to is drawn as a transition: React draws its rows in slices between the browser's frames
+  // instead of in one task. Other changes (a measured row, a new size) are drawn at once.
+  const drawAgain = virtualizer.options.onChange;
+  virtualizer.options.onChange = (instance, scrolling) =>
+    scrolling ? startTransition(() => drawAgain?.(instance, scrolling)) : drawAgain?.(instance, scrolling);
   const listRef = useCallback(
     (element: HTMLDivElement | null) => {
       inner.current = element;
@@ -158,11 +185,18 @@ export function OrvantaVirtualList<T>({
         <div
           key={row.key}
           role="listitem"
+          // A screen reader counts the whole list, not only the rows drawn.
+          aria-setsize={items.length}
+          aria-posinset={row.index + 1}
           data-index={row.index}
           ref={virtualizer.measureElement}
           style={_rowStyle}
         >
-          {renderItem(items[row.index], row.index)}
+          <_RowContent
+            item={items[row.index]}
+            index={row.index}
+            render={renderItem as (item: unknown, index: number) => ReactNode}
+          />
         </div>
       ))}
     </div>

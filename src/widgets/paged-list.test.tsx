@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { UIEvent } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
@@ -164,6 +165,77 @@ describe('PagedListController', () => {
     expect(reads.calls).toHaveLength(1);
     list.onScrollMetrics({ scrollHeight: 2519, clientHeight: 1000, scrollTop: 1000 });
     expect(reads.calls[1].page).toBe(2);
+  });
+
+  describe('the scroll trigger', () => {
+    /** A scroll container whose reads of its heights are counted; the browser reports sizes by hand. */
+    function _container() {
+      const element = document.createElement('div');
+      element.append(document.createElement('div'));
+      const sizes = { scrollHeight: 5000, clientHeight: 1000, scrollTop: 0 };
+      let heightReads = 0;
+      for (const key of ['scrollHeight', 'clientHeight'] as const) {
+        Object.defineProperty(element, key, {
+          get: () => {
+            heightReads += 1;
+            return sizes[key];
+          },
+        });
+      }
+      Object.defineProperty(element, 'scrollTop', { get: () => sizes.scrollTop });
+      const scroll = (top: number) => {
+        sizes.scrollTop = top;
+        list.onScroll({ currentTarget: element } as unknown as UIEvent<HTMLElement>);
+      };
+      return { element, sizes, scroll, heightReads: () => heightReads };
+    }
+    let reports: (() => void)[];
+    beforeEach(() => {
+      reports = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: () => void) {
+            reports.push(callback);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('reads no height in the scroll events far from the end, and the next page starts at the threshold', async () => {
+      await reads.calls[0].answer(_page(1, [1]));
+      const box = _container();
+      box.scroll(0);
+      const readsAfterFirst = box.heightReads();
+      for (let top = 10; top < 3000; top += 10) box.scroll(top);
+      expect(box.heightReads()).toBe(readsAfterFirst);
+      expect(reads.calls).toHaveLength(1);
+
+      box.scroll(3480);
+      expect(reads.calls).toHaveLength(1);
+      box.scroll(3481);
+      expect(reads.calls[1].page).toBe(2);
+    });
+
+    it('follows the heights the browser reports, and reads them afresh once the list changed', async () => {
+      await reads.calls[0].answer(_page(1, [1]));
+      const box = _container();
+      box.scroll(2000);
+      // The rows were measured shorter than guessed: the end came near without a new page.
+      box.sizes.scrollHeight = 3400;
+      reports.forEach((report) => report());
+      box.scroll(2000);
+      expect(reads.calls[1].page).toBe(2);
+
+      await reads.calls[1].answer(_page(2, [2]));
+      // Drawn taller before the browser reported it: the new height is read, no third page starts.
+      box.sizes.scrollHeight = 6000;
+      box.scroll(2010);
+      expect(reads.calls).toHaveLength(2);
+    });
   });
 
   it('drops a next page that was on its way when a quiet reload went back to page 1', async () => {

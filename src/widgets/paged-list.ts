@@ -79,6 +79,14 @@ export interface PagedListSettings<T> {
   onNextPageApplied?: (page: PagedApiResult<T>) => void;
 }
 
+/** A scroll container's heights as last laid out, and the list they were read for. */
+interface _ScrollHeights<T> {
+  element: HTMLElement;
+  items: readonly T[];
+  scrollHeight: number;
+  clientHeight: number;
+}
+
 /** Which body the screen shows, in the order the list discipline chooses it. */
 export type PagedListView = 'loading' | 'error' | 'content' | 'empty';
 
@@ -156,6 +164,9 @@ export class PagedListController<T> extends ChangeNotifier {
     this._subscription?.cancel();
     this._subscription = null;
     this._cancelDebounce();
+    this._heightObserver?.disconnect();
+    this._heightObserver = null;
+    this._heights = null;
   }
 
   async loadFirstPage({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
@@ -275,10 +286,51 @@ export class PagedListController<T> extends ChangeNotifier {
     this.onRemainingDistance(metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop);
   }
 
-  /** For a scroll container's `onScroll`. */
+  /**
+   * For a scroll container's `onScroll`. The heights come from the browser's size reports after its
+   * layout, so a scroll event reads only the offset: reading them there would make the browser lay
+   * the rows out again inside the event. They are read afresh when the list changed since, and
+   * before a page is asked for, so a height not yet reported never starts a page.
+   */
   readonly onScroll = (event: UIEvent<HTMLElement>): void => {
-    this.onScrollMetrics(event.currentTarget);
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    const element = event.currentTarget;
+    const known = this._heights;
+    if (known?.element === element && known.items === this.items) {
+      const remaining = known.scrollHeight - known.clientHeight - element.scrollTop;
+      if (Math.max(0, remaining) >= this._settings.nextPageThreshold) return;
+    }
+    this._heights = this._observedHeights(element);
+    this.onScrollMetrics(element);
   };
+
+  private _heights: _ScrollHeights<T> | null = null;
+  private _heightObserver: ResizeObserver | null = null;
+
+  /** The container's heights now, kept up to date by its size reports (none without them). */
+  private _observedHeights(element: HTMLElement): _ScrollHeights<T> | null {
+    if (typeof ResizeObserver === 'undefined') return null;
+    const heights: _ScrollHeights<T> = {
+      element,
+      items: this.items,
+      scrollHeight: element.scrollHeight,
+      clientHeight: element.clientHeight,
+    };
+    if (this._heights?.element !== element) {
+      this._heightObserver?.disconnect();
+      // Reported after layout, where reading the heights costs nothing.
+      this._heightObserver = new ResizeObserver(() => {
+        const known = this._heights;
+        if (known?.element !== element) return;
+        known.scrollHeight = element.scrollHeight;
+        known.clientHeight = element.clientHeight;
+      });
+      this._heightObserver.observe(element);
+    }
+    // The content's boxes, which make the scroll height.
+    for (const child of element.children) this._heightObserver!.observe(child);
+    return heights;
+  }
 
   /**
    * The search field changed (or its caret moved): one character stops loading, unless the list has

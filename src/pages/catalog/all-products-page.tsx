@@ -4,7 +4,7 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { formatCatalogDate } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { ApiProduct } from '#/data/models/catalog-records';
@@ -58,8 +58,12 @@ export function AllProductsPage() {
   const refresh = () => list.loadFirstPage({ forceRefresh: true });
   const subtitle = list.totalCount < 1 ? 'Receiver software library' : `${list.totalCount} receiver models`;
 
-  const openProduct = (product: ApiProduct) =>
-    void openScreen(context, screens.productFiles, { product, communityProductId: 0 });
+  // One handler for the page's life, so a drawn card is not drawn again when the list state changes.
+  const openProduct = useCallback(
+    (product: ApiProduct) =>
+      void openScreen(context, screens.productFiles, { product, communityProductId: 0 }),
+    [context],
+  );
 
   const body = () => {
     switch (list.view) {

@@ -19,7 +19,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { errorMessageOf } from '#/core/error-text';
 import { OrvantaApi } from '#/data/api/orvanta-api';
@@ -147,13 +147,17 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
     Promise.all([loadProduct(true), list.loadFirstPage({ forceRefresh: true }), loadCommunity(true)]);
 
   const rows = mergedProductFiles(list.items, uploads, list.searchText, clock().now());
-  const openRow = (row: UnifiedProductFile) => {
-    if (row.official) {
-      void openScreen(context, screens.productFileDetail, { product: shownProduct, file: row.official });
-    } else if (row.upload) {
-      void openScreen(context, screens.userUploadDetail, { upload: row.upload, publicView: true });
-    }
-  };
+  // Drawn rows keep their handler while the product stays, so the list state drawing again leaves them.
+  const openRow = useCallback(
+    (row: UnifiedProductFile) => {
+      if (row.official) {
+        void openScreen(context, screens.productFileDetail, { product: shownProduct, file: row.official });
+      } else if (row.upload) {
+        void openScreen(context, screens.userUploadDetail, { upload: row.upload, publicView: true });
+      }
+    },
+    [context, shownProduct],
+  );
 
   const body = () => {
     const nothing = list.items.length === 0 && uploads.length === 0;

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { OrvantaComment } from '#/data/models/comment-records';
 import { Text, ovTr } from '#/l10n/text';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
@@ -140,7 +140,16 @@ function ThreadList({ thread }: { thread: CommentThread }) {
             estimateSize={(comment) => (comment.image ? 300 : 130)}
             scrollRef={scroll}
             aria-label={ovTr('Comments')}
-            renderItem={(comment) => <ThreadEntry comment={comment} thread={thread} />}
+            renderItem={(comment) => (
+              <ThreadEntry
+                comment={comment}
+                thread={thread}
+                open={thread.state.expanded.has(comment.id)}
+                busy={thread.state.loadingReplies.has(comment.id)}
+                replies={thread.state.replies.get(comment.id)}
+                next={thread.state.nextReplyPage.get(comment.id)}
+              />
+            )}
             footer={
               loadingMore ? (
                 <Box sx={{ display: 'grid', placeItems: 'center', py: '14px' }}>
@@ -173,16 +182,44 @@ function repliesLabel(count: number): string {
   return count === 1 ? ovTr(`View ${count} reply`) : ovTr(`View ${count} replies`);
 }
 
-function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: CommentThread }) {
+interface _ThreadEntryProps {
+  comment: OrvantaComment;
+  thread: CommentThread;
+  /** Its replies are shown. */
+  open: boolean;
+  /** Its replies are loading. */
+  busy: boolean;
+  replies: readonly OrvantaComment[] | undefined;
+  /** The next page of its replies, if any. */
+  next: number | undefined;
+}
+
+/** The thread's operations serve the page's life: an entry is drawn again only when its own part changed. */
+function _sameEntry(a: _ThreadEntryProps, b: _ThreadEntryProps): boolean {
+  return (
+    a.comment === b.comment &&
+    a.open === b.open &&
+    a.busy === b.busy &&
+    a.replies === b.replies &&
+    a.next === b.next
+  );
+}
+
+const _entryGap = { paddingBottom: 10 } as const;
+
+const ThreadEntry = memo(function ThreadEntry({
+  comment,
+  thread,
+  open,
+  busy,
+  replies,
+  next,
+}: _ThreadEntryProps) {
   const roles = useOrvantaColorRoles();
   // The section stands on the page's background, where the primary colour is too faint for text.
   const link = { color: roles.onPrimaryContainer };
-  const { expanded, loadingReplies, replies, nextReplyPage } = thread.state;
-  const open = expanded.has(comment.id);
-  const busy = loadingReplies.has(comment.id);
-  const next = nextReplyPage.get(comment.id);
   return (
-    <Box sx={{ pb: '10px' }}>
+    <div style={_entryGap}>
       <CommentCard comment={comment} {...cardActions(comment, thread)} />
       {comment.replyCount > 0 || open ? (
         <Box data-replies-of={comment.id} sx={{ pl: '28px', pt: '4px' }}>
@@ -205,7 +242,7 @@ function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: Com
           </Button>
           {open ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-              {(replies.get(comment.id) ?? []).map((reply) => (
+              {(replies ?? []).map((reply) => (
                 <CommentCard key={reply.id} comment={reply} isReply {...cardActions(reply, thread)} />
               ))}
               {next !== undefined ? (
@@ -222,6 +259,6 @@ function ThreadEntry({ comment, thread }: { comment: OrvantaComment; thread: Com
           ) : null}
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
-}
+}, _sameEntry);

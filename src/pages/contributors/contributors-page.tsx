@@ -3,7 +3,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { formatCatalogDate } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { catalogAddress } from '#/data/api/orvanta-catalog-read-frame';
@@ -61,8 +61,11 @@ export function ContributorsPage() {
   const refresh = () => list.loadFirstPage({ forceRefresh: true });
   const subtitle = list.totalCount < 1 ? uiText('Community contributors') : `${list.totalCount} contributors`;
 
-  const openContributor = (contributor: ContributorItem) =>
-    void openScreen(context, screens.contributorProfile, { contributor });
+  // One handler for the page's life, so a drawn card is not drawn again when the list state changes.
+  const openContributor = useCallback(
+    (contributor: ContributorItem) => void openScreen(context, screens.contributorProfile, { contributor }),
+    [context],
+  );
 
   const body = () => {
     switch (list.view) {

@@ -5,7 +5,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { OrvantaSearch } from '#/core/orvanta-search';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { catalogAddress } from '#/data/api/orvanta-catalog-read-frame';
@@ -168,7 +168,11 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
     void pagedList.loadFirstPage();
   };
   const refresh = () => pagedList.loadFirstPage({ forceRefresh: true });
-  const openGroup = (group: CommunityUploadGroup) => openCommunityGroup(context, group);
+  // One handler for the page's life, so a drawn card is not drawn again when the list state changes.
+  const openGroup = useCallback(
+    (group: CommunityUploadGroup) => openCommunityGroup(context, group),
+    [context],
+  );
 
   const body = () => {
     switch (pagedList.view) {
