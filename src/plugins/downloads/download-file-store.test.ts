@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, it } from 'vitest';
 import { MemoryDownloadFileStore } from './download-file-store';
 import { downloadFileStoreCases } from './download-file-store-cases';
