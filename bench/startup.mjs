@@ -2,10 +2,11 @@
 // built the same way and loaded in the same run:
 // - the app's first contentful paint: the first frame that shows the splash (index.html's inline
 //   background, painted before any script, does not count);
-// - a new user: the end of the splash (the session gate's route arrives) and the moment the sign-in
-//   form's e-mail field takes a typed character;
-// - a returning member (signed in before, same browser profile): the moment the home's menu button
-//   takes a key press;
+// - a new user: the end of the splash (the session gate's route arrives) and the sign-in form's
+//   readiness: its e-mail field painted, enabled, and the page free to run the next task (a typed
+//   character would be taken then); the moment the driver's own typing is taken is printed beside;
+// - a returning member (signed in before, same browser profile): the same readiness of the home's
+//   menu button;
 // - the initial JavaScript, gzipped: the entry and the static imports it preloads.
 //
 // The demo service answers the app's requests from this script, after a fast mobile round trip.
@@ -37,7 +38,7 @@ async function buildApp() {
     configFile: join(root, 'vite.config.ts'),
     mode: 'startup-bench',
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: true },
   });
   return outDir;
 }
@@ -59,7 +60,7 @@ async function buildBlank() {
     configFile: false,
     plugins: [react()],
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true },
   });
   return outDir;
 }
@@ -84,16 +85,20 @@ async function loadDemoService() {
   return (await import(pathToFileURL(join(outDir, 'service.js')).href)).demoAnswer;
 }
 
-/** The scripts the page loads before anything else: its module entry and its preloads. */
+/** The scripts the page loads before anything else: its entry and the entry's static imports. */
 function initialJs(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(
-      /<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g,
-    ),
-  ].map((m) => m[1]);
-  const sizes = sources.map((src) => gzipSync(readFileSync(join(dir, src.replace(/^\//, '')))).byteLength);
-  return { gzip: sizes.reduce((a, b) => a + b, 0), entryGzip: sizes[0], files: sources.length };
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
+  const files = [];
+  const visit = (key) => {
+    const { file, imports = [] } = manifest[key];
+    if (files.includes(file)) return;
+    files.push(file);
+    imports.forEach(visit);
+  };
+  visit(entry);
+  const sizes = files.map((file) => gzipSync(readFileSync(join(dir, file))).byteLength);
+  return { gzip: sizes.reduce((a, b) => a + b, 0), entryGzip: sizes[0], files: files.length };
 }
 
 const types = {
@@ -127,14 +132,16 @@ const launchArgs = [
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /**
- * Installed before the page's scripts. Notes the first frame painted with `contentSelector` in it,
- * the arrival of a second page route (the splash replacing itself), and the first typed character or
- * key press the page handles.
+ * Installed before the page's scripts. Notes the first frame painted with `content` in it, the
+ * arrival of a second page route (the splash replacing itself), the first moment after the frame
+ * that painted an enabled, not inert `ready` element at which the page runs a new task (an input would be
+ * handled then), and the first typed character or key press the page handles.
  */
-function watchStartup(contentSelector) {
+function watchStartup({ content, ready }) {
   const marks = {};
   window.__startupMarks = marks;
-  // A frame paints after its animation-frame callbacks; a message posted from one lands past it.
+  // A frame paints after its animation-frame callbacks; a message posted from one lands past it,
+  // after the tasks queued before it (React's effects among them).
   const afterNextPaint = (done) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -142,16 +149,25 @@ function watchStartup(contentSelector) {
       channel.port2.postMessage(null);
     });
   const observer = new MutationObserver(() => {
-    if (marks.contentSeenAt === undefined && document.querySelector(contentSelector)) {
-      marks.contentSeenAt = performance.now();
+    if (marks.contentSeen === undefined && document.querySelector(content)) {
+      marks.contentSeen = performance.now();
       afterNextPaint((at) => (marks.contentPaint = at));
     }
     if (marks.splashEnd === undefined && document.querySelectorAll('[data-route-kind="page"]').length > 1) {
       marks.splashEnd = performance.now();
     }
+    // Inert content (a page drawn ahead, a leaving route) takes no input.
+    const target =
+      ready && marks.readySeen === undefined
+        ? [...document.querySelectorAll(ready)].find((element) => !element.closest('[inert]'))
+        : null;
+    if (target && !target.disabled) {
+      marks.readySeen = performance.now();
+      afterNextPaint((at) => (marks.ready = at));
+    }
   });
-  observer.observe(document, { subtree: true, childList: true });
-  const handled = (event) => (marks.inputHandled ??= performance.now());
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  const handled = () => (marks.inputHandled ??= performance.now());
   document.addEventListener('input', handled, true);
   document.addEventListener('keydown', handled, true);
 }
@@ -198,7 +214,7 @@ async function blankRun(browser, url) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await throttled(context, page);
-  await page.addInitScript(watchStartup, 'h1');
+  await page.addInitScript(watchStartup, { content: 'h1' });
   await page.goto(url);
   await page.waitForFunction(() => window.__startupMarks.contentPaint !== undefined);
   const marks = await marksOf(page);
@@ -208,7 +224,7 @@ async function blankRun(browser, url) {
 
 const emailField = 'input[name="email"][type="email"]';
 const menuButton = 'button[aria-label="Open menu"]';
-// The splash's own progress text block; the first route's content.
+// The splash's brand mark: the first route's content.
 const splashContent = '[data-route-kind="page"] main img';
 
 async function newUserRun(browser, url, apiBase, demoAnswer) {
@@ -216,14 +232,19 @@ async function newUserRun(browser, url, apiBase, demoAnswer) {
   await answerService(context, apiBase, demoAnswer);
   const page = await context.newPage();
   await throttled(context, page);
-  await page.addInitScript(watchStartup, splashContent);
+  await page.addInitScript(watchStartup, { content: splashContent, ready: emailField });
   await page.goto(url);
-  // Typed as soon as the field is there, as a member in a hurry would.
+  // Typed as soon as the driver sees the field, as a member in a hurry would.
   await page.locator(emailField).fill('d', { timeout: 20_000 });
   await page.waitForFunction(() => window.__startupMarks.inputHandled !== undefined);
   const marks = await marksOf(page);
   await closed(context);
-  return { fcp: marks.contentPaint, splashEnd: marks.splashEnd, ready: marks.inputHandled };
+  return {
+    fcp: marks.contentPaint,
+    splashEnd: marks.splashEnd,
+    ready: marks.ready,
+    typed: marks.inputHandled,
+  };
 }
 
 /** Signs the demo account in once in a profile of its own, past the first-run personalization. */
@@ -252,15 +273,14 @@ async function returningRun(profileDir, url, apiBase, demoAnswer) {
   await answerService(context, apiBase, demoAnswer);
   const page = context.pages()[0] ?? (await context.newPage());
   await throttled(context, page);
-  await page.addInitScript(watchStartup, splashContent);
+  await page.addInitScript(watchStartup, { content: splashContent, ready: menuButton });
   await page.goto(url);
-  const menu = page.locator(menuButton);
-  await menu.focus({ timeout: 20_000 });
+  await page.locator(menuButton).focus({ timeout: 20_000 });
   await page.keyboard.press('Shift');
   await page.waitForFunction(() => window.__startupMarks.inputHandled !== undefined);
   const marks = await marksOf(page);
   await closed(context);
-  return { fcp: marks.contentPaint, ready: marks.inputHandled };
+  return { fcp: marks.contentPaint, ready: marks.ready, typed: marks.inputHandled };
 }
 
 const [appDir, blankDir] = [await buildApp(), await buildBlank()];
@@ -290,8 +310,8 @@ for (let i = 0; i < runs; i++) {
       `run ${i + 1}: blank first paint ${ms(blank)}`,
       `app first contentful paint ${ms(newUser.fcp)} (${ratio(newUser.fcp, blank)})`,
       `splash end ${ms(newUser.splashEnd)}`,
-      `sign-in form interactive ${ms(newUser.ready)} (splash end + ${ms(newUser.ready - newUser.splashEnd)}; targets: + 200 ms, 3000 ms)`,
-      `returning member: first contentful paint ${ms(member.fcp)}, home interactive ${ms(member.ready)}`,
+      `sign-in form interactive ${ms(newUser.ready)} (splash end + ${ms(newUser.ready - newUser.splashEnd)}; targets: + 200 ms, 3000 ms); the driver's typing taken at ${ms(newUser.typed)}`,
+      `returning member: first contentful paint ${ms(member.fcp)}, home interactive ${ms(member.ready)}; the driver's key press taken at ${ms(member.typed)}`,
     ].join('\n  '),
   );
 }
