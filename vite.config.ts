@@ -58,8 +58,16 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'demo' ? [demoServiceWorker()] : []),
   ],
   resolve: { alias: { '#': src, '#demo': demo } },
-  // MUI and the app shell make one start-up chunk on purpose; bench/startup.mjs watches its size.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1024 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The start-up chunk holds React, MUI's core and the app shell; pop-ups, pages and plug-ins
+    // load apart. bench/startup.mjs watches its size.
+    chunkSizeWarningLimit: 1024,
+    // The app's files come from the device itself, so a chunk's imports cost no round trip; the
+    // preload links that would fetch them ahead cost the splash's main thread more than they save.
+    modulePreload: false,
+  },
   server: { port: 5173, strictPort: false },
   test: {
     projects: [
