@@ -131,12 +131,16 @@ export function SplashScreen({ next }: { next: ScreenEntry }) {
           }}
         >
           <CircularProgress
-            // A turning arc only: its animation runs off the main thread, which start-up keeps busy.
+            // A turning arc of fixed length: its animation runs off the main thread, which start-up
+            // keeps busy; a growing and shrinking arc is redrawn on it every frame.
             disableShrink
             size={22}
             thickness={4}
             aria-labelledby="orvanta-splash-progress"
-            sx={{ color: 'rgba(255,255,255,0.85)' }}
+            sx={{
+              color: 'rgba(255,255,255,0.85)',
+              '& .MuiCircularProgress-circle': { strokeDasharray: '80px, 200px', strokeDashoffset: 0 },
+            }}
           />
           <Text
             id="orvanta-splash-progress"
