@@ -235,7 +235,7 @@ async function newUserRun(browser, url, apiBase, demoAnswer) {
   await page.addInitScript(watchStartup, { content: splashContent, ready: emailField });
   await page.goto(url);
   // Typed as soon as the driver sees the field, as a member in a hurry would.
-  await page.locator(emailField).fill('d', { timeout: 20_000 });
+  await page.locator(emailField).filter({ visible: true }).fill('d', { timeout: 20_000 });
   await page.waitForFunction(() => window.__startupMarks.inputHandled !== undefined);
   const marks = await marksOf(page);
   await closed(context);
@@ -275,7 +275,7 @@ async function returningRun(profileDir, url, apiBase, demoAnswer) {
   await throttled(context, page);
   await page.addInitScript(watchStartup, { content: splashContent, ready: menuButton });
   await page.goto(url);
-  await page.locator(menuButton).focus({ timeout: 20_000 });
+  await page.locator(menuButton).filter({ visible: true }).focus({ timeout: 20_000 });
   await page.keyboard.press('Shift');
   await page.waitForFunction(() => window.__startupMarks.inputHandled !== undefined);
   const marks = await marksOf(page);
