@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vitest/config';
@@ -30,6 +30,26 @@ function demoServiceWorker(): Plugin {
   };
 }
 
+const _testRoots = ['src', 'demo', 'scripts'];
+const _testFile = /\.test\.tsx?$/;
+const _nodeEnvironment = /^\s*\/\/ @vitest-environment node\b/;
+
+/**
+ * Test files that declare the node environment on their first line: plain logic, run without jsdom
+ * and without the demo service. Every other test file gets both.
+ */
+function plainLogicTestFiles(): string[] {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  return _testRoots.flatMap((dir) =>
+    readdirSync(`${root}${dir}`, { recursive: true, encoding: 'utf8' })
+      .filter((file) => _testFile.test(file) && !file.includes('node_modules'))
+      .map((file) => `${dir}/${file.replaceAll('\\', '/')}`)
+      .filter((file) => _nodeEnvironment.test(readFileSync(`${root}${file}`, 'utf8').slice(0, 200))),
+  );
+}
+
+const _plainLogicTests = plainLogicTestFiles();
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -38,13 +58,31 @@ export default defineConfig(({ mode }) => ({
     ...(mode === 'demo' ? [demoServiceWorker()] : []),
   ],
   resolve: { alias: { '#': src, '#demo': demo } },
-  // MUI and the app shell make one start-up chunk on purpose; bench/startup.mjs watches its size.
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1024 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // The start-up chunk holds React, MUI's core and the app shell; pop-ups, pages and plug-ins
+    // load apart. bench/startup.mjs watches its size.
+    chunkSizeWarningLimit: 1024,
+    // The app's files come from the device itself, so a chunk's imports cost no round trip; the
+    // preload links that would fetch them ahead cost the splash's main thread more than they save.
+    modulePreload: false,
+  },
   server: { port: 5173, strictPort: false },
   test: {
-    environment: 'jsdom',
-    setupFiles: ['./src/test-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          setupFiles: ['./src/test-setup.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          exclude: _plainLogicTests,
+        },
+      },
+      { extends: true, test: { name: 'logic', environment: 'node', include: _plainLogicTests } },
+    ],
     restoreMocks: true,
     // jsdom component tests run many to a core in CI; a slow machine must not fail them.
     testTimeout: 15_000,

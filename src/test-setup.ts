@@ -7,7 +7,11 @@ import { demoServer } from '#demo/node-server';
 import { resetDemoState } from '#demo/demo-state';
 import { clearRequestLog } from '#demo/request-log';
 import { resetPlatformOverrides } from '#/platform/platform-service';
+import { loadPopupSurfaces } from '#/toolkit/lazy-popup-surface';
 import { messenger } from '#/toolkit/messenger';
+
+// The app loads them once its first screen is up; a test's first pop-up finds them here as well.
+await loadPopupSurfaces();
 
 beforeAll(() => demoServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -1,10 +1,14 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import { NotificationDownloadBridge } from './notification-download-bridge';
 
 describe('NotificationDownloadBridge', () => {
+  // The bridge loads the sheet's code when a tap first asks for it; compiling it here on demand
+  // would outlast the wait for the sheet.
+  beforeAll(() => import('#/widgets/download-progress-sheet'));
+
   const mount = () =>
     renderWithNavigator(<p>home</p>, {
       wrapper: (navigator) => <NotificationDownloadBridge>{navigator}</NotificationDownloadBridge>,

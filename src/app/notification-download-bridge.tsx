@@ -2,7 +2,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { afterNextFrame } from '#/toolkit/frame';
 import { orvantaNavigatorContext } from '#/toolkit/navigator';
-import { showDownloadProgressSheet } from '#/widgets/download-progress-sheet';
 
 /** Opens the progress sheet of the download whose notification the member tapped. */
 export function NotificationDownloadBridge({ children }: { children: ReactNode }) {
@@ -25,9 +24,12 @@ export function NotificationDownloadBridge({ children }: { children: ReactNode }
       }
       busy.current = true;
       DownloadCoordinator.instance.clearNotificationTarget();
-      void showDownloadProgressSheet(context.navigator, id).finally(() => {
-        busy.current = false;
-      });
+      // The sheet's code loads here, at its first use, so start-up does not carry it.
+      void import('#/widgets/download-progress-sheet')
+        .then((sheet) => sheet.showDownloadProgressSheet(context.navigator, id))
+        .finally(() => {
+          busy.current = false;
+        });
     };
     target.addListener(open);
     cancelFrame = afterNextFrame(open);

@@ -59,7 +59,7 @@ describe('startOrvanta', () => {
 
   it('runs in its fixed order, with both error hooks in place before the awaited services', async () => {
     await startOrvanta(() => calls.push('view tree'));
-    await vi.waitFor(() => expect(calls).toContain('control refresh'));
+    await vi.waitFor(() => expect(calls).toContain('ads'));
     expect(calls).toEqual([
       'crash reporting',
       'downloads',

@@ -2,7 +2,6 @@ import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { localFiles } from '#/platform/local-files';
 import { OrvantaAdFreePass } from '#/services/ads/orvanta-ad-free-pass';
 import { OrvantaAdRevenue } from '#/services/ads/orvanta-ad-revenue';
-import { OrvantaAds } from '#/services/ads/orvanta-ads';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { OrvantaCrashReporting } from '#/services/orvanta-crash-reporting';
@@ -46,7 +45,14 @@ export async function startOrvanta(startViewTree: () => void): Promise<void> {
   _unawaited(controlRestored.then(() => OrvantaAdminControl.instance.refresh({ force: true })));
   _unawaited(OrvantaAdRevenue.instance.initialize());
   // The ad service reads the switches as it starts: the stored ones, not the defaults of mid-restore.
-  _unawaited(controlRestored.catch(() => undefined).then(() => OrvantaAds.instance.initialize()));
+  // Its code loads meanwhile, apart from start-up's own.
+  const adService = import('#/services/ads/orvanta-ads');
+  _unawaited(
+    controlRestored
+      .catch(() => undefined)
+      .then(() => adService)
+      .then(({ OrvantaAds }) => OrvantaAds.instance.initialize()),
+  );
 }
 
 function _unawaited(operation: Promise<unknown>): void {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemberSettings } from '#/data/models/member-records';
 import { StaticDeviceInfoSource, deviceInfo, type DeviceInfo } from '#/platform/device-info';

@@ -53,4 +53,36 @@ describe('SplashScreen (the start screen)', () => {
     await advance(2000);
     expect(replace).not.toHaveBeenCalled();
   });
+
+  describe('draws the session gate’s screen ahead while it waits', () => {
+    it.each([
+      ['the sign-in page for a signed-out member', false, 1],
+      ['nothing for a signed-in member, whose main screen acts as it starts', true, 0],
+    ])('%s', async (_case, signedIn, emailFields) => {
+      vi.spyOn(MemberSession.instance, 'isInitialized', 'get').mockReturnValue(true);
+      vi.spyOn(MemberSession.instance, 'isAuthenticated', 'get').mockReturnValue(signedIn);
+      const { container, navigator, unmount } = renderWithNavigator(() => <StartScreen />);
+      finishSession();
+      await advance(300);
+      const ahead = container.querySelector('[data-splash-preview]');
+      expect(ahead?.querySelectorAll('input[type="email"]') ?? []).toHaveLength(emailFields);
+      if (signedIn) expect(ahead?.innerHTML ?? '').toBe('');
+      else {
+        // Neither seen, nor heard, nor reachable.
+        expect(ahead).toHaveAttribute('inert');
+        expect(ahead).toHaveAttribute('aria-hidden', 'true');
+        expect(screen.queryByRole('textbox', { name: 'Email address' })).not.toBeInTheDocument();
+      }
+      expect(navigator.routes).toHaveLength(1);
+      if (signedIn) {
+        unmount();
+        return;
+      }
+      await advance(900);
+      // Gone with the splash: the gate's own form is the only one.
+      expect(container.querySelectorAll('[data-splash-preview]')).toHaveLength(0);
+      expect(container.querySelectorAll('input[type="email"]')).toHaveLength(1);
+      expect(screen.getByRole('textbox', { name: 'Email address' })).toBeInTheDocument();
+    });
+  });
 });

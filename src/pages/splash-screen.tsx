@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import appIconUrl from '/assets/icon/app_icon.png?url';
 import { Text } from '#/l10n/text';
 import { MemberSession } from '#/services/member-session';
@@ -25,18 +25,33 @@ const _splashBackground = 'linear-gradient(135deg, #0A4F5C 0%, #06343F 55%, #042
  */
 export function SplashScreen({ next }: { next: ScreenEntry }) {
   const context = useViewContext();
+  const [Preview, setPreview] = useState<ComponentType | null>(null);
 
   useEffect(() => {
     const session = MemberSession.instance.initialize();
     // Loaded while the splash shows, so start-up carries only the splash.
     void next.load();
     let cancelled = false;
+    let waited = false;
+    // The session gate's screen is drawn hidden while the splash waits, so its styles and code
+    // are ready when the gate takes over. It is drawn as a transition, which the splash's own
+    // timers and animation interrupt.
+    void Promise.all([session, import('./orvanta-session-gate')]).then(
+      ([, gate]) => {
+        if (cancelled || waited) return;
+        startTransition(() => setPreview(() => gate.SessionGatePreview));
+      },
+      () => undefined,
+    );
     void Promise.all([
       _delay(_entranceMs),
       Promise.race([session.catch(() => undefined), _delay(_sessionWaitMs)]),
       _delay(_minimumMs),
     ]).then(() => {
+      waited = true;
       if (cancelled || !context.mounted) return;
+      // Gone in the same update as the splash's route, so the gate's screen is never there twice.
+      setPreview(null);
       void openScreen(context, next, {}, { replace: true });
     });
     return () => {
@@ -58,6 +73,11 @@ export function SplashScreen({ next }: { next: ScreenEntry }) {
         '@keyframes orvantaSplashFade': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
+      {Preview ? (
+        <div data-splash-preview="" aria-hidden inert style={{ display: 'none' }}>
+          <Preview />
+        </div>
+      ) : null}
       <_SplashOrb diameter={340} color="rgba(94, 234, 212, 0.12)" style={{ top: -120, right: -130 }} />
       <_SplashOrb diameter={300} color="rgba(56, 189, 248, 0.10)" style={{ bottom: -110, left: -120 }} />
       <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
@@ -111,10 +131,16 @@ export function SplashScreen({ next }: { next: ScreenEntry }) {
           }}
         >
           <CircularProgress
+            // A turning arc of fixed length: its animation runs off the main thread, which start-up
+            // keeps busy; a growing and shrinking arc is redrawn on it every frame.
+            disableShrink
             size={22}
             thickness={4}
             aria-labelledby="orvanta-splash-progress"
-            sx={{ color: 'rgba(255,255,255,0.85)' }}
+            sx={{
+              color: 'rgba(255,255,255,0.85)',
+              '& .MuiCircularProgress-circle': { strokeDasharray: '80px, 200px', strokeDashoffset: 0 },
+            }}
           />
           <Text
             id="orvanta-splash-progress"

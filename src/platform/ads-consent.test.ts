@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorMobileAdsPlatform, WebMobileAdsPlatform } from './ads-consent';

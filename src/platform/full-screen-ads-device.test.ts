@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorFullScreenAdsPlatform, adValuePrecisionName } from './full-screen-ads-device';
 import type { FullScreenAd, InterstitialAd, RewardedAd } from './full-screen-ads';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemberApi } from '#/data/api/member-api';
 import { failureOf, memberTestRig } from '#/data/api/member-api-test-support';
 import { demoGoogleAccount, demoGoogleAudience, demoGoogleIdToken } from '#demo/fixtures/google-account';
@@ -8,6 +8,21 @@ import {
   GoogleSignInException,
   UnavailableGoogleSignInClient,
 } from './google-sign-in';
+
+const socialLogin = vi.hoisted(() => ({
+  loads: 0,
+  calls: [] as unknown[],
+}));
+vi.mock('@capgo/capacitor-social-login', () => {
+  socialLogin.loads += 1;
+  return {
+    SocialLogin: {
+      initialize: async (options: unknown) => void socialLogin.calls.push(options),
+      login: async () => ({ provider: 'google', result: { responseType: 'offline', serverAuthCode: 'x' } }),
+      logout: async () => undefined,
+    },
+  };
+});
 
 type Plugin = ConstructorParameters<typeof CapacitorGoogleSignInClient>[0];
 
@@ -27,6 +42,15 @@ async function kindOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('on a device', () => {
+  it('loads the social-login plug-in at its first use, not with the app', async () => {
+    const client = new CapacitorGoogleSignInClient(undefined, 'web-client');
+    expect(socialLogin.loads).toBe(0);
+    await client.initialize();
+    await expect(client.authenticate()).resolves.toEqual({ idToken: null, email: null });
+    expect(socialLogin.loads).toBe(1);
+    expect(socialLogin.calls).toEqual([{ google: { webClientId: 'web-client' } }]);
+  });
+
   it.each([
     [{ code: 'USER_CANCELLED', message: 'Google Sign-In cancelled by user' }, 'canceled'],
     [{ message: 'google.clientId is null or empty' }, 'clientConfiguration'],

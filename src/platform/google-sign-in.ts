@@ -1,6 +1,6 @@
 import { buildSettings } from '#/core/build-settings';
 import { Capacitor } from '@capacitor/core';
-import { SocialLogin, type SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { MissingPluginException, invokePlatform } from '#/platform/platform-exception';
 import { platformService } from './platform-service';
 
@@ -36,6 +36,20 @@ export interface GoogleSignInClient {
 
 type SocialLoginCalls = Pick<SocialLoginPlugin, 'initialize' | 'login' | 'logout'>;
 
+// Loaded on first use: start-up does not carry the plug-in, and only devices ever use it.
+let _socialLogin: Promise<SocialLoginCalls> | null = null;
+function _loadSocialLogin(): Promise<SocialLoginCalls> {
+  _socialLogin ??= import('@capgo/capacitor-social-login').then(
+    (module) => module.SocialLogin,
+    (error: unknown) => {
+      // A lost bundle may load on a later try.
+      _socialLogin = null;
+      throw error;
+    },
+  );
+  return _socialLogin;
+}
+
 // Credential Manager reports set-up problems only in its messages; these are the ones it and the
 // plug-in use for a missing or rejected client registration and for a device without a provider.
 const _clientConfiguration =
@@ -61,14 +75,19 @@ function _failureOf(error: unknown): GoogleSignInException {
  */
 export class CapacitorGoogleSignInClient implements GoogleSignInClient {
   constructor(
-    private readonly _plugin: SocialLoginCalls = SocialLogin,
+    private readonly _givenPlugin: SocialLoginCalls | null = null,
     private readonly _webClientId: string = buildSettings.googleWebClientId,
   ) {}
+
+  private _plugin(): Promise<SocialLoginCalls> {
+    return this._givenPlugin ? Promise.resolve(this._givenPlugin) : _loadSocialLogin();
+  }
 
   async initialize(): Promise<void> {
     const google = this._webClientId === '' ? {} : { webClientId: this._webClientId };
     try {
-      await invokePlatform(() => this._plugin.initialize({ google }));
+      const plugin = await this._plugin();
+      await invokePlatform(() => plugin.initialize({ google }));
     } catch (error) {
       throw _failureOf(error);
     }
@@ -76,9 +95,10 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
 
   async authenticate(): Promise<GoogleSignInAccount> {
     try {
+      const plugin = await this._plugin();
       const { result } = await invokePlatform(() =>
         // No scopes: the plug-in refuses them on Android unless the host activity is changed.
-        this._plugin.login({ provider: 'google', options: {} }),
+        plugin.login({ provider: 'google', options: {} }),
       );
       if (!('idToken' in result)) return { idToken: null, email: null };
       return { idToken: result.idToken, email: result.profile.email };
@@ -89,7 +109,8 @@ export class CapacitorGoogleSignInClient implements GoogleSignInClient {
 
   async signOut(): Promise<void> {
     try {
-      await invokePlatform(() => this._plugin.logout({ provider: 'google' }));
+      const plugin = await this._plugin();
+      await invokePlatform(() => plugin.logout({ provider: 'google' }));
     } catch (error) {
       throw _failureOf(error);
     }

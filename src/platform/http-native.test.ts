@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from './http-failure';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '#/core/byte-text';
 import { cleanFileName } from './local-file-paths';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MissingPluginException } from '#/platform/platform-exception';
 import { BrowserPermissionRequests, CapacitorPermissionRequests } from './permissions';

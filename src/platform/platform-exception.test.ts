@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { registerPlugin } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { OrvantaMediaCache } from '#/core/orvanta-media-cache';
 import type { TemporaryEntry } from './temporary-files';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { parseServiceJson } from '#/core/service-json';
 import { AdminControlFormatError, parseAdminControlDocument } from './admin-control-document';

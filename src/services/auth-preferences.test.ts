@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, expect, it } from 'vitest';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { AuthPreferences } from './auth-preferences';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { FirstRunPersonalizationService } from './first-run-personalization-service';

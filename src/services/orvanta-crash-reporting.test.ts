@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCrashReporter, crashReporter } from '#/platform/crash-reporter';
 import { MemoryDebugLog, debugLog } from '#/platform/debug-log';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { encryptedStore, MemoryEncryptedStore } from '#/platform/encrypted-store';
 import { MemberSession } from './member-session';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { OrvantaTheme } from './orvanta-theme';
 import { keyColorOf, TonalPalette } from './tonal-palette';

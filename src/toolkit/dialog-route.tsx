@@ -1,5 +1,5 @@
-import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
+import { popupSurface } from './lazy-popup-surface';
 import type { DialogOptions, PopupRouteOptions } from './modal-routes';
 import { PopupRoute, type RoutePresentation } from './route';
 
@@ -28,23 +28,11 @@ export abstract class BuilderPopupRoute<
 export class DialogRoute<T = unknown> extends BuilderPopupRoute<T, DialogOptions<T>> {
   readonly popupKind = 'dialog' as const;
 
-  override present(content: ReactNode, { open, transitionMs }: RoutePresentation): ReactNode {
-    return (
-      <Dialog
-        open={open}
-        // Kept mounted so a dialog under a page keeps its state; never portalled, so it stacks in route order.
-        keepMounted
-        disablePortal
-        fullScreen={this.options.fullScreen}
-        transitionDuration={transitionMs}
-        onClose={(_event, reason) => this.requestDismiss(reason === 'backdropClick' ? 'barrier' : 'escape')}
-        slotProps={{
-          backdrop: { sx: { backgroundColor: this.barrierColor } },
-          paper: this.options.paperSx ? { sx: this.options.paperSx } : undefined,
-        }}
-      >
+  override present(content: ReactNode, presentation: RoutePresentation): ReactNode {
+    return popupSurface(({ DialogSurface }) => (
+      <DialogSurface route={this} presentation={presentation}>
         {content}
-      </Dialog>
-    );
+      </DialogSurface>
+    ));
   }
 }

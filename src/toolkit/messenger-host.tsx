@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
+import { popupSurface } from './lazy-popup-surface';
 import { messenger as applicationMessenger, snackBarExitMs, type ScaffoldMessenger } from './messenger';
 import { useListenable } from './use-listenable';
 import { useViewInsets } from './view-insets';
@@ -46,7 +46,8 @@ export function MessengerHost({
     </>
   );
   const hasActions = Boolean(options.action || options.showCloseIcon);
-  return (
+  // Keyed by the bar, so each bar enters afresh.
+  return popupSurface(({ Snackbar }) => (
     <Snackbar
       key={id}
       open={!shown.leaving}
@@ -85,5 +86,5 @@ export function MessengerHost({
         },
       }}
     />
-  );
+  ));
 }

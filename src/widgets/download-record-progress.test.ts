@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppDownloadRecord } from '#/data/models/download-record';
 import { recordPercent, recordProgress } from './download-record-progress';

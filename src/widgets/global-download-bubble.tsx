@@ -14,9 +14,7 @@ import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { orvantaNavigatorContext } from '#/toolkit/navigator';
 import { useListenable } from '#/toolkit/use-listenable';
-import { showActiveDownloadsSheet } from './active-downloads-sheet';
 import { DownloadBubbleVisibility } from './download-bubble-visibility';
-import { showDownloadProgressSheet } from './download-progress-sheet';
 import { aggregatePercent, aggregateProgress, bubbleRecords } from './download-record-progress';
 
 /** The chip's outer size. */
@@ -93,8 +91,12 @@ function Bubble() {
   const open = () => {
     const context = orvantaNavigatorContext();
     if (!context) return;
-    if (single !== null) void showDownloadProgressSheet(context.navigator, single);
-    else void showActiveDownloadsSheet(context);
+    // The sheets load on the first tap; start-up carries only the bubble.
+    if (single !== null)
+      void import('./download-progress-sheet').then((sheet) =>
+        sheet.showDownloadProgressSheet(context.navigator, single),
+      );
+    else void import('./active-downloads-sheet').then((sheet) => sheet.showActiveDownloadsSheet(context));
   };
 
   const Icon = allPaused ? PauseRounded : DownloadingRounded;

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { decodeCachedEnvelope, decodeEnvelope } from './orvanta-api-envelope';
 import { OrvantaApiException } from './orvanta-api-exception';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
 import { OrvantaResponseCache, utf8Length } from './orvanta-response-cache';

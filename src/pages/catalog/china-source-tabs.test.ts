@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { UserUploadItem } from '#/data/models/community-upload-records';
 import { ChinaSourceTabs, type ChinaSourceTab } from './china-source-tabs';

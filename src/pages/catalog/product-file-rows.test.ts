@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiProduct, ApiProductFile } from '#/data/models/catalog-records';
 import { UserUploadItem } from '#/data/models/community-upload-records';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ResolvedFavoriteItem } from '#/data/models/dashboard-records';
 import { clock, FakeClock } from '#/platform/clock';

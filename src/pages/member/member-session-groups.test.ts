@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MemberSessionInfo } from '#/data/models/member-records';
 import { groupSessions, sessionGroupKey, sessionOrder } from './member-session-groups';

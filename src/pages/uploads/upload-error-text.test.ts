@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MemberApiException } from '#/data/api/member-api-exception';
 import { friendlyUploadError } from './upload-error-text';

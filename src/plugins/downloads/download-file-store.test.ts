@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MemoryDownloadFileStore, savedFileName } from './download-file-store';
 import { downloadFileStoreCases } from './download-file-store-cases';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rejectionOf } from '#/core/failure-test-support';
 import { PlatformException } from '#/platform/platform-exception';

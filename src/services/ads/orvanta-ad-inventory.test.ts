@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { AdUnitIdSettings } from '#/core/build-settings';
 import { OrvantaAdInventory } from './orvanta-ad-inventory';
