@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoDateOffsetFor } from '#demo/demo-dates';
+import { demoState } from '#demo/demo-state';
 import { findDemoProduct } from '#demo/fixtures/catalog';
 import { requestLog, requestsTo } from '#demo/request-log';
 import { renderScreen } from '#/app/screen-test-support';
@@ -39,6 +41,9 @@ const rowKeys = () =>
 
 describe('ProductFilesPage', () => {
   it('merges the official files and the uploads newest first, counts both and records the product', async () => {
+    // Whole days, so the files' release days and the uploads' publication times keep their order
+    // whatever the time of day the demo's dates were moved at.
+    demoState.dateOffsetMs = Math.round(demoDateOffsetFor(Date.now()) / 86_400_000) * 86_400_000;
     const product = ApiProduct.fromJson(findDemoProduct(101));
     await open({ product, communityProductId: 0 });
     await waitFor(() => expect(rowKeys()).toContain('user_upload-3001'));
