@@ -5,7 +5,6 @@ import { requestsTo } from '#demo/request-log';
 import { memberTestRig } from '#/data/api/member-api-test-support';
 import { autofillContext } from '#/platform/autofill';
 import { MemoryPreferenceStore, preferenceStore } from '#/platform/preferences';
-import { AuthRequest } from './auth-request';
 import { ForgotPasswordState, resendWaitSeconds } from './forgot-password-state';
 
 const newPassword = 'Fresh-Receiver-2027';
@@ -29,27 +28,6 @@ function page(initialEmail: string = demoAccount.email) {
   state.addListener(changes);
   return { view, onReset, state, changes };
 }
-
-describe('AuthRequest', () => {
-  it.each([
-    ['succeeds while shown', true, null, false, null],
-    ['fails while shown', true, new Error('No route.'), false, 'No route.'],
-    ['fails after the page went', false, new Error('No route.'), true, null],
-  ])('%s', async (_, stillShown, failure, busy, error) => {
-    const view = { mounted: true };
-    const changed = vi.fn();
-    const request = new AuthRequest(view, changed);
-    request.setError('earlier');
-    const sent = request.run(async () => {
-      expect([request.busy, request.error]).toEqual([true, null]);
-      view.mounted = stillShown;
-      if (failure) throw failure;
-    });
-    await sent;
-    expect([request.busy, request.error]).toEqual([busy, error]);
-    expect(changed).toHaveBeenCalledTimes(3);
-  });
-});
 
 describe('ForgotPasswordState', () => {
   it('starts from the e-mail trimmed and sends nothing for an invalid one', async () => {

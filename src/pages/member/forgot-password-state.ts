@@ -1,8 +1,7 @@
 import { MemberApi } from '#/data/api/member-api';
 import { autofillContext } from '#/platform/autofill';
 import { AuthPreferences } from '#/services/auth-preferences';
-import { ChangeNotifier } from '#/toolkit/change-notifier';
-import { AuthRequest, type AuthRequestHost } from './auth-request';
+import { AuthFormState, type AuthRequestHost } from './auth-form-state';
 import {
   confirmationError,
   emailError,
@@ -26,61 +25,27 @@ const _noCodeStepErrors: CodeStepErrors = { code: null, password: null, confirm:
  * with the wait before the code may be sent again. `onReset` gets the e-mail, trimmed and
  * lower-cased, once the new password is set.
  */
-export class ForgotPasswordState extends ChangeNotifier {
-  email: string;
+export class ForgotPasswordState extends AuthFormState {
   code = '';
-  password = '';
-  confirm = '';
   codeSent = false;
-  obscurePassword = true;
   /** Seconds before "Resend verification code" is offered again; 0 when it is. */
   resendSeconds = 0;
   emailFieldError: string | null = null;
   codeStepErrors: CodeStepErrors = _noCodeStepErrors;
-  readonly request: AuthRequest;
   private _resendTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     initialEmail: string,
-    private readonly _view: AuthRequestHost,
+    view: AuthRequestHost,
     private readonly _onReset: (email: string) => void,
   ) {
-    super();
+    super(view);
     this.email = initialEmail.trim();
-    this.request = new AuthRequest(_view, () => this.notifyListeners());
-  }
-
-  get busy(): boolean {
-    return this.request.busy;
-  }
-
-  get error(): string | null {
-    return this.request.error;
-  }
-
-  setEmail(email: string): void {
-    this.email = email;
-    this.notifyListeners();
   }
 
   /** Keeps the digits of what was typed, at most six. */
   setCode(text: string): void {
     this.code = resetCodeInput(text);
-    this.notifyListeners();
-  }
-
-  setPassword(password: string): void {
-    this.password = password;
-    this.notifyListeners();
-  }
-
-  setConfirm(confirm: string): void {
-    this.confirm = confirm;
-    this.notifyListeners();
-  }
-
-  toggleObscured(): void {
-    this.obscurePassword = !this.obscurePassword;
     this.notifyListeners();
   }
 
@@ -99,10 +64,10 @@ export class ForgotPasswordState extends ChangeNotifier {
     this.resendSeconds = resendWaitSeconds;
     this.notifyListeners();
     const timer = setInterval(() => {
-      if (!this._view.mounted || this.resendSeconds <= 1) {
+      if (!this.view.mounted || this.resendSeconds <= 1) {
         clearInterval(timer);
         if (this._resendTimer === timer) this._resendTimer = null;
-        if (this._view.mounted) {
+        if (this.view.mounted) {
           this.resendSeconds = 0;
           this.notifyListeners();
         }
@@ -125,7 +90,7 @@ export class ForgotPasswordState extends ChangeNotifier {
     }
     await this.request.run(async () => {
       await MemberApi.instance.requestPasswordReset(this.email.trim());
-      if (!this._view.mounted) return;
+      if (!this.view.mounted) return;
       this.codeSent = true;
       this._startResendCountdown();
     });
@@ -153,7 +118,7 @@ export class ForgotPasswordState extends ChangeNotifier {
       // Whatever was chosen about remembering on the sign-in page: this is the account just reset.
       await AuthPreferences.instance.rememberEmail(email);
       await autofillContext().finish(form, { save: true });
-      if (this._view.mounted) this._onReset(email.toLowerCase());
+      if (this.view.mounted) this._onReset(email.toLowerCase());
     });
   }
 

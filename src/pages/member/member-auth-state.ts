@@ -5,8 +5,7 @@ import { GoogleAuthService } from '#/services/google-auth-service';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
-import { ChangeNotifier } from '#/toolkit/change-notifier';
-import { AuthRequest, type AuthRequestHost } from './auth-request';
+import { AuthFormState, type AuthRequestHost } from './auth-form-state';
 import {
   confirmationError,
   displayNameError,
@@ -43,17 +42,12 @@ function _blurFocus(): void {
  * The sign-in page's fields, mode and requests. Favourites kept on the device are merged into the
  * account and then forgotten here; `onSignedIn` runs after a success while the page is shown.
  */
-export class MemberAuthState extends ChangeNotifier {
+export class MemberAuthState extends AuthFormState {
   name = '';
-  email = '';
-  password = '';
-  confirm = '';
   registerMode: boolean;
-  obscurePassword = true;
   rememberEmail = true;
   info: string | null = null;
   fieldErrors: AuthFieldErrors = _noFieldErrors;
-  readonly request: AuthRequest;
   private _askedMode: boolean;
   private _attachments = 0;
   private readonly _controlChanged = () => {
@@ -65,21 +59,12 @@ export class MemberAuthState extends ChangeNotifier {
 
   constructor(
     initialRegisterMode: boolean,
-    private readonly _view: AuthRequestHost,
+    view: AuthRequestHost,
     private readonly _onSignedIn: () => void,
   ) {
-    super();
+    super(view);
     this._askedMode = initialRegisterMode;
     this.registerMode = initialRegisterMode && registrationAllowed(OrvantaAdminControl.instance);
-    this.request = new AuthRequest(_view, () => this.notifyListeners());
-  }
-
-  get busy(): boolean {
-    return this.request.busy;
-  }
-
-  get error(): string | null {
-    return this.request.error;
   }
 
   /** Shown: follows the switches and fills in the remembered e-mail once it is read. */
@@ -107,28 +92,8 @@ export class MemberAuthState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setEmail(email: string): void {
-    this.email = email;
-    this.notifyListeners();
-  }
-
-  setPassword(password: string): void {
-    this.password = password;
-    this.notifyListeners();
-  }
-
-  setConfirm(confirm: string): void {
-    this.confirm = confirm;
-    this.notifyListeners();
-  }
-
   setRememberEmail(remember: boolean): void {
     this.rememberEmail = remember;
-    this.notifyListeners();
-  }
-
-  toggleObscured(): void {
-    this.obscurePassword = !this.obscurePassword;
     this.notifyListeners();
   }
 
@@ -172,7 +137,7 @@ export class MemberAuthState extends ChangeNotifier {
   }
 
   private _finishSignIn(): void {
-    if (this._view.mounted) this._onSignedIn();
+    if (this.view.mounted) this._onSignedIn();
   }
 
   /** Signs in or creates the account; `form` is handed to the password manager to save. */
@@ -230,7 +195,7 @@ export class MemberAuthState extends ChangeNotifier {
 
   /** What the reset page settled with: its e-mail, once a new password was set. */
   passwordResetReturned(result: unknown): void {
-    if (!this._view.mounted || typeof result !== 'string' || result === '') return;
+    if (!this.view.mounted || typeof result !== 'string' || result === '') return;
     this.email = result;
     this.password = '';
     this.info = authMessages.passwordUpdated;

@@ -1,4 +1,5 @@
 import { errorMessageOf } from '#/core/error-text';
+import { ChangeNotifier } from '#/toolkit/change-notifier';
 
 /** The page a request belongs to: whether it is still shown. */
 export interface AuthRequestHost {
@@ -36,5 +37,47 @@ export class AuthRequest {
       if (this._view.mounted) this.busy = false;
       this._changed();
     }
+  }
+}
+
+/** What the sign-in and reset pages' states share: the e-mail, the new password twice, one request. */
+export class AuthFormState extends ChangeNotifier {
+  email = '';
+  password = '';
+  confirm = '';
+  obscurePassword = true;
+  readonly request: AuthRequest;
+
+  constructor(protected readonly view: AuthRequestHost) {
+    super();
+    this.request = new AuthRequest(view, () => this.notifyListeners());
+  }
+
+  get busy(): boolean {
+    return this.request.busy;
+  }
+
+  get error(): string | null {
+    return this.request.error;
+  }
+
+  setEmail(email: string): void {
+    this.email = email;
+    this.notifyListeners();
+  }
+
+  setPassword(password: string): void {
+    this.password = password;
+    this.notifyListeners();
+  }
+
+  setConfirm(confirm: string): void {
+    this.confirm = confirm;
+    this.notifyListeners();
+  }
+
+  toggleObscured(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.notifyListeners();
   }
 }
