@@ -13,81 +13,39 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { format } from 'date-fns';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { MemberApi } from '#/data/api/member-api';
-import { OrvantaApi } from '#/data/api/orvanta-api';
+import type { ReactNode } from 'react';
 import type { DashboardUpdateItem, TrendingDownloadItem } from '#/data/models/dashboard-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { openScreen, screens } from '#/pages/screens';
 import { ContentNavigation } from '#/services/content-navigation';
-import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
 import { UsageHistoryService } from '#/services/usage-history-service';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { primaryTextColor, themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { useViewContext } from '#/toolkit/route-context';
 import { isolated } from '#/l10n/text-direction';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaNativeFormat, OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { OrvantaNativeAd } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { favoriteOfView, type FavoriteView } from '../member/favorite-views';
 import {
-  arrangeDeviceFavorites,
-  favoriteOfView,
-  favoriteViewFromMember,
-  favoriteViewFromResolved,
-  type FavoriteView,
-} from '../member/favorite-views';
+  loadPersonalizedLists,
+  noPersonalizedLists,
+  recentShown,
+  showsRefreshNote,
+  trendingShown,
+} from './personalized-updates-state';
 
-const _newUpdatesShown = 12;
-const _favoritesShown = 10;
-const _trendingShown = 6;
-const _recentShown = 8;
-const _updatesAsked = 50;
 const _stripHeight = 126;
 const _cardWidth = 224;
 const _dateTime = 'dd MMM, h:mm a';
 // Pushed even while switched off: the page's own gate then shows its unavailable page.
 const _pushed = { whenOff: 'open' } as const;
-
-interface _HubLists {
-  lastVisitAt: Date | null;
-  newUpdates: readonly DashboardUpdateItem[];
-  favorites: readonly FavoriteView[];
-  trending: readonly TrendingDownloadItem[];
-}
-
-const _noLists: _HubLists = { lastVisitAt: null, newUpdates: [], favorites: [], trending: [] };
-
-/** The member's favourites the service lists first for "updated", or the device's newest-updated ones. */
-async function _loadFavorites(forceRefresh: boolean): Promise<FavoriteView[]> {
-  if (MemberSession.instance.isAuthenticated) {
-    const page = await MemberApi.instance.favorites({ sort: 'updated' });
-    return page.items.slice(0, _favoritesShown).map(favoriteViewFromMember);
-  }
-  const guest = GuestFavorites.instance;
-  const resolved = await OrvantaApi.instance.resolveFavorites(
-    { productIds: guest.productIds, chinaCategoryIds: guest.chinaCategoryIds },
-    { forceRefresh },
-  );
-  return arrangeDeviceFavorites(resolved.map(favoriteViewFromResolved), 'all', '', 'updated').slice(
-    0,
-    _favoritesShown,
-  );
-}
-
-/** Updates strictly newer than the previous run's start, in the service's order; none on a first run. */
-function _newSince(items: readonly DashboardUpdateItem[], visit: Date | null): DashboardUpdateItem[] {
-  if (visit === null) return [];
-  const since = visit.getTime();
-  return items
-    .filter((item) => item.updatedAt !== undefined && item.updatedAt.instant.getTime() > since)
-    .slice(0, _newUpdatesShown);
-}
 
 /** "Updates for You": new releases since the last run, favourites, trends and recent browsing. */
 export function PersonalizedUpdatesPage() {
@@ -99,78 +57,10 @@ export function PersonalizedUpdatesPage() {
 }
 
 function PersonalizedUpdatesBody() {
-  const context = useViewContext();
-  const roles = useOrvantaColorRoles();
-  const loads = useLoadGeneration();
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [lists, setLists] = useState<_HubLists>(_noLists);
-
-  const load = useCallback(
-    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
-      const token = loads.next();
-      if (loads.mounted) {
-        setLoading(true);
-        setLoadError(null);
-      }
-      try {
-        await Promise.all([
-          UsageHistoryService.instance.initialize(),
-          UsageHistoryService.instance.startSession(),
-          GuestFavorites.instance.initialize(),
-        ]);
-      } catch (failure) {
-        if (!loads.isCurrent(token)) return;
-        setLoadError(failure);
-        setLoading(false);
-        return;
-      }
-      const visit = UsageHistoryService.instance.previousSessionStart.value;
-      // The first failure to happen is the one kept.
-      const failures: unknown[] = [];
-      const caught = async <T,>(read: () => Promise<readonly T[]>): Promise<readonly T[]> => {
-        try {
-          return await read();
-        } catch (failure) {
-          if (failures.length === 0) failures.push(failure);
-          return [];
-        }
-      };
-      const [newUpdates, favorites, trending] = await Promise.all([
-        caught(async () =>
-          _newSince((await OrvantaApi.instance.updates(_updatesAsked, { forceRefresh })).items, visit),
-        ),
-        caught(() => _loadFavorites(forceRefresh)),
-        caught(() => OrvantaApi.instance.trending({ forceRefresh })),
-      ]);
-      if (!loads.isCurrent(token)) return;
-      setLists({ lastVisitAt: visit, newUpdates, favorites, trending });
-      setLoadError(failures.length > 0 ? failures[0] : null);
-      setLoading(false);
-    },
-    [loads],
-  );
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load finds loading set and no error
-    void load();
-  }, [load]);
-
-  const refresh = () => load({ forceRefresh: true });
-  const signedIn = MemberSession.instance.isAuthenticated;
-  // Read at every draw and not followed: the strip shows the history as of the last redraw.
-  const recent = UsageHistoryService.instance.recentlyViewed.value.slice(0, _recentShown);
-  const { lastVisitAt, newUpdates, favorites, trending } = lists;
-
-  const trailing = (label: string, open: () => Promise<unknown>) => (
-    <Button
-      size="small"
-      onClick={() => void open()}
-      sx={{ flex: 'none', textTransform: 'none', fontWeight: 600, color: primaryTextColor(roles) }}
-    >
-      <Text>{label}</Text>
-    </Button>
-  );
+  const load = useLatestLoad(({ forceRefresh }) => loadPersonalizedLists(forceRefresh));
+  const { loading } = load;
+  const lists = load.data ?? noPersonalizedLists;
+  const refresh = () => load.reload(true);
 
   return (
     <OrvantaPageFrame
@@ -193,132 +83,17 @@ function PersonalizedUpdatesBody() {
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px', padding: '14px 14px 28px' }}>
         <HubHero />
-        <HubSection
-          title="New Since Your Last Visit"
-          subtitle={
-            lastVisitAt === null
-              ? uiText('Your next visit will show releases added after this session.')
-              : `Compared with ${isolated(format(lastVisitAt, _dateTime))}`
-          }
-          trailing={trailing(uiText('All updates'), () =>
-            openScreen(context, screens.updates, { initialFilter: 'all' as const, thisWeek: false }, _pushed),
-          )}
-        >
-          {loading ? (
-            <HubLoading height={_stripHeight} />
-          ) : newUpdates.length > 0 ? (
-            <HubStrip
-              items={newUpdates}
-              render={(item) => (
-                <HubCompactCard
-                  key={`${item.type}-${item.id}`}
-                  spec={item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title)}
-                  title={item.title}
-                  subtitle={item.subtitle}
-                  accent={item.updatedAt ? isolated(format(item.updatedAt.instant, _dateTime)) : ''}
-                  onTap={() => void ContentNavigation.openUpdate(context, item)}
-                />
-              )}
-            />
-          ) : (
-            <HubEmpty
-              icon={TaskAltRounded}
-              text={
-                lastVisitAt === null
-                  ? uiText('Session tracking is ready.')
-                  : uiText('You are up to date since your last visit.')
-              }
-            />
-          )}
-        </HubSection>
-        <HubSection
-          title="Updates From Your Favorites"
-          subtitle={
-            signedIn
-              ? uiText('Receivers followed by your Orvanta account')
-              : uiText('Favorites saved on this device')
-          }
-          trailing={trailing(uiText('View all'), () =>
-            openScreen(context, screens.favoritesHub, {}, _pushed),
-          )}
-        >
-          {loading ? (
-            <HubLoading height={_stripHeight} />
-          ) : favorites.length === 0 ? (
-            <HubEmpty
-              icon={FavoriteBorderRounded}
-              text={uiText('Favorite a product or local receiver to personalize this section.')}
-            />
-          ) : (
-            <HubStrip
-              items={favorites}
-              render={(row) => (
-                <HubCompactCard
-                  key={`${row.type}-${row.id}`}
-                  icon={StarOutlineRounded}
-                  title={row.title}
-                  subtitle={row.subtitle}
-                  accent={
-                    row.updatedAt
-                      ? `Updated ${isolated(format(row.updatedAt.instant, 'dd MMM'))}`
-                      : `${row.filesCount} files`
-                  }
-                  onTap={() => void ContentNavigation.openFavorite(context, favoriteOfView(row))}
-                />
-              )}
-            />
-          )}
-        </HubSection>
+        <NewUpdatesSection loading={loading} lastVisitAt={lists.lastVisitAt} items={lists.newUpdates} />
+        <FavoritesSection loading={loading} rows={lists.favorites} />
         {!loading && (
           <OrvantaNativeAd
             placement={OrvantaNativePlacement.personalizedUpdates}
             format={OrvantaNativeFormat.compact}
           />
         )}
-        <HubSection title="Trending on Orvanta" subtitle="Completed app downloads from the last 7 days">
-          {loading ? (
-            <HubLoading height={206} />
-          ) : trending.length === 0 ? (
-            <HubEmpty
-              icon={TrendingUpRounded}
-              text={uiText('Trending downloads will appear as activity builds.')}
-            />
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '7px' }}>
-              {trending.slice(0, _trendingShown).map((item, index) => (
-                <TrendingCard
-                  key={`${item.type}-${item.id}`}
-                  rank={index + 1}
-                  item={item}
-                  onTap={() => void ContentNavigation.openTrending(context, item)}
-                />
-              ))}
-            </Box>
-          )}
-        </HubSection>
-        <HubSection title="Continue Browsing" subtitle="Recently viewed only on this device">
-          {recent.length > 0 ? (
-            <HubStrip
-              items={recent}
-              render={(item) => (
-                <HubCompactCard
-                  key={item.storageKey}
-                  icon={HistoryRounded}
-                  title={item.title}
-                  subtitle={item.subtitle}
-                  accent={isolated(format(item.viewedAt.instant, _dateTime))}
-                  onTap={() => void ContentNavigation.openSearchItem(context, item.toSearchItem())}
-                />
-              )}
-            />
-          ) : (
-            <HubEmpty
-              icon={HistoryRounded}
-              text={uiText('Products and local receivers you open will appear here.')}
-            />
-          )}
-        </HubSection>
-        {loadError !== null && (
+        <TrendingSection loading={loading} items={lists.trending} />
+        <RecentSection />
+        {showsRefreshNote(load) && (
           <HubEmpty
             icon={CloudOffRounded}
             text={uiText(
@@ -328,6 +103,181 @@ function PersonalizedUpdatesBody() {
         )}
       </Box>
     </OrvantaPageFrame>
+  );
+}
+
+/** A section's link to the full screen behind it. */
+function HubTrailing({ label, open }: { label: string; open: () => Promise<unknown> }) {
+  const roles = useOrvantaColorRoles();
+  return (
+    <Button
+      size="small"
+      onClick={() => void open()}
+      sx={{ flex: 'none', textTransform: 'none', fontWeight: 600, color: primaryTextColor(roles) }}
+    >
+      <Text>{label}</Text>
+    </Button>
+  );
+}
+
+function NewUpdatesSection({
+  loading,
+  lastVisitAt,
+  items,
+}: {
+  loading: boolean;
+  lastVisitAt: Date | null;
+  items: readonly DashboardUpdateItem[];
+}) {
+  const context = useViewContext();
+  return (
+    <HubSection
+      title="New Since Your Last Visit"
+      subtitle={
+        lastVisitAt === null
+          ? uiText('Your next visit will show releases added after this session.')
+          : `Compared with ${isolated(format(lastVisitAt, _dateTime))}`
+      }
+      trailing={
+        <HubTrailing
+          label={uiText('All updates')}
+          open={() =>
+            openScreen(context, screens.updates, { initialFilter: 'all' as const, thisWeek: false }, _pushed)
+          }
+        />
+      }
+    >
+      {loading ? (
+        <HubLoading height={_stripHeight} />
+      ) : items.length > 0 ? (
+        <HubStrip
+          items={items}
+          render={(item) => (
+            <HubCompactCard
+              key={`${item.type}-${item.id}`}
+              spec={item.type === 'product' ? OrvantaIcons.receiver : OrvantaIcons.chipsetFor(item.title)}
+              title={item.title}
+              subtitle={item.subtitle}
+              accent={item.updatedAt ? isolated(format(item.updatedAt.instant, _dateTime)) : ''}
+              onTap={() => void ContentNavigation.openUpdate(context, item)}
+            />
+          )}
+        />
+      ) : (
+        <HubEmpty
+          icon={TaskAltRounded}
+          text={
+            lastVisitAt === null
+              ? uiText('Session tracking is ready.')
+              : uiText('You are up to date since your last visit.')
+          }
+        />
+      )}
+    </HubSection>
+  );
+}
+
+function FavoritesSection({ loading, rows }: { loading: boolean; rows: readonly FavoriteView[] }) {
+  const context = useViewContext();
+  return (
+    <HubSection
+      title="Updates From Your Favorites"
+      subtitle={
+        MemberSession.instance.isAuthenticated
+          ? uiText('Receivers followed by your Orvanta account')
+          : uiText('Favorites saved on this device')
+      }
+      trailing={
+        <HubTrailing
+          label={uiText('View all')}
+          open={() => openScreen(context, screens.favoritesHub, {}, _pushed)}
+        />
+      }
+    >
+      {loading ? (
+        <HubLoading height={_stripHeight} />
+      ) : rows.length === 0 ? (
+        <HubEmpty
+          icon={FavoriteBorderRounded}
+          text={uiText('Favorite a product or local receiver to personalize this section.')}
+        />
+      ) : (
+        <HubStrip
+          items={rows}
+          render={(row) => (
+            <HubCompactCard
+              key={`${row.type}-${row.id}`}
+              icon={StarOutlineRounded}
+              title={row.title}
+              subtitle={row.subtitle}
+              accent={
+                row.updatedAt
+                  ? `Updated ${isolated(format(row.updatedAt.instant, 'dd MMM'))}`
+                  : `${row.filesCount} files`
+              }
+              onTap={() => void ContentNavigation.openFavorite(context, favoriteOfView(row))}
+            />
+          )}
+        />
+      )}
+    </HubSection>
+  );
+}
+
+function TrendingSection({ loading, items }: { loading: boolean; items: readonly TrendingDownloadItem[] }) {
+  const context = useViewContext();
+  return (
+    <HubSection title="Trending on Orvanta" subtitle="Completed app downloads from the last 7 days">
+      {loading ? (
+        <HubLoading height={206} />
+      ) : items.length === 0 ? (
+        <HubEmpty
+          icon={TrendingUpRounded}
+          text={uiText('Trending downloads will appear as activity builds.')}
+        />
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '7px' }}>
+          {items.slice(0, trendingShown).map((item, index) => (
+            <TrendingCard
+              key={`${item.type}-${item.id}`}
+              rank={index + 1}
+              item={item}
+              onTap={() => void ContentNavigation.openTrending(context, item)}
+            />
+          ))}
+        </Box>
+      )}
+    </HubSection>
+  );
+}
+
+function RecentSection() {
+  const context = useViewContext();
+  // Read at every draw and not followed: the strip shows the history as of the last redraw.
+  const recent = UsageHistoryService.instance.recentlyViewed.value.slice(0, recentShown);
+  return (
+    <HubSection title="Continue Browsing" subtitle="Recently viewed only on this device">
+      {recent.length > 0 ? (
+        <HubStrip
+          items={recent}
+          render={(item) => (
+            <HubCompactCard
+              key={item.storageKey}
+              icon={HistoryRounded}
+              title={item.title}
+              subtitle={item.subtitle}
+              accent={isolated(format(item.viewedAt.instant, _dateTime))}
+              onTap={() => void ContentNavigation.openSearchItem(context, item.toSearchItem())}
+            />
+          )}
+        />
+      ) : (
+        <HubEmpty
+          icon={HistoryRounded}
+          text={uiText('Products and local receivers you open will appear here.')}
+        />
+      )}
+    </HubSection>
   );
 }
 

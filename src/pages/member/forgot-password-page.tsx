@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
 import PinOutlined from '@mui/icons-material/PinOutlined';
@@ -6,12 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
-import { MemberApi } from '#/data/api/member-api';
 import { Text } from '#/l10n/text';
-import { AuthPreferences } from '#/services/auth-preferences';
-import { autofillContext } from '#/platform/autofill';
 import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
+import { useListenable } from '#/toolkit/use-listenable';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import {
   AuthBackground,
@@ -23,35 +21,18 @@ import {
   AuthTextField,
   NewPasswordFields,
 } from './auth-components';
-import {
-  confirmationError,
-  emailError,
-  passwordError,
-  resetCodeError,
-  resetCodeInput,
-} from './auth-validators';
-import { useDemoAuthHints } from './demo-auth-hints';
-import { useAuthRequest } from './use-auth-request';
+import { useDemoAuthHints, type DemoAuthHints } from './demo-auth-hints';
+import { ForgotPasswordState } from './forgot-password-state';
 
 export interface ForgotPasswordPageProps {
   /** What the sign-in page had typed; shown trimmed. */
   initialEmail: string;
 }
 
-const _resendWaitSeconds = 60;
-
 const _stepIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `;
-
-interface _CodeStepErrors {
-  code: string | null;
-  password: string | null;
-  confirm: string | null;
-}
-
-const _noCodeStepErrors: _CodeStepErrors = { code: null, password: null, confirm: null };
 
 /**
  * Sets a new password with the code the service mails to the account. Its route settles with the
@@ -59,120 +40,65 @@ const _noCodeStepErrors: _CodeStepErrors = { code: null, password: null, confirm
  */
 export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
   const context = useViewContext();
-  const theme = useTheme();
-  const scheme = orvantaColorRoles(theme);
   const demoHints = useDemoAuthHints();
-
-  const [email, setEmail] = useState(() => initialEmail.trim());
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [codeSent, setCodeSent] = useState(false);
-  const { busy, error, setError, run } = useAuthRequest();
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [resendSeconds, setResendSeconds] = useState(0);
-  const [emailFieldError, setEmailFieldError] = useState<string | null>(null);
-  const [codeStepErrors, setCodeStepErrors] = useState<_CodeStepErrors>(_noCodeStepErrors);
-
-  const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const resendLeft = useRef(0);
+  const [state] = useState(
+    () => new ForgotPasswordState(initialEmail, context, (email) => context.route?.close(email)),
+  );
+  useListenable(state);
+  useEffect(() => () => state.detach(), [state]);
   const resetFormRef = useRef<HTMLFormElement | null>(null);
-
-  const cancelResendCountdown = () => {
-    if (resendTimer.current !== null) clearInterval(resendTimer.current);
-    resendTimer.current = null;
-  };
-
-  // The countdown never outlives the page.
-  useEffect(() => cancelResendCountdown, []);
-
-  const startResendCountdown = () => {
-    cancelResendCountdown();
-    resendLeft.current = _resendWaitSeconds;
-    setResendSeconds(_resendWaitSeconds);
-    const timer = setInterval(() => {
-      if (!context.mounted || resendLeft.current <= 1) {
-        clearInterval(timer);
-        if (resendTimer.current === timer) resendTimer.current = null;
-        if (context.mounted) {
-          resendLeft.current = 0;
-          setResendSeconds(0);
-        }
-        return;
-      }
-      resendLeft.current -= 1;
-      setResendSeconds(resendLeft.current);
-    }, 1000);
-    resendTimer.current = timer;
-  };
-
-  const requestCode = async () => {
-    if (busy) return;
-    if (!codeSent) {
-      const problem = emailError(email);
-      setEmailFieldError(problem);
-      if (problem) return;
-    }
-    await run(async () => {
-      await MemberApi.instance.requestPasswordReset(email.trim());
-      if (!context.mounted) return;
-      setCodeSent(true);
-      startResendCountdown();
-    });
-  };
-
-  const resetPassword = async () => {
-    if (busy) return;
-    const problems: _CodeStepErrors = {
-      code: resetCodeError(code),
-      password: passwordError(password),
-      confirm: confirmationError(confirm, password),
-    };
-    setCodeStepErrors(problems);
-    if (problems.code || problems.password || problems.confirm) return;
-    const form = resetFormRef.current;
-    await run(async () => {
-      await MemberApi.instance.confirmPasswordReset({
-        email: email.trim(),
-        code: code.trim(),
-        newPassword: password,
-        newPasswordConfirmation: confirm,
-      });
-      // Whatever was chosen about remembering on the sign-in page: this is the account just reset.
-      await AuthPreferences.instance.rememberEmail(email.trim());
-      await autofillContext().finish(form, { save: true });
-      if (context.mounted) context.route?.close(email.trim().toLowerCase());
-    });
-  };
-
-  const changeEmail = () => {
-    cancelResendCountdown();
-    resendLeft.current = 0;
-    setCodeSent(false);
-    setCode('');
-    setPassword('');
-    setConfirm('');
-    setResendSeconds(0);
-    setError(null);
-    setCodeStepErrors(_noCodeStepErrors);
-  };
 
   const submitRequest = (event: FormEvent) => {
     event.preventDefault();
-    void requestCode();
+    void state.requestCode();
   };
   const submitReset = (event: FormEvent) => {
     event.preventDefault();
-    void resetPassword();
+    void state.resetPassword(resetFormRef.current);
   };
 
-  const requestStep = (
+  return (
+    <OrvantaPageFrame title="Reset password" layout="fill">
+      <AuthBackground safeTop={false}>
+        <AuthColumn>
+          <AuthBrandHeader
+            title="Recover your account"
+            subtitle="Use your registered email to create a new secure password."
+          />
+          <AuthSurfaceCard>
+            {state.codeSent ? (
+              <ResetCodeStep
+                state={state}
+                demoHints={demoHints}
+                formRef={resetFormRef}
+                onSubmit={submitReset}
+              />
+            ) : (
+              <ResetRequestStep state={state} onSubmit={submitRequest} />
+            )}
+          </AuthSurfaceCard>
+        </AuthColumn>
+      </AuthBackground>
+    </OrvantaPageFrame>
+  );
+}
+
+interface ResetStepProps {
+  state: ForgotPasswordState;
+  onSubmit: (event: FormEvent) => void;
+}
+
+/** The first step: the e-mail the code goes to. */
+function ResetRequestStep({ state, onSubmit }: ResetStepProps) {
+  const scheme = orvantaColorRoles(useTheme());
+  const { email, busy, error } = state;
+  return (
     <Box
       component="form"
       key="request"
       data-step="request"
       noValidate
-      onSubmit={submitRequest}
+      onSubmit={onSubmit}
       sx={{ animation: `${_stepIn} 220ms ease-out` }}
     >
       <Text
@@ -198,23 +124,33 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         autoComplete="email"
         action="done"
         value={email}
-        onChange={setEmail}
-        error={emailFieldError}
+        onChange={(text) => state.setEmail(text)}
+        error={state.emailFieldError}
       />
       <AuthSubmitButton busy={busy} error={error} icon={<MailOutlineRounded />}>
         <Text>Send reset code</Text>
       </AuthSubmitButton>
     </Box>
   );
+}
 
-  const codeStep = (
+/** The second step: the code, the new password twice, and the resend after its wait. */
+function ResetCodeStep({
+  state,
+  demoHints,
+  formRef,
+  onSubmit,
+}: ResetStepProps & { demoHints: DemoAuthHints | null; formRef: RefObject<HTMLFormElement | null> }) {
+  const scheme = orvantaColorRoles(useTheme());
+  const { email, busy, error, codeStepErrors, resendSeconds } = state;
+  return (
     <Box
       component="form"
       key="reset"
       data-step="reset"
-      ref={resetFormRef}
+      ref={formRef}
       noValidate
-      onSubmit={submitReset}
+      onSubmit={onSubmit}
       sx={{ animation: `${_stepIn} 220ms ease-out` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '14px' }}>
@@ -235,7 +171,7 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
             {email.trim()}
           </Text>
         </Box>
-        <Button variant="text" disabled={busy} onClick={changeEmail}>
+        <Button variant="text" disabled={busy} onClick={() => state.changeEmail()}>
           <Text>Change</Text>
         </Button>
       </Box>
@@ -254,8 +190,8 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         inputMode="numeric"
         autoComplete="one-time-code"
         action="next"
-        value={code}
-        onChange={(text) => setCode(resetCodeInput(text))}
+        value={state.code}
+        onChange={(text) => state.setCode(text)}
         error={codeStepErrors.code}
       />
       <NewPasswordFields
@@ -263,20 +199,20 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         confirmLabel="Confirm new password"
         hint="Use at least 10 characters with uppercase, lowercase and a number."
         passwordName="new-password"
-        password={password}
-        onPasswordChange={setPassword}
+        password={state.password}
+        onPasswordChange={(text) => state.setPassword(text)}
         passwordError={codeStepErrors.password}
-        confirm={confirm}
-        onConfirmChange={setConfirm}
+        confirm={state.confirm}
+        onConfirmChange={(text) => state.setConfirm(text)}
         confirmError={codeStepErrors.confirm}
-        obscured={obscurePassword}
-        onToggleObscured={() => setObscurePassword((value) => !value)}
+        obscured={state.obscurePassword}
+        onToggleObscured={() => state.toggleObscured()}
       />
       <AuthSubmitButton busy={busy} error={error} icon={<PasswordRounded />}>
         <Text>Create new password</Text>
       </AuthSubmitButton>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: '8px' }}>
-        <Button variant="text" disabled={busy || resendSeconds > 0} onClick={() => void requestCode()}>
+        <Button variant="text" disabled={busy || resendSeconds > 0} onClick={() => void state.requestCode()}>
           {resendSeconds < 1 ? (
             <Text>Resend verification code</Text>
           ) : (
@@ -285,19 +221,5 @@ export function ForgotPasswordPage({ initialEmail }: ForgotPasswordPageProps) {
         </Button>
       </Box>
     </Box>
-  );
-
-  return (
-    <OrvantaPageFrame title="Reset password" layout="fill">
-      <AuthBackground safeTop={false}>
-        <AuthColumn>
-          <AuthBrandHeader
-            title="Recover your account"
-            subtitle="Use your registered email to create a new secure password."
-          />
-          <AuthSurfaceCard>{codeSent ? codeStep : requestStep}</AuthSurfaceCard>
-        </AuthColumn>
-      </AuthBackground>
-    </OrvantaPageFrame>
   );
 }

@@ -12,11 +12,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useTheme } from '@mui/material/styles';
 import { Text } from '#/l10n/text';
-import { autofillContext } from '#/platform/autofill';
-import { AuthPreferences } from '#/services/auth-preferences';
-import { GoogleAuthService } from '#/services/google-auth-service';
-import { GuestFavorites } from '#/services/guest-favorites';
-import { MemberSession } from '#/services/member-session';
 import { OrvantaAdminControl } from '#/services/orvanta-admin-control';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { orvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -34,16 +29,9 @@ import {
   AuthTextField,
   NewPasswordFields,
 } from './auth-components';
-import {
-  confirmationError,
-  displayNameError,
-  emailError,
-  loginPasswordError,
-  passwordError,
-} from './auth-validators';
 import { useDemoAuthHints, type DemoAuthHints } from './demo-auth-hints';
 import type { ForgotPasswordPageProps } from './forgot-password-page';
-import { useAuthRequest } from './use-auth-request';
+import { MemberAuthState } from './member-auth-state';
 import { openScreen, screens } from '#/pages/screens';
 
 export interface MemberAuthPageProps {
@@ -53,49 +41,28 @@ export interface MemberAuthPageProps {
   isRoot: boolean;
 }
 
-interface _FieldErrors {
-  name: string | null;
-  email: string | null;
-  password: string | null;
-  confirm: string | null;
-}
-
-const _noFieldErrors: _FieldErrors = { name: null, email: null, password: null, confirm: null };
-
-function _registrationAllowed(control: OrvantaAdminControl): boolean {
-  return control.feature('auth.registration') && control.feature('auth.email');
-}
-
-function _blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /**
- * Sign-in by e-mail, account creation and Google sign-in: the way into the app. Favourites kept on
- * the device before are merged into the account and then forgotten here. Pushed, its route settles
- * with true after a success; at the root the session gate replaces it.
+ * Sign-in by e-mail, account creation and Google sign-in: the way into the app. Pushed, its route
+ * settles with true after a success; at the root the session gate replaces it.
  */
 export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPageProps) {
   const context = useViewContext();
-  const theme = useTheme();
-  const scheme = orvantaColorRoles(theme);
   const adminControl = useListenable(OrvantaAdminControl.instance);
   const demoHints = useDemoAuthHints();
-
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [registerMode, setRegisterMode] = useState(
-    () => initialRegisterMode && _registrationAllowed(adminControl),
+  const [state] = useState(
+    () =>
+      new MemberAuthState(initialRegisterMode, context, () => {
+        if (!isRoot) context.route?.close(true);
+      }),
   );
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [rememberEmail, setRememberEmail] = useState(true);
-  const { busy, error, setError, run } = useAuthRequest();
-  const [info, setInfo] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<_FieldErrors>(_noFieldErrors);
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useEffect(() => state.askMode(initialRegisterMode), [state, initialRegisterMode]);
   const formRef = useRef<HTMLFormElement | null>(null);
+  const { busy, registerMode } = state;
 
   // The reset page's code loads while this page shows, so "Forgot password?" opens it at once.
   useEffect(() => {
@@ -103,272 +70,20 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
   }, []);
 
   const emailOn = adminControl.feature('auth.email');
-  const registrationOn = adminControl.feature('auth.registration');
   const googleOn = adminControl.feature('auth.google');
-  const selectorShown = emailOn && registrationOn;
-
-  useEffect(() => {
-    let live = true;
-    void AuthPreferences.instance.rememberedEmail().then(
-      (stored) => {
-        // What the member has begun to type wins over the remembered address.
-        if (live && stored !== '') setEmail((current) => (current.trim() === '' ? stored : current));
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const control = OrvantaAdminControl.instance;
-    const changed = () => {
-      if (!_registrationAllowed(control)) setRegisterMode(false);
-    };
-    control.addListener(changed);
-    return () => control.removeListener(changed);
-  }, []);
-
-  const changeMode = (register: boolean) => {
-    if (register && !_registrationAllowed(OrvantaAdminControl.instance)) return;
-    if (register === registerMode) return;
-    setRegisterMode(register);
-    setPassword('');
-    setConfirm('');
-    setError(null);
-    setInfo(null);
-    setObscurePassword(true);
-    setFieldErrors(_noFieldErrors);
-  };
-
-  // A new page of the same place asking for the other mode switches to it.
-  const shownInitialMode = useRef(initialRegisterMode);
-  useEffect(() => {
-    if (shownInitialMode.current === initialRegisterMode) return;
-    shownInitialMode.current = initialRegisterMode;
-    changeMode(initialRegisterMode);
-  });
-
-  const validate = (): boolean => {
-    const errors: _FieldErrors = registerMode
-      ? {
-          name: displayNameError(name),
-          email: emailError(email),
-          password: passwordError(password),
-          confirm: confirmationError(confirm, password),
-        }
-      : { name: null, email: emailError(email), password: loginPasswordError(password), confirm: null };
-    setFieldErrors(errors);
-    return !errors.name && !errors.email && !errors.password && !errors.confirm;
-  };
-
-  const finishSignIn = () => {
-    if (!context.mounted) return;
-    if (!isRoot) context.route?.close(true);
-  };
-
-  const submit = async () => {
-    if (busy) return;
-    const control = OrvantaAdminControl.instance;
-    if (!control.feature('auth.email') || (registerMode && !control.feature('auth.registration'))) {
-      setError('This sign-in option is temporarily unavailable.');
-      return;
-    }
-    if (!validate()) return;
-    _blurFocus();
-    setInfo(null);
-    const guest = GuestFavorites.instance;
-    const form = formRef.current;
-    await run(async () => {
-      await guest.initialize();
-      const address = email.trim().toLowerCase();
-      const productIds = [...guest.productIds];
-      const chinaCategoryIds = [...guest.chinaCategoryIds];
-      if (registerMode) {
-        await MemberSession.instance.register(
-          name.trim(),
-          address,
-          password,
-          confirm,
-          productIds,
-          chinaCategoryIds,
-        );
-        await AuthPreferences.instance.rememberEmail(address);
-      } else {
-        await MemberSession.instance.login(address, password, productIds, chinaCategoryIds);
-        if (rememberEmail) await AuthPreferences.instance.rememberEmail(address);
-        else await AuthPreferences.instance.forgetEmail();
-      }
-      await guest.clearMergedFavorites();
-      await autofillContext().finish(form, { save: true });
-      finishSignIn();
-    });
-  };
-
-  const googleSubmit = async () => {
-    if (busy || !OrvantaAdminControl.instance.feature('auth.google')) return;
-    _blurFocus();
-    setInfo(null);
-    const guest = GuestFavorites.instance;
-    await run(async () => {
-      await guest.initialize();
-      const idToken = await GoogleAuthService.instance.authenticateIdToken();
-      await MemberSession.instance.googleLogin(idToken, [...guest.productIds], [...guest.chinaCategoryIds]);
-      await guest.clearMergedFavorites();
-      finishSignIn();
-    });
-  };
+  const selectorShown = emailOn && adminControl.feature('auth.registration');
 
   const openForgotPassword = async () => {
     const result = await openScreen<ForgotPasswordPageProps, string>(context, screens.forgotPassword, {
-      initialEmail: email.trim(),
+      initialEmail: state.email.trim(),
     });
-    if (!context.mounted || typeof result !== 'string' || result === '') return;
-    setEmail(result);
-    setPassword('');
-    setInfo('Password updated. Sign in with your new password.');
-    setError(null);
+    state.passwordResetReturned(result);
   };
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void submit();
+    void state.submit(formRef.current);
   };
-
-  const emailForm = (
-    <>
-      {registerMode ? (
-        <AuthTextField
-          label="Display name"
-          icon={BadgeOutlined}
-          name="name"
-          autoComplete="name"
-          autoCapitalize="words"
-          action="next"
-          value={name}
-          onChange={setName}
-          error={fieldErrors.name}
-        />
-      ) : null}
-      <AuthTextField
-        label="Email address"
-        icon={MailOutlineRounded}
-        name="email"
-        type="email"
-        inputMode="email"
-        autoComplete="username"
-        action="next"
-        value={email}
-        onChange={setEmail}
-        error={fieldErrors.email}
-      />
-      <NewPasswordFields
-        passwordLabel="Password"
-        confirmLabel="Confirm password"
-        hint="At least 10 characters with uppercase, lowercase and a number."
-        passwordName="password"
-        confirming={registerMode}
-        password={password}
-        onPasswordChange={setPassword}
-        passwordError={fieldErrors.password}
-        confirm={confirm}
-        onConfirmChange={setConfirm}
-        confirmError={fieldErrors.confirm}
-        obscured={obscurePassword}
-        onToggleObscured={() => setObscurePassword((value) => !value)}
-      />
-      {registerMode ? null : (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: '8px',
-            mt: '-4px',
-            mb: '10px',
-          }}
-        >
-          <FormControlLabel
-            sx={{ ml: '-8px', mr: 0, minWidth: 0 }}
-            disabled={busy}
-            control={
-              <Checkbox
-                size="small"
-                checked={rememberEmail}
-                onChange={(event) => setRememberEmail(event.target.checked)}
-              />
-            }
-            label={<Text variant="bodyMedium">Remember email</Text>}
-          />
-          <Button
-            variant="text"
-            disabled={busy}
-            onClick={() => void openForgotPassword()}
-            sx={{ flex: 'none', mr: '-10px' }}
-          >
-            <Text>Forgot password?</Text>
-          </Button>
-        </Box>
-      )}
-      {info ? <AuthInlineMessage message={info} isError={false} /> : null}
-      <AuthSubmitButton
-        busy={busy}
-        error={error}
-        icon={registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded sx={mirroredInRtl} />}
-      >
-        {registerMode ? <Text>Create account</Text> : <Text>Sign in</Text>}
-      </AuthSubmitButton>
-    </>
-  );
-
-  const googleButton = (
-    <Button
-      type="button"
-      variant="outlined"
-      fullWidth
-      disabled={busy}
-      onClick={() => void googleSubmit()}
-      startIcon={busy ? <CircularProgress size={18} thickness={5} /> : <GoogleMark />}
-      sx={{
-        minHeight: 48,
-        color: scheme.onSurface,
-        borderColor: scheme.outlineVariant,
-        backgroundColor: scheme.surface,
-      }}
-    >
-      {busy ? <Text>Signing in with Google…</Text> : <Text>Continue with Google</Text>}
-    </Button>
-  );
-
-  let cardContent;
-  if (emailOn) {
-    cardContent = (
-      <>
-        {emailForm}
-        {googleOn ? (
-          <>
-            <OrDivider />
-            {googleButton}
-          </>
-        ) : null}
-      </>
-    );
-  } else if (googleOn) {
-    cardContent = (
-      <>
-        {error ? <AuthInlineMessage message={error} isError /> : null}
-        {googleButton}
-      </>
-    );
-  } else {
-    cardContent = (
-      <AuthInlineMessage
-        message="Account sign-in is temporarily unavailable. Please try again later."
-        isError
-      />
-    );
-  }
 
   return (
     <AuthBackground dismissKeyboardOnDrag>
@@ -389,32 +104,200 @@ export function MemberAuthPage({ initialRegisterMode, isRoot }: MemberAuthPagePr
             <AuthModeSelector
               registerMode={registerMode}
               onChanged={(value) => {
-                if (!busy) changeMode(value);
+                if (!busy) state.changeMode(value);
               }}
             />
           ) : null}
           <AuthSurfaceCard>
-            <AuthAnimatedSize>{cardContent}</AuthAnimatedSize>
+            <AuthAnimatedSize>
+              <SignInOptions
+                state={state}
+                emailOn={emailOn}
+                googleOn={googleOn}
+                onForgotPassword={() => void openForgotPassword()}
+              />
+            </AuthAnimatedSize>
           </AuthSurfaceCard>
           {demoHints && emailOn && !registerMode ? <DemoAccountNote hints={demoHints} /> : null}
-          <Box
-            sx={{
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              gap: '6px',
-              mt: '18px',
-              color: scheme.onSurfaceVariant,
-            }}
-          >
-            <ShieldOutlined aria-hidden sx={{ fontSize: 15 }} />
-            <Text variant="bodySmall" sx={{ color: 'inherit' }}>
-              Secure session · No guest access
-            </Text>
-          </Box>
+          <SecureSessionNote />
         </AuthColumn>
       </Box>
     </AuthBackground>
+  );
+}
+
+/** The e-mail form with Google beside it, Google alone, or the notice that neither is on. */
+function SignInOptions({
+  state,
+  emailOn,
+  googleOn,
+  onForgotPassword,
+}: {
+  state: MemberAuthState;
+  emailOn: boolean;
+  googleOn: boolean;
+  onForgotPassword: () => void;
+}) {
+  const googleButton = <GoogleButton state={state} />;
+  if (emailOn)
+    return (
+      <>
+        <EmailForm state={state} onForgotPassword={onForgotPassword} />
+        {googleOn ? (
+          <>
+            <OrDivider />
+            {googleButton}
+          </>
+        ) : null}
+      </>
+    );
+  if (googleOn)
+    return (
+      <>
+        {state.error ? <AuthInlineMessage message={state.error} isError /> : null}
+        {googleButton}
+      </>
+    );
+  return (
+    <AuthInlineMessage
+      message="Account sign-in is temporarily unavailable. Please try again later."
+      isError
+    />
+  );
+}
+
+/** The promise under the card. */
+function SecureSessionNote() {
+  const scheme = orvantaColorRoles(useTheme());
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: '6px',
+        mt: '18px',
+        color: scheme.onSurfaceVariant,
+      }}
+    >
+      <ShieldOutlined aria-hidden sx={{ fontSize: 15 }} />
+      <Text variant="bodySmall" sx={{ color: 'inherit' }}>
+        Secure session · No guest access
+      </Text>
+    </Box>
+  );
+}
+
+/** The e-mail fields of either mode, with "Remember email" and "Forgot password?" when signing in. */
+function EmailForm({ state, onForgotPassword }: { state: MemberAuthState; onForgotPassword: () => void }) {
+  const { busy, error, registerMode, fieldErrors } = state;
+  return (
+    <>
+      {registerMode ? (
+        <AuthTextField
+          label="Display name"
+          icon={BadgeOutlined}
+          name="name"
+          autoComplete="name"
+          autoCapitalize="words"
+          action="next"
+          value={state.name}
+          onChange={(text) => state.setName(text)}
+          error={fieldErrors.name}
+        />
+      ) : null}
+      <AuthTextField
+        label="Email address"
+        icon={MailOutlineRounded}
+        name="email"
+        type="email"
+        inputMode="email"
+        autoComplete="username"
+        action="next"
+        value={state.email}
+        onChange={(text) => state.setEmail(text)}
+        error={fieldErrors.email}
+      />
+      <NewPasswordFields
+        passwordLabel="Password"
+        confirmLabel="Confirm password"
+        hint="At least 10 characters with uppercase, lowercase and a number."
+        passwordName="password"
+        confirming={registerMode}
+        password={state.password}
+        onPasswordChange={(text) => state.setPassword(text)}
+        passwordError={fieldErrors.password}
+        confirm={state.confirm}
+        onConfirmChange={(text) => state.setConfirm(text)}
+        confirmError={fieldErrors.confirm}
+        obscured={state.obscurePassword}
+        onToggleObscured={() => state.toggleObscured()}
+      />
+      {registerMode ? null : (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: '8px',
+            mt: '-4px',
+            mb: '10px',
+          }}
+        >
+          <FormControlLabel
+            sx={{ ml: '-8px', mr: 0, minWidth: 0 }}
+            disabled={busy}
+            control={
+              <Checkbox
+                size="small"
+                checked={state.rememberEmail}
+                onChange={(event) => state.setRememberEmail(event.target.checked)}
+              />
+            }
+            label={<Text variant="bodyMedium">Remember email</Text>}
+          />
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={onForgotPassword}
+            sx={{ flex: 'none', mr: '-10px' }}
+          >
+            <Text>Forgot password?</Text>
+          </Button>
+        </Box>
+      )}
+      {state.info ? <AuthInlineMessage message={state.info} isError={false} /> : null}
+      <AuthSubmitButton
+        busy={busy}
+        error={error}
+        icon={registerMode ? <PersonAddAlt1Rounded /> : <LoginRounded sx={mirroredInRtl} />}
+      >
+        {registerMode ? <Text>Create account</Text> : <Text>Sign in</Text>}
+      </AuthSubmitButton>
+    </>
+  );
+}
+
+function GoogleButton({ state }: { state: MemberAuthState }) {
+  const scheme = orvantaColorRoles(useTheme());
+  const { busy } = state;
+  return (
+    <Button
+      type="button"
+      variant="outlined"
+      fullWidth
+      disabled={busy}
+      onClick={() => void state.googleSubmit()}
+      startIcon={busy ? <CircularProgress size={18} thickness={5} /> : <GoogleMark />}
+      sx={{
+        minHeight: 48,
+        color: scheme.onSurface,
+        borderColor: scheme.outlineVariant,
+        backgroundColor: scheme.surface,
+      }}
+    >
+      {busy ? <Text>Signing in with Google…</Text> : <Text>Continue with Google</Text>}
+    </Button>
   );
 }
 

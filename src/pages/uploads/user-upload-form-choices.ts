@@ -13,7 +13,7 @@ import { friendlyUploadError } from './upload-error-text';
 import { showUploadTaxonomySheet } from './upload-taxonomy-sheet';
 import type { UploadProductSuggestion, UploadTaxonomyChoice } from './user-upload-form-checks';
 import type { useUserUploadForm } from './user-upload-form-state';
-import { taxonomyIdOf } from './user-upload-run';
+import { taxonomyIdOf } from './user-upload-run-state';
 
 const _searchDelayMs = 300;
 const _localMatches = 12;

@@ -21,7 +21,8 @@ import {
   type UploadProductSuggestion,
   type UploadTaxonomyChoice,
 } from './user-upload-form-checks';
-import { sameFileMessage, uploadStages, useUserUploadRun } from './user-upload-run';
+import { useUserUploadRun } from './user-upload-run';
+import { sameFileMessage, uploadStages } from './user-upload-run-state';
 import { defaultUploadChunkSize } from '#/services/user-upload-draft-store';
 
 export const uploadMessages = {

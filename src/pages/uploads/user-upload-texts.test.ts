@@ -3,7 +3,7 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { ovTr } from '#/l10n/text';
-import { chooseAgainStage, sameFileMessage } from './user-upload-run';
+import { chooseAgainStage, sameFileMessage } from './user-upload-run-state';
 
 // Texts built in code, which the translation check cannot see.
 const built = [
