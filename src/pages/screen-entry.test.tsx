@@ -5,7 +5,13 @@ import { RouteObserver, orvantaNavigatorKey } from '#/toolkit/navigator';
 import { renderWithNavigator } from '#/toolkit/navigator-test-support';
 import type { Route } from '#/toolkit/route';
 import { routeFailureView } from '#/widgets/view-failure';
-import { defineScreen, openScreen, type ScreenEntry } from './screen-entry';
+import {
+  defineScreen,
+  openScreen,
+  screen as tableScreen,
+  screenTable,
+  type ScreenEntry,
+} from './screen-entry';
 
 function _greeting({ name }: { name: string }) {
   return <p>{`hello ${name}`}</p>;
@@ -19,6 +25,22 @@ class _Names extends RouteObserver {
 }
 
 const _unavailable = 'This section is temporarily unavailable.';
+
+describe('the screen table', () => {
+  it('names every entry by its key and keeps its switch', async () => {
+    const table = screenTable({
+      greeting: tableScreen(async () => _greeting),
+      gated: tableScreen(async () => _greeting, 'downloads.library'),
+    });
+    expect([table.greeting.name, table.greeting.featureKey]).toEqual(['greeting', null]);
+    expect([table.gated.name, table.gated.featureKey]).toEqual(['gated', 'downloads.library']);
+    const names = new _Names();
+    const { navigator } = renderWithNavigator(<p>home</p>, { observers: [names] });
+    act(() => void openScreen(navigator.context, table.greeting, { name: 'Ada' }));
+    expect(await screen.findByText('hello Ada')).toBeInTheDocument();
+    expect(names.pushed).toEqual([undefined, 'greeting']);
+  });
+});
 
 describe('openScreen', () => {
   it('loads the code once for every open and preload, and names the route', async () => {

@@ -63,6 +63,26 @@ export function defineScreen<P extends object = Record<never, never>>(
   return { name, featureKey, load: once, Page: ScreenPage };
 }
 
+/** A screen of the table before it has its name: its key in the table names it. */
+export type UnnamedScreen<P extends object> = (name: string) => ScreenEntry<P>;
+
+/** A table entry: how the screen's code loads and the switch that gates it. */
+export function screen<P extends object = Record<never, never>>(
+  load: () => Promise<ComponentType<P>>,
+  featureKey: AdminFeatureKey | null = null,
+): UnnamedScreen<P> {
+  return (name) => defineScreen(name, load, featureKey);
+}
+
+/** The screen table: each entry named by its key, so a name is written once. */
+export function screenTable<T extends Record<string, (name: string) => unknown>>(
+  table: T,
+): { readonly [K in keyof T]: ReturnType<T[K]> } {
+  return Object.fromEntries(Object.entries(table).map(([name, unnamed]) => [name, unnamed(name)])) as {
+    readonly [K in keyof T]: ReturnType<T[K]>;
+  };
+}
+
 export interface OpenScreenOptions {
   /**
    * What happens when the entry's feature is switched off: 'tell' (the default) shows the shared

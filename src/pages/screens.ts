@@ -17,7 +17,7 @@ import type { ToolEntryPageProps } from './tools/tool-entry-page';
 import type { CommunityUploadsPageProps } from './uploads/community-uploads-page';
 import type { UserUploadDetailPageProps } from './uploads/user-upload-detail-page';
 import type { UserUploadFormPageProps } from './uploads/user-upload-form-page';
-import { defineScreen as _screen } from './screen-entry';
+import { screen, screenTable } from './screen-entry';
 
 export { openScreen, screenAvailable, type OpenScreenOptions, type ScreenEntry } from './screen-entry';
 
@@ -26,178 +26,136 @@ function _demoOnly(): Promise<never> {
 }
 
 /** Every screen reachable from outside `pages/`, and every screen a page opens in another. */
-export const screens = {
-  sessionGate: _screen('sessionGate', () =>
-    import('./orvanta-session-gate').then((m) => m.OrvantaSessionGate),
-  ),
-  memberAuth: _screen<MemberAuthPageProps>('memberAuth', () =>
+export const screens = screenTable({
+  sessionGate: screen(() => import('./orvanta-session-gate').then((m) => m.OrvantaSessionGate)),
+  memberAuth: screen<MemberAuthPageProps>(() =>
     import('./member/member-auth-page').then((m) => m.MemberAuthPage),
   ),
-  forgotPassword: _screen<ForgotPasswordPageProps>('forgotPassword', () =>
+  forgotPassword: screen<ForgotPasswordPageProps>(() =>
     import('./member/forgot-password-page').then((m) => m.ForgotPasswordPage),
   ),
-  allProducts: _screen(
-    'allProducts',
+  allProducts: screen(
     () => import('./catalog/all-products-page').then((m) => m.AllProductsPage),
     'catalog.original',
   ),
-  productFiles: _screen<ProductFilesPageProps>(
-    'productFiles',
+  productFiles: screen<ProductFilesPageProps>(
     () => import('./catalog/product-files-page').then((m) => m.ProductFilesPage),
     'catalog.original',
   ),
-  productFileDetail: _screen<ProductFileDetailPageProps>(
-    'productFileDetail',
+  productFileDetail: screen<ProductFileDetailPageProps>(
     () => import('./catalog/product-file-detail-page').then((m) => m.ProductFileDetailPage),
     'catalog.original',
   ),
-  chinaCategories: _screen(
-    'chinaCategories',
+  chinaCategories: screen(
     () => import('./catalog/china-categories-page').then((m) => m.ChinaCategoriesPage),
     'catalog.china',
   ),
-  chinaFiles: _screen<ChinaFilesPageProps>(
-    'chinaFiles',
+  chinaFiles: screen<ChinaFilesPageProps>(
     () => import('./catalog/china-files-page').then((m) => m.ChinaFilesPage),
     'catalog.china',
   ),
-  chinaFileDetail: _screen<ChinaFileDetailPageProps>(
-    'chinaFileDetail',
+  chinaFileDetail: screen<ChinaFileDetailPageProps>(
     () => import('./catalog/china-file-detail-page').then((m) => m.ChinaFileDetailPage),
     'catalog.china',
   ),
-  updates: _screen<UpdatesPageProps>(
-    'updates',
+  updates: screen<UpdatesPageProps>(
     () => import('./dashboard/updates-page').then((m) => m.UpdatesPage),
     'catalog.updates',
   ),
-  globalSearch: _screen<GlobalSearchPageProps>('globalSearch', () =>
+  globalSearch: screen<GlobalSearchPageProps>(() =>
     import('./dashboard/global-search-page').then((m) => m.GlobalSearchPage),
   ),
-  personalizedUpdates: _screen(
-    'personalizedUpdates',
+  personalizedUpdates: screen(
     () => import('./dashboard/personalized-updates-page').then((m) => m.PersonalizedUpdatesPage),
     'catalog.personalized',
   ),
-  firstRunPersonalization: _screen<FirstRunPersonalizationPageProps>('firstRunPersonalization', () =>
+  firstRunPersonalization: screen<FirstRunPersonalizationPageProps>(() =>
     import('./personalization/first-run-personalization-page').then((m) => m.FirstRunPersonalizationPage),
   ),
-  communityUploads: _screen<CommunityUploadsPageProps>('communityUploads', () =>
+  communityUploads: screen<CommunityUploadsPageProps>(() =>
     import('./uploads/community-uploads-page').then((m) => m.CommunityUploadsPage),
   ),
-  userUploadDetail: _screen<UserUploadDetailPageProps>('userUploadDetail', () =>
+  userUploadDetail: screen<UserUploadDetailPageProps>(() =>
     import('./uploads/user-upload-detail-page').then((m) => m.UserUploadDetailPage),
   ),
-  userUploadForm: _screen<UserUploadFormPageProps>('userUploadForm', () =>
+  userUploadForm: screen<UserUploadFormPageProps>(() =>
     import('./uploads/user-upload-form-page').then((m) => m.UserUploadFormPage),
   ),
-  myUserUploads: _screen('myUserUploads', () =>
-    import('./uploads/my-user-uploads-page').then((m) => m.MyUserUploadsPage),
-  ),
-  userUploadEntry: _screen('userUploadEntry', () =>
+  myUserUploads: screen(() => import('./uploads/my-user-uploads-page').then((m) => m.MyUserUploadsPage)),
+  userUploadEntry: screen(() =>
     import('./uploads/user-upload-entry-page').then((m) => m.UserUploadEntryPage),
   ),
-  contributors: _screen('contributors', () =>
-    import('./contributors/contributors-page').then((m) => m.ContributorsPage),
-  ),
-  contributorProfile: _screen<ContributorProfilePageProps>('contributorProfile', () =>
+  contributors: screen(() => import('./contributors/contributors-page').then((m) => m.ContributorsPage)),
+  contributorProfile: screen<ContributorProfilePageProps>(() =>
     import('./contributors/contributor-profile-page').then((m) => m.ContributorProfilePage),
   ),
-  contributorFiles: _screen<ContributorFilesPageProps>('contributorFiles', () =>
+  contributorFiles: screen<ContributorFilesPageProps>(() =>
     import('./contributors/contributor-files-page').then((m) => m.ContributorFilesPage),
   ),
-  toolEntry: _screen<ToolEntryPageProps>('toolEntry', () =>
-    import('./tools/tool-entry-page').then((m) => m.ToolEntryPage),
-  ),
-  sunplusLogoChanger: _screen('sunplusLogoChanger', () =>
+  toolEntry: screen<ToolEntryPageProps>(() => import('./tools/tool-entry-page').then((m) => m.ToolEntryPage)),
+  sunplusLogoChanger: screen(() =>
     import('./tools/sunplus-logo-changer-page').then((m) => m.SunplusLogoChangerPage),
   ),
-  sunplusHardwareIdChanger: _screen('sunplusHardwareIdChanger', () =>
+  sunplusHardwareIdChanger: screen(() =>
     import('./tools/sunplus-hardware-id-changer-page').then((m) => m.SunplusHardwareIdChangerPage),
   ),
-  gxRemoteChanger: _screen('gxRemoteChanger', () =>
-    import('./tools/gx-remote-changer-page').then((m) => m.GxRemoteChangerPage),
-  ),
-  gxHardwareIdChanger: _screen('gxHardwareIdChanger', () =>
+  gxRemoteChanger: screen(() => import('./tools/gx-remote-changer-page').then((m) => m.GxRemoteChangerPage)),
+  gxHardwareIdChanger: screen(() =>
     import('./tools/gx-hardware-id-changer-page').then((m) => m.GxHardwareIdChangerPage),
   ),
-  gxLogoBootChanger: _screen('gxLogoBootChanger', () =>
+  gxLogoBootChanger: screen(() =>
     import('./tools/gx-logo-boot-changer-page').then((m) => m.GxLogoBootChangerPage),
   ),
-  ali3510LogoChanger: _screen('ali3510LogoChanger', () =>
+  ali3510LogoChanger: screen(() =>
     import('./tools/ali-3510-logo-changer-page').then((m) => m.Ali3510LogoChangerPage),
   ),
-  comments: _screen<OrvantaCommentsPageProps>(
-    'comments',
+  comments: screen<OrvantaCommentsPageProps>(
     () => import('./comments/orvanta-comments-page').then((m) => m.OrvantaCommentsPage),
     'member.comments',
   ),
-  blockedUsers: _screen('blockedUsers', () =>
+  blockedUsers: screen(() =>
     import('./comments/orvanta-blocked-users-page').then((m) => m.OrvantaBlockedUsersPage),
   ),
-  downloads: _screen(
-    'downloads',
-    () => import('./downloads-page').then((m) => m.DownloadsPage),
-    'downloads.library',
-  ),
-  myActivity: _screen('myActivity', () =>
-    import('./member/member-my-activity-page').then((m) => m.MemberMyActivityPage),
-  ),
-  myComments: _screen(
-    'myComments',
+  downloads: screen(() => import('./downloads-page').then((m) => m.DownloadsPage), 'downloads.library'),
+  myActivity: screen(() => import('./member/member-my-activity-page').then((m) => m.MemberMyActivityPage)),
+  myComments: screen(
     () => import('./member/member-my-comments-page').then((m) => m.MemberMyCommentsPage),
     'member.comments',
   ),
-  favoritesHub: _screen(
-    'favoritesHub',
+  favoritesHub: screen(
     () => import('./member/favorites-hub-page').then((m) => m.FavoritesHubPage),
     'member.favorites',
   ),
-  memberNotifications: _screen(
-    'memberNotifications',
+  memberNotifications: screen(
     () => import('./member/member-notifications-page').then((m) => m.MemberNotificationsPage),
     'member.notifications',
   ),
-  notificationSettings: _screen(
-    'notificationSettings',
+  notificationSettings: screen(
     () => import('./member/member-notification-settings-page').then((m) => m.MemberNotificationSettingsPage),
     'member.notifications',
   ),
-  memberAccount: _screen('memberAccount', () =>
-    import('./member/member-account-page').then((m) => m.MemberAccountPage),
-  ),
-  memberProfile: _screen('memberProfile', () =>
-    import('./member/member-profile-page').then((m) => m.MemberProfilePage),
-  ),
-  memberSessions: _screen(
-    'memberSessions',
+  memberAccount: screen(() => import('./member/member-account-page').then((m) => m.MemberAccountPage)),
+  memberProfile: screen(() => import('./member/member-profile-page').then((m) => m.MemberProfilePage)),
+  memberSessions: screen(
     () => import('./member/member-sessions-page').then((m) => m.MemberSessionsPage),
     'member.sessions',
   ),
-  settings: _screen('settings', () => import('./settings-page').then((m) => m.SettingsPage)),
-  legal: _screen<OrvantaLegalPageProps>('legal', () =>
-    import('./orvanta-legal-page').then((m) => m.OrvantaLegalPage),
-  ),
-  storageManager: _screen('storageManager', () =>
-    import('./storage-manager-page').then((m) => m.StorageManagerPage),
-  ),
-  diagnostics: _screen('diagnostics', () =>
-    import('./app-diagnostics-page').then((m) => m.AppDiagnosticsPage),
-  ),
+  settings: screen(() => import('./settings-page').then((m) => m.SettingsPage)),
+  legal: screen<OrvantaLegalPageProps>(() => import('./orvanta-legal-page').then((m) => m.OrvantaLegalPage)),
+  storageManager: screen(() => import('./storage-manager-page').then((m) => m.StorageManagerPage)),
+  diagnostics: screen(() => import('./app-diagnostics-page').then((m) => m.AppDiagnosticsPage)),
   // Demo builds only: the setting is tested inline, so a production build drops their code.
-  gallery: _screen(
-    'gallery',
+  gallery: screen(
     import.meta.env.VITE_ORVANTA_DEMO === 'true'
       ? () => import('./gallery-page').then((m) => m.GalleryPage)
       : _demoOnly,
   ),
-  toolkitLab: _screen(
-    'toolkitLab',
+  toolkitLab: screen(
     import.meta.env.VITE_ORVANTA_DEMO === 'true'
       ? () => import('./toolkit-lab-page').then((m) => m.ToolkitLabPage)
       : _demoOnly,
   ),
-};
+});
 
 /** The first screen, carried by the start-up bundle itself; it hands over to the session gate. */
 export function StartScreen() {
