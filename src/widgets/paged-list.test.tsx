@@ -6,6 +6,7 @@ import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ApiProduct } from '#/data/models/catalog-records';
 import { requestsTo } from '#demo/request-log';
 import { ApiPagination, PagedApiResult } from '#/data/models/pagination';
+import { anyUpdateOf, firstPageOf, whereAddress, type ListShown } from '#/loads/cache-reload';
 import { messenger } from '#/toolkit/messenger';
 import {
   PagedListController,
@@ -60,7 +61,7 @@ function _settings(read: PagedListSettings<_Row>['read']): PagedListSettings<_Ro
   return {
     read,
     idOf: (row) => row.id,
-    endpointPath: '/v1/products',
+    cacheReload: firstPageOf('/v1/products'),
     nextPageThreshold: 520,
     searchDebounceMs: 700,
     firstPageFailure: 'Unable to load products. Please try again.',
@@ -388,31 +389,33 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
+  const _ownerSeven = (uri: URL) => uri.searchParams.get('id') === '7';
   it.each([
     [
       'a filter that refuses the owner',
-      { cacheUpdateFilter: (uri: URL) => uri.searchParams.get('id') === '7' },
+      whereAddress(firstPageOf('/v1/products'), _ownerSeven),
       'https://x.example/v1/products?id=8',
       true,
       'none',
     ],
     [
       'a filter that takes the owner',
-      { cacheUpdateFilter: (uri: URL) => uri.searchParams.get('id') === '7' },
+      whereAddress(firstPageOf('/v1/products'), _ownerSeven),
       'https://x.example/v1/products?id=7',
       false,
       'quiet',
     ],
     [
       'any page and query',
-      { cacheUpdateScope: 'any' as const },
+      anyUpdateOf<ListShown>('/v1/products'),
       'https://x.example/v1/products?page=2&q=zz',
       false,
       'quiet',
     ],
-    ['a full reload', { cacheUpdateReload: 'full' as const }, 'https://x.example/v1/products', true, 'full'],
-  ])('routes a cache update through %s', async (_case, extra, address, invalidated, reload) => {
-    const { reads, list } = _listWith(extra);
+    ['a full reload', firstPageOf('/v1/products', 'full'), 'https://x.example/v1/products', true, 'full'],
+    ['no matcher', undefined, 'https://x.example/v1/products', true, 'none'],
+  ])('routes a cache update through %s', async (_case, cacheReload, address, invalidated, reload) => {
+    const { reads, list } = _listWith({ cacheReload });
     await reads.calls[0].answer(_page(1, [1]));
     await _update(address, invalidated);
     if (reload === 'none') expect(reads.calls).toHaveLength(1);
@@ -421,6 +424,25 @@ describe('PagedListController settings of lists that differ', () => {
       expect(reads.calls[1].options).toEqual({ search: '', forceRefresh: true, cacheOnly: false });
       expect(list.isLoading).toBe(true);
     }
+    list.detach();
+  });
+
+  it('hands the matcher the search its first page was asked under, none below two characters', async () => {
+    const { reads, list } = _listWith({});
+    await reads.calls[0].answer(_page(1, [1]));
+    list.setSearchText(' gx ');
+    vi.advanceTimersByTime(700);
+    await reads.calls[1].answer(_page(1, [2]));
+    await _update('https://x.example/v1/products?q=', false);
+    expect(reads.calls).toHaveLength(2);
+    await _update('https://x.example/v1/products?q=gx', false);
+    expect(reads.calls[2].options).toEqual({ search: 'gx', forceRefresh: false, cacheOnly: true });
+    await reads.calls[2].answer(_page(1, [3]));
+    list.setSearchText('g');
+    await _update('https://x.example/v1/products?q=g', false);
+    expect(reads.calls).toHaveLength(3);
+    await _update('https://x.example/v1/products', false);
+    expect(reads.calls[3].options.search).toBe('g');
     list.detach();
   });
 
@@ -476,7 +498,7 @@ describe('PagedListController against the demo service', () => {
   const _products = (): PagedListSettings<ApiProduct> => ({
     read: (page, options) => OrvantaApi.instance.products(page, options),
     idOf: (product) => product.id,
-    endpointPath: '/v1/products',
+    cacheReload: firstPageOf('/v1/products'),
     nextPageThreshold: 520,
     searchDebounceMs: 700,
     firstPageFailure: 'Unable to load products. Please try again.',

@@ -1,7 +1,7 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
-import { integerQueryParameter } from '#/loads/cache-reload';
+import type { CacheReloadMatcher, ListShown } from '#/loads/cache-reload';
 import type { PagedApiResult } from '#/data/models/pagination';
 import { ovTr } from '#/l10n/text';
 import type { Subscription } from '#/toolkit/broadcast';
@@ -28,8 +28,11 @@ export interface PagedListSettings<T> {
   readFirstPage?: (options: PagedListReadOptions) => Promise<PagedApiResult<T>>;
   /** The identity that keeps a record from being appended twice. */
   idOf(item: T): string | number;
-  /** The path a cache update must name exactly for a quiet reload; none: no quiet reloads. */
-  endpointPath?: string;
+  /**
+   * What a cache update asks of the list ('quiet': page 1 from the saved copy, or afresh when
+   * invalidated; 'full': a first-page load, forced when invalidated); none: nothing.
+   */
+  cacheReload?: CacheReloadMatcher<ListShown>;
   /** The next page loads while less than this many pixels remain below the view. */
   nextPageThreshold: number;
   searchDebounceMs: number;
@@ -48,12 +51,6 @@ export interface PagedListSettings<T> {
   failureKeeps?: { items?: boolean; savedDataNotice?: boolean };
   /** False: an appended page leaves the saved-data notice as it was instead of setting it. */
   appendSetsSavedData?: boolean;
-  /** A further test of a cache update's address besides its path (a parameter naming the list's owner). */
-  cacheUpdateFilter?: (uri: URL) => boolean;
-  /** 'any': every update of the path reloads, whatever page or query it names. */
-  cacheUpdateScope?: 'firstPageAndQuery' | 'any';
-  /** 'full': a cache update runs a first-page load (force when invalidated) instead of the quiet reload. */
-  cacheUpdateReload?: 'quiet' | 'full';
   /** A further condition of the scroll trigger (a tab that shows another list). */
   canLoadNext?: () => boolean;
   /** Runs inside the state change that applies a first page (load or quiet reload). */
@@ -355,25 +352,15 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private _onCacheUpdate(update: OrvantaCacheUpdate): void {
     const settings = this._settings;
-    const path = settings.endpointPath;
     if (!this._generation.mounted || settings.active === false) return;
-    if (path === undefined || update.uri.pathname !== path) return;
-    if (settings.cacheUpdateFilter?.(update.uri) === false) return;
-    if (settings.cacheUpdateScope !== 'any' && !this._concerns(update)) return;
-    if (settings.cacheUpdateReload === 'full') {
-      void this.loadFirstPage({ forceRefresh: update.invalidated });
-      return;
-    }
-    void this._quietRefresh(update.invalidated);
+    const kind = settings.cacheReload?.(update, this._shown) ?? 'none';
+    if (kind === 'full') void this.loadFirstPage({ forceRefresh: update.invalidated });
+    else if (kind === 'quiet') void this._quietRefresh(update.invalidated);
   }
 
-  /** An invalidation always; a background refresh only of page 1 under the list's own query. */
-  private _concerns(update: OrvantaCacheUpdate): boolean {
-    const pageNumber = integerQueryParameter(update.uri, 'page', 1);
-    if (update.invalidated) return true;
-    if (pageNumber !== 1) return false;
-    const ownQuery = this.query.length < 2 ? '' : this.query;
-    return ownQuery === (update.uri.searchParams.get('q') ?? '');
+  /** The list as its cache updates name it: a query under two characters sends none. */
+  private get _shown(): ListShown {
+    return { search: this.query.length < 2 ? '' : this.query };
   }
 
   private async _quietRefresh(invalidated: boolean): Promise<void> {

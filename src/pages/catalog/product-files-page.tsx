@@ -57,6 +57,7 @@ import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 import { openScreen, screens } from '../screens';
@@ -76,7 +77,7 @@ function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
     read: (page, { search, forceRefresh, cacheOnly }) =>
       OrvantaApi.instance.productFiles(page, productId, { search, forceRefresh, cacheOnly }),
     idOf: (file) => file.id,
-    endpointPath: `/v1/products/${productId}/files`,
+    cacheReload: firstPageOf(`/v1/products/${productId}/files`),
     nextPageThreshold: 560,
     searchDebounceMs: 300,
     firstPageFailure: 'Unable to load product files.',

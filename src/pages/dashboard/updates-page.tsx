@@ -25,6 +25,7 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { anyUpdateOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import {
   DashboardItemCard,
@@ -59,8 +60,7 @@ const _settings: PagedListSettings<DashboardUpdateItem> = {
     return new PagedApiResult({ ...page, items: page.items.slice(0, _shown) });
   },
   idOf: (item) => `${item.type}-${item.id}`,
-  endpointPath: '/v1/updates',
-  cacheUpdateScope: 'any',
+  cacheReload: anyUpdateOf('/v1/updates'),
   paged: false,
   // The updates already shown stay when a reload fails; the page shows no failure text at all.
   failureKeeps: { items: true },
