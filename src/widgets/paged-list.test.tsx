@@ -368,14 +368,37 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
-  it('keeps the items or the saved-data notice after a failed first page when told to', async () => {
-    const { reads, list } = _listWith({ failureKeeps: { items: true, savedDataNotice: true } });
+  it.each([
+    ['count', [], 100, false],
+    ['nothing', [], 0, false],
+    ['countAndNotice', [], 100, true],
+    ['countAndItems', [1], 100, false],
+  ] as const)('keeps %s after a failed first page', async (keeps, ids, total, notice) => {
+    const { reads, list } = _listWith({ firstPageFailureKeeps: keeps });
     await reads.calls[0].answer(_page(1, [1], { fromCache: true }));
     void list.loadFirstPage();
     await reads.calls[1].fail(new Error('offline'));
-    expect(_ids(list)).toEqual([1]);
-    expect(list.showingSavedData).toBe(true);
+    expect(_ids(list)).toEqual(ids);
+    expect(list.totalCount).toBe(total);
+    expect(list.showingSavedData).toBe(notice);
     expect(list.errorMessage).toBe('Unable to load products. Please try again.');
+    list.detach();
+  });
+
+  it('expects nothing more until a first page says so, and appends any page number, when paged as answered', async () => {
+    const { reads, list } = _listWith({ paging: 'asAnswered' });
+    expect(list.hasMore).toBe(false);
+    await reads.calls[0].answer(_page(1, [1]));
+    void list.loadNextPage();
+    // An answer for another page than asked is still appended, and its number kept.
+    await reads.calls[1].answer(_page(4, [2]));
+    expect(_ids(list)).toEqual([1, 2]);
+    expect(list.currentPage).toBe(4);
+    expect(list.hasMore).toBe(true);
+    void list.loadFirstPage();
+    expect(list.hasMore).toBe(false);
+    list.onRemainingDistance(0);
+    expect(reads.calls).toHaveLength(3);
     list.detach();
   });
 

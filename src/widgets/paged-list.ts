@@ -17,6 +17,21 @@ export interface PagedListReadOptions {
   cacheOnly: boolean;
 }
 
+/**
+ * 'checked' (the catalog's lists): more is expected while a first page loads, and a next page must
+ * answer the page asked for, beyond the one shown, or the list ends there. 'asAnswered' (the
+ * community's lists): nothing more is expected until a first page says so, and a next page is
+ * appended under whatever page number it answers with.
+ */
+export type PagedListPaging = 'checked' | 'asAnswered';
+
+/**
+ * What a failed first page keeps; the saved-data notice goes unless kept. 'count': the total
+ * only, the list empties; 'nothing': the total goes back to 0 too; 'countAndNotice': the total and
+ * the notice; 'countAndItems': the total and the list shown.
+ */
+export type PagedListFailureKeeps = 'count' | 'nothing' | 'countAndNotice' | 'countAndItems';
+
 /** What one list screen says of its list; everything else is the shared discipline. */
 export interface PagedListSettings<T> {
   /** Reads one page of the list (1-based). */
@@ -47,24 +62,20 @@ export interface PagedListSettings<T> {
   active?: boolean;
   /** False: one page only; its pagination and saved-copy flag are not used, no next page loads. */
   paged?: boolean;
-  /** What a failed first page leaves (by default the list empties and the notice goes). */
-  failureKeeps?: { items?: boolean; savedDataNotice?: boolean };
+  /** What a failed first page keeps besides its message; by default 'count'. */
+  firstPageFailureKeeps?: PagedListFailureKeeps;
   /** False: an appended page leaves the saved-data notice as it was instead of setting it. */
   appendSetsSavedData?: boolean;
   /** A further condition of the scroll trigger (a tab that shows another list). */
   canLoadNext?: () => boolean;
   /** Runs inside the state change that applies a first page (load or quiet reload). */
   onFirstPageApplied?: (page: PagedApiResult<T>) => void;
-  /** False: no next page is expected until a first page says so (`hasMore` off at the start of each). */
-  hasMoreWhileLoading?: boolean;
-  /** False: a next page is appended whatever page number it answers with, and its number is kept. */
-  nextPageStopRule?: boolean;
+  /** How the service's pages are followed; by default 'checked'. */
+  paging?: PagedListPaging;
   /** False: one character reloads after the pause like any other text. */
   oneCharacterPause?: boolean;
   /** False: loads send the field's text as typed (the catalog client trims it itself). */
   trimsSearch?: boolean;
-  /** True: a failed first page also puts the total back to 0. */
-  failureClearsTotal?: boolean;
   /** False: the screen starts the first load itself (after a read of its own). */
   loadsWhenShown?: boolean;
   /**
@@ -116,7 +127,7 @@ export class PagedListController<T> extends ChangeNotifier {
   constructor(settings: PagedListSettings<T>) {
     super();
     this._settings = settings;
-    this.hasMore = settings.hasMoreWhileLoading ?? true;
+    this.hasMore = this._moreWhileLoading;
     this._generation.setMounted(false);
   }
 
@@ -138,6 +149,10 @@ export class PagedListController<T> extends ChangeNotifier {
   /** The search text without surrounding white space. */
   get query(): string {
     return this._searchText.trim();
+  }
+
+  private get _moreWhileLoading(): boolean {
+    return this._settings.paging !== 'asAnswered';
   }
 
   /** The search text as loads send it. */
@@ -184,7 +199,7 @@ export class PagedListController<T> extends ChangeNotifier {
     this.isLoadingMore = false;
     this.errorMessage = null;
     this.currentPage = 1;
-    this.hasMore = this._settings.hasMoreWhileLoading ?? true;
+    this.hasMore = this._moreWhileLoading;
     this.notifyListeners();
     try {
       const options = { search, forceRefresh, cacheOnly: false };
@@ -204,11 +219,11 @@ export class PagedListController<T> extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      const keeps = this._settings.failureKeeps ?? {};
-      if (keeps.items !== true) this.items = [];
-      if (this._settings.failureClearsTotal === true) this.totalCount = 0;
+      const keeps = this._settings.firstPageFailureKeeps ?? 'count';
+      if (keeps !== 'countAndItems') this.items = [];
+      if (keeps === 'nothing') this.totalCount = 0;
       this.errorMessage = _messageOf(error, this._settings.firstPageFailure);
-      if (keeps.savedDataNotice !== true) this.showingSavedData = false;
+      if (keeps !== 'countAndNotice') this.showingSavedData = false;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -237,7 +252,7 @@ export class PagedListController<T> extends ChangeNotifier {
     if (!this._generation.isCurrent(token)) return;
     if (this._droppedAfterReset(asked)) return;
     const answered = page.pagination.page;
-    const stops = this._settings.nextPageStopRule !== false;
+    const stops = this._settings.paging !== 'asAnswered';
     if (stops && (answered !== asked || this.currentPage >= answered)) {
       this.hasMore = false;
     } else {

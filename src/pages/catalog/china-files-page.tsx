@@ -88,7 +88,7 @@ function _fileSettings(category: ChinaCategory, tabs: ChinaSourceTabs): PagedLis
     searchDebounceMs: 750,
     firstPageFailure: 'Unable to load Local Receiver files.',
     nextPageFailure: 'Unable to load more files.',
-    failureKeeps: { savedDataNotice: true },
+    firstPageFailureKeeps: 'countAndNotice',
     canLoadNext: () => !communityOnly && tabs.sourceTab === 0,
     onFirstPageApplied: (page) => {
       // A quiet reload of the files leaves the uploads and the tab alone.

@@ -84,7 +84,7 @@ function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
     nextPageFailure: 'Unable to load more files.',
     // A group of community uploads has no official files to page through.
     active: productId > 0,
-    failureKeeps: { savedDataNotice: true },
+    firstPageFailureKeeps: 'countAndNotice',
     appendSetsSavedData: false,
   };
 }

@@ -51,8 +51,7 @@ function _fileSettings(contributorId: number, groupKey: string): PagedListSettin
     searchDebounceMs: 300,
     firstPageFailure: 'Unable to load contributor files.',
     nextPageFailure: null,
-    hasMoreWhileLoading: false,
-    nextPageStopRule: false,
+    paging: 'asAnswered',
   };
 }
 

@@ -45,11 +45,10 @@ const _settings: PagedListSettings<ContributorItem> = {
   searchDebounceMs: 300,
   firstPageFailure: 'Unable to load contributors.',
   nextPageFailure: null,
-  hasMoreWhileLoading: false,
-  nextPageStopRule: false,
+  paging: 'asAnswered',
   oneCharacterPause: false,
   trimsSearch: false,
-  failureClearsTotal: true,
+  firstPageFailureKeeps: 'nothing',
 };
 
 /** The members who publish community uploads, searchable and paged; a card opens the profile. */

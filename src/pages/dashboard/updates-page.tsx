@@ -63,7 +63,7 @@ const _settings: PagedListSettings<DashboardUpdateItem> = {
   cacheReload: anyUpdateOf('/v1/updates'),
   paged: false,
   // The updates already shown stay when a reload fails; the page shows no failure text at all.
-  failureKeeps: { items: true },
+  firstPageFailureKeeps: 'countAndItems',
   firstPageFailure: '',
   nextPageFailure: '',
   nextPageThreshold: 0,
