@@ -355,8 +355,8 @@ describe('PagedListController settings of lists that differ', () => {
     return Promise.resolve();
   };
 
-  it('leaves an inactive list empty and finished without a request, a next page or a cache update', async () => {
-    const { reads, list } = _listWith({ active: false });
+  it('leaves a list that never loads empty and finished without a request, a next page or a cache update', async () => {
+    const { reads, list } = _listWith({ loads: 'never' });
     expect(list.isLoading).toBe(false);
     expect(list.hasMore).toBe(false);
     expect(list.view).toBe('empty');
@@ -466,6 +466,20 @@ describe('PagedListController settings of lists that differ', () => {
     expect(reads.calls).toHaveLength(3);
     await _update('https://x.example/v1/products', false);
     expect(reads.calls[3].options.search).toBe('g');
+    list.detach();
+  });
+
+  it('waits for the screen to start the first load when it loads by screen', async () => {
+    const { reads, list } = _listWith({ loads: 'byScreen' });
+    expect(reads.calls).toHaveLength(0);
+    list.detach();
+    list.attach();
+    expect(reads.calls).toHaveLength(0);
+    void list.loadFirstPage();
+    await reads.calls[0].answer(_page(1, [1]));
+    expect(_ids(list)).toEqual([1]);
+    await _update('https://x.example/v1/products', true);
+    expect(reads.calls).toHaveLength(2);
     list.detach();
   });
 

@@ -32,6 +32,14 @@ export type PagedListPaging = 'checked' | 'asAnswered';
  */
 export type PagedListFailureKeeps = 'count' | 'nothing' | 'countAndNotice' | 'countAndItems';
 
+/**
+ * 'whenShown': the first page loads when the screen is shown. 'byScreen': the screen starts the
+ * first load itself (after a read of its own). 'never': a list without a service part (a group of
+ * community uploads only): a first-page load sends no request and leaves an empty, finished list;
+ * no next page, no cache update.
+ */
+export type PagedListLoads = 'whenShown' | 'byScreen' | 'never';
+
 /** What one list screen says of its list; everything else is the shared discipline. */
 export interface PagedListSettings<T> {
   /** Reads one page of the list (1-based). */
@@ -55,11 +63,8 @@ export interface PagedListSettings<T> {
   firstPageFailure: string;
   /** Shown in a snack bar when a next page fails with anything but a service failure; null: silent. */
   nextPageFailure: string | null;
-  /**
-   * False: a list without a service part (a group of community uploads only): the first page
-   * sends no request and leaves an empty, finished list; no next page, no cache update.
-   */
-  active?: boolean;
+  /** When the list loads; by default 'whenShown'. */
+  loads?: PagedListLoads;
   /** False: one page only; its pagination and saved-copy flag are not used, no next page loads. */
   paged?: boolean;
   /** What a failed first page keeps besides its message; by default 'count'. */
@@ -76,8 +81,6 @@ export interface PagedListSettings<T> {
   oneCharacterPause?: boolean;
   /** False: loads send the field's text as typed (the catalog client trims it itself). */
   trimsSearch?: boolean;
-  /** False: the screen starts the first load itself (after a read of its own). */
-  loadsWhenShown?: boolean;
   /**
    * What a failed first page shows instead, given the search it was for (a copy kept by the
    * screen): no further page, the saved-data notice on. Null or empty: the failure stands.
@@ -166,7 +169,7 @@ export class PagedListController<T> extends ChangeNotifier {
     this._subscription ??= OrvantaApi.instance.cacheUpdates.listen((update) => this._onCacheUpdate(update));
     if (!this._started) {
       this._started = true;
-      if (this._settings.loadsWhenShown !== false) void this.loadFirstPage();
+      if (this._settings.loads !== 'byScreen') void this.loadFirstPage();
     }
   }
 
@@ -183,7 +186,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadFirstPage({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (!this._generation.mounted) return;
-    if (this._settings.active === false) {
+    if (this._settings.loads === 'never') {
       this.items = [];
       this.totalCount = 0;
       this.currentPage = 1;
@@ -231,7 +234,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadNextPage(): Promise<void> {
     if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
-    if (this._settings.active === false || this._settings.paged === false) return;
+    if (this._settings.loads === 'never' || this._settings.paged === false) return;
     const token = this._generation.current;
     const search = this._sentSearch;
     const asked = this.currentPage + 1;
@@ -367,7 +370,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private _onCacheUpdate(update: OrvantaCacheUpdate): void {
     const settings = this._settings;
-    if (!this._generation.mounted || settings.active === false) return;
+    if (!this._generation.mounted || settings.loads === 'never') return;
     const kind = settings.cacheReload?.(update, this._shown) ?? 'none';
     if (kind === 'full') void this.loadFirstPage({ forceRefresh: update.invalidated });
     else if (kind === 'quiet') void this._quietRefresh(update.invalidated);

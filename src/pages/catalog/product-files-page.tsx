@@ -83,7 +83,7 @@ function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
     firstPageFailure: 'Unable to load product files.',
     nextPageFailure: 'Unable to load more files.',
     // A group of community uploads has no official files to page through.
-    active: productId > 0,
+    loads: productId > 0 ? 'whenShown' : 'never',
     firstPageFailureKeeps: 'countAndNotice',
     appendSetsSavedData: false,
   };

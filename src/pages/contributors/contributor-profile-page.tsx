@@ -63,7 +63,7 @@ export function ContributorProfilePage({ contributor }: ContributorProfilePagePr
       oneCharacterPause: false,
       trimsSearch: false,
       // The groups wait for the profile read (see refreshAll).
-      loadsWhenShown: false,
+      loads: 'byScreen',
     }),
     [],
   );
