@@ -369,16 +369,15 @@ describe('PagedListController settings of lists that differ', () => {
   });
 
   it.each([
-    ['count', [], 100, false],
-    ['nothing', [], 0, false],
-    ['countAndNotice', [], 100, true],
-    ['countAndItems', [1], 100, false],
-  ] as const)('keeps %s after a failed first page', async (keeps, ids, total, notice) => {
+    ['count', 100, false],
+    ['nothing', 0, false],
+    ['countAndNotice', 100, true],
+  ] as const)('keeps %s after a failed first page, the list emptied', async (keeps, total, notice) => {
     const { reads, list } = _listWith({ firstPageFailureKeeps: keeps });
     await reads.calls[0].answer(_page(1, [1], { fromCache: true }));
     void list.loadFirstPage();
     await reads.calls[1].fail(new Error('offline'));
-    expect(_ids(list)).toEqual(ids);
+    expect(list.items).toEqual([]);
     expect(list.totalCount).toBe(total);
     expect(list.showingSavedData).toBe(notice);
     expect(list.errorMessage).toBe('Unable to load products. Please try again.');
@@ -509,18 +508,12 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
-  it('reads one page only when not paged, and hands each applied first page to the screen', async () => {
+  it('hands each applied first page to the screen, from a load and from a quiet reload', async () => {
     const applied: number[][] = [];
     const { reads, list } = _listWith({
-      paged: false,
       onFirstPageApplied: (page) => applied.push(page.items.map((row) => row.id)),
     });
-    await reads.calls[0].answer(_page(1, [1, 2], { fromCache: true, hasMore: true, total: 99 }));
-    expect(list.hasMore).toBe(false);
-    expect(list.showingSavedData).toBe(false);
-    expect(list.totalCount).toBe(2);
-    void list.loadNextPage();
-    expect(reads.calls).toHaveLength(1);
+    await reads.calls[0].answer(_page(1, [1, 2]));
     await _update('https://x.example/v1/products', false);
     await reads.calls[1].answer(_page(1, [3]));
     expect(applied).toEqual([[1, 2], [3]]);

@@ -26,11 +26,10 @@ export interface PagedListReadOptions {
 export type PagedListPaging = 'checked' | 'asAnswered';
 
 /**
- * What a failed first page keeps; the saved-data notice goes unless kept. 'count': the total
- * only, the list empties; 'nothing': the total goes back to 0 too; 'countAndNotice': the total and
- * the notice; 'countAndItems': the total and the list shown.
+ * What a failed first page keeps; the list always empties. 'count': the total only; 'nothing':
+ * the total goes back to 0 too; 'countAndNotice': the total and the saved-data notice.
  */
-export type PagedListFailureKeeps = 'count' | 'nothing' | 'countAndNotice' | 'countAndItems';
+export type PagedListFailureKeeps = 'count' | 'nothing' | 'countAndNotice';
 
 /**
  * 'whenShown': the first page loads when the screen is shown. 'byScreen': the screen starts the
@@ -65,8 +64,6 @@ export interface PagedListSettings<T> {
   nextPageFailure: string | null;
   /** When the list loads; by default 'whenShown'. */
   loads?: PagedListLoads;
-  /** False: one page only; its pagination and saved-copy flag are not used, no next page loads. */
-  paged?: boolean;
   /** What a failed first page keeps besides its message; by default 'count'. */
   firstPageFailureKeeps?: PagedListFailureKeeps;
   /** False: an appended page leaves the saved-data notice as it was instead of setting it. */
@@ -223,7 +220,7 @@ export class PagedListController<T> extends ChangeNotifier {
         return;
       }
       const keeps = this._settings.firstPageFailureKeeps ?? 'count';
-      if (keeps !== 'countAndItems') this.items = [];
+      this.items = [];
       if (keeps === 'nothing') this.totalCount = 0;
       this.errorMessage = _messageOf(error, this._settings.firstPageFailure);
       if (keeps !== 'countAndNotice') this.showingSavedData = false;
@@ -234,7 +231,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadNextPage(): Promise<void> {
     if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
-    if (this._settings.loads === 'never' || this._settings.paged === false) return;
+    if (this._settings.loads === 'never') return;
     const token = this._generation.current;
     const search = this._sentSearch;
     const asked = this.currentPage + 1;
@@ -398,16 +395,10 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private _applyFirstPage(page: PagedApiResult<T>): void {
     this.items = page.items;
-    if (this._settings.paged === false) {
-      this.currentPage = 1;
-      this.totalCount = page.items.length;
-      this.hasMore = false;
-    } else {
-      this.currentPage = page.pagination.page;
-      this.totalCount = page.pagination.total;
-      this.hasMore = page.pagination.hasMore;
-      this.showingSavedData = page.fromCache;
-    }
+    this.currentPage = page.pagination.page;
+    this.totalCount = page.pagination.total;
+    this.hasMore = page.pagination.hasMore;
+    this.showingSavedData = page.fromCache;
     this._settings.onFirstPageApplied?.(page);
   }
 
