@@ -1,7 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
-import { anyUpdateOf, firstPageOf, useCacheReload, type CacheReloadMatcher } from './cache-reload';
+import {
+  anyUpdateOf,
+  firstPageOf,
+  useCacheReload,
+  whereAddress,
+  type CacheReloadMatcher,
+} from './cache-reload';
 
 const update = (address: string, invalidated = false): OrvantaCacheUpdate => ({
   uri: new URL(`https://api.orvanta.example${address}`),
@@ -9,7 +15,7 @@ const update = (address: string, invalidated = false): OrvantaCacheUpdate => ({
 });
 
 describe('cache reload matchers', () => {
-  const list = firstPageOf('/v1/products', () => 'gx');
+  const list = firstPageOf('/v1/products');
   it.each([
     ['/v1/products?page=1&q=gx', false, 'quiet'],
     ['/v1/products?q=gx', false, 'quiet'],
@@ -22,7 +28,7 @@ describe('cache reload matchers', () => {
   ] as const)(
     'the first page of a searched list: %s (invalidated %s) asks %s',
     (address, invalidated, kind) => {
-      expect(list(update(address, invalidated))).toBe(kind);
+      expect(list(update(address, invalidated), { search: 'gx' })).toBe(kind);
     },
   );
 
@@ -31,6 +37,16 @@ describe('cache reload matchers', () => {
     expect(matcher(update('/v1/contributors?page=9&q=x'))).toBe('full');
     expect(matcher(update('/v1/contributors/4', true))).toBe('full');
     expect(matcher(update('/v1/contributors/44'))).toBe('none');
+  });
+
+  it('a further test of the address narrows a matcher, keeping its answer', () => {
+    const own = whereAddress(
+      firstPageOf('/v1/china/files', 'full'),
+      (uri) => uri.searchParams.get('category_id') === '7',
+    );
+    expect(own(update('/v1/china/files?category_id=7', true), { search: '' })).toBe('full');
+    expect(own(update('/v1/china/files?category_id=8', true), { search: '' })).toBe('none');
+    expect(own(update('/v1/china/files?category_id=7&page=2'), { search: '' })).toBe('none');
   });
 });
 

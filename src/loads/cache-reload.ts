@@ -4,8 +4,17 @@ import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
 /** What a cache update asks of a screen: a quiet reload, a full first load, or nothing. */
 export type CacheReloadKind = 'quiet' | 'full' | 'none';
 
-/** Tells, for one cache update, what the screen does. */
-export type CacheReloadMatcher = (update: OrvantaCacheUpdate) => CacheReloadKind;
+/**
+ * Tells, for one cache update, what the screen does; `shown` is what the screen shows now, as it
+ * hands it over when it asks (a list: its search).
+ */
+export type CacheReloadMatcher<Shown = void> = (update: OrvantaCacheUpdate, shown: Shown) => CacheReloadKind;
+
+/** What a searchable list shows, as its matcher reads it. */
+export interface ListShown {
+  /** The search its pages are under, as their addresses name it in `q` (none: empty). */
+  readonly search: string;
+}
 
 /** A query parameter of a cache update's address read as an integer; absent or unreadable: `absent`. */
 export function integerQueryParameter(uri: URL, name: string, absent: number): number {
@@ -13,30 +22,34 @@ export function integerQueryParameter(uri: URL, name: string, absent: number): n
   return text !== null && /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : absent;
 }
 
-/** Every update of one of `paths`, whatever page or query it names. */
-export function anyUpdateOf(
+/** Every update of one of `paths`, whatever page or query it names, whatever the screen shows. */
+export function anyUpdateOf<Shown = void>(
   paths: string | readonly string[],
   kind: 'quiet' | 'full' = 'quiet',
-): CacheReloadMatcher {
+): CacheReloadMatcher<Shown> {
   const named = new Set(typeof paths === 'string' ? [paths] : paths);
   return (update) => (named.has(update.uri.pathname) ? kind : 'none');
 }
 
 /**
  * The first page of a searchable list at `path`: an invalidation of any of its pages, or a
- * background refresh of page 1 under the list's own search (`search()`, as sent).
+ * background refresh of page 1 under the list's own search.
  */
-export function firstPageOf(
-  path: string,
-  search: () => string,
-  kind: 'quiet' | 'full' = 'quiet',
-): CacheReloadMatcher {
-  return (update) => {
+export function firstPageOf(path: string, kind: 'quiet' | 'full' = 'quiet'): CacheReloadMatcher<ListShown> {
+  return (update, { search }) => {
     if (update.uri.pathname !== path) return 'none';
     if (update.invalidated) return kind;
     if (integerQueryParameter(update.uri, 'page', 1) !== 1) return 'none';
-    return (update.uri.searchParams.get('q') ?? '') === search() ? kind : 'none';
+    return (update.uri.searchParams.get('q') ?? '') === search ? kind : 'none';
   };
+}
+
+/** `matcher`, for updates whose address also passes `test` (a parameter naming the list's owner). */
+export function whereAddress<Shown>(
+  matcher: CacheReloadMatcher<Shown>,
+  test: (uri: URL) => boolean,
+): CacheReloadMatcher<Shown> {
+  return (update, shown) => (test(update.uri) ? matcher(update, shown) : 'none');
 }
 
 /**
@@ -55,7 +68,7 @@ export function useCacheReload(
   useEffect(() => {
     if (!enabled) return;
     const subscription = OrvantaApi.instance.cacheUpdates.listen((update) => {
-      const kind = latest.current.matcher(update);
+      const kind = latest.current.matcher(update, undefined);
       if (kind !== 'none') latest.current.reload(kind, update);
     });
     return () => subscription.cancel();

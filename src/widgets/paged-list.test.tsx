@@ -6,6 +6,7 @@ import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { ApiProduct } from '#/data/models/catalog-records';
 import { requestsTo } from '#demo/request-log';
 import { ApiPagination, PagedApiResult } from '#/data/models/pagination';
+import { anyUpdateOf, firstPageOf, whereAddress, type ListShown } from '#/loads/cache-reload';
 import { messenger } from '#/toolkit/messenger';
 import {
   PagedListController,
@@ -60,7 +61,7 @@ function _settings(read: PagedListSettings<_Row>['read']): PagedListSettings<_Ro
   return {
     read,
     idOf: (row) => row.id,
-    endpointPath: '/v1/products',
+    cacheReload: firstPageOf('/v1/products'),
     nextPageThreshold: 520,
     searchDebounceMs: 700,
     firstPageFailure: 'Unable to load products. Please try again.',
@@ -354,8 +355,8 @@ describe('PagedListController settings of lists that differ', () => {
     return Promise.resolve();
   };
 
-  it('leaves an inactive list empty and finished without a request, a next page or a cache update', async () => {
-    const { reads, list } = _listWith({ active: false });
+  it('leaves a list that never loads empty and finished without a request, a next page or a cache update', async () => {
+    const { reads, list } = _listWith({ loads: 'never' });
     expect(list.isLoading).toBe(false);
     expect(list.hasMore).toBe(false);
     expect(list.view).toBe('empty');
@@ -367,14 +368,36 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
-  it('keeps the items or the saved-data notice after a failed first page when told to', async () => {
-    const { reads, list } = _listWith({ failureKeeps: { items: true, savedDataNotice: true } });
+  it.each([
+    ['count', 100, false],
+    ['nothing', 0, false],
+    ['countAndNotice', 100, true],
+  ] as const)('keeps %s after a failed first page, the list emptied', async (keeps, total, notice) => {
+    const { reads, list } = _listWith({ firstPageFailureKeeps: keeps });
     await reads.calls[0].answer(_page(1, [1], { fromCache: true }));
     void list.loadFirstPage();
     await reads.calls[1].fail(new Error('offline'));
-    expect(_ids(list)).toEqual([1]);
-    expect(list.showingSavedData).toBe(true);
+    expect(list.items).toEqual([]);
+    expect(list.totalCount).toBe(total);
+    expect(list.showingSavedData).toBe(notice);
     expect(list.errorMessage).toBe('Unable to load products. Please try again.');
+    list.detach();
+  });
+
+  it('expects nothing more until a first page says so, and appends any page number, when paged as answered', async () => {
+    const { reads, list } = _listWith({ paging: 'asAnswered' });
+    expect(list.hasMore).toBe(false);
+    await reads.calls[0].answer(_page(1, [1]));
+    void list.loadNextPage();
+    // An answer for another page than asked is still appended, and its number kept.
+    await reads.calls[1].answer(_page(4, [2]));
+    expect(_ids(list)).toEqual([1, 2]);
+    expect(list.currentPage).toBe(4);
+    expect(list.hasMore).toBe(true);
+    void list.loadFirstPage();
+    expect(list.hasMore).toBe(false);
+    list.onRemainingDistance(0);
+    expect(reads.calls).toHaveLength(3);
     list.detach();
   });
 
@@ -388,31 +411,33 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
+  const _ownerSeven = (uri: URL) => uri.searchParams.get('id') === '7';
   it.each([
     [
       'a filter that refuses the owner',
-      { cacheUpdateFilter: (uri: URL) => uri.searchParams.get('id') === '7' },
+      whereAddress(firstPageOf('/v1/products'), _ownerSeven),
       'https://x.example/v1/products?id=8',
       true,
       'none',
     ],
     [
       'a filter that takes the owner',
-      { cacheUpdateFilter: (uri: URL) => uri.searchParams.get('id') === '7' },
+      whereAddress(firstPageOf('/v1/products'), _ownerSeven),
       'https://x.example/v1/products?id=7',
       false,
       'quiet',
     ],
     [
       'any page and query',
-      { cacheUpdateScope: 'any' as const },
+      anyUpdateOf<ListShown>('/v1/products'),
       'https://x.example/v1/products?page=2&q=zz',
       false,
       'quiet',
     ],
-    ['a full reload', { cacheUpdateReload: 'full' as const }, 'https://x.example/v1/products', true, 'full'],
-  ])('routes a cache update through %s', async (_case, extra, address, invalidated, reload) => {
-    const { reads, list } = _listWith(extra);
+    ['a full reload', firstPageOf('/v1/products', 'full'), 'https://x.example/v1/products', true, 'full'],
+    ['no matcher', undefined, 'https://x.example/v1/products', true, 'none'],
+  ])('routes a cache update through %s', async (_case, cacheReload, address, invalidated, reload) => {
+    const { reads, list } = _listWith({ cacheReload });
     await reads.calls[0].answer(_page(1, [1]));
     await _update(address, invalidated);
     if (reload === 'none') expect(reads.calls).toHaveLength(1);
@@ -421,6 +446,39 @@ describe('PagedListController settings of lists that differ', () => {
       expect(reads.calls[1].options).toEqual({ search: '', forceRefresh: true, cacheOnly: false });
       expect(list.isLoading).toBe(true);
     }
+    list.detach();
+  });
+
+  it('hands the matcher the search its first page was asked under, none below two characters', async () => {
+    const { reads, list } = _listWith({});
+    await reads.calls[0].answer(_page(1, [1]));
+    list.setSearchText(' gx ');
+    vi.advanceTimersByTime(700);
+    await reads.calls[1].answer(_page(1, [2]));
+    await _update('https://x.example/v1/products?q=', false);
+    expect(reads.calls).toHaveLength(2);
+    await _update('https://x.example/v1/products?q=gx', false);
+    expect(reads.calls[2].options).toEqual({ search: 'gx', forceRefresh: false, cacheOnly: true });
+    await reads.calls[2].answer(_page(1, [3]));
+    list.setSearchText('g');
+    await _update('https://x.example/v1/products?q=g', false);
+    expect(reads.calls).toHaveLength(3);
+    await _update('https://x.example/v1/products', false);
+    expect(reads.calls[3].options.search).toBe('g');
+    list.detach();
+  });
+
+  it('waits for the screen to start the first load when it loads by screen', async () => {
+    const { reads, list } = _listWith({ loads: 'byScreen' });
+    expect(reads.calls).toHaveLength(0);
+    list.detach();
+    list.attach();
+    expect(reads.calls).toHaveLength(0);
+    void list.loadFirstPage();
+    await reads.calls[0].answer(_page(1, [1]));
+    expect(_ids(list)).toEqual([1]);
+    await _update('https://x.example/v1/products', true);
+    expect(reads.calls).toHaveLength(2);
     list.detach();
   });
 
@@ -450,18 +508,12 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
-  it('reads one page only when not paged, and hands each applied first page to the screen', async () => {
+  it('hands each applied first page to the screen, from a load and from a quiet reload', async () => {
     const applied: number[][] = [];
     const { reads, list } = _listWith({
-      paged: false,
       onFirstPageApplied: (page) => applied.push(page.items.map((row) => row.id)),
     });
-    await reads.calls[0].answer(_page(1, [1, 2], { fromCache: true, hasMore: true, total: 99 }));
-    expect(list.hasMore).toBe(false);
-    expect(list.showingSavedData).toBe(false);
-    expect(list.totalCount).toBe(2);
-    void list.loadNextPage();
-    expect(reads.calls).toHaveLength(1);
+    await reads.calls[0].answer(_page(1, [1, 2]));
     await _update('https://x.example/v1/products', false);
     await reads.calls[1].answer(_page(1, [3]));
     expect(applied).toEqual([[1, 2], [3]]);
@@ -476,7 +528,7 @@ describe('PagedListController against the demo service', () => {
   const _products = (): PagedListSettings<ApiProduct> => ({
     read: (page, options) => OrvantaApi.instance.products(page, options),
     idOf: (product) => product.id,
-    endpointPath: '/v1/products',
+    cacheReload: firstPageOf('/v1/products'),
     nextPageThreshold: 520,
     searchDebounceMs: 700,
     firstPageFailure: 'Unable to load products. Please try again.',

@@ -1,7 +1,7 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
-import { integerQueryParameter } from '#/loads/cache-reload';
+import type { CacheReloadMatcher, ListShown } from '#/loads/cache-reload';
 import type { PagedApiResult } from '#/data/models/pagination';
 import { ovTr } from '#/l10n/text';
 import type { Subscription } from '#/toolkit/broadcast';
@@ -17,6 +17,28 @@ export interface PagedListReadOptions {
   cacheOnly: boolean;
 }
 
+/**
+ * 'checked' (the catalog's lists): more is expected while a first page loads, and a next page must
+ * answer the page asked for, beyond the one shown, or the list ends there. 'asAnswered' (the
+ * community's lists): nothing more is expected until a first page says so, and a next page is
+ * appended under whatever page number it answers with.
+ */
+export type PagedListPaging = 'checked' | 'asAnswered';
+
+/**
+ * What a failed first page keeps; the list always empties. 'count': the total only; 'nothing':
+ * the total goes back to 0 too; 'countAndNotice': the total and the saved-data notice.
+ */
+export type PagedListFailureKeeps = 'count' | 'nothing' | 'countAndNotice';
+
+/**
+ * 'whenShown': the first page loads when the screen is shown. 'byScreen': the screen starts the
+ * first load itself (after a read of its own). 'never': a list without a service part (a group of
+ * community uploads only): a first-page load sends no request and leaves an empty, finished list;
+ * no next page, no cache update.
+ */
+export type PagedListLoads = 'whenShown' | 'byScreen' | 'never';
+
 /** What one list screen says of its list; everything else is the shared discipline. */
 export interface PagedListSettings<T> {
   /** Reads one page of the list (1-based). */
@@ -28,8 +50,11 @@ export interface PagedListSettings<T> {
   readFirstPage?: (options: PagedListReadOptions) => Promise<PagedApiResult<T>>;
   /** The identity that keeps a record from being appended twice. */
   idOf(item: T): string | number;
-  /** The path a cache update must name exactly for a quiet reload; none: no quiet reloads. */
-  endpointPath?: string;
+  /**
+   * What a cache update asks of the list ('quiet': page 1 from the saved copy, or afresh when
+   * invalidated; 'full': a first-page load, forced when invalidated); none: nothing.
+   */
+  cacheReload?: CacheReloadMatcher<ListShown>;
   /** The next page loads while less than this many pixels remain below the view. */
   nextPageThreshold: number;
   searchDebounceMs: number;
@@ -37,39 +62,22 @@ export interface PagedListSettings<T> {
   firstPageFailure: string;
   /** Shown in a snack bar when a next page fails with anything but a service failure; null: silent. */
   nextPageFailure: string | null;
-  /**
-   * False: a list without a service part (a group of community uploads only): the first page
-   * sends no request and leaves an empty, finished list; no next page, no cache update.
-   */
-  active?: boolean;
-  /** False: one page only; its pagination and saved-copy flag are not used, no next page loads. */
-  paged?: boolean;
-  /** What a failed first page leaves (by default the list empties and the notice goes). */
-  failureKeeps?: { items?: boolean; savedDataNotice?: boolean };
+  /** When the list loads; by default 'whenShown'. */
+  loads?: PagedListLoads;
+  /** What a failed first page keeps besides its message; by default 'count'. */
+  firstPageFailureKeeps?: PagedListFailureKeeps;
   /** False: an appended page leaves the saved-data notice as it was instead of setting it. */
   appendSetsSavedData?: boolean;
-  /** A further test of a cache update's address besides its path (a parameter naming the list's owner). */
-  cacheUpdateFilter?: (uri: URL) => boolean;
-  /** 'any': every update of the path reloads, whatever page or query it names. */
-  cacheUpdateScope?: 'firstPageAndQuery' | 'any';
-  /** 'full': a cache update runs a first-page load (force when invalidated) instead of the quiet reload. */
-  cacheUpdateReload?: 'quiet' | 'full';
   /** A further condition of the scroll trigger (a tab that shows another list). */
   canLoadNext?: () => boolean;
   /** Runs inside the state change that applies a first page (load or quiet reload). */
   onFirstPageApplied?: (page: PagedApiResult<T>) => void;
-  /** False: no next page is expected until a first page says so (`hasMore` off at the start of each). */
-  hasMoreWhileLoading?: boolean;
-  /** False: a next page is appended whatever page number it answers with, and its number is kept. */
-  nextPageStopRule?: boolean;
+  /** How the service's pages are followed; by default 'checked'. */
+  paging?: PagedListPaging;
   /** False: one character reloads after the pause like any other text. */
   oneCharacterPause?: boolean;
   /** False: loads send the field's text as typed (the catalog client trims it itself). */
   trimsSearch?: boolean;
-  /** True: a failed first page also puts the total back to 0. */
-  failureClearsTotal?: boolean;
-  /** False: the screen starts the first load itself (after a read of its own). */
-  loadsWhenShown?: boolean;
   /**
    * What a failed first page shows instead, given the search it was for (a copy kept by the
    * screen): no further page, the saved-data notice on. Null or empty: the failure stands.
@@ -119,7 +127,7 @@ export class PagedListController<T> extends ChangeNotifier {
   constructor(settings: PagedListSettings<T>) {
     super();
     this._settings = settings;
-    this.hasMore = settings.hasMoreWhileLoading ?? true;
+    this.hasMore = this._moreWhileLoading;
     this._generation.setMounted(false);
   }
 
@@ -143,6 +151,10 @@ export class PagedListController<T> extends ChangeNotifier {
     return this._searchText.trim();
   }
 
+  private get _moreWhileLoading(): boolean {
+    return this._settings.paging !== 'asAnswered';
+  }
+
   /** The search text as loads send it. */
   private get _sentSearch(): string {
     return this._settings.trimsSearch === false ? this._searchText : this.query;
@@ -154,7 +166,7 @@ export class PagedListController<T> extends ChangeNotifier {
     this._subscription ??= OrvantaApi.instance.cacheUpdates.listen((update) => this._onCacheUpdate(update));
     if (!this._started) {
       this._started = true;
-      if (this._settings.loadsWhenShown !== false) void this.loadFirstPage();
+      if (this._settings.loads !== 'byScreen') void this.loadFirstPage();
     }
   }
 
@@ -171,7 +183,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadFirstPage({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (!this._generation.mounted) return;
-    if (this._settings.active === false) {
+    if (this._settings.loads === 'never') {
       this.items = [];
       this.totalCount = 0;
       this.currentPage = 1;
@@ -187,7 +199,7 @@ export class PagedListController<T> extends ChangeNotifier {
     this.isLoadingMore = false;
     this.errorMessage = null;
     this.currentPage = 1;
-    this.hasMore = this._settings.hasMoreWhileLoading ?? true;
+    this.hasMore = this._moreWhileLoading;
     this.notifyListeners();
     try {
       const options = { search, forceRefresh, cacheOnly: false };
@@ -207,11 +219,11 @@ export class PagedListController<T> extends ChangeNotifier {
         this.notifyListeners();
         return;
       }
-      const keeps = this._settings.failureKeeps ?? {};
-      if (keeps.items !== true) this.items = [];
-      if (this._settings.failureClearsTotal === true) this.totalCount = 0;
+      const keeps = this._settings.firstPageFailureKeeps ?? 'count';
+      this.items = [];
+      if (keeps === 'nothing') this.totalCount = 0;
       this.errorMessage = _messageOf(error, this._settings.firstPageFailure);
-      if (keeps.savedDataNotice !== true) this.showingSavedData = false;
+      if (keeps !== 'countAndNotice') this.showingSavedData = false;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -219,7 +231,7 @@ export class PagedListController<T> extends ChangeNotifier {
 
   async loadNextPage(): Promise<void> {
     if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
-    if (this._settings.active === false || this._settings.paged === false) return;
+    if (this._settings.loads === 'never') return;
     const token = this._generation.current;
     const search = this._sentSearch;
     const asked = this.currentPage + 1;
@@ -240,7 +252,7 @@ export class PagedListController<T> extends ChangeNotifier {
     if (!this._generation.isCurrent(token)) return;
     if (this._droppedAfterReset(asked)) return;
     const answered = page.pagination.page;
-    const stops = this._settings.nextPageStopRule !== false;
+    const stops = this._settings.paging !== 'asAnswered';
     if (stops && (answered !== asked || this.currentPage >= answered)) {
       this.hasMore = false;
     } else {
@@ -355,25 +367,15 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private _onCacheUpdate(update: OrvantaCacheUpdate): void {
     const settings = this._settings;
-    const path = settings.endpointPath;
-    if (!this._generation.mounted || settings.active === false) return;
-    if (path === undefined || update.uri.pathname !== path) return;
-    if (settings.cacheUpdateFilter?.(update.uri) === false) return;
-    if (settings.cacheUpdateScope !== 'any' && !this._concerns(update)) return;
-    if (settings.cacheUpdateReload === 'full') {
-      void this.loadFirstPage({ forceRefresh: update.invalidated });
-      return;
-    }
-    void this._quietRefresh(update.invalidated);
+    if (!this._generation.mounted || settings.loads === 'never') return;
+    const kind = settings.cacheReload?.(update, this._shown) ?? 'none';
+    if (kind === 'full') void this.loadFirstPage({ forceRefresh: update.invalidated });
+    else if (kind === 'quiet') void this._quietRefresh(update.invalidated);
   }
 
-  /** An invalidation always; a background refresh only of page 1 under the list's own query. */
-  private _concerns(update: OrvantaCacheUpdate): boolean {
-    const pageNumber = integerQueryParameter(update.uri, 'page', 1);
-    if (update.invalidated) return true;
-    if (pageNumber !== 1) return false;
-    const ownQuery = this.query.length < 2 ? '' : this.query;
-    return ownQuery === (update.uri.searchParams.get('q') ?? '');
+  /** The list as its cache updates name it: a query under two characters sends none. */
+  private get _shown(): ListShown {
+    return { search: this.query.length < 2 ? '' : this.query };
   }
 
   private async _quietRefresh(invalidated: boolean): Promise<void> {
@@ -393,16 +395,10 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private _applyFirstPage(page: PagedApiResult<T>): void {
     this.items = page.items;
-    if (this._settings.paged === false) {
-      this.currentPage = 1;
-      this.totalCount = page.items.length;
-      this.hasMore = false;
-    } else {
-      this.currentPage = page.pagination.page;
-      this.totalCount = page.pagination.total;
-      this.hasMore = page.pagination.hasMore;
-      this.showingSavedData = page.fromCache;
-    }
+    this.currentPage = page.pagination.page;
+    this.totalCount = page.pagination.total;
+    this.hasMore = page.pagination.hasMore;
+    this.showingSavedData = page.fromCache;
     this._settings.onFirstPageApplied?.(page);
   }
 

@@ -31,6 +31,7 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 
@@ -43,7 +44,7 @@ const _settings: PagedListSettings<ApiProduct> = {
   read: (page, { search, forceRefresh, cacheOnly }) =>
     OrvantaApi.instance.products(page, { search, forceRefresh, cacheOnly }),
   idOf: (product) => product.id,
-  endpointPath: '/v1/products',
+  cacheReload: firstPageOf('/v1/products'),
   nextPageThreshold: 520,
   searchDebounceMs: 700,
   firstPageFailure: 'Unable to load products. Please try again.',

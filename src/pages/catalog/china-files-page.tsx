@@ -30,7 +30,7 @@ import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
-import { integerQueryParameter } from '#/loads/cache-reload';
+import { firstPageOf, integerQueryParameter, whereAddress } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ChinaSourceTabs, type ChinaSourceTab } from './china-source-tabs';
@@ -79,15 +79,16 @@ function _fileSettings(category: ChinaCategory, tabs: ChinaSourceTabs): PagedLis
       return page;
     },
     idOf: (file) => file.id,
-    endpointPath: '/v1/china/files',
-    cacheUpdateFilter: (uri) => integerQueryParameter(uri, 'category_id', 0) === category.id,
     // Without files of its own, the community-only category reloads everything, uploads included.
-    cacheUpdateReload: communityOnly ? 'full' : 'quiet',
+    cacheReload: whereAddress(
+      firstPageOf('/v1/china/files', communityOnly ? 'full' : 'quiet'),
+      (uri) => integerQueryParameter(uri, 'category_id', 0) === category.id,
+    ),
     nextPageThreshold: 520,
     searchDebounceMs: 750,
     firstPageFailure: 'Unable to load Local Receiver files.',
     nextPageFailure: 'Unable to load more files.',
-    failureKeeps: { savedDataNotice: true },
+    firstPageFailureKeeps: 'countAndNotice',
     canLoadNext: () => !communityOnly && tabs.sourceTab === 0,
     onFirstPageApplied: (page) => {
       // A quiet reload of the files leaves the uploads and the tab alone.

@@ -57,6 +57,7 @@ import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 import { openScreen, screens } from '../screens';
@@ -76,14 +77,14 @@ function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
     read: (page, { search, forceRefresh, cacheOnly }) =>
       OrvantaApi.instance.productFiles(page, productId, { search, forceRefresh, cacheOnly }),
     idOf: (file) => file.id,
-    endpointPath: `/v1/products/${productId}/files`,
+    cacheReload: firstPageOf(`/v1/products/${productId}/files`),
     nextPageThreshold: 560,
     searchDebounceMs: 300,
     firstPageFailure: 'Unable to load product files.',
     nextPageFailure: 'Unable to load more files.',
     // A group of community uploads has no official files to page through.
-    active: productId > 0,
-    failureKeeps: { savedDataNotice: true },
+    loads: productId > 0 ? 'whenShown' : 'never',
+    firstPageFailureKeeps: 'countAndNotice',
     appendSetsSavedData: false,
   };
 }

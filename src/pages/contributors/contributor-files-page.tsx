@@ -30,6 +30,7 @@ import {
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { anyUpdateOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorsProgress, ContributorsRetry } from './contributor-blocks';
@@ -45,15 +46,12 @@ function _fileSettings(contributorId: number, groupKey: string): PagedListSettin
       OrvantaApi.instance.contributorGroupFiles(groupKey, page, contributorId, { forceRefresh }),
     idOf: (upload) => upload.id,
     // Any update of this contributor's files reloads, whatever group it names.
-    endpointPath: catalogAddress(`/v1/contributors/${contributorId}/files`).pathname,
+    cacheReload: anyUpdateOf(catalogAddress(`/v1/contributors/${contributorId}/files`).pathname, 'full'),
     nextPageThreshold: 520,
     searchDebounceMs: 300,
     firstPageFailure: 'Unable to load contributor files.',
     nextPageFailure: null,
-    cacheUpdateScope: 'any',
-    cacheUpdateReload: 'full',
-    hasMoreWhileLoading: false,
-    nextPageStopRule: false,
+    paging: 'asAnswered',
   };
 }
 

@@ -59,12 +59,11 @@ export function ContributorProfilePage({ contributor }: ContributorProfilePagePr
       searchDebounceMs: 300,
       firstPageFailure: 'Unable to load contributor uploads.',
       nextPageFailure: null,
-      hasMoreWhileLoading: false,
-      nextPageStopRule: false,
+      paging: 'asAnswered',
       oneCharacterPause: false,
       trimsSearch: false,
       // The groups wait for the profile read (see refreshAll).
-      loadsWhenShown: false,
+      loads: 'byScreen',
     }),
     [],
   );

@@ -19,6 +19,7 @@ import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { anyUpdateOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorAvatar, ContributorsRetry, RankChip, rankLabel } from './contributor-blocks';
@@ -39,18 +40,15 @@ const _settings: PagedListSettings<ContributorItem> = {
   // The field's text goes as typed: the client trims it and drops a query under two characters.
   read: (page, { search, forceRefresh }) => OrvantaApi.instance.contributors(page, search, { forceRefresh }),
   idOf: (contributor) => contributor.userId,
-  endpointPath: catalogAddress('/v1/contributors').pathname,
+  cacheReload: anyUpdateOf(catalogAddress('/v1/contributors').pathname, 'full'),
   nextPageThreshold: 520,
   searchDebounceMs: 300,
   firstPageFailure: 'Unable to load contributors.',
   nextPageFailure: null,
-  cacheUpdateScope: 'any',
-  cacheUpdateReload: 'full',
-  hasMoreWhileLoading: false,
-  nextPageStopRule: false,
+  paging: 'asAnswered',
   oneCharacterPause: false,
   trimsSearch: false,
-  failureClearsTotal: true,
+  firstPageFailureKeeps: 'nothing',
 };
 
 /** The members who publish community uploads, searchable and paged; a card opens the profile. */

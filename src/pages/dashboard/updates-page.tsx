@@ -8,7 +8,6 @@ import { format } from 'date-fns';
 import { memo, useRef, useState } from 'react';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { DashboardUpdateItem } from '#/data/models/dashboard-records';
-import { PagedApiResult } from '#/data/models/pagination';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { clock } from '#/platform/clock';
 import { ContentNavigation } from '#/services/content-navigation';
@@ -25,7 +24,8 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { anyUpdateOf, useCacheReload } from '#/loads/cache-reload';
+import { useLatestLoad, type LatestLoadReadOptions } from '#/loads/use-latest-load';
 import {
   DashboardItemCard,
   DashboardItemCardStyles,
@@ -53,22 +53,13 @@ const _filters: readonly { value: UpdatesFilter; label: string }[] = [
   { value: 'chinese', label: 'Local' },
 ];
 
-const _settings: PagedListSettings<DashboardUpdateItem> = {
-  read: async (_page, { forceRefresh, cacheOnly }) => {
-    const page = await OrvantaApi.instance.updates(_shown, { forceRefresh, cacheOnly });
-    return new PagedApiResult({ ...page, items: page.items.slice(0, _shown) });
-  },
-  idOf: (item) => `${item.type}-${item.id}`,
-  endpointPath: '/v1/updates',
-  cacheUpdateScope: 'any',
-  paged: false,
-  // The updates already shown stay when a reload fails; the page shows no failure text at all.
-  failureKeeps: { items: true },
-  firstPageFailure: '',
-  nextPageFailure: '',
-  nextPageThreshold: 0,
-  searchDebounceMs: 0,
-};
+/** The newest updates the page shows, at most `_shown`. */
+async function _readUpdates(options: LatestLoadReadOptions): Promise<readonly DashboardUpdateItem[]> {
+  const page = await OrvantaApi.instance.updates(_shown, options);
+  return page.items.slice(0, _shown);
+}
+
+const _updatesChanged = anyUpdateOf('/v1/updates');
 
 /** The items the filter and the mode let through, in the service's order. */
 function _visibleUpdates(
@@ -114,17 +105,23 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
   const context = useViewContext();
   const roles = useOrvantaColorRoles();
   const [filter, setFilter] = useState(initialFilter);
-  const list = usePagedList(_settings);
+  const updates = useLatestLoad(_readUpdates);
+  // Every update of the list re-reads it quietly: afresh when invalidated, else the saved copy.
+  useCacheReload(_updatesChanged, (_kind, { invalidated }) => {
+    void updates.refreshQuietly({ forceRefresh: invalidated, cacheOnly: !invalidated });
+  });
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const visible = _visibleUpdates(list.items, filter, thisWeek, clock().now());
-  const reload = () => list.loadFirstPage({ forceRefresh: true });
+  // The updates already shown stay when a reload fails; the page shows no failure text at all.
+  const items = updates.data ?? [];
+  const visible = _visibleUpdates(items, filter, thisWeek, clock().now());
+  const reload = () => updates.reload(true);
   const openUpdate = (item: DashboardUpdateItem) => ContentNavigation.openUpdate(context, item);
 
   const body = () => {
-    if (list.isLoading && list.items.length === 0) {
+    if (updates.loading && items.length === 0) {
       return <PageLoadProgress />;
     }
-    if (list.errorMessage !== null && list.items.length === 0) {
+    if (updates.error !== null && items.length === 0) {
       return (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Button

@@ -26,6 +26,7 @@ import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { anyUpdateOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { communityProductFilesProps } from '../catalog/product-files-params';
 import { openScreen, screens } from '../screens';
@@ -133,15 +134,12 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
         return result;
       },
       idOf: (group) => group.groupKey,
-      endpointPath: catalogAddress('/v1/user-uploads/public/community/groups').pathname,
+      cacheReload: anyUpdateOf(catalogAddress('/v1/user-uploads/public/community/groups').pathname, 'full'),
       nextPageThreshold: 520,
       searchDebounceMs: 300,
       firstPageFailure: 'Unable to load Community uploads.',
       nextPageFailure: null,
-      cacheUpdateScope: 'any',
-      cacheUpdateReload: 'full',
-      hasMoreWhileLoading: false,
-      nextPageStopRule: false,
+      paging: 'asAnswered',
       oneCharacterPause: false,
       onFirstPageApplied: (page) => take(page, page.items),
       onNextPageApplied: (page) => take(page, pagedList.items),
