@@ -4,6 +4,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { OrvantaTextStyle } from '#/theme/orvanta-theme';
 import { useListenable } from '#/toolkit/use-listenable';
 import { OrvantaLocaleController } from './orvanta-locale-controller';
+import { visuallyHidden } from '#/theme/visually-hidden';
 
 export { ovTr, ovTrKey, ovTrNullable } from './orvanta-locale-controller';
 
@@ -49,18 +50,6 @@ export interface TextProps {
   className?: string;
   'data-testid'?: string;
 }
-
-const _visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-};
 
 const _rightToLeftLetter =
   /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
@@ -135,7 +124,7 @@ export function Text({
       ) : (
         <>
           <span aria-hidden="true">{shown}</span>
-          <span style={_visuallyHidden}>{label}</span>
+          <span style={visuallyHidden}>{label}</span>
         </>
       )}
     </Typography>

@@ -24,17 +24,9 @@ import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorAvatar, ContributorsRetry, RankChip, rankLabel } from './contributor-blocks';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
+import { visuallyHidden } from '#/theme/visually-hidden';
 
 const _rowHeight = 85;
-
-const _visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const _settings: PagedListSettings<ContributorItem> = {
   // The field's text goes as typed: the client trims it and drops a query under two characters.
@@ -147,7 +139,7 @@ const ContributorCard = memo(function ContributorCard({
         })}
       >
         {/* The card is read as one label; what it shows says the same in more words. */}
-        <Box component="span" sx={_visuallyHidden}>
+        <Box component="span" sx={visuallyHidden}>
           {`${contributor.displayName}, ${count} ${ovTr('published uploads')}, ${rank}`}
         </Box>
         <Box aria-hidden sx={{ flex: 'none', display: 'flex' }}>

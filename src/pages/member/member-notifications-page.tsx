@@ -47,6 +47,7 @@ import {
   versionFromFileName,
   type NotificationGroup,
 } from './notification-names';
+import { visuallyHidden } from '#/theme/visually-hidden';
 
 type _Row =
   | { kind: 'intro' }
@@ -57,15 +58,6 @@ type _Row =
   | { kind: 'native'; index: number }
   | { kind: 'more' }
   | { kind: 'banner' };
-
-const _visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Every sixth group is followed by a native ad, unless it is the last. */
 const _nativeEvery = 6;
@@ -477,7 +469,7 @@ function NotificationCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {unread && !insideGroup && (
           // Read first, before the visible text, so the spoken name still contains what is shown.
-          <Text sx={_visuallyHidden}>Unread notification</Text>
+          <Text sx={visuallyHidden}>Unread notification</Text>
         )}
         <Text
           dir="auto"
