@@ -34,6 +34,11 @@ export const arabicTexts = (
 /** Signs the demo account in from the sign-in page, with labels in the walk's language. */
 export async function signIn(page: Page, t: (text: string) => string): Promise<void> {
   await page.goto('/');
+  await signInFromHere(page, t);
+}
+
+/** Signs the demo account in on the sign-in page already opened (or on its way). */
+export async function signInFromHere(page: Page, t: (text: string) => string): Promise<void> {
   await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
   await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
@@ -82,6 +87,14 @@ export async function openDrawer(page: Page, t: (text: string) => string = (text
   const panel = page.locator('.MuiDrawer-paper');
   await expect(panel.getByRole('navigation')).toBeVisible();
   return panel;
+}
+
+/**
+ * The page on top, once it has finished coming in: a page that is leaving stays in the DOM during its
+ * exit, and its texts would match twice.
+ */
+export function topRoute(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
 }
 
 /** Turns the dark theme on through the drawer's settings and comes back. */
