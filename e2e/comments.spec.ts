@@ -1,17 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, passFirstRunWizard, storeDarkTheme } from './support/walk';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: /.+/, level: 1 }).first()).toBeVisible({ timeout: 15_000 });
-  await page.locator('input[type="email"], input[autocomplete="username"]').first().fill(demoAccount.email);
-  await page.locator('input[type="password"]').first().fill(demoAccount.password);
-  await page.locator('button[type="submit"]').first().click();
-  await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
-  await passFirstRunWizard(page);
-}
+import { expect, test } from './support/fixtures';
+import { menuButton, storeDarkTheme, topRoute } from './support/walk';
 
 /** Opens the firmware's discussion the way a tapped comment notification does. */
 async function openThreadFromNotification(page: Page) {
@@ -140,28 +131,28 @@ async function walkThread(page: Page, testInfo: TestInfo, mode: string, t: (text
   await expect(card(page, 301)).toBeVisible();
 }
 
+// A long walk in two looks, the sign-in included.
+test.describe.configure({ timeout: 90_000 });
+
 test('a member walks a thread: replies, a photo post, the viewer, a report, a block and the unblock', async ({
-  page,
+  signedIn: page,
+  t,
 }, testInfo) => {
-  test.setTimeout(90_000);
-  await signIn(page);
-  await walkThread(page, testInfo, 'light', (text) => text);
+  // The password typed at the sign-in is nowhere on the screen.
+  await expect(topRoute(page)).not.toContainText(demoAccount.password);
+  await walkThread(page, testInfo, 'light', t);
 });
 
 test.describe('in Arabic on the dark theme', () => {
-  test.use({ locale: 'ar-EG', colorScheme: 'dark' });
+  test.use({ mode: 'arabic', locale: 'ar-EG', colorScheme: 'dark' });
 
-  test('the same walk reads right to left', async ({ page }, testInfo) => {
-    test.setTimeout(90_000);
-    await signIn(page);
+  test('the same walk reads right to left', async ({ signedIn: page, t }, testInfo) => {
     await storeDarkTheme(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(menuButton(page, (text) => arabicTexts[text] ?? text)).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
       .toBe('dark');
-    await walkThread(page, testInfo, 'dark-arabic', (text) => arabicTexts[text] ?? text);
+    await walkThread(page, testInfo, 'dark-arabic', t);
   });
 });

@@ -1,28 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { demoAccount } from '../../demo/fixtures/members';
 
-/** The looks every screen's walk is taken in. */
+/** The looks every screen's walk is taken in (one project each in the configuration). */
 export type Mode = 'light' | 'dark' | 'arabic';
-
-/** Takes a screen's walk in the light theme (under `title`), in the dark theme and right to left in Arabic. */
-export function walkInEveryMode(
-  title: string,
-  walk: (page: Page, testInfo: TestInfo, mode: Mode) => Promise<void>,
-): void {
-  test(`${title}, light`, async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'light');
-  });
-  test('the same walk in the dark theme', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'dark');
-  });
-  test.describe('in Arabic', () => {
-    test.use({ locale: 'ar-EG' });
-    test('the same walk right to left', async ({ page }, testInfo) => {
-      await walk(page, testInfo, 'arabic');
-    });
-  });
-}
 
 /** The Arabic table's exact texts, so a walk can find the translated labels. */
 export const arabicTexts = (
