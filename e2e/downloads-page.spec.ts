@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { beforeSignIn, expect, test } from './support/fixtures';
+import { demoAdsAtStart } from './support/orvanta-demo';
 import { menuButton, openDrawer } from './support/walk';
 
 const _firstFile = 'X1U4K_FW_V2.4.1_20260319.bin';
@@ -40,6 +41,9 @@ async function openDownloadsFromDrawer(page: Page, t: (text: string) => string):
 
 test.describe('downloads page', () => {
   test.describe.configure({ timeout: 150_000 });
+  // The download-complete interstitial is another walk's subject: here it would cover the sheet
+  // when one transfer ends while the other's sheet is open.
+  beforeSignIn((page) => demoAdsAtStart(page, { fullScreenNoFill: true }));
 
   test(
     'two downloads through the bubble, the current-downloads sheet and the downloads page',

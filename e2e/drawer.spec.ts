@@ -26,6 +26,9 @@ async function _restingEdges(page: Page, panel: ReturnType<Page['locator']>): Pr
   return rtl ? [viewport - width, viewport] : [0, width];
 }
 
+// Seven pages and scans in three looks, the sign-in included.
+test.describe.configure({ timeout: 90_000 });
+
 test('a member goes from the drawer to settings, the legal and diagnostics pages, and signs out', async ({
   signedIn: page,
 }, testInfo) => {

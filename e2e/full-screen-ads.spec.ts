@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
 import type { DemoAdsState } from '../demo/ads/demo-ads-state';
 import { beforeSignIn, expect, test } from './support/fixtures';
+import { demoAdsAtStart } from './support/orvanta-demo';
 import { openDrawer } from './support/walk';
 
 interface _DemoAds {
   orvantaDemo: { state: { adSdk: DemoAdsState } };
-}
-
-/**
- * Sets demo ads switches the moment the demo puts up its handle, before the app starts and
- * preloads its ads.
- */
-async function atStart(page: Page, switches: Partial<DemoAdsState>): Promise<void> {
-  await page.addInitScript((values) => {
-    let handle: _DemoAds['orvantaDemo'] | undefined;
-    Object.defineProperty(window, 'orvantaDemo', {
-      configurable: true,
-      get: () => handle,
-      set: (value: _DemoAds['orvantaDemo']) => {
-        handle = value;
-        Object.assign(value.state.adSdk, values);
-      },
-    });
-  }, switches);
 }
 
 async function watchAdBreak(page: Page): Promise<void> {
@@ -34,7 +17,7 @@ async function watchAdBreak(page: Page): Promise<void> {
 
 test.describe('with a paid ad', () => {
   beforeSignIn((page) =>
-    atStart(page, {
+    demoAdsAtStart(page, {
       fullScreenPaidEvent: { valueMicros: 18_250, currencyCode: 'USD', precision: 'estimated' },
     }),
   );
@@ -70,7 +53,7 @@ test.describe('with a paid ad', () => {
 });
 
 test.describe('with no fill', () => {
-  beforeSignIn((page) => atStart(page, { fullScreenNoFill: true }));
+  beforeSignIn((page) => demoAdsAtStart(page, { fullScreenNoFill: true }));
 
   test('the ad break reads "Video unavailable"', async ({ signedIn: page }) => {
     await watchAdBreak(page);

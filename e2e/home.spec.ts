@@ -2,7 +2,7 @@ import { cpSync, mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import './support/orvanta-demo';
 import { beforeSignIn, expect, test } from './support/fixtures';
-import { menuButton } from './support/walk';
+import { menuButton, pointerAway } from './support/walk';
 
 const minute = 60_000;
 
@@ -43,9 +43,8 @@ test.describe('home', () => {
     { tag: '@walk' },
     async ({ signedIn: page, t, mode, look }) => {
       const shot = async (name: string) => {
-        // A pointer left over the header (where "Back" was) would hold a fading tooltip open.
-        await page.mouse.move(200, 600);
-        await expect(page.locator('.MuiTooltip-tooltip')).toHaveCount(0);
+        // The pointer may be left over the header, where "Back" was.
+        await pointerAway(page);
         await look(name);
         // A copy for looking at outside the test run, when asked for.
         if (process.env.HOME_SHOTS) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import './support/orvanta-demo';
 import { expect, test } from './support/fixtures';
-import { menuButton, openDrawer, topRoute } from './support/walk';
+import { menuButton, openDrawer, pointerAway, topRoute } from './support/walk';
 
 /** Stores the start of an earlier run a day back, as the usage history keeps it, and starts again. */
 async function returnADayLater(page: Page) {
@@ -90,9 +90,8 @@ test.describe('personalized updates', () => {
       await expect(note).toBeVisible();
       await expect(cards.first()).toBeVisible();
       await note.scrollIntoViewIfNeeded();
-      // The pointer left on the refresh button would hold its tooltip open, faint while it fades.
-      await page.mouse.move(200, 600);
-      await expect(page.locator('.MuiTooltip-tooltip')).toHaveCount(0);
+      // The pointer was left on the refresh button.
+      await pointerAway(page);
       await look('hub-partial-error');
     },
   );

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { menuButton, openDrawer, swipe, topRoute } from './support/walk';
+import { menuButton, openDrawer, pointerAway, swipe, topRoute } from './support/walk';
 
 test.describe('user upload detail', () => {
   test.describe.configure({ timeout: 150_000 });
@@ -36,6 +36,8 @@ test.describe('user upload detail', () => {
       await expect(page.getByRole('menuitem')).toHaveText([t('Report upload'), t('Block uploader')]);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('menu')).toHaveCount(0);
+      // The pointer was left on the menu's button.
+      await pointerAway(page);
       await look('upload-original');
 
       // Download: the confirmation, the sheet, the completion.

@@ -78,6 +78,15 @@ export function topRoute(page: Page): Locator {
   return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
 }
 
+/**
+ * Moves the pointer off the control it was left on and waits for tooltips to go: a tooltip held
+ * open by the pointer, or fading, would be scanned as faint text.
+ */
+export async function pointerAway(page: Page): Promise<void> {
+  await page.mouse.move(200, 600);
+  await expect(page.locator('.MuiTooltip-tooltip')).toHaveCount(0);
+}
+
 /** Turns the dark theme on through the drawer's settings and comes back. */
 export async function switchToDark(page: Page): Promise<void> {
   await openDrawer(page);
