@@ -1,22 +1,22 @@
-import { expect, test } from '@playwright/test';
-import { demoAccount } from '../demo/fixtures/members';
-import { openDrawer, passFirstRunWizard } from './support/walk';
+import { beforeSignIn, expect, test } from './support/fixtures';
+import { openDrawer } from './support/walk';
 
 interface _DemoAds {
   orvantaDemo: { state: { adSdk: { adapterNotReady: boolean; sdkStarted: boolean } } };
 }
 
-test('diagnostics lists the demo adapter that is not ready, and no unit problem', async ({ page }) => {
+// The adapter is reported not ready from the sign-in page on.
+beforeSignIn(async (page, t) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => {
     (window as unknown as _DemoAds).orvantaDemo.state.adSdk.adapterNotReady = true;
   });
-  await page.getByLabel('Email address').fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
-  await passFirstRunWizard(page);
+});
 
+test('diagnostics lists the demo adapter that is not ready, and no unit problem', async ({
+  signedIn: page,
+}) => {
   await openDrawer(page);
   await page.locator('[data-drawer-item="App Settings"]').click();
   await page.getByRole('button', { name: /^Diagnostics/ }).click();

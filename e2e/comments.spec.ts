@@ -1,18 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, passFirstRunWizard, storeDarkTheme } from './support/walk';
-
-async function signIn(page: Page, t: (text: string) => string = (text) => text) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: /.+/, level: 1 }).first()).toBeVisible({ timeout: 15_000 });
-  await page.locator('input[type="email"], input[autocomplete="username"]').first().fill(demoAccount.email);
-  await page.locator('input[type="password"]').first().fill(demoAccount.password);
-  await page.locator('button[type="submit"]').first().click();
-  await expect(page.locator('[data-route-kind="page"]').last()).not.toContainText(demoAccount.password);
-  await passFirstRunWizard(page, t);
-}
+import { expect, test } from './support/fixtures';
+import { menuButton, storeDarkTheme, topRoute } from './support/walk';
 
 /** Opens the firmware's discussion the way a tapped comment notification does. */
 async function openThreadFromNotification(page: Page) {
@@ -141,37 +131,31 @@ async function walkThread(page: Page, testInfo: TestInfo, mode: string, t: (text
   await expect(card(page, 301)).toBeVisible();
 }
 
+// A long walk in two looks, the sign-in included.
+test.describe.configure({ timeout: 90_000 });
+
 test('a member walks a thread: replies, a photo post, the viewer, a report, a block and the unblock', async ({
-  page,
+  signedIn: page,
+  t,
 }, testInfo) => {
-  test.setTimeout(90_000);
-  await signIn(page);
-  await walkThread(page, testInfo, 'light', (text) => text);
+  // The password typed at the sign-in is nowhere on the screen.
+  await expect(topRoute(page)).not.toContainText(demoAccount.password);
+  await walkThread(page, testInfo, 'light', t);
 });
 
 test.describe('in Arabic on the dark theme', () => {
-  test.use({ locale: 'ar-EG', colorScheme: 'dark' });
+  test.use({ mode: 'arabic', locale: 'ar-EG', colorScheme: 'dark' });
 
-  test('the same walk reads right to left', async ({ page }, testInfo) => {
-    test.setTimeout(90_000);
-    await signIn(page);
+  test('the same walk reads right to left', async ({ signedIn: page, t }, testInfo) => {
     await storeDarkTheme(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(menuButton(page, (text) => arabicTexts[text] ?? text)).toBeVisible({
-      timeout: 15_000,
-    });
+    await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
     await expect
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme))
       .toBe('dark');
-    await walkThread(page, testInfo, 'dark-arabic', (text) => arabicTexts[text] ?? text);
+    await walkThread(page, testInfo, 'dark-arabic', t);
   });
 });
-
-const urduTexts = (
-  JSON.parse(readFileSync(new URL('../assets/i18n/ur.json', import.meta.url), 'utf8')) as {
-    exact: Record<string, string>;
-  }
-).exact;
 
 /**
  * Two comments of 100,000 unbroken characters, as a service may send: each shows cut and marked,
@@ -203,23 +187,21 @@ async function walkLongComments(page: Page, testInfo: TestInfo, mode: string, t:
   await shot(page, testInfo, `long-comments-${mode}`);
 }
 
-test('comments far longer than any member may write show cut and marked', async ({ page }, testInfo) => {
-  test.setTimeout(90_000);
-  await signIn(page);
-  await walkLongComments(page, testInfo, 'light', (text) => text);
+test('comments far longer than any member may write show cut and marked', async ({
+  signedIn: page,
+  t,
+}, testInfo) => {
+  await walkLongComments(page, testInfo, 'light', t);
 });
 
-for (const [mode, locale, texts] of [
-  ['dark-arabic', 'ar-EG', arabicTexts],
-  ['dark-urdu', 'ur-PK', urduTexts],
+for (const [mode, look, locale] of [
+  ['dark-arabic', 'arabic', 'ar-EG'],
+  ['dark-urdu', 'light', 'ur-PK'],
 ] as const) {
   test.describe(`in ${mode}`, () => {
-    test.use({ locale, colorScheme: 'dark' });
+    test.use({ mode: look, locale, colorScheme: 'dark' });
 
-    test('long comments show cut and marked right to left', async ({ page }, testInfo) => {
-      test.setTimeout(90_000);
-      const t = (text: string) => texts[text] ?? text;
-      await signIn(page, t);
+    test('long comments show cut and marked right to left', async ({ signedIn: page, t }, testInfo) => {
       await storeDarkTheme(page);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });

@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import type { Locator, Page } from '@playwright/test';
 import type { DemoFault } from '../demo/demo-state';
-import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
+import { expect, test } from './support/fixtures';
+import { openDrawer, topRoute } from './support/walk';
 
 const pagesAsked = (page: Page, path: string) =>
   page.evaluate(
@@ -33,117 +33,104 @@ async function scrollToThirdPage(page: Page, list: Locator, path: string) {
     .toBe(true);
 }
 
-async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(150_000);
-  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
-  const shot = async (name: string) => {
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
-    await expectAccessible(page, `${name}, ${mode}`);
-  };
-  const back = () => page.getByRole('button', { name: t('Back'), exact: true }).click();
-  await signIn(page, t);
-  if (mode === 'dark') await switchToDark(page);
+test.describe('contributors', () => {
+  test.describe.configure({ timeout: 150_000 });
 
-  // The directory: its skeleton, its cards, three pages, an empty search and a failed one.
-  await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors', delayMs: 1500 }]);
-  await openDrawer(page, t);
-  await page.locator('[data-drawer-item="Contributors"]').click();
-  await expect(page.getByRole('heading', { name: t('Contributors'), level: 1 })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
-  await shot('contributors-loading');
-  const directory = page.getByRole('list', { name: t('Contributors'), exact: true });
-  await expect(directory.locator('[data-contributor-id]').first()).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText(t('Community contributors'))).toBeHidden();
-  await shot('contributors-list');
-  await scrollToThirdPage(page, directory, '/v1/contributors');
+  test(
+    'a member pages through the contributors, opens a profile, its local groups and a group’s files',
+    { tag: '@walk' },
+    async ({ signedIn: page, t, look }) => {
+      const back = () => page.getByRole('button', { name: t('Back'), exact: true }).click();
 
-  const search = page.getByRole('textbox', { name: t('Search contributors') });
-  await search.fill('qqzz');
-  await expect(page.getByText(t('No matching contributors'))).toBeVisible();
-  await shot('contributors-empty');
-  await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors', status: 500 }]);
-  await search.fill('qqzy');
-  await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
-  await shot('contributors-retry');
+      // The directory: its skeleton, its cards, three pages, an empty search and a failed one.
+      await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors', delayMs: 1500 }]);
+      await openDrawer(page, t);
+      await page.locator('[data-drawer-item="Contributors"]').click();
+      await expect(page.getByRole('heading', { name: t('Contributors'), level: 1 })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
+      await look('contributors-loading');
+      const directory = page.getByRole('list', { name: t('Contributors'), exact: true });
+      await expect(directory.locator('[data-contributor-id]').first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(t('Community contributors'))).toBeHidden();
+      await look('contributors-list');
+      await scrollToThirdPage(page, directory, '/v1/contributors');
 
-  // A profile: its groups load after the profile read; "Local" keeps the local ones.
-  await search.fill('Omar');
-  await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/uploads', delayMs: 1500 }]);
-  await directory.locator('[data-contributor-id="44"]').click();
-  await expect(page.getByRole('heading', { name: t('Contributor Profile'), level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Omar Siddiqui', level: 2 })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
-  await shot('contributor-profile-loading');
-  const groups = page.getByRole('list', { name: t('Contributor uploads'), exact: true });
-  await expect(groups.locator('[data-group-key="original:community:802"]')).toBeVisible({ timeout: 15_000 });
-  await shot('contributor-profile-list');
-  await page.getByRole('button', { name: t('Local'), exact: true }).click();
-  await expect(groups.locator('[data-group-key="original:community:802"]')).toBeHidden();
-  await expect(groups.locator('[data-group-key="local:other"]')).toBeVisible();
-  await shot('contributor-profile-local');
+      const search = page.getByRole('textbox', { name: t('Search contributors') });
+      await search.fill('qqzz');
+      await expect(page.getByText(t('No matching contributors'))).toBeVisible();
+      await look('contributors-empty');
+      await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors', status: 500 }]);
+      await search.fill('qqzy');
+      await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
+      await look('contributors-retry');
 
-  // A group of one file: its upload opens, and the way back leads here.
-  await groups.locator('[data-group-key="local:other"]').click();
-  const files = page.getByRole('list', { name: t('Contributor files'), exact: true });
-  await files.locator('[data-upload-id]').first().click();
-  const details = page.getByRole('heading', { name: t('File details'), level: 1 });
-  await expect(details).toBeVisible();
-  await expect(files).toHaveCount(0);
-  await back();
-  await expect(details).toBeHidden();
-  await expect(files.locator('[data-upload-id]').first()).toBeVisible();
-  await back();
-  await expect(files).toHaveCount(0);
+      // A profile: its groups load after the profile read; "Local" keeps the local ones.
+      await search.fill('Omar');
+      await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/uploads', delayMs: 1500 }]);
+      await directory.locator('[data-contributor-id="44"]').click();
+      await expect(page.getByRole('heading', { name: t('Contributor Profile'), level: 1 })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Omar Siddiqui', level: 2 })).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
+      await look('contributor-profile-loading');
+      const groups = page.getByRole('list', { name: t('Contributor uploads'), exact: true });
+      await expect(groups.locator('[data-group-key="original:community:802"]')).toBeVisible({
+        timeout: 15_000,
+      });
+      await look('contributor-profile-list');
+      await page.getByRole('button', { name: t('Local'), exact: true }).click();
+      await expect(groups.locator('[data-group-key="original:community:802"]')).toBeHidden();
+      await expect(groups.locator('[data-group-key="local:other"]')).toBeVisible();
+      await look('contributor-profile-local');
 
-  const profileSearch = page.getByRole('textbox', { name: t('Search this contributor') });
-  await profileSearch.fill('qqzz');
-  await expect(page.getByText(t('No matching uploads'))).toBeVisible();
-  await shot('contributor-profile-empty');
-  await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/uploads', status: 500 }]);
-  await profileSearch.fill('qqzy');
-  await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
-  await shot('contributor-profile-retry');
-  await page.getByRole('button', { name: t('Clear search') }).click();
-  await page.getByRole('button', { name: t('All'), exact: true }).click();
+      // A group of one file: its upload opens, and the way back leads here.
+      await groups.locator('[data-group-key="local:other"]').click();
+      const files = page.getByRole('list', { name: t('Contributor files'), exact: true });
+      await files.locator('[data-upload-id]').first().click();
+      const details = page.getByRole('heading', { name: t('File details'), level: 1 });
+      await expect(details).toBeVisible();
+      await expect(files).toHaveCount(0);
+      await back();
+      await expect(details).toBeHidden();
+      await expect(files.locator('[data-upload-id]').first()).toBeVisible();
+      await back();
+      await expect(files).toHaveCount(0);
 
-  // The big group: a failed first page, its retry on its way, then three pages of files.
-  await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/files', status: 500 }]);
-  await groups.locator('[data-group-key="original:community:802"]').click();
-  await expect(page.getByRole('heading', { name: 'K2 Mini', level: 1 })).toBeVisible();
-  await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
-  await shot('contributor-files-retry');
-  await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/files', delayMs: 1500 }]);
-  await page.getByRole('button', { name: t('Retry') }).click();
-  await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
-  await shot('contributor-files-loading');
-  await expect(files.locator('[data-upload-id]').first()).toBeVisible({ timeout: 15_000 });
-  await shot('contributor-files-list');
-  await scrollToThirdPage(page, files, '/v1/contributors/44/files');
-  const last = files.locator('[data-upload-id]').last();
-  await last.click();
-  await expect(details).toBeVisible();
-  await expect(files).toHaveCount(0);
-  await back();
-  await expect(details).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'K2 Mini', level: 1 })).toBeVisible();
-  await back();
-  await expect(files).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: t('Contributor Profile'), level: 1 })).toBeVisible();
-}
+      const profileSearch = page.getByRole('textbox', { name: t('Search this contributor') });
+      await profileSearch.fill('qqzz');
+      await expect(page.getByText(t('No matching uploads'))).toBeVisible();
+      await look('contributor-profile-empty');
+      await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/uploads', status: 500 }]);
+      await profileSearch.fill('qqzy');
+      await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
+      await look('contributor-profile-retry');
+      await page.getByRole('button', { name: t('Clear search') }).click();
+      await page.getByRole('button', { name: t('All'), exact: true }).click();
 
-test('a member pages through the contributors, opens a profile, its local groups and a group’s files, light', async ({
-  page,
-}, testInfo) => {
-  await walk(page, testInfo, 'light');
-});
-
-test('the same contributors walk in the dark theme', async ({ page }, testInfo) => {
-  await walk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same contributors walk right to left', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'arabic');
-  });
+      // The big group: a failed first page, its retry on its way, then three pages of files.
+      await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/files', status: 500 }]);
+      await groups.locator('[data-group-key="original:community:802"]').click();
+      await expect(page.getByRole('heading', { name: 'K2 Mini', level: 1 })).toBeVisible();
+      await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
+      await look('contributor-files-retry');
+      await scriptFaults(page, [{ method: 'GET', path: '/v1/contributors/44/files', delayMs: 1500 }]);
+      await page.getByRole('button', { name: t('Retry') }).click();
+      await expect(page.getByRole('progressbar', { name: t('Loading') })).toBeVisible();
+      await look('contributor-files-loading');
+      await expect(files.locator('[data-upload-id]').first()).toBeVisible({ timeout: 15_000 });
+      await look('contributor-files-list');
+      await scrollToThirdPage(page, files, '/v1/contributors/44/files');
+      const last = files.locator('[data-upload-id]').last();
+      await last.click();
+      await expect(details).toBeVisible();
+      await expect(files).toHaveCount(0);
+      await back();
+      await expect(details).toBeHidden();
+      await expect(topRoute(page).getByRole('heading', { name: 'K2 Mini', level: 1 })).toBeVisible();
+      await back();
+      await expect(files).toHaveCount(0);
+      await expect(
+        topRoute(page).getByRole('heading', { name: t('Contributor Profile'), level: 1 }),
+      ).toBeVisible();
+    },
+  );
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { openDrawer, signIn, storePreference, switchToDark, tableOf } from './support/walk';
+import { expect, test } from './support/fixtures';
+import { openDrawer, storePreference, tableOf } from './support/walk';
 
 const _languages = ['en', 'ur', 'ar', 'tr', 'fa', 'fr', 'id', 'ru', 'es', 'hi'] as const;
 
@@ -79,13 +80,10 @@ function labelFits(label: Locator): Promise<boolean> {
 }
 
 async function walk(page: Page, testInfo: TestInfo, mode: string, t: (text: string) => string) {
-  test.setTimeout(120_000);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
     await expectAccessible(page, `${name}, ${mode}`);
   };
-  await signIn(page, t);
-  if (mode === 'dark') await switchToDark(page);
   await startSlowDownload(page, t);
 
   // The drawer hides the bubble; its sections are named by the headings the member reads.
@@ -131,28 +129,24 @@ async function walk(page: Page, testInfo: TestInfo, mode: string, t: (text: stri
 }
 
 test.describe('the download bubble', () => {
-  test('keeps the file page’s last button and the composer clear, light', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'light', (text) => text);
-  });
-  test('the same in the dark theme', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'dark', (text) => text);
-  });
-  test.describe('in Arabic', () => {
-    test.use({ locale: 'ar-EG' });
-    test('the same right to left', async ({ page }, testInfo) => {
-      await walk(page, testInfo, 'arabic', translatorOf('ar'));
-    });
-  });
+  test.describe.configure({ timeout: 120_000 });
+
+  test(
+    'keeps the file page’s last button and the composer clear',
+    { tag: '@walk' },
+    async ({ signedIn: page, mode, t }, testInfo) => {
+      await walk(page, testInfo, mode, t);
+    },
+  );
   test.describe('in Urdu', () => {
     test.use({ locale: 'ur-PK' });
-    test('the same in Urdu', async ({ page }, testInfo) => {
-      await walk(page, testInfo, 'urdu', translatorOf('ur'));
+    test('the same in Urdu', async ({ signedIn: page, t }, testInfo) => {
+      await walk(page, testInfo, 'urdu', t);
     });
   });
 
-  test('shows its widest label whole in every language', async ({ page }, testInfo) => {
+  test('shows its widest label whole in every language', async ({ signedIn: page }, testInfo) => {
     test.setTimeout(180_000);
-    await signIn(page, (text) => text);
     await startSlowDownload(page, (text) => text);
     for (const code of _languages) {
       await storePreference(page, 'orvanta_locale_v1', code);

@@ -1,25 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { demoReady } from './support/orvanta-demo';
-import { passFirstRunWizard } from './support/walk';
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 10_000 });
-  const note = page.locator('[data-demo-account]');
-  await page
-    .getByLabel(/e-?mail/i)
-    .first()
-    .fill((await note.locator('[data-demo-value="email"]').textContent())!.trim());
-  await page
-    .getByLabel(/password/i)
-    .first()
-    .fill((await note.locator('[data-demo-value="password"]').textContent())!.trim());
-  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
-  await passFirstRunWizard(page);
-}
-
-test('tapping a download notification opens the sheet of that download', async ({ page }) => {
-  await signIn(page);
+test('tapping a download notification opens the sheet of that download', async ({ signedIn: page }) => {
   await page.evaluate(() => window.orvantaDemo.downloads.deliverOpened(' china:15 '));
   const sheet = page.locator('[data-record-id="china:15"]');
   await expect(sheet).toBeVisible();
@@ -36,9 +18,8 @@ test("the file store's cases pass on the browser's origin-private file system", 
 });
 
 test("the browser fetches a ticket's file, resumes a cut transfer and saves it checked in its own storage", async ({
-  page,
+  signedIn: page,
 }) => {
-  await signIn(page);
   const outcome = await page.evaluate(async () => {
     const demo = window.orvantaDemo;
     // The member's own header, as the app sent it, asks for a ticket the way the app does.

@@ -1,21 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demoAccount } from '../demo/fixtures/members';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, menuButton, openDrawer, passFirstRunWizard, startsWith } from './support/walk';
+import { expect, test, translatorFor } from './support/fixtures';
+import { menuButton, openDrawer, startsWith, topRoute } from './support/walk';
 
-/** The Arabic interface's text for an English one (itself where the table has none). */
-function ar(text: string): string {
-  return arabicTexts[text] ?? text;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email address').fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
-  await passFirstRunWizard(page);
-}
+const ar = translatorFor('arabic');
 
 /** The drawer's panel once it has slid in. */
 async function openDrawerAtRest(page: Page, t: (text: string) => string) {
@@ -37,11 +26,12 @@ async function _restingEdges(page: Page, panel: ReturnType<Page['locator']>): Pr
   return rtl ? [viewport - width, viewport] : [0, width];
 }
 
-test('a member goes from the drawer to settings, the legal and diagnostics pages, and signs out', async ({
-  page,
-}, testInfo) => {
-  await signIn(page);
+// Seven pages and scans in three looks, the sign-in included.
+test.describe.configure({ timeout: 90_000 });
 
+test('a member goes from the drawer to settings, the legal and diagnostics pages, and signs out', async ({
+  signedIn: page,
+}, testInfo) => {
   let drawer = await openDrawerAtRest(page, (text) => text);
   await expect(drawer.getByRole('button', { name: /Demo Installer/ })).toContainText(demoAccount.email);
   await expect(drawer.getByRole('heading', { name: 'BROWSE' })).toBeVisible();
@@ -72,7 +62,7 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await expect(page.getByRole('heading', { name: ar('Privacy Policy'), level: 1 })).toBeVisible();
   await expectAccessible(page, 'privacy policy, dark, Arabic');
   await page.goBack();
-  await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
 
   await page.getByRole('button', { name: startsWith(ar('Diagnostics')) }).click();
   await expect(page.getByRole('heading', { name: ar('Diagnostics'), level: 1 })).toBeVisible();
@@ -85,7 +75,7 @@ test('a member goes from the drawer to settings, the legal and diagnostics pages
   await page.screenshot({ path: testInfo.outputPath('diagnostics-dark-arabic.png') });
   await expectAccessible(page, 'diagnostics, dark, Arabic');
   await page.getByRole('button', { name: ar('Back') }).click();
-  await expect(page.getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: ar('App Settings'), level: 1 })).toBeVisible();
   await page.goBack();
 
   drawer = await openDrawerAtRest(page, ar);

@@ -1,7 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import type { Page } from '@playwright/test';
 import { demoReady } from './support/orvanta-demo';
-import { arabicTexts, menuButton, storeDarkTheme, type Mode } from './support/walk';
+import { expect, test } from './support/fixtures';
+import { arabicTexts, menuButton, storeDarkTheme } from './support/walk';
 
 const password = 'Satellite-2026';
 
@@ -110,66 +110,59 @@ test('a new member picks Arabic and two products, finishes, and lands on the hom
 });
 
 /** Every step, the skip question and a failed save, looked at and scanned. */
-async function looks(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(90_000);
-  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
-  const shot = async (name: string) => {
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
-    await expectAccessible(page, `${name}, ${mode}`);
-  };
-  await openSignIn(page, t);
-  if (mode === 'dark') {
-    await storeDarkTheme(page);
-    await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
-  }
-  await registerNewMember(page, `looks.${mode}@orvanta.example`, t);
-  await onStep(page, mode === 'arabic', 1);
-  await shot('first-run-language');
+test.describe('first-run personalization', () => {
+  test.describe.configure({ timeout: 90_000 });
 
-  await page.getByRole('button', { name: t('Not now') }).click();
-  const question = page.getByRole('dialog');
-  await expect(question.getByRole('button', { name: t('Skip for now') })).toBeVisible();
-  await shot('first-run-skip-question');
-  await question.getByRole('button', { name: t('Continue setup') }).click();
-  await expect(question).toHaveCount(0);
+  test(
+    'the wizard’s steps, skip question and save error',
+    { tag: '@walk' },
+    async ({ page, t, mode, look }) => {
+      const shot = async (name: string) => {
+        await page.evaluate(() => document.fonts.ready);
+        await look(name);
+      };
+      await openSignIn(page, t);
+      if (mode === 'dark') {
+        await storeDarkTheme(page);
+        await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
+      }
+      await registerNewMember(page, `looks.${mode}@orvanta.example`, t);
+      await onStep(page, mode === 'arabic', 1);
+      await shot('first-run-language');
 
-  const names = ['products', 'categories', 'notifications', 'summary'];
-  for (const [index, name] of names.entries()) {
-    await page.getByRole('button', { name: t('Continue') }).click();
-    await onStep(page, mode === 'arabic', index + 2);
-    if (name === 'products') {
-      const first = currentStep(page).getByRole('checkbox').first();
-      await first.check();
-    }
-    if (name === 'categories') await expect(currentStep(page).getByRole('checkbox').first()).toBeVisible();
-    await shot(`first-run-${name}`);
-  }
+      await page.getByRole('button', { name: t('Not now') }).click();
+      const question = page.getByRole('dialog');
+      await expect(question.getByRole('button', { name: t('Skip for now') })).toBeVisible();
+      await shot('first-run-skip-question');
+      await question.getByRole('button', { name: t('Continue setup') }).click();
+      await expect(question).toHaveCount(0);
 
-  await page.evaluate(() => {
-    window.orvantaDemo.state.faults = [{ method: 'POST', path: '/v1/member/favorites/toggle', status: 503 }];
-  });
-  await page.getByRole('button', { name: t('Finish setup') }).click();
-  await expect(
-    page.getByText(t('Your choices could not be saved. Check your connection and try again.')),
-  ).toBeVisible();
-  await shot('first-run-save-error');
+      const names = ['products', 'categories', 'notifications', 'summary'];
+      for (const [index, name] of names.entries()) {
+        await page.getByRole('button', { name: t('Continue') }).click();
+        await onStep(page, mode === 'arabic', index + 2);
+        if (name === 'products') {
+          const first = currentStep(page).getByRole('checkbox').first();
+          await first.check();
+        }
+        if (name === 'categories')
+          await expect(currentStep(page).getByRole('checkbox').first()).toBeVisible();
+        await shot(`first-run-${name}`);
+      }
 
-  await page.getByRole('button', { name: t('Finish setup') }).click();
-  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
-}
+      await page.evaluate(() => {
+        window.orvantaDemo.state.faults = [
+          { method: 'POST', path: '/v1/member/favorites/toggle', status: 503 },
+        ];
+      });
+      await page.getByRole('button', { name: t('Finish setup') }).click();
+      await expect(
+        page.getByText(t('Your choices could not be saved. Check your connection and try again.')),
+      ).toBeVisible();
+      await shot('first-run-save-error');
 
-test('the wizard’s steps, skip question and save error, light', async ({ page }, testInfo) => {
-  await looks(page, testInfo, 'light');
-});
-
-test('the same in the dark theme', async ({ page }, testInfo) => {
-  await looks(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the same right to left', async ({ page }, testInfo) => {
-    await looks(page, testInfo, 'arabic');
-  });
+      await page.getByRole('button', { name: t('Finish setup') }).click();
+      await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+    },
+  );
 });

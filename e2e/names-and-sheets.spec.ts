@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import './support/orvanta-demo';
-import {
-  arabicTexts,
-  type Mode,
-  signIn,
-  storePreference,
-  switchToDark,
-  walkInEveryMode,
-} from './support/walk';
+import { expect, test, type Translate } from './support/fixtures';
+import { type Mode, storePreference, tableOf } from './support/walk';
 
 const arabicName = 'برق ماكس 4K';
 
@@ -53,9 +46,7 @@ async function sheetAtRest(page: Page): Promise<Locator> {
   return sheet;
 }
 
-async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(150_000);
-  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
+async function walk(page: Page, testInfo: TestInfo, mode: Mode, t: Translate) {
   const top = () => page.locator('[data-route-kind="page"]').last();
   const shot = async (name: string) => {
     await page.mouse.move(200, 600);
@@ -70,9 +61,6 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
     await expect(top().getByRole('heading', { name: t(heading), level: 1 })).toBeVisible();
     await expect(top()).toHaveAttribute('data-route-phase', 'active');
   };
-
-  await signIn(page, t);
-  if (mode === 'dark') await switchToDark(page);
 
   // The language sheet: ten rows, each one radio control.
   await page.getByRole('button', { name: t('Change language') }).click();
@@ -152,30 +140,31 @@ async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
   await shot('upload-brand-sheet');
 }
 
-walkInEveryMode(
-  'names keep their own direction, and the language sheet, the brand sheet and My Activity pass the scan',
-  walk,
-);
+test.describe('names and sheets', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  test(
+    'names keep their own direction, and the language sheet, the brand sheet and My Activity pass the scan',
+    { tag: '@walk' },
+    async ({ signedIn: page, mode, t }, testInfo) => {
+      await walk(page, testInfo, mode, t);
+    },
+  );
+});
 
 const languages = ['en', 'ur', 'ar', 'tr', 'fa', 'fr', 'id', 'ru', 'es', 'hi'] as const;
-
-/** A language's exact texts (none for English, whose texts are the sources). */
-function tableOf(code: string): Record<string, string> {
-  if (code === 'en') return {};
-  const url = new URL(`../assets/i18n/${code}.json`, import.meta.url);
-  return (JSON.parse(readFileSync(url, 'utf8')) as { exact: Record<string, string> }).exact;
-}
 
 test.describe('at 360 px, the design width', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
+  test.describe.configure({ timeout: 240_000 });
+
   test('the tool cards hold their titles in three lines, the search hint shows whole and each heart names its category, in every language', async ({
-    page,
+    signedIn: page,
   }, testInfo) => {
-    test.setTimeout(240_000);
-    await signIn(page, (text) => text);
     for (const code of languages) {
-      const table = tableOf(code);
+      // None for English, whose texts are the sources.
+      const table = code === 'en' ? {} : tableOf(code);
       const t = (text: string) => table[text] ?? text;
       await storePreference(page, 'orvanta_locale_v1', code);
       await page.reload();

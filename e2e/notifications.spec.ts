@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
-import { arabicTexts, type Mode, openDrawer, signIn, switchToDark, walkInEveryMode } from './support/walk';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { openDrawer, topRoute } from './support/walk';
 
 /** Clear of the fixtures' ids and of those the demo hands out. */
 const pushedId = 590;
@@ -39,87 +39,86 @@ async function drawerUnread(page: Page, t: (text: string) => string): Promise<st
   return text;
 }
 
-async function walk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(90_000);
-  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
-  const shot = async (name: string) => {
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
-    await expectAccessible(page, `${name}, ${mode}`);
-  };
-  await signIn(page, t);
-  if (mode === 'dark') await switchToDark(page);
+test.describe('notifications', () => {
+  test.describe.configure({ timeout: 90_000 });
 
-  // The sign-in's own sync has counted the demo member's two unread notifications. Then a product
-  // update arrives by push: the service holds it and the device reports the new count.
-  await expect.poll(() => drawerUnread(page, t)).toBe('2');
-  await page.evaluate(
-    ({ id, productId, fileId, name }) => {
-      window.orvantaDemo.state.members.notifications.push({
-        id,
-        member_id: 1,
-        type: 'product_update',
-        title: `New update: ${name}`,
-        message: 'New main software for a receiver you follow.',
-        entity_type: 'product',
-        entity_id: productId,
-        related_file_id: fileId,
-        action_path: null,
-        is_read: false,
-        delivered: true,
-        created_at: new Date().toISOString(),
-      });
-      window.orvantaDemo.contentNotifications.deliverReceived(3);
+  test(
+    'a pushed update is read from the notifications, and a card swiped away comes back',
+    { tag: '@walk' },
+    async ({ signedIn: page, t, mode, look }) => {
+      // The sign-in's own sync has counted the demo member's two unread notifications. Then a product
+      // update arrives by push: the service holds it and the device reports the new count.
+      await expect.poll(() => drawerUnread(page, t)).toBe('2');
+      await page.evaluate(
+        ({ id, productId, fileId, name }) => {
+          window.orvantaDemo.state.members.notifications.push({
+            id,
+            member_id: 1,
+            type: 'product_update',
+            title: `New update: ${name}`,
+            message: 'New main software for a receiver you follow.',
+            entity_type: 'product',
+            entity_id: productId,
+            related_file_id: fileId,
+            action_path: null,
+            is_read: false,
+            delivered: true,
+            created_at: new Date().toISOString(),
+          });
+          window.orvantaDemo.contentNotifications.deliverReceived(3);
+        },
+        { id: pushedId, productId: product.id, fileId: newestFile.id, name: product.name },
+      );
+      await expect.poll(() => drawerUnread(page, t)).toBe('3');
+
+      await openDrawer(page, t);
+      await page.locator('[data-drawer-item="Notifications"]').click();
+      await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
+      const pushed = page.locator(`[data-row-key="notification-${pushedId}"]`);
+      // The heading is the product, the line under it the file the catalog names, its version picked out.
+      await expect(pushed).toContainText(product.name);
+      await expect(pushed).toContainText(newestFile.name);
+      await expect(pushed).toContainText(newestFile.version);
+      await expect(pushed).toContainText(t('Unread notification'));
+      await look('notifications');
+
+      await pushed.getByRole('button').first().click();
+      await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
+      await expect(page.getByRole('heading', { name: newestFile.name })).toBeVisible();
+      await page
+        .getByRole('button', { name: t('Back'), exact: true })
+        .first()
+        .click();
+      await expect(topRoute(page).getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
+      await expect(pushed).toContainText(product.name);
+      await expect(pushed).not.toContainText(t('Unread notification'));
+      await page
+        .getByRole('button', { name: t('Back'), exact: true })
+        .first()
+        .click();
+      await expect.poll(() => drawerUnread(page, t)).toBe('2');
+
+      await openDrawer(page, t);
+      await page.locator('[data-drawer-item="Notifications"]').click();
+      const other = page.locator('[data-row-key="notification-501"]');
+      await expect(other).toBeVisible();
+      const keys = () =>
+        page
+          .locator('[data-row-key]')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-key')));
+      const before = await keys();
+      await swipeAway(page, other, mode === 'arabic', () => look('notifications-swiping'));
+      await expect(page.getByText(t('Notification deleted.'))).toBeVisible();
+      await expect(other).toHaveCount(0);
+      // The swipe slides the card away; it does not open it.
+      await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
+      await look('notifications-swiped');
+      await page.getByRole('button', { name: t('Undo') }).click();
+      await expect(page.getByText(t('Notification deleted.'))).toBeHidden();
+      await expect(other).toBeVisible();
+      // Back at its place between the same cards; the virtualised list may draw a different tail.
+      const placeOf = (rows: (string | null)[]) => rows.slice(0, rows.indexOf('notification-501') + 2);
+      await expect.poll(async () => placeOf(await keys())).toEqual(placeOf(before));
     },
-    { id: pushedId, productId: product.id, fileId: newestFile.id, name: product.name },
   );
-  await expect.poll(() => drawerUnread(page, t)).toBe('3');
-
-  await openDrawer(page, t);
-  await page.locator('[data-drawer-item="Notifications"]').click();
-  await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
-  const pushed = page.locator(`[data-row-key="notification-${pushedId}"]`);
-  // The heading is the product, the line under it the file the catalog names, its version picked out.
-  await expect(pushed).toContainText(product.name);
-  await expect(pushed).toContainText(newestFile.name);
-  await expect(pushed).toContainText(newestFile.version);
-  await expect(pushed).toContainText(t('Unread notification'));
-  await shot('notifications');
-
-  await pushed.getByRole('button').first().click();
-  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name: newestFile.name })).toBeVisible();
-  await page
-    .getByRole('button', { name: t('Back'), exact: true })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
-  await expect(pushed).toContainText(product.name);
-  await expect(pushed).not.toContainText(t('Unread notification'));
-  await page
-    .getByRole('button', { name: t('Back'), exact: true })
-    .first()
-    .click();
-  await expect.poll(() => drawerUnread(page, t)).toBe('2');
-
-  await openDrawer(page, t);
-  await page.locator('[data-drawer-item="Notifications"]').click();
-  const other = page.locator('[data-row-key="notification-501"]');
-  await expect(other).toBeVisible();
-  const keys = () =>
-    page.locator('[data-row-key]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-key')));
-  const before = await keys();
-  await swipeAway(page, other, mode === 'arabic', () => shot('notifications-swiping'));
-  await expect(page.getByText(t('Notification deleted.'))).toBeVisible();
-  await expect(other).toHaveCount(0);
-  // The swipe slides the card away; it does not open it.
-  await expect(page.getByRole('heading', { name: t('Notifications'), level: 1 })).toBeVisible();
-  await shot('notifications-swiped');
-  await page.getByRole('button', { name: t('Undo') }).click();
-  await expect(page.getByText(t('Notification deleted.'))).toBeHidden();
-  await expect(other).toBeVisible();
-  // Back at its place between the same cards; the virtualised list may draw a different tail.
-  const placeOf = (rows: (string | null)[]) => rows.slice(0, rows.indexOf('notification-501') + 2);
-  await expect.poll(async () => placeOf(await keys())).toEqual(placeOf(before));
-}
-
-walkInEveryMode('a pushed update is read from the notifications, and a card swiped away comes back', walk);
+});

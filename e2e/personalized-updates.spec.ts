@@ -1,14 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import type { Page } from '@playwright/test';
 import './support/orvanta-demo';
-import { arabicTexts, menuButton, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
-
-function lookOf(page: Page, testInfo: TestInfo, mode: Mode) {
-  return async (name: string) => {
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
-    await expectAccessible(page, `${name}, ${mode}`);
-  };
-}
+import { expect, test } from './support/fixtures';
+import { menuButton, openDrawer, pointerAway, topRoute } from './support/walk';
 
 /** Stores the start of an earlier run a day back, as the usage history keeps it, and starts again. */
 async function returnADayLater(page: Page) {
@@ -33,82 +26,73 @@ async function returnADayLater(page: Page) {
   await page.reload();
 }
 
-async function hubWalk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(120_000);
-  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
-  const look = lookOf(page, testInfo, mode);
-  await signIn(page, t);
-  if (mode === 'dark') await switchToDark(page);
-  const title = page.getByRole('heading', { name: t('Updates for You'), level: 1 });
-  const fresh = page.getByRole('region', { name: t('New Since Your Last Visit') });
-  const trending = page.locator('[data-trending-rank]');
+test.describe('personalized updates', () => {
+  test.describe.configure({ timeout: 120_000 });
 
-  // The first trending answer comes late, so the placeholders can be looked at.
-  await page.evaluate(() => {
-    window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/trending', delayMs: 2500 }];
-  });
-  await openDrawer(page, t);
-  await page.locator('[data-drawer-item="Updates for You"]').click();
-  await expect(title).toBeVisible();
-  await expect(page.getByRole('progressbar').first()).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath(`hub-loading-${mode}.png`), animations: 'disabled' });
-  await expect(fresh.getByText(t('Session tracking is ready.'))).toBeVisible();
-  await expect(
-    fresh.getByText(t('Your next visit will show releases added after this session.')),
-  ).toBeVisible();
-  await expect(trending).toHaveCount(6);
-  await look('hub-first-run');
+  test(
+    'the hub from the drawer: first-run texts, then a day later the new updates and trending files open',
+    { tag: '@walk' },
+    async ({ signedIn: page, t, mode, look }, testInfo) => {
+      // Read on the page on top, where the way back leads while the page left is still leaving.
+      const title = topRoute(page).getByRole('heading', { name: t('Updates for You'), level: 1 });
+      const fresh = page.getByRole('region', { name: t('New Since Your Last Visit') });
+      const trending = page.locator('[data-trending-rank]');
 
-  await returnADayLater(page);
-  await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
-  await openDrawer(page, t);
-  await page.locator('[data-drawer-item="Updates for You"]').click();
-  await expect(title).toBeVisible();
+      // The first trending answer comes late, so the placeholders can be looked at.
+      await page.evaluate(() => {
+        window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/trending', delayMs: 2500 }];
+      });
+      await openDrawer(page, t);
+      await page.locator('[data-drawer-item="Updates for You"]').click();
+      await expect(title).toBeVisible();
+      await expect(page.getByRole('progressbar').first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`hub-loading-${mode}.png`), animations: 'disabled' });
+      await expect(fresh.getByText(t('Session tracking is ready.'))).toBeVisible();
+      await expect(
+        fresh.getByText(t('Your next visit will show releases added after this session.')),
+      ).toBeVisible();
+      await expect(trending).toHaveCount(6);
+      await look('hub-first-run');
 
-  const cards = fresh.locator('[data-hub-card]');
-  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
-  await expect(trending).toHaveCount(6);
-  await look('hub-filled');
+      await returnADayLater(page);
+      await expect(menuButton(page, t)).toBeVisible({ timeout: 15_000 });
+      await openDrawer(page, t);
+      await page.locator('[data-drawer-item="Updates for You"]').click();
+      await expect(title).toBeVisible();
 
-  const name = (await cards.first().locator('h3').innerText()).trim();
-  await cards.first().getByRole('button').click();
-  await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeVisible();
-  await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
-  await page.getByRole('button', { name: t('Back'), exact: true }).click();
-  await expect(title).toBeVisible();
+      const cards = fresh.locator('[data-hub-card]');
+      await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+      await expect(trending).toHaveCount(6);
+      await look('hub-filled');
 
-  await trending.first().getByRole('button').click();
-  await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
-  await page.getByRole('button', { name: t('Back'), exact: true }).click();
-  await expect(title).toBeVisible();
+      const name = (await cards.first().locator('h3').innerText()).trim();
+      await cards.first().getByRole('button').click();
+      await expect(page.getByRole('heading', { name: t('Product files'), level: 1 })).toBeVisible();
+      await expect(page.getByRole('heading', { name, level: 2 })).toBeVisible();
+      await page.getByRole('button', { name: t('Back'), exact: true }).click();
+      await expect(title).toBeVisible();
 
-  await page.evaluate(() => {
-    // The catalog client answers a failed read from its saved copy; the member's favourites have none.
-    window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/member/favorites', status: 500 }];
-  });
-  await page.getByRole('button', { name: t('Refresh updates') }).click();
-  const note = page.getByText(
-    t('Some personalized sections could not refresh. Saved content remains available; pull down to retry.'),
+      await trending.first().getByRole('button').click();
+      await expect(page.getByRole('heading', { name: t('File details'), level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: t('Back'), exact: true }).click();
+      await expect(title).toBeVisible();
+
+      await page.evaluate(() => {
+        // The catalog client answers a failed read from its saved copy; the member's favourites have none.
+        window.orvantaDemo.state.faults = [{ method: 'GET', path: '/v1/member/favorites', status: 500 }];
+      });
+      await page.getByRole('button', { name: t('Refresh updates') }).click();
+      const note = page.getByText(
+        t(
+          'Some personalized sections could not refresh. Saved content remains available; pull down to retry.',
+        ),
+      );
+      await expect(note).toBeVisible();
+      await expect(cards.first()).toBeVisible();
+      await note.scrollIntoViewIfNeeded();
+      // The pointer was left on the refresh button.
+      await pointerAway(page);
+      await look('hub-partial-error');
+    },
   );
-  await expect(note).toBeVisible();
-  await expect(cards.first()).toBeVisible();
-  await note.scrollIntoViewIfNeeded();
-  await look('hub-partial-error');
-}
-
-test('the hub from the drawer: first-run texts, then a day later the new updates and trending files open, light', async ({
-  page,
-}, testInfo) => {
-  await hubWalk(page, testInfo, 'light');
-});
-
-test('the same hub walk in the dark theme', async ({ page }, testInfo) => {
-  await hubWalk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the hub walk right to left', async ({ page }, testInfo) => {
-    await hubWalk(page, testInfo, 'arabic');
-  });
 });

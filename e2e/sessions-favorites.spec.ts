@@ -1,23 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoAccount } from '../demo/fixtures/members';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openDrawer, passFirstRunWizard } from './support/walk';
+import { expect, test, translatorFor } from './support/fixtures';
+import { openDrawer, topRoute } from './support/walk';
 
-/** The Arabic interface's text for an English one (itself where the table has none). */
-function ar(text: string): string {
-  return arabicTexts[text] ?? text;
-}
-
-const en = (text: string) => text;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Email address').fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
-  await passFirstRunWizard(page);
-}
+const ar = translatorFor('arabic');
+const en = translatorFor('light');
 
 /** Opens a drawer entry by its English title, in any language. */
 async function fromDrawer(page: Page, t: (text: string) => string, item: string): Promise<void> {
@@ -36,13 +23,12 @@ async function back(page: Page, label = 'Back'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).first().click();
 }
 
-test('a member revokes the older sign-ins of this device and works through the favourites', async ({
-  page,
-}, testInfo) => {
-  // One walk through two pages in three looks, each step scanned.
-  test.setTimeout(120_000);
-  await signIn(page);
+// One walk through two pages in three looks, each step scanned, the sign-in included.
+test.describe.configure({ timeout: 120_000 });
 
+test('a member revokes the older sign-ins of this device and works through the favourites', async ({
+  signedIn: page,
+}, testInfo) => {
   // Active Devices, light.
   await fromDrawer(page, en, 'Active Devices');
   await expect(page.getByRole('heading', { name: 'Active Devices', level: 1 })).toBeVisible();
@@ -100,7 +86,7 @@ test('a member revokes the older sign-ins of this device and works through the f
   });
   await expect(page.getByRole('heading', { name: 'X1U4K_FW_V2.4.1_20260319.bin', level: 3 })).toBeVisible();
   await back(page);
-  await expect(page.getByRole('heading', { name: 'My Favorites', level: 1 })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: 'My Favorites', level: 1 })).toBeVisible();
   await back(page);
 
   // Dark, then Arabic, through the settings.

@@ -1,16 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoAccount } from '../demo/fixtures/members';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { arabicTexts, openDrawer, passFirstRunWizard, startsWith } from './support/walk';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Email address', exact: true }).fill(demoAccount.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.locator('button[type="submit"]').click();
-  await passFirstRunWizard(page);
-}
+import { expect, test } from './support/fixtures';
+import { arabicTexts, openDrawer, startsWith, topRoute } from './support/walk';
 
 /** Opens file 9001 of product 101 through a tapped notification and downloads it to the end. */
 async function downloadOneFile(page: Page): Promise<void> {
@@ -45,18 +36,19 @@ async function back(page: Page, from: string, to: string): Promise<void> {
     .getByLabel(/^(Back|رجوع)$/)
     .click();
   await expect(page.getByRole('banner').filter({ hasText: from })).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: to, level: 1 })).toBeVisible();
+  await expect(topRoute(page).getByRole('heading', { name: to, level: 1 })).toBeVisible();
 }
 
+// The sign-in, a whole download and three looks of the page.
+test.describe.configure({ timeout: 120_000 });
+
 test('the storage page measures what the app keeps and clears the smart cache', async ({
-  page,
+  signedIn: page,
 }, testInfo) => {
-  test.setTimeout(120_000);
   const shot = async (name: string) => {
     await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' });
     await expectAccessible(page, name);
   };
-  await signIn(page);
   await downloadOneFile(page);
 
   await openDrawer(page);

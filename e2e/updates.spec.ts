@@ -1,123 +1,84 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
 import './support/orvanta-demo';
-import { arabicTexts, type Mode, openDrawer, signIn, switchToDark } from './support/walk';
+import { expect, test } from './support/fixtures';
+import { openDrawer } from './support/walk';
 
-function lookOf(page: Page, testInfo: TestInfo, mode: Mode) {
-  return async (name: string) => {
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`), animations: 'disabled' });
-    await expectAccessible(page, `${name}, ${mode}`);
-  };
-}
+test.describe('updates and search', () => {
+  test.describe.configure({ timeout: 90_000 });
 
-async function start(page: Page, mode: Mode) {
-  const t = (text: string) => (mode === 'arabic' ? (arabicTexts[text] ?? text) : text);
-  await signIn(page, t);
-  if (mode === 'dark') await switchToDark(page);
-  return t;
-}
+  test(
+    'the drawer’s "This Week" lists the recent updates, "Local" narrows them and a card opens its category',
+    { tag: '@walk' },
+    async ({ signedIn: page, t, look }) => {
+      await openDrawer(page, t);
+      await page.locator('[data-drawer-item="This Week"]').click();
+      await expect(page.getByRole('heading', { name: t('This Week Updates'), level: 1 })).toBeVisible();
 
-async function thisWeekWalk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(90_000);
-  const t = await start(page, mode);
-  const look = lookOf(page, testInfo, mode);
-  await openDrawer(page, t);
-  await page.locator('[data-drawer-item="This Week"]').click();
-  await expect(page.getByRole('heading', { name: t('This Week Updates'), level: 1 })).toBeVisible();
+      const rows = page.locator('[data-row-key]');
+      await expect(rows.first()).toBeVisible();
+      const all = await rows.count();
+      expect(await page.locator('[data-row-key^="product-"]').count()).toBeGreaterThan(0);
+      await look('updates-this-week');
 
-  const rows = page.locator('[data-row-key]');
-  await expect(rows.first()).toBeVisible();
-  const all = await rows.count();
-  expect(await page.locator('[data-row-key^="product-"]').count()).toBeGreaterThan(0);
-  await look('updates-this-week');
+      await page.getByRole('button', { name: t('Local'), exact: true }).click();
+      await expect(page.locator('[data-row-key^="product-"]')).toHaveCount(0);
+      const local = page.locator('[data-row-key^="china_category-"]');
+      await expect(local.first()).toBeVisible();
+      expect(await local.count()).toBeLessThan(all);
+      await look('updates-local');
 
-  await page.getByRole('button', { name: t('Local'), exact: true }).click();
-  await expect(page.locator('[data-row-key^="product-"]')).toHaveCount(0);
-  const local = page.locator('[data-row-key^="china_category-"]');
-  await expect(local.first()).toBeVisible();
-  expect(await local.count()).toBeLessThan(all);
-  await look('updates-local');
+      const name = (await local.first().locator('h3').innerText()).trim();
+      await local.first().click();
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: t('Back'), exact: true }).click();
+      await expect(page.getByRole('button', { name: t('Local'), exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
 
-  const name = (await local.first().locator('h3').innerText()).trim();
-  await local.first().click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-  await page.getByRole('button', { name: t('Back'), exact: true }).click();
-  await expect(page.getByRole('button', { name: t('Local'), exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
+      await page.getByRole('button', { name: t('Original'), exact: true }).click();
+      await expect(page.locator('[data-row-key^="china_category-"]')).toHaveCount(0);
+    },
   );
 
-  await page.getByRole('button', { name: t('Original'), exact: true }).click();
-  await expect(page.locator('[data-row-key^="china_category-"]')).toHaveCount(0);
-}
+  test(
+    'search lists catalog and tool hits, keeps recent searches and says when nothing matches or the service is down',
+    { tag: '@walk' },
+    async ({ signedIn: page, t, look }) => {
+      await page.evaluate(() => void window.orvantaDemo.openScreen('globalSearch', { initialQuery: '' }));
+      const field = page.getByRole('textbox', { name: t('Search products, local receivers or tools') });
+      await expect(field).toBeFocused();
+      await expect(page.getByText(t('Search Orvanta'))).toBeVisible();
+      await look('search-start');
 
-async function searchWalk(page: Page, testInfo: TestInfo, mode: Mode) {
-  test.setTimeout(90_000);
-  const t = await start(page, mode);
-  const look = lookOf(page, testInfo, mode);
-  await page.evaluate(() => void window.orvantaDemo.openScreen('globalSearch', { initialQuery: '' }));
-  const field = page.getByRole('textbox', { name: t('Search products, local receivers or tools') });
-  await expect(field).toBeFocused();
-  await expect(page.getByText(t('Search Orvanta'))).toBeVisible();
-  await look('search-start');
+      await field.pressSequentially('gx');
+      await expect(page.locator('[data-hit="tool-gx_remote"]')).toBeVisible();
+      await expect(page.locator('[data-hit^="china_category-"]').first()).toBeVisible();
+      await field.press('Enter');
+      await look('search-results');
 
-  await field.pressSequentially('gx');
-  await expect(page.locator('[data-hit="tool-gx_remote"]')).toBeVisible();
-  await expect(page.locator('[data-hit^="china_category-"]').first()).toBeVisible();
-  await field.press('Enter');
-  await look('search-results');
+      await page.getByRole('button', { name: t('Clear search') }).click();
+      await expect(page.getByText(t('Recent searches'), { exact: true })).toBeVisible();
+      await look('search-history');
 
-  await page.getByRole('button', { name: t('Clear search') }).click();
-  await expect(page.getByText(t('Recent searches'), { exact: true })).toBeVisible();
-  await look('search-history');
+      await field.fill('zq9 nothing');
+      await expect(page.getByText(t('No matching content'))).toBeVisible();
+      await expect(page.locator('[data-results-for]')).toHaveCount(0);
+      await look('search-empty');
 
-  await field.fill('zq9 nothing');
-  await expect(page.getByText(t('No matching content'))).toBeVisible();
-  await expect(page.locator('[data-results-for]')).toHaveCount(0);
-  await look('search-empty');
+      await page.evaluate(() => (window.orvantaDemo.state.serviceDown = true));
+      await field.fill('zq8 nothing');
+      await expect(page.getByText(t('Search unavailable'))).toBeVisible();
+      await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
+      await look('search-error');
+      await page.evaluate(() => (window.orvantaDemo.state.serviceDown = false));
+      await page.getByRole('button', { name: t('Clear search') }).click();
 
-  await page.evaluate(() => (window.orvantaDemo.state.serviceDown = true));
-  await field.fill('zq8 nothing');
-  await expect(page.getByText(t('Search unavailable'))).toBeVisible();
-  await expect(page.getByRole('button', { name: t('Retry') })).toBeVisible();
-  await look('search-error');
-  await page.evaluate(() => (window.orvantaDemo.state.serviceDown = false));
-  await page.getByRole('button', { name: t('Clear search') }).click();
-
-  await page.getByRole('listitem').filter({ hasText: /^gx$/ }).getByRole('button').first().click();
-  await expect(field).toHaveValue('gx');
-  const category = page.locator('[data-hit^="china_category-"]').first();
-  const name = (await category.locator('h3').innerText()).trim();
-  await category.click();
-  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
-}
-
-test('the drawer’s "This Week" lists the recent updates, "Local" narrows them and a card opens its category, light', async ({
-  page,
-}, testInfo) => {
-  await thisWeekWalk(page, testInfo, 'light');
-});
-
-test('the same updates walk in the dark theme', async ({ page }, testInfo) => {
-  await thisWeekWalk(page, testInfo, 'dark');
-});
-
-test('search lists catalog and tool hits, keeps recent searches and says when nothing matches or the service is down, light', async ({
-  page,
-}, testInfo) => {
-  await searchWalk(page, testInfo, 'light');
-});
-
-test('the same search walk in the dark theme', async ({ page }, testInfo) => {
-  await searchWalk(page, testInfo, 'dark');
-});
-
-test.describe('in Arabic', () => {
-  test.use({ locale: 'ar-EG' });
-  test('the updates walk right to left', async ({ page }, testInfo) => {
-    await thisWeekWalk(page, testInfo, 'arabic');
-  });
-  test('the search walk right to left', async ({ page }, testInfo) => {
-    await searchWalk(page, testInfo, 'arabic');
-  });
+      await page.getByRole('listitem').filter({ hasText: /^gx$/ }).getByRole('button').first().click();
+      await expect(field).toHaveValue('gx');
+      const category = page.locator('[data-hit^="china_category-"]').first();
+      const name = (await category.locator('h3').innerText()).trim();
+      await category.click();
+      await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { DemoAdsState } from '../../demo/ads/demo-ads-state';
 import type { demoState } from '../../demo/demo-state';
 import type { LoggedRequest } from '../../demo/request-log';
 import type { OrvantaContentNotificationsWeb } from '../../src/plugins/content-notifications/web';
@@ -47,4 +48,22 @@ declare global {
 /** Waits until the demo service of the page has put up its handle. */
 export async function demoReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.orvantaDemo !== undefined);
+}
+
+/**
+ * Sets demo ads switches the moment the demo puts up its handle, before the app starts and
+ * preloads its ads; call it before the page opens the app.
+ */
+export async function demoAdsAtStart(page: Page, switches: Partial<DemoAdsState>): Promise<void> {
+  await page.addInitScript((values) => {
+    let handle: OrvantaDemoHandle | undefined;
+    Object.defineProperty(window, 'orvantaDemo', {
+      configurable: true,
+      get: () => handle,
+      set: (value: OrvantaDemoHandle) => {
+        handle = value;
+        Object.assign(value.state.adSdk, values);
+      },
+    });
+  }, switches);
 }

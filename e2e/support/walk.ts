@@ -1,28 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { demoAccount } from '../../demo/fixtures/members';
 
-/** The looks every screen's walk is taken in. */
+/** The looks every screen's walk is taken in (one project each in the configuration). */
 export type Mode = 'light' | 'dark' | 'arabic';
-
-/** Takes a screen's walk in the light theme (under `title`), in the dark theme and right to left in Arabic. */
-export function walkInEveryMode(
-  title: string,
-  walk: (page: Page, testInfo: TestInfo, mode: Mode) => Promise<void>,
-): void {
-  test(`${title}, light`, async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'light');
-  });
-  test('the same walk in the dark theme', async ({ page }, testInfo) => {
-    await walk(page, testInfo, 'dark');
-  });
-  test.describe('in Arabic', () => {
-    test.use({ locale: 'ar-EG' });
-    test('the same walk right to left', async ({ page }, testInfo) => {
-      await walk(page, testInfo, 'arabic');
-    });
-  });
-}
 
 /** A language's table of exact texts, so a walk can find the translated labels. */
 export function tableOf(code: string): Record<string, string> {
@@ -122,6 +103,11 @@ export async function expectNoEnglishLeft(page: Page, step: string): Promise<voi
 /** Signs the demo account in from the sign-in page, with labels in the walk's language. */
 export async function signIn(page: Page, t: (text: string) => string): Promise<void> {
   await page.goto('/');
+  await signInFromHere(page, t);
+}
+
+/** Signs the demo account in on the sign-in page already opened (or on its way). */
+export async function signInFromHere(page: Page, t: (text: string) => string): Promise<void> {
   await expect(page.getByRole('heading', { name: t('Welcome back') })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('textbox', { name: t('Email address'), exact: true }).fill(demoAccount.email);
   await page.getByLabel(t('Password'), { exact: true }).fill(demoAccount.password);
@@ -170,6 +156,23 @@ export async function openDrawer(page: Page, t: (text: string) => string = (text
   const panel = page.locator('.MuiDrawer-paper');
   await expect(panel.getByRole('navigation')).toBeVisible();
   return panel;
+}
+
+/**
+ * The page on top, once it has finished coming in: a page that is leaving stays in the DOM during its
+ * exit, and its texts would match twice.
+ */
+export function topRoute(page: Page): Locator {
+  return page.locator('[data-route-kind="page"][data-route-phase="active"]').last();
+}
+
+/**
+ * Moves the pointer off the control it was left on and waits for tooltips to go: a tooltip held
+ * open by the pointer, or fading, would be scanned as faint text.
+ */
+export async function pointerAway(page: Page): Promise<void> {
+  await page.mouse.move(200, 600);
+  await expect(page.locator('.MuiTooltip-tooltip')).toHaveCount(0);
 }
 
 /** Turns the dark theme on through the drawer's settings and comes back. */
