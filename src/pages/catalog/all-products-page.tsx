@@ -1,26 +1,22 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { CSSObject, Theme } from '@mui/material/styles';
 import { memo, useCallback, useRef } from 'react';
 import { formatCatalogDate } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { ApiProduct } from '#/data/models/catalog-records';
-import { Text, ovTr } from '#/l10n/text';
+import { Text, ovTr, ownDirection } from '#/l10n/text';
+import { oneLineEllipsis } from '#/theme/clamped-lines';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { orvantaColorRoles, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
-import {
-  CatalogMetaItem,
-  CatalogCardTitle,
-  CatalogSavedDataNotice,
-  catalogRowCard,
-} from '#/widgets/catalog-design';
+import { CatalogNewBadge, CatalogSavedDataNotice, catalogRowCard } from '#/widgets/catalog-design';
 import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogErrorState } from '#/widgets/catalog-error-state';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
@@ -33,6 +29,12 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
+import {
+  DashboardItemCardStyles,
+  DashboardItemMeta,
+  dashboardItemDrawings,
+} from '../dashboard/dashboard-item-card';
 import { openScreen, screens } from '../screens';
 
 const _productsPerSlot = 8;
@@ -123,6 +125,8 @@ export function AllProductsPage() {
   return (
     <OrvantaAdminFeatureGate featureKey="catalog.original" title="All Products">
       <OrvantaPageFrame title="All Products" subtitle={subtitle} layout="fill">
+        <DashboardItemCardStyles />
+        <ProductCardStyles />
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <CatalogSearchBox
             value={list.searchText}
@@ -175,6 +179,64 @@ function CommunityUploadsEntry({ onTap }: { onTap: () => void }) {
   );
 }
 
+/**
+ * The product cards' looks as one sheet per theme, drawn once by the page: a card is then plain
+ * elements that cost no style work when scrolled in.
+ */
+function _productCardSheet(theme: Theme): CSSObject {
+  const roles = orvantaColorRoles(theme);
+  return {
+    ...pressRippleRules('.ov-item-card.ov-product-card'),
+    '.ov-item-card.ov-product-card': {
+      ...catalogRowCard(theme, 13, { gap: 12, padding: '0 12px 0 10px' }),
+      height: 78,
+      // The list's rows start a formatting context of their own: the margin counts in their height.
+      margin: '0 0 9px',
+      color: 'inherit',
+      cursor: 'pointer',
+      userSelect: 'none',
+      outline: 0,
+    },
+    '.ov-item-card.ov-product-card:focus-visible': {
+      outline: `2px solid ${roles.primary}`,
+      outlineOffset: '2px',
+    },
+    '.ov-product-card .ov-product-card-picture': {
+      flex: 'none',
+      width: 94,
+      aspectRatio: '16 / 9',
+      borderRadius: '9px',
+      overflow: 'hidden',
+      backgroundColor: roles.surfaceContainer,
+    },
+    '.ov-product-card .ov-product-card-texts': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '8px',
+    },
+    '.ov-product-card .ov-product-card-line': {
+      display: 'flex',
+      alignItems: 'center',
+      minWidth: 0,
+    },
+    '.ov-product-card .ov-product-card-title': {
+      margin: 0,
+      minWidth: 0,
+      fontSize: 13.5,
+      fontWeight: 700,
+      color: roles.onSurface,
+      ...oneLineEllipsis,
+    },
+  };
+}
+
+/** The sheet of every `ProductCard`; drawn again only when the theme changes. */
+const ProductCardStyles = memo(function ProductCardStyles() {
+  return <GlobalStyles styles={_productCardSheet} />;
+});
+
 const ProductCard = memo(function ProductCard({
   product,
   onTap,
@@ -182,48 +244,44 @@ const ProductCard = memo(function ProductCard({
   product: ApiProduct;
   onTap: (product: ApiProduct) => void;
 }) {
-  const roles = useOrvantaColorRoles();
+  // Its details share the dashboard cards' classes and sheet.
   return (
-    <Box sx={{ pb: '9px' }}>
-      <ButtonBase
-        onClick={() => onTap(product)}
-        data-product-id={product.id}
-        sx={(theme) => ({
-          ...catalogRowCard(theme, 13, { gap: 12, padding: '0 12px 0 10px' }),
-          height: 78,
-        })}
-      >
-        <Box
-          sx={{
-            flex: 'none',
-            width: 94,
-            aspectRatio: '16 / 9',
-            borderRadius: '9px',
-            overflow: 'hidden',
-            backgroundColor: roles.surfaceContainer,
-          }}
-        >
-          <FallbackNetworkImage
-            urls={product.imageUrls}
-            fit="contain"
-            cacheWidth={300}
-            cacheHeight={170}
-            fallback={<ProductImageFallback />}
+    <button
+      type="button"
+      onClick={() => onTap(product)}
+      onPointerDown={startPressRipple}
+      data-product-id={product.id}
+      className="ov-item-card ov-product-card"
+    >
+      <div className="ov-product-card-picture">
+        <FallbackNetworkImage
+          urls={product.imageUrls}
+          fit="contain"
+          cacheWidth={300}
+          cacheHeight={170}
+          fallback={<ProductImageFallback />}
+        />
+      </div>
+      <div className="ov-product-card-texts">
+        <div className="ov-product-card-line" style={{ gap: 6 }}>
+          <h2 className="ov-product-card-title" {...ownDirection}>
+            {product.name}
+          </h2>
+          {product.isNew && <CatalogNewBadge />}
+        </div>
+        <div className="ov-product-card-line" style={{ gap: 12 }}>
+          <DashboardItemMeta
+            drawing={dashboardItemDrawings.folder}
+            label={ovTr(`${product.filesCount} files`)}
           />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <CatalogCardTitle heading="h2" title={product.name} fontSize={13.5} isNew={product.isNew} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
-            <CatalogMetaItem icon={FolderOutlined} label={`${product.filesCount} files`} fontSize={10.5} />
-            <CatalogMetaItem
-              icon={AccessTimeRounded}
-              label={formatCatalogDate(product.latestFileDate)}
-              fontSize={10.5}
-            />
-          </Box>
-        </Box>
-      </ButtonBase>
-    </Box>
+          <DashboardItemMeta
+            drawing={dashboardItemDrawings.clock}
+            label={ovTr(formatCatalogDate(product.latestFileDate))}
+            dir="auto"
+          />
+        </div>
+      </div>
+    </button>
   );
 });
 

@@ -186,13 +186,22 @@ export interface DashboardItemCardProps {
 }
 
 /** A drawing of the details line in front of a short text (a count, a date). */
-export function DashboardItemMeta({ drawing, label }: { drawing: string; label: string }) {
+export function DashboardItemMeta({
+  drawing,
+  label,
+  dir,
+}: {
+  drawing: string;
+  label: string;
+  /** "auto" for a text that may stay in English on a right-to-left page (a date). */
+  dir?: 'auto';
+}) {
   return (
     <span className="ov-item-card-meta">
       <svg viewBox="0 0 24 24" aria-hidden focusable="false">
         <path d={drawing} />
       </svg>
-      <span>{label}</span>
+      <span dir={dir}>{label}</span>
     </span>
   );
 }
