@@ -1,6 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -21,6 +20,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { CSSObject, Theme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { AppDownloadRecord } from '#/data/models/download-record';
@@ -29,6 +30,7 @@ import { debugLog } from '#/platform/debug-log';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import {
   blendOver,
+  orvantaColorRoles,
   themedAlpha,
   useOrvantaColorRoles,
   type OrvantaColorRoles,
@@ -48,6 +50,8 @@ import { showDownloadProgressSheet } from '#/widgets/download-progress-sheet';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
+import { dashboardItemDrawings } from './dashboard/dashboard-item-card';
 import {
   downloadExtensionLabel,
   downloadFolderPath,
@@ -322,6 +326,7 @@ function DownloadsLibrary() {
         </Tooltip>
       }
     >
+      <DownloadCardStyles />
       {lists.history.length === 0 ? (
         <EmptyDownloads inProgress={lists.inProgress > 0} />
       ) : (
@@ -583,6 +588,145 @@ interface CardActions {
 
 const _separator = '  •  ';
 
+/** The cards' drawings (the Material icons' paths, on 24 × 24). */
+const _cardDrawings = {
+  folder:
+    'M10.59 4.59C10.21 4.21 9.7 4 9.17 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2h-8z',
+  clock: dashboardItemDrawings.clock,
+  completed:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M9.29 16.29 5.7 12.7a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L10 14.17l6.88-6.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-7.59 7.59c-.38.39-1.02.39-1.41 0',
+  failed:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 11c-.55 0-1-.45-1-1V8c0-.55.45-1 1-1s1 .45 1 1v4c0 .55-.45 1-1 1m1 4h-2v-2h2z',
+} as const;
+
+function _drawing(path: string) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+/**
+ * The download cards' looks as one sheet per theme, drawn once by the page: a card is then plain
+ * elements (but for its two buttons) that cost no style work when scrolled in.
+ */
+function _downloadCardSheet(theme: Theme): CSSObject {
+  const roles = orvantaColorRoles(theme);
+  const icon = (size: number): CSSObject => ({
+    flex: 'none',
+    width: size,
+    height: size,
+    fill: 'currentColor',
+  });
+  return {
+    ...pressRippleRules('.ov-download-card .ov-download-card-head'),
+    '.ov-download-card': { ...surfaceCard(roles, roles.success), padding: '12px', cursor: 'pointer' },
+    '.ov-download-card.ov-download-card-failed': surfaceCard(roles, roles.error),
+    '.ov-download-card .ov-download-card-head': {
+      boxSizing: 'border-box',
+      width: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '10px',
+      textAlign: 'start',
+      borderRadius: '10px',
+      backgroundColor: 'transparent',
+      outline: 0,
+      border: 0,
+      margin: 0,
+      padding: 0,
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      appearance: 'none',
+      color: 'inherit',
+    },
+    '.ov-download-card .ov-download-card-head:focus-visible': {
+      outline: `2px solid ${roles.primary}`,
+      outlineOffset: '2px',
+    },
+    '.ov-download-card .ov-download-card-name': {
+      flex: 1,
+      minWidth: 0,
+      fontSize: 14,
+      fontWeight: 700,
+      color: roles.onSurface,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
+    '.ov-download-card .ov-download-card-done': {
+      flex: 'none',
+      width: 28,
+      height: 28,
+      borderRadius: '50%',
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: themedAlpha(roles, roles.success, 0.2, 0.13),
+      color: roles.success,
+    },
+    '.ov-download-card .ov-download-card-done > svg': icon(20),
+    '.ov-download-card .ov-download-card-failed-badge': {
+      flex: 'none',
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: '3px',
+      padding: '3px 8px',
+      borderRadius: '10px',
+      backgroundColor: themedAlpha(roles, roles.error, 0.2, 0.12),
+      color: strongTint(roles, roles.error),
+      fontSize: 11,
+      fontWeight: 700,
+    },
+    '.ov-download-card .ov-download-card-failed-badge > svg': icon(14),
+    '.ov-download-card .ov-download-card-meta': {
+      marginTop: '8px',
+      fontSize: 12,
+      whiteSpace: 'pre-wrap',
+      color: roles.onSurfaceVariant,
+      fontWeight: 400,
+    },
+    '.ov-download-card.ov-download-card-failed .ov-download-card-meta': {
+      color: strongTint(roles, roles.error),
+      fontWeight: 600,
+    },
+    '.ov-download-card .ov-download-card-place': {
+      marginTop: '4px',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '5px',
+      fontSize: 12,
+      color: roles.onSurfaceVariant,
+    },
+    '.ov-download-card .ov-download-card-place > svg': icon(15),
+    '.ov-download-card .ov-download-card-error': {
+      marginTop: '8px',
+      padding: '8px 10px',
+      borderRadius: '10px',
+      backgroundColor: themedAlpha(roles, roles.error, 0.16, 0.08),
+      color: roles.onSurface,
+      fontSize: 12,
+      ...clampedLines(2),
+    },
+    '.ov-download-card .ov-download-card-rule': {
+      margin: '10px 0',
+      flexShrink: 0,
+      borderWidth: 0,
+      borderStyle: 'solid',
+      borderColor: theme.palette.divider,
+      borderBottomWidth: 'thin',
+    },
+    '.ov-download-card .ov-download-card-actions': { display: 'flex', gap: '9px' },
+  };
+}
+
+/** The sheet of every `DownloadCard`; drawn again only when the theme changes. */
+const DownloadCardStyles = memo(function DownloadCardStyles() {
+  return <GlobalStyles styles={_downloadCardSheet} />;
+});
+
 const DownloadCard = memo(function DownloadCard({
   record,
   actions,
@@ -590,9 +734,7 @@ const DownloadCard = memo(function DownloadCard({
   record: AppDownloadRecord;
   actions: CardActions;
 }) {
-  const roles = useOrvantaColorRoles();
   const completed = record.status === 'completed';
-  const tint = completed ? roles.success : roles.error;
   const verification = ovTr(record.checksumVerified ? 'SHA-256 verified' : 'Size verified');
   const extension = downloadExtensionLabel(record.fileName);
   const size = ovTr(downloadSizeLabel(record));
@@ -603,96 +745,41 @@ const DownloadCard = memo(function DownloadCard({
   const open = () => (completed ? actions.manage(record) : actions.openProgress(record));
   // The whole card answers a tap; its first row is the button that keyboards and screen readers reach.
   return (
-    <Box
+    <div
       data-record-id={record.id}
       data-status={record.status}
       onClick={(event) => {
         if (!(event.target as Element).closest('button')) open();
       }}
-      sx={{ ...surfaceCard(roles, tint), padding: '12px', cursor: 'pointer' }}
+      className={completed ? 'ov-download-card' : 'ov-download-card ov-download-card-failed'}
     >
-      <ButtonBase
+      <button
+        type="button"
         onClick={open}
+        onPointerDown={startPressRipple}
         aria-label={`${record.fileName}, ${ovTr(completed ? 'Completed' : 'Failed')}`}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          textAlign: 'start',
-          borderRadius: '10px',
-        }}
+        className="ov-download-card-head"
       >
         <CatalogFileFormatIcon fileName={record.fileName} size={42} />
-        <Box
-          component="span"
-          {...ownDirection}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 14,
-            fontWeight: 700,
-            color: roles.onSurface,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <span className="ov-download-card-name" {...ownDirection}>
           {record.fileName}
-        </Box>
-        <StatusBadge completed={completed} roles={roles} />
-      </ButtonBase>
-      <Box
-        data-testid="download-meta"
-        sx={{
-          mt: '8px',
-          fontSize: 12,
-          whiteSpace: 'pre-wrap',
-          color: completed ? roles.onSurfaceVariant : strongTint(roles, roles.error),
-          fontWeight: completed ? 400 : 600,
-        }}
-      >
+        </span>
+        <StatusBadge completed={completed} />
+      </button>
+      <div data-testid="download-meta" className="ov-download-card-meta">
         {meta}
-      </Box>
-      <Box
-        sx={{
-          mt: '4px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '5px',
-          fontSize: 12,
-          color: roles.onSurfaceVariant,
-        }}
-      >
-        {completed ? (
-          <>
-            <FolderRounded aria-hidden sx={{ fontSize: 15 }} />
-            <bdi dir="ltr">{downloadFolderPath(record)}</bdi>
-          </>
-        ) : (
-          <>
-            <AccessTimeRounded aria-hidden sx={{ fontSize: 15 }} />
-            <bdi dir="ltr">{downloadUpdatedLabel(record)}</bdi>
-          </>
-        )}
-      </Box>
+      </div>
+      <div className="ov-download-card-place">
+        {_drawing(completed ? _cardDrawings.folder : _cardDrawings.clock)}
+        <bdi dir="ltr">{completed ? downloadFolderPath(record) : downloadUpdatedLabel(record)}</bdi>
+      </div>
       {!completed && error !== '' && (
-        <Box
-          sx={{
-            mt: '8px',
-            padding: '8px 10px',
-            borderRadius: '10px',
-            backgroundColor: themedAlpha(roles, roles.error, 0.16, 0.08),
-            color: roles.onSurface,
-            fontSize: 12,
-            ...clampedLines(2),
-          }}
-        >
+        <div className="ov-download-card-error">
           <Text>{error}</Text>
-        </Box>
+        </div>
       )}
-      <Divider sx={{ my: '10px' }} />
-      <Box sx={{ display: 'flex', gap: '9px' }}>
+      <hr className="ov-download-card-rule" />
+      <div className="ov-download-card-actions">
         {completed ? (
           <>
             <CardButton label="Share file" icon={ShareRounded} onClick={() => actions.run('share', record)} />
@@ -718,55 +805,27 @@ const DownloadCard = memo(function DownloadCard({
             />
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
-function StatusBadge({ completed, roles }: { completed: boolean; roles: OrvantaColorRoles }) {
+function StatusBadge({ completed }: { completed: boolean }) {
   if (completed) {
     const label = ovTr('Completed');
     return (
       <Tooltip title={label}>
-        <Box
-          component="span"
-          role="img"
-          aria-label={label}
-          sx={{
-            flex: 'none',
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: themedAlpha(roles, roles.success, 0.2, 0.13),
-          }}
-        >
-          <CheckCircleRounded aria-hidden sx={{ fontSize: 20, color: roles.success }} />
-        </Box>
+        <span role="img" aria-label={label} className="ov-download-card-done">
+          {_drawing(_cardDrawings.completed)}
+        </span>
       </Tooltip>
     );
   }
   return (
-    <Box
-      component="span"
-      sx={{
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '3px',
-        padding: '3px 8px',
-        borderRadius: '10px',
-        backgroundColor: themedAlpha(roles, roles.error, 0.2, 0.12),
-        color: strongTint(roles, roles.error),
-        fontSize: 11,
-        fontWeight: 700,
-      }}
-    >
-      <ErrorRounded aria-hidden sx={{ fontSize: 14 }} />
+    <span className="ov-download-card-failed-badge">
+      {_drawing(_cardDrawings.failed)}
       <Text>Failed</Text>
-    </Box>
+    </span>
   );
 }
 
