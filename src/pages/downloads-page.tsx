@@ -380,18 +380,18 @@ function DownloadCards({
       itemKey={(row) => (row.kind === 'ad' ? downloadsSlotKey(row.slot, filter) : row.key)}
       estimateSize={(row) => (row.kind === 'ad' ? _slotEstimatePx : _cardEstimatePx)}
       keepAlive={(row) => row.kind === 'ad'}
-      renderItem={(row, index) => (
-        <div style={index === last ? undefined : _cardGap}>
-          {row.kind === 'ad' ? (
+      renderItem={(row, index) =>
+        row.kind === 'ad' ? (
+          <div style={index === last ? undefined : _cardGap}>
             <ListNativeAdRow
               slotKey={downloadsSlotKey(row.slot, filter)}
               placement={OrvantaNativePlacement.downloads}
             />
-          ) : (
-            <DownloadCard record={row.record} actions={actions} />
-          )}
-        </div>
-      )}
+          </div>
+        ) : (
+          <DownloadCard record={row.record} actions={actions} spaced={index !== last} />
+        )
+      }
     />
   );
 }
@@ -623,6 +623,8 @@ function _downloadCardSheet(theme: Theme): CSSObject {
     ...pressRippleRules('.ov-download-card .ov-download-card-head'),
     '.ov-download-card': { ...surfaceCard(roles, roles.success), padding: '12px', cursor: 'pointer' },
     '.ov-download-card.ov-download-card-failed': surfaceCard(roles, roles.error),
+    // The list's rows start a formatting context of their own: the margin counts in their height.
+    '.ov-download-card.ov-download-card-spaced': { marginBottom: _cardGap.paddingBottom },
     '.ov-download-card .ov-download-card-head': {
       boxSizing: 'border-box',
       width: '100%',
@@ -730,9 +732,12 @@ const DownloadCardStyles = memo(function DownloadCardStyles() {
 const DownloadCard = memo(function DownloadCard({
   record,
   actions,
+  spaced,
 }: {
   record: AppDownloadRecord;
   actions: CardActions;
+  /** Followed by the gap to the next row. */
+  spaced: boolean;
 }) {
   const completed = record.status === 'completed';
   const verification = ovTr(record.checksumVerified ? 'SHA-256 verified' : 'Size verified');
@@ -751,7 +756,7 @@ const DownloadCard = memo(function DownloadCard({
       onClick={(event) => {
         if (!(event.target as Element).closest('button')) open();
       }}
-      className={completed ? 'ov-download-card' : 'ov-download-card ov-download-card-failed'}
+      className={`ov-download-card${completed ? '' : ' ov-download-card-failed'}${spaced ? ' ov-download-card-spaced' : ''}`}
     >
       <button
         type="button"
