@@ -55,3 +55,6 @@ export function downloadSizeLabel(record: AppDownloadRecord): string {
 export function downloadUpdatedLabel(record: AppDownloadRecord): string {
   return format(record.updatedAt.instant, 'dd MMM, hh:mm a');
 }
+
+/** Between the parts of a card's or a sheet's line of facts. */
+export const downloadMetaSeparator = '  •  ';
