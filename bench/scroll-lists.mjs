@@ -8,12 +8,12 @@
 //
 // SCROLL_BENCH_RUNS (3) runs; the medians are printed. SCROLL_BENCH_LISTS picks lists by name
 // (comma-separated).
-import { createServer } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveBuiltApp } from './serve-built-app.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'node_modules', '.cache', 'orvanta-scroll-bench');
@@ -65,27 +65,6 @@ createRoot(document.getElementById('root')!).render(
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   return outDir;
-}
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webp': 'image/webp',
-};
-
-function serve(dir) {
-  const server = createServer((request, response) => {
-    let path = join(dir, decodeURIComponent(new URL(request.url, 'http://x').pathname));
-    if (!existsSync(path) || statSync(path).isDirectory()) path = join(dir, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' });
-    response.end(readFileSync(path));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 /**
@@ -444,7 +423,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // SCROLL_BENCH_APP: a demo build made before (another version of the app, measured beside the floor).
 const appDir = process.env.SCROLL_BENCH_APP ?? (await buildApp());
 const blankDir = await buildBlank();
-const [appServer, blankServer] = [await serve(appDir), await serve(blankDir)];
+const [appServer, blankServer] = [await serveBuiltApp(appDir), await serveBuiltApp(blankDir)];
 const appOrigin = `http://127.0.0.1:${appServer.address().port}`;
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
 const browser = await chromium.launch({

@@ -12,6 +12,7 @@ const types = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
 };
 
 /** Resolves with the listening server; its origin is `http://127.0.0.1:${server.address().port}`. */
