@@ -14,6 +14,7 @@ import { extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'node_modules', '.cache', 'orvanta-global-search-bench');
@@ -152,7 +153,7 @@ function watchSearches() {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath() ?? systemChromium,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 const delays = [];

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from './serve-built-app.mjs';
+import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'node_modules', '.cache', 'orvanta-long-comments-bench');
@@ -32,7 +33,7 @@ const server = await serveBuiltApp(outDir);
 const origin = `http://127.0.0.1:${server.address().port}`;
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath() ?? systemChromium,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 

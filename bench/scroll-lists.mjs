@@ -14,6 +14,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { serveBuiltApp } from './serve-built-app.mjs';
+import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, 'node_modules', '.cache', 'orvanta-scroll-bench');
@@ -427,7 +428,7 @@ const [appServer, blankServer] = [await serveBuiltApp(appDir), await serveBuiltA
 const appOrigin = `http://127.0.0.1:${appServer.address().port}`;
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath() ?? systemChromium,
   args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 

@@ -19,6 +19,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, loadEnv } from 'vite';
 import { serveBuiltApp } from './serve-built-app.mjs';
+import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 // Inside node_modules so the blank app resolves the same packages.
@@ -109,7 +110,7 @@ const launchArgs = [
   '--disable-component-update',
   '--disable-sync',
 ];
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const executablePath = chromiumPath() ?? systemChromium;
 
 /**
  * Installed before the page's scripts. Notes the first frame painted with `content` in it, the
