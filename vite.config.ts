@@ -48,44 +48,46 @@ function plainLogicTestFiles(): string[] {
   );
 }
 
-const _plainLogicTests = plainLogicTestFiles();
-
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    productionSettingsCheck(),
-    contentSecurityPolicyTag(),
-    ...(mode === 'demo' ? [demoServiceWorker()] : []),
-  ],
-  resolve: { alias: { '#': src, '#demo': demo } },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    // The start-up chunk holds React, MUI's core and the app shell; pop-ups, pages and plug-ins
-    // load apart. bench/startup.mjs watches its size.
-    chunkSizeWarningLimit: 1024,
-    // The app's files come from the device itself, so a chunk's imports cost no round trip; the
-    // preload links that would fetch them ahead cost the splash's main thread more than they save.
-    modulePreload: false,
-  },
-  server: { port: 5173, strictPort: false },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'jsdom',
-          setupFiles: ['./src/test-setup.ts'],
-          include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
-          exclude: _plainLogicTests,
-        },
-      },
-      { extends: true, test: { name: 'logic', environment: 'node', include: _plainLogicTests } },
+export default defineConfig(({ mode }) => {
+  // Only test runs sort the test files; a build or the dev server reads none of them.
+  const plainLogicTests = mode === 'test' ? plainLogicTestFiles() : [];
+  return {
+    plugins: [
+      react(),
+      productionSettingsCheck(),
+      contentSecurityPolicyTag(),
+      ...(mode === 'demo' ? [demoServiceWorker()] : []),
     ],
-    restoreMocks: true,
-    // jsdom component tests run many to a core in CI; a slow machine must not fail them.
-    testTimeout: 15_000,
-    benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
-  },
-}));
+    resolve: { alias: { '#': src, '#demo': demo } },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The start-up chunk holds React, MUI's core and the app shell; pop-ups, pages and plug-ins
+      // load apart. bench/startup.mjs watches its size.
+      chunkSizeWarningLimit: 1024,
+      // The app's files come from the device itself, so a chunk's imports cost no round trip; the
+      // preload links that would fetch them ahead cost the splash's main thread more than they save.
+      modulePreload: false,
+    },
+    server: { port: 5173, strictPort: false },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            setupFiles: ['./src/test-setup.ts'],
+            include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+            exclude: plainLogicTests,
+          },
+        },
+        { extends: true, test: { name: 'logic', environment: 'node', include: plainLogicTests } },
+      ],
+      restoreMocks: true,
+      // jsdom component tests run many to a core in CI; a slow machine must not fail them.
+      testTimeout: 15_000,
+      benchmark: { include: ['bench/**/*.bench.{ts,tsx}'] },
+    },
+  };
+});
