@@ -4,7 +4,9 @@ import { useEffect, useRef } from 'react';
 export function afterNextFrame(callback: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(id);
+    // A timer may cancel after the page's window has gone (a test's environment torn down): nothing
+    // is left to cancel then.
+    return () => globalThis.cancelAnimationFrame?.(id);
   }
   const timer = setTimeout(callback, 16);
   return () => clearTimeout(timer);
