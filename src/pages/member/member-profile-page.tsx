@@ -2,71 +2,65 @@ import { useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PasswordRounded from '@mui/icons-material/PasswordRounded';
-import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { errorMessageOf } from '#/core/error-text';
-import { MemberApi } from '#/data/api/member-api';
 import type { MemberUser } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
-import { imagePicker, type ImageSource } from '#/platform/image-picker';
-import { GoogleAuthService } from '#/services/google-auth-service';
 import { MemberSession } from '#/services/member-session';
-import { OrvantaNotificationCenter } from '#/services/orvanta-notification-center';
 import { messenger } from '#/toolkit/messenger';
-import { showDialog, showModalBottomSheet } from '#/toolkit/modal-routes';
+import type { ViewContext } from '#/toolkit/navigator';
 import { useViewContext } from '#/toolkit/route-context';
+import { useListenable } from '#/toolkit/use-listenable';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
-import { confirmationError, passwordError } from './auth-validators';
-import { MemberAvatar, MemberSectionTitle, memberDate, memberMessage } from './member-page-kit';
 import { shownMemberText } from '#/widgets/member-text';
+import { MemberAvatar, MemberSectionTitle, memberDate, memberMessage } from './member-page-kit';
+import { askAccountDeletion, askPhotoChoice, askPhotoRemoval } from './member-profile-dialogs';
+import { BusyButton, PasswordField } from './member-profile-fields';
+import {
+  MemberProfileState,
+  memberRoleLabel,
+  profileLimits,
+  type ProfilePasswordField,
+} from './member-profile-state';
 
-/** The bounds the service's avatars are made within. */
-export const avatarPickBounds = { maxWidth: 1600, maxHeight: 1600, quality: 88 } as const;
-
-const _nameLimit = 60;
-const _countryLimit = 80;
-const _bioLimit = 240;
 const _deletedSnackBarMs = 2400;
 
-type _PhotoChoice = ImageSource | 'remove';
-
-interface _DeletionInput {
-  /** As typed. */
-  password: string;
-  /** Trimmed. */
-  confirmation: string;
+/** The account is gone: back to the first route, which is the session gate showing the sign-in page by now. */
+function _leaveDeletedAccount(context: ViewContext): void {
+  context.navigator.popUntil((route) => route.isFirst);
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({
+    content: <Text>Your Orvanta account was permanently deleted.</Text>,
+    durationMs: _deletedSnackBarMs,
+  });
 }
 
-/** The role's label on the hero: two named roles, every other one a member. */
-export function memberRoleLabel(role: string): string {
-  const lower = role.toLowerCase();
-  if (lower === 'admin') return uiText('Orvanta Admin');
-  if (lower === 'moderator') return uiText('Moderator');
-  return uiText('Orvanta Member');
+async function _changePhoto(context: ViewContext, state: MemberProfileState): Promise<void> {
+  const hasPhoto = state.hasPhoto;
+  if (hasPhoto === undefined) return;
+  const choice = await askPhotoChoice(context, hasPhoto);
+  if (!context.mounted || choice === undefined) return;
+  if (choice !== 'remove') await state.uploadAvatar(choice);
+  else if ((await askPhotoRemoval(context)) && context.mounted) await state.removeAvatar();
+}
+
+async function _deleteAccount(context: ViewContext, state: MemberProfileState): Promise<void> {
+  const isGoogle = state.isGoogleAccount;
+  const input = await askAccountDeletion(context, isGoogle);
+  if (input !== undefined) await state.deleteAccount(input, isGoogle);
 }
 
 /**
@@ -74,190 +68,60 @@ export function memberRoleLabel(role: string): string {
  * account's deletion. It shows the member as of its last build and does not follow the session.
  */
 export function MemberProfilePage() {
-  const session = MemberSession.instance;
-  const user = session.user;
+  const user = MemberSession.instance.user;
   const context = useViewContext();
-  // A text past its field's limit starts cut there and marked: a text area lays a long one out
-  // slowly, and the service would refuse it as it is anyway.
-  const [name, setName] = useState(() => shownMemberText(user?.displayName ?? '', _nameLimit));
-  const [country, setCountry] = useState(() => shownMemberText(user?.country ?? '', _countryLimit));
-  const [bio, setBio] = useState(() => shownMemberText(user?.bio ?? '', _bioLimit));
-  const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [showCurrent, setShowCurrent] = useState(false);
-  const [showNew, setShowNew] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
-  const [savingProfile, setSavingProfile] = useState(false);
-  const [avatarBusy, setAvatarBusy] = useState(false);
-  const [changingPassword, setChangingPassword] = useState(false);
-  const [deletingAccount, setDeletingAccount] = useState(false);
+  const [state] = useState(
+    () =>
+      new MemberProfileState(user, {
+        get mounted() {
+          return context.mounted;
+        },
+        message: memberMessage,
+        accountDeleted: () => _leaveDeletedAccount(context),
+      }),
+  );
+  useListenable(state);
 
-  if (user === undefined) {
-    return (
-      <Box
-        component="main"
-        sx={{
-          minHeight: '100dvh',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '24px',
-        }}
-      >
-        <Text variant="bodyLarge" textAlign="center">
-          Sign in to manage your profile.
-        </Text>
-      </Box>
-    );
-  }
-
-  const failed = (error: unknown) => {
-    if (context.mounted) memberMessage(errorMessageOf(error), { error: true });
-  };
-
-  const saveProfile = async () => {
-    const displayName = name.trim();
-    if (displayName.length < 2) {
-      memberMessage(uiText('Enter a valid display name.'), { error: true });
-      return;
-    }
-    setSavingProfile(true);
-    try {
-      await session.updateProfile(bio.trim(), country.trim(), displayName);
-      if (context.mounted) memberMessage(uiText('Profile updated.'));
-    } catch (error) {
-      failed(error);
-    } finally {
-      if (context.mounted) setSavingProfile(false);
-    }
-  };
-
-  const removeAvatar = async () => {
-    const confirmed = await showDialog<boolean>({
-      navigator: context.navigator,
-      builder: (close) => <RemovePhotoDialog close={close} />,
-    });
-    if (confirmed !== true || !context.mounted) return;
-    setAvatarBusy(true);
-    try {
-      await session.removeAvatar();
-      if (context.mounted) memberMessage(uiText('Profile photo removed.'));
-    } catch (error) {
-      failed(error);
-    } finally {
-      if (context.mounted) setAvatarBusy(false);
-    }
-  };
-
-  const chooseAvatarAction = async () => {
-    const member = session.user;
-    if (member === undefined) return;
-    const hasPhoto = (member.avatarUrl ?? '').trim() !== '';
-    const choice = await showModalBottomSheet<_PhotoChoice>({
-      navigator: context.navigator,
-      showDragHandle: true,
-      builder: (close) => <PhotoSheet hasPhoto={hasPhoto} close={close} />,
-    });
-    if (!context.mounted || choice === undefined) return;
-    if (choice === 'remove') {
-      await removeAvatar();
-      return;
-    }
-    try {
-      const picked = await imagePicker().pickImage({ source: choice, ...avatarPickBounds });
-      if (picked === null || !context.mounted) return;
-      setAvatarBusy(true);
-      try {
-        await session.uploadAvatar(picked.path);
-        if (context.mounted) memberMessage(uiText('Profile photo updated.'));
-      } finally {
-        if (context.mounted) setAvatarBusy(false);
-      }
-    } catch (error) {
-      failed(error);
-    }
-  };
-
-  const changePassword = async () => {
-    const problem =
-      passwordError(newPassword, { mixText: uiText('Include uppercase, lowercase and a number.') }) ??
-      confirmationError(confirmPassword, newPassword);
-    if (problem !== null) {
-      memberMessage(problem, { error: true });
-      return;
-    }
-    setChangingPassword(true);
-    try {
-      await MemberApi.instance.changePassword({
-        currentPassword,
-        newPassword,
-        newPasswordConfirmation: confirmPassword,
-      });
-      try {
-        await session.refreshAccount();
-      } catch {
-        // The password has changed whatever the refresh answers.
-      }
-      setCurrentPassword('');
-      setNewPassword('');
-      setConfirmPassword('');
-      if (context.mounted) memberMessage(uiText('Password changed. Other devices were signed out.'));
-    } catch (error) {
-      failed(error);
-    } finally {
-      if (context.mounted) setChangingPassword(false);
-    }
-  };
-
-  const deleteAccount = async () => {
-    const isGoogle = session.user?.isGoogleAccount ?? false;
-    const input = await showDialog<_DeletionInput>({
-      navigator: context.navigator,
-      builder: (close) => <DeleteAccountDialog isGoogle={isGoogle} close={close} />,
-    });
-    if (input === undefined) return;
-    if (!((isGoogle || input.password !== '') && input.confirmation === 'DELETE')) {
-      if (context.mounted)
-        memberMessage(
-          isGoogle
-            ? uiText('DELETE confirmation is required.')
-            : uiText('Password and DELETE confirmation are required.'),
-          { error: true },
-        );
-      return;
-    }
-    setDeletingAccount(true);
-    try {
-      if (isGoogle) {
-        const idToken = await GoogleAuthService.instance.authenticateIdToken();
-        await session.deleteGoogleAccount(idToken);
-      } else {
-        await session.deleteAccount(input.password);
-      }
-      await OrvantaNotificationCenter.instance.clearForLogout();
-      if (!context.mounted) return;
-      // The first route is the session gate, which shows the sign-in page by now.
-      context.navigator.popUntil((route) => route.isFirst);
-      messenger.hideCurrentSnackBar();
-      messenger.showSnackBar({
-        content: <Text>Your Orvanta account was permanently deleted.</Text>,
-        durationMs: _deletedSnackBarMs,
-      });
-    } catch (error) {
-      failed(error);
-    } finally {
-      if (context.mounted) setDeletingAccount(false);
-    }
-  };
-
+  if (user === undefined) return <SignInFirst />;
   return (
     <OrvantaPageFrame
       title="Profile & Security"
       bodySx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px 16px 28px' }}
     >
-      <ProfileHero user={user} avatarBusy={avatarBusy} onChangePhoto={() => void chooseAvatarAction()} />
+      <ProfileHero
+        user={user}
+        avatarBusy={state.avatarBusy}
+        onChangePhoto={() => void _changePhoto(context, state)}
+      />
+      <ProfileInformation state={state} email={user.email} />
+      {user.isGoogleAccount ? <GoogleAccount /> : <PasswordSecurity state={state} />}
+      <DangerZone busy={state.deletingAccount} onDelete={() => void _deleteAccount(context, state)} />
+    </OrvantaPageFrame>
+  );
+}
 
+function SignInFirst() {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '24px',
+      }}
+    >
+      <Text variant="bodyLarge" textAlign="center">
+        Sign in to manage your profile.
+      </Text>
+    </Box>
+  );
+}
+
+function ProfileInformation({ state, email }: { state: MemberProfileState; email: string }) {
+  return (
+    <>
       <MemberSectionTitle
         title="Profile information"
         subtitle="Your public identity inside Orvanta discussions"
@@ -266,14 +130,14 @@ export function MemberProfilePage() {
         <TextField
           fullWidth
           label={ovTr('Display name')}
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: _nameLimit, autoCapitalize: 'words' } }}
+          value={state.name}
+          onChange={(event) => state.set('name', event.target.value)}
+          slotProps={{ htmlInput: { maxLength: profileLimits.name, autoCapitalize: 'words' } }}
         />
         <TextField
           fullWidth
           label={ovTr('Account email')}
-          value={user.email}
+          value={email}
           slotProps={{
             htmlInput: { readOnly: true },
             input: {
@@ -288,9 +152,9 @@ export function MemberProfilePage() {
         <TextField
           fullWidth
           label={ovTr('Country / region (optional)')}
-          value={country}
-          onChange={(event) => setCountry(event.target.value)}
-          slotProps={{ htmlInput: { maxLength: _countryLimit, autoCapitalize: 'words' } }}
+          value={state.country}
+          onChange={(event) => state.set('country', event.target.value)}
+          slotProps={{ htmlInput: { maxLength: profileLimits.country, autoCapitalize: 'words' } }}
         />
         <TextField
           fullWidth
@@ -299,77 +163,82 @@ export function MemberProfilePage() {
           maxRows={4}
           label={ovTr('About (optional)')}
           placeholder={ovTr('A short note about you or the receivers you work with')}
-          value={bio}
-          onChange={(event) => setBio(event.target.value)}
-          helperText={`${bio.length}/${_bioLimit}`}
+          value={state.bio}
+          onChange={(event) => state.set('bio', event.target.value)}
+          helperText={`${state.bio.length}/${profileLimits.bio}`}
           slotProps={{
-            htmlInput: { maxLength: _bioLimit, autoCapitalize: 'sentences' },
+            htmlInput: { maxLength: profileLimits.bio, autoCapitalize: 'sentences' },
             formHelperText: { sx: { textAlign: 'end' } },
           }}
         />
         <BusyButton
           variant="contained"
-          busy={savingProfile}
+          busy={state.savingProfile}
           icon={CheckRounded}
           label="Save profile"
           busyLabel={uiText('Saving…')}
-          onClick={() => void saveProfile()}
+          onClick={() => void state.saveProfile()}
         />
       </Panel>
+    </>
+  );
+}
 
-      {user.isGoogleAccount ? (
-        <>
-          <MemberSectionTitle title="Google account" subtitle="Signed in with Google" />
-          <Panel>
-            <GoogleNote />
-          </Panel>
-        </>
-      ) : (
-        <>
-          <MemberSectionTitle
-            title="Password security"
-            subtitle="Changing your password signs out other active devices"
+function GoogleAccount() {
+  return (
+    <>
+      <MemberSectionTitle title="Google account" subtitle="Signed in with Google" />
+      <Panel>
+        <GoogleNote />
+      </Panel>
+    </>
+  );
+}
+
+const _passwordFields: ReadonlyArray<{ field: ProfilePasswordField; label: string; autoComplete: string }> = [
+  { field: 'currentPassword', label: 'Current password', autoComplete: 'current-password' },
+  { field: 'newPassword', label: 'New password', autoComplete: 'new-password' },
+  { field: 'confirmPassword', label: 'Confirm new password', autoComplete: 'new-password' },
+];
+
+function PasswordSecurity({ state }: { state: MemberProfileState }) {
+  return (
+    <>
+      <MemberSectionTitle
+        title="Password security"
+        subtitle="Changing your password signs out other active devices"
+      />
+      <Panel>
+        {_passwordFields.map(({ field, label, autoComplete }) => (
+          <PasswordField
+            key={field}
+            label={label}
+            autoComplete={autoComplete}
+            value={state[field]}
+            onChange={(value) => state.set(field, value)}
+            shown={state.shown.has(field)}
+            onToggle={() => state.toggleShown(field)}
           />
-          <Panel>
-            <PasswordField
-              label="Current password"
-              autoComplete="current-password"
-              value={currentPassword}
-              onChange={setCurrentPassword}
-              shown={showCurrent}
-              onToggle={() => setShowCurrent((shown) => !shown)}
-            />
-            <PasswordField
-              label="New password"
-              autoComplete="new-password"
-              value={newPassword}
-              onChange={setNewPassword}
-              shown={showNew}
-              onToggle={() => setShowNew((shown) => !shown)}
-            />
-            <PasswordField
-              label="Confirm new password"
-              autoComplete="new-password"
-              value={confirmPassword}
-              onChange={setConfirmPassword}
-              shown={showConfirm}
-              onToggle={() => setShowConfirm((shown) => !shown)}
-            />
-            <Text variant="bodySmall" component="p" sx={{ m: 0, color: 'text.secondary' }}>
-              Use at least 10 characters with uppercase, lowercase and a number.
-            </Text>
-            <BusyButton
-              variant="outlined"
-              busy={changingPassword}
-              icon={PasswordRounded}
-              label="Change password"
-              busyLabel={uiText('Updating…')}
-              onClick={() => void changePassword()}
-            />
-          </Panel>
-        </>
-      )}
+        ))}
+        <Text variant="bodySmall" component="p" sx={{ m: 0, color: 'text.secondary' }}>
+          Use at least 10 characters with uppercase, lowercase and a number.
+        </Text>
+        <BusyButton
+          variant="outlined"
+          busy={state.changingPassword}
+          icon={PasswordRounded}
+          label="Change password"
+          busyLabel={uiText('Updating…')}
+          onClick={() => void state.changePassword()}
+        />
+      </Panel>
+    </>
+  );
+}
 
+function DangerZone({ busy, onDelete }: { busy: boolean; onDelete: () => void }) {
+  return (
+    <>
       <MemberSectionTitle title="Danger zone" subtitle="Permanent account actions" />
       <Panel>
         <Text variant="bodyMedium" component="p" sx={{ m: 0 }}>
@@ -381,14 +250,14 @@ export function MemberProfilePage() {
           variant="outlined"
           color="error"
           startIcon={<DeleteForeverOutlined />}
-          disabled={deletingAccount}
-          onClick={() => void deleteAccount()}
+          disabled={busy}
+          onClick={onDelete}
           sx={{ minHeight: 44 }}
         >
           <Text>Delete my account</Text>
         </Button>
       </Panel>
-    </OrvantaPageFrame>
+    </>
   );
 }
 
@@ -536,234 +405,5 @@ function GoogleNote() {
         </Text>
       </Box>
     </Box>
-  );
-}
-
-function BusyButton({
-  variant,
-  busy,
-  icon: Icon,
-  label,
-  busyLabel,
-  onClick,
-}: {
-  variant: 'contained' | 'outlined';
-  busy: boolean;
-  icon: SvgIconComponent;
-  label: string;
-  busyLabel: string;
-  onClick: () => void;
-}) {
-  return (
-    <Button
-      fullWidth
-      variant={variant}
-      disabled={busy}
-      onClick={onClick}
-      startIcon={
-        busy ? (
-          <CircularProgress size={16} thickness={5} enableTrackSlot={false} sx={{ color: 'inherit' }} />
-        ) : (
-          <Icon />
-        )
-      }
-      sx={{ minHeight: 44 }}
-    >
-      <Text>{busy ? busyLabel : label}</Text>
-    </Button>
-  );
-}
-
-/** A password field: never trimmed, corrected, capitalised or spell-checked; hidden unless shown. */
-function PasswordField({
-  label,
-  autoComplete,
-  value,
-  onChange,
-  shown,
-  onToggle,
-}: {
-  label: string;
-  autoComplete: string;
-  value: string;
-  onChange: (value: string) => void;
-  shown?: boolean;
-  onToggle?: () => void;
-}) {
-  const toggleLabel = ovTr(shown ? 'Hide password' : 'Show password');
-  return (
-    <TextField
-      fullWidth
-      label={ovTr(label)}
-      type={shown ? 'text' : 'password'}
-      autoComplete={autoComplete}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-        input: {
-          endAdornment: onToggle ? (
-            <InputAdornment position="end">
-              <Tooltip title={toggleLabel}>
-                <IconButton
-                  edge="end"
-                  aria-label={toggleLabel}
-                  onClick={onToggle}
-                  onMouseDown={(event) => event.preventDefault()}
-                >
-                  {shown ? (
-                    <VisibilityOffRounded sx={{ fontSize: 20 }} />
-                  ) : (
-                    <VisibilityRounded sx={{ fontSize: 20 }} />
-                  )}
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
-  );
-}
-
-function PhotoSheet({ hasPhoto, close }: { hasPhoto: boolean; close: (choice?: _PhotoChoice) => void }) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box sx={{ px: '8px', pb: '16px' }}>
-      <Box sx={{ px: '12px', pb: '8px' }}>
-        <Text variant="titleMedium" component="h2" sx={{ m: 0 }}>
-          Profile photo
-        </Text>
-        <Text variant="bodySmall" component="p" sx={{ mt: '2px', mb: 0, color: roles.onSurfaceVariant }}>
-          Square crop is handled automatically
-        </Text>
-      </Box>
-      <SheetOption icon={PhotoLibraryOutlined} label="Choose from gallery" onTap={() => close('gallery')} />
-      <SheetOption icon={PhotoCameraOutlined} label="Take a photo" onTap={() => close('camera')} />
-      {hasPhoto && (
-        <SheetOption
-          icon={DeleteOutlineRounded}
-          label="Remove current photo"
-          color={roles.error}
-          onTap={() => close('remove')}
-        />
-      )}
-    </Box>
-  );
-}
-
-function SheetOption({
-  icon: Icon,
-  label,
-  color,
-  onTap,
-}: {
-  icon: SvgIconComponent;
-  label: string;
-  color?: string;
-  onTap: () => void;
-}) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '16px',
-        px: '12px',
-        minHeight: 52,
-        borderRadius: '12px',
-        color: color ?? roles.onSurface,
-        textAlign: 'start',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 22, color: color ?? roles.onSurfaceVariant }} />
-      <Text variant="bodyLarge">{label}</Text>
-    </ButtonBase>
-  );
-}
-
-function RemovePhotoDialog({ close }: { close: (remove: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>
-        <Text>Remove profile photo?</Text>
-      </DialogTitle>
-      <DialogContent>
-        <Text component="p" variant="bodyMedium" sx={{ m: 0 }}>
-          Your initials will be shown instead.
-        </Text>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>
-          <Text>Cancel</Text>
-        </Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          <Text>Remove</Text>
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** Owns its two fields; "Delete permanently" answers them (the password as typed, the word trimmed). */
-function DeleteAccountDialog({
-  isGoogle,
-  close,
-}: {
-  isGoogle: boolean;
-  close: (input?: _DeletionInput) => void;
-}) {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  return (
-    <>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px', color: 'error.main' }}>
-        <WarningAmberRounded aria-hidden sx={{ fontSize: 30 }} />
-      </Box>
-      <DialogTitle sx={{ textAlign: 'center' }}>
-        <Text>Permanently delete account?</Text>
-      </DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Text component="p" variant="bodyMedium" sx={{ m: 0 }}>
-          {isGoogle
-            ? uiText('This cannot be undone. Type DELETE, then confirm with the same Google account.')
-            : uiText('This cannot be undone. Enter your password and type DELETE to confirm.')}
-        </Text>
-        {!isGoogle && (
-          <Box sx={{ pt: '6px' }}>
-            <PasswordField
-              label="Current password"
-              autoComplete="current-password"
-              value={password}
-              onChange={setPassword}
-            />
-          </Box>
-        )}
-        <TextField
-          fullWidth
-          label={ovTr('Type DELETE')}
-          value={confirmation}
-          onChange={(event) => setConfirmation(event.target.value)}
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCorrect: 'off', spellCheck: false } }}
-          sx={isGoogle ? { mt: '6px' } : undefined}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>
-          <Text>Cancel</Text>
-        </Button>
-        <Button
-          variant="contained"
-          color="error"
-          onClick={() => close({ password, confirmation: confirmation.trim() })}
-        >
-          <Text>Delete permanently</Text>
-        </Button>
-      </DialogActions>
-    </>
   );
 }
