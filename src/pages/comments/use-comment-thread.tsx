@@ -16,8 +16,6 @@ import {
   showOrvantaReportDialog,
 } from './orvanta-ugc-safety';
 
-export type { CommentThreadState, CommentThreadTarget } from './comment-thread-state';
-
 const _messageMs = 2200;
 
 /** The thread's messages, each replacing the one showing; `dismissOwn` takes the last away. */
