@@ -15,7 +15,8 @@ export interface LatestLoadOptions<T> {
   quietRead?: (options: LatestLoadReadOptions) => Promise<T>;
   /**
    * What follows every load that shows loading (the first and each reload) once its answer is
-   * applied or dropped, superseded or not: a list read below the record. Its promise is the load's.
+   * applied or dropped, superseded or not: a list read below the record. The load's promise
+   * settles after it.
    */
   afterLoad?: (options: LatestLoadReadOptions) => Promise<void>;
 }
