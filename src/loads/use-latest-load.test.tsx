@@ -1,6 +1,11 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useLatestLoad, type LatestLoad, type LatestLoadReadOptions } from './use-latest-load';
+import {
+  useLatestLoad,
+  type LatestLoad,
+  type LatestLoadOptions,
+  type LatestLoadReadOptions,
+} from './use-latest-load';
 
 /** A read whose answers the test hands out one by one, in any order. */
 function scriptedRead() {
@@ -14,10 +19,14 @@ function scriptedRead() {
   return { read, calls };
 }
 
-function mount(read: (options: LatestLoadReadOptions) => Promise<string>, loadsWhenShown = true) {
+function mount(
+  read: (options: LatestLoadReadOptions) => Promise<string>,
+  loadsWhenShown = true,
+  options: Omit<LatestLoadOptions<string>, 'loadsWhenShown'> = {},
+) {
   const shown: { current: LatestLoad<string> } = { current: null! };
   function Probe() {
-    shown.current = useLatestLoad(read, { loadsWhenShown });
+    shown.current = useLatestLoad(read, { loadsWhenShown, ...options });
     return null;
   }
   const view = render(<Probe />);
@@ -91,5 +100,64 @@ describe('useLatestLoad', () => {
     const idle = mount(quiet.read, false);
     expect(quiet.calls).toHaveLength(0);
     expect(idle.shown.current.loading).toBe(false);
+  });
+
+  it('a quiet reload reads through its own read when given one; loads keep the full read', async () => {
+    const full = scriptedRead();
+    const quiet = scriptedRead();
+    const { shown } = mount(full.read, true, { quietRead: quiet.read });
+    full.calls[0].resolve('full');
+    await settle();
+    void act(() => void shown.current.refreshQuietly({ forceRefresh: true }));
+    expect(quiet.calls.map((call) => call.options)).toEqual([{ forceRefresh: true, cacheOnly: false }]);
+    quiet.calls[0].resolve('quiet');
+    await settle();
+    expect(shown.current.data).toBe('quiet');
+    void act(() => void shown.current.reload());
+    expect([full.calls.length, quiet.calls.length]).toEqual([2, 1]);
+  });
+
+  it('runs what follows each load once its read settled, a superseded or failed one too, within its promise', async () => {
+    const { read, calls } = scriptedRead();
+    const followed: boolean[] = [];
+    let releaseLast!: () => void;
+    const { shown } = mount(read, true, {
+      afterLoad: ({ forceRefresh }) => {
+        followed.push(forceRefresh);
+        return followed.length === 3 ? new Promise((resolve) => (releaseLast = resolve)) : Promise.resolve();
+      },
+    });
+    expect(followed).toEqual([]);
+    calls[0].resolve('first');
+    await settle();
+    expect(followed).toEqual([false]);
+
+    let reloaded = false;
+    void act(() => void shown.current.reload());
+    void act(() => void shown.current.reload(true).then(() => (reloaded = true)));
+    calls[1].resolve('superseded');
+    await settle();
+    calls[2].reject(new Error('offline'));
+    await settle();
+    expect(followed).toEqual([false, false, true]);
+    expect(reloaded).toBe(false);
+    releaseLast();
+    await settle();
+    expect(reloaded).toBe(true);
+    expect(shown.current.data).toBe('first');
+  });
+
+  it('changes the shown answer as it stands, and nothing before the first', async () => {
+    const { read, calls } = scriptedRead();
+    const { shown } = mount(read);
+    act(() => shown.current.update((value) => `${value}!`));
+    expect(shown.current.data).toBeNull();
+    calls[0].resolve('kept');
+    await settle();
+    act(() => {
+      shown.current.update((value) => `${value}!`);
+      shown.current.update((value) => `${value}?`);
+    });
+    expect(shown.current.data).toBe('kept!?');
   });
 });

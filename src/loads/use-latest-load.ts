@@ -8,9 +8,17 @@ export interface LatestLoadReadOptions {
   cacheOnly: boolean;
 }
 
-export interface LatestLoadOptions {
+export interface LatestLoadOptions<T> {
   /** False: the page starts no load when it opens (it loads later, or never). Default true. */
   loadsWhenShown?: boolean;
+  /** What a quiet reload reads where it asks less than a load does; by default the same read. */
+  quietRead?: (options: LatestLoadReadOptions) => Promise<T>;
+  /**
+   * What follows every load that shows loading (the first and each reload) once its answer is
+   * applied or dropped, superseded or not: a list read below the record. The load's promise
+   * settles after it.
+   */
+  afterLoad?: (options: LatestLoadReadOptions) => Promise<void>;
 }
 
 export interface LatestLoad<T> {
@@ -28,6 +36,8 @@ export interface LatestLoad<T> {
   refreshQuietly(options?: Partial<LatestLoadReadOptions>): Promise<void>;
   /** Shows a record the page got otherwise (an edit's answer). */
   replace(value: T): void;
+  /** Changes the shown answer as it stands when applied (a removed row); nothing before the first. */
+  update(change: (shown: T) => T): void;
 }
 
 /**
@@ -36,28 +46,29 @@ export interface LatestLoad<T> {
  */
 export function useLatestLoad<T>(
   read: (options: LatestLoadReadOptions) => Promise<T>,
-  { loadsWhenShown = true }: LatestLoadOptions = {},
+  { loadsWhenShown = true, quietRead, afterLoad }: LatestLoadOptions<T> = {},
 ): LatestLoad<T> {
   const generation = useLoadGeneration();
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(loadsWhenShown);
-  // The read of the newest render, so a load started by an old handler reads the current inputs.
-  const readRef = useRef(read);
+  // The reads of the newest render, so a load started by an old handler reads the current inputs.
+  const reads = useRef({ read, quietRead, afterLoad });
   useEffect(() => {
-    readRef.current = read;
+    reads.current = { read, quietRead, afterLoad };
   });
 
   const [load] = useState(() => {
     const settle = async (token: number, options: LatestLoadReadOptions) => {
       try {
-        const answer = await readRef.current(options);
+        const answer = await reads.current.read(options);
         if (generation.isCurrent(token)) setData(() => answer);
       } catch (failure) {
         if (generation.isCurrent(token)) setError(() => failure);
       } finally {
         if (generation.isCurrent(token)) setLoading(false);
       }
+      await reads.current.afterLoad?.(options);
     };
     return {
       first: () => settle(generation.next(), { forceRefresh: false, cacheOnly: false }),
@@ -69,14 +80,16 @@ export function useLatestLoad<T>(
       },
       refreshQuietly: async (options: Partial<LatestLoadReadOptions> = {}) => {
         const token = generation.current;
+        const { read: full, quietRead: quiet = full } = reads.current;
         try {
-          const answer = await readRef.current({ forceRefresh: false, cacheOnly: false, ...options });
+          const answer = await quiet({ forceRefresh: false, cacheOnly: false, ...options });
           if (generation.isCurrent(token)) setData(() => answer);
         } catch {
           // A quiet reload says nothing; also a saved copy that is not there.
         }
       },
       replace: (value: T) => setData(() => value),
+      update: (change: (shown: T) => T) => setData((shown) => (shown === null ? null : change(shown))),
     };
   });
 
@@ -93,5 +106,6 @@ export function useLatestLoad<T>(
     reload: load.reload,
     refreshQuietly: load.refreshQuietly,
     replace: load.replace,
+    update: load.update,
   };
 }

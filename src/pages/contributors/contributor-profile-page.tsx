@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { formatCatalogDate } from '#/core/catalog-formats';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { catalogAddress } from '#/data/api/orvanta-catalog-read-frame';
@@ -7,12 +7,13 @@ import type { CommunityUploadGroupType } from '#/data/api/orvanta-community-read
 import type { CommunityUploadGroup, ContributorItem } from '#/data/models/community-upload-records';
 import { PagedApiResult } from '#/data/models/pagination';
 import { Text, ovTr, ownDirection, uiText } from '#/l10n/text';
+import { useCacheReload } from '#/loads/cache-reload';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { isolated } from '#/l10n/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { CatalogSectionSurface } from '#/widgets/catalog-design';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { CommunityGroupCard } from '#/widgets/community-group-card';
@@ -31,6 +32,13 @@ import {
   rankLabel,
 } from './contributor-blocks';
 
+/** An update of the contributor's own record, of their groups, or of the directory. */
+function _updatesProfile(path: string, userId: number): boolean {
+  const directory = catalogAddress('/v1/contributors').pathname;
+  const own = `${directory}/${userId}`;
+  return path === own || path === `${own}/uploads` || path === directory;
+}
+
 export interface ContributorProfilePageProps {
   contributor: ContributorItem;
 }
@@ -38,11 +46,9 @@ export interface ContributorProfilePageProps {
 /** One contributor: the profile header, then the groups they published in, by kind, searchable and paged. */
 export function ContributorProfilePage({ contributor }: ContributorProfilePageProps) {
   const context = useViewContext();
-  const [profile, setProfile] = useState(contributor);
   const [kind, setKind] = useState<CommunityUploadGroupType>('all');
   // The reads take the newest profile and kind at once, before the next render.
   const shown = useRef({ profile: contributor, kind: 'all' as CommunityUploadGroupType });
-  const generation = useLoadGeneration();
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
   const settings = useMemo<PagedListSettings<CommunityUploadGroup>>(
@@ -62,41 +68,28 @@ export function ContributorProfilePage({ contributor }: ContributorProfilePagePr
       paging: 'asAnswered',
       oneCharacterPause: false,
       trimsSearch: false,
-      // The groups wait for the profile read (see refreshAll).
+      // The groups wait for the profile read (its load below starts them).
       loads: 'byScreen',
     }),
     [],
   );
   const list = usePagedList(settings);
 
-  /** The profile first (its failure keeps the header), then the groups' first page. */
-  const refreshAll = async (forceRefresh: boolean) => {
-    try {
+  // The profile first (its failure keeps the header), then the groups' first page.
+  const profileLoad = useLatestLoad(
+    async ({ forceRefresh }) => {
       const fresh = await OrvantaApi.instance.contributor(contributor.userId, { forceRefresh });
-      if (generation.mounted) {
-        shown.current.profile = fresh;
-        setProfile(fresh);
-      }
-    } catch {
-      // The header keeps the record it has.
-    }
-    await list.loadFirstPage({ forceRefresh });
-  };
-
-  useEffect(() => {
-    const directory = catalogAddress('/v1/contributors').pathname;
-    const subscription = OrvantaApi.instance.cacheUpdates.listen((update) => {
-      if (!generation.mounted) return;
-      const own = `${directory}/${shown.current.profile.userId}`;
-      const path = update.uri.pathname;
-      if (path === own || path === `${own}/uploads` || path === directory)
-        void refreshAll(update.invalidated);
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the first await
-    void refreshAll(false);
-    return () => subscription.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, []);
+      shown.current.profile = fresh;
+      return fresh;
+    },
+    { afterLoad: ({ forceRefresh }) => list.loadFirstPage({ forceRefresh }) },
+  );
+  const profile = profileLoad.data ?? contributor;
+  const refreshAll = profileLoad.reload;
+  useCacheReload(
+    (update) => (_updatesProfile(update.uri.pathname, shown.current.profile.userId) ? 'full' : 'none'),
+    (_kind, update) => void refreshAll(update.invalidated),
+  );
 
   const chooseKind = (next: CommunityUploadGroupType) => {
     shown.current.kind = next;

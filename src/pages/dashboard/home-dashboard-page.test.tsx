@@ -180,6 +180,7 @@ describe('HomeDashboardPage loading', { timeout: 30_000 }, () => {
   it('reloads quietly only for cache updates of exactly "/v1/home", and never shows an error', async () => {
     await openHome();
     await waitFor(() => expect(totals()).not.toBeNull());
+    const counts = vi.spyOn(MemberSession.instance, 'refreshDashboard');
     const home = vi.spyOn(OrvantaApi.instance, 'home').mockRejectedValue(new Error('no saved copy'));
     const cases: [string, boolean, object | null][] = [
       ['/v1/home', false, { forceRefresh: false, cacheOnly: true }],
@@ -195,6 +196,8 @@ describe('HomeDashboardPage loading', { timeout: 30_000 }, () => {
     }
     expect(screen.queryByRole('alert')).toBeNull();
     expect(totals()).not.toBeNull();
+    // The member's counts wait for the next load.
+    expect(counts).not.toHaveBeenCalled();
   });
 });
 

@@ -16,6 +16,8 @@ import { useEffect, useState } from 'react';
 import { errorMessageOf } from '#/core/error-text';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { HomeDashboardData } from '#/data/models/dashboard-records';
+import { anyUpdateOf, useCacheReload } from '#/loads/cache-reload';
+import { useLatestLoad, type LatestLoadReadOptions } from '#/loads/use-latest-load';
 import { showOrvantaLanguagePicker } from '#/l10n/language-picker';
 import { ovTr, Text } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
@@ -36,7 +38,6 @@ import {
 import { OrvantaThemeController } from '#/theme/orvanta-theme-controller';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { useOfferedWidth } from '#/widgets/ads/use-offered-width';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaRoundAction } from '#/widgets/orvanta-surfaces';
@@ -54,53 +55,27 @@ const _subtitleMinWidth = 145;
 export function HomeDashboardPage({ onOpenMenu }: { onOpenMenu: () => void }) {
   const context = useViewContext();
   const control = useListenable(OrvantaAdminControl.instance);
-  const generation = useLoadGeneration();
-  const [homeData, setHomeData] = useState<HomeDashboardData | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [dismissedAnnouncementId, setDismissedAnnouncementId] = useState<string | null>(null);
-
-  const load = async (forceRefresh = false) => {
-    const token = generation.next();
-    if (generation.mounted) setErrorMessage(null);
-    const [home] = await Promise.allSettled([
-      OrvantaApi.instance.home({ forceRefresh }),
-      _refreshMemberStats(),
-    ]);
-    if (!generation.isCurrent(token)) return;
-    if (home.status === 'fulfilled') setHomeData(home.value);
-    else setErrorMessage(errorMessageOf(home.reason));
-  };
-
-  // Keeps the generation: a load started meanwhile wins, and a failure here stays quiet.
-  const applySmartRefresh = async (invalidated: boolean) => {
-    const token = generation.current;
-    try {
-      const home = await OrvantaApi.instance.home({ forceRefresh: invalidated, cacheOnly: !invalidated });
-      if (generation.isCurrent(token)) setHomeData(home);
-    } catch {
-      // The saved copy may be gone; the data shown stay.
-    }
-  };
 
   useEffect(() => {
     void UsageHistoryService.instance.initialize();
     void (async () => {
       try {
         const stored = (await openPreferences()).getString(_dismissedAnnouncementKey);
-        if (generation.mounted) setDismissedAnnouncementId(stored);
+        if (context.mounted) setDismissedAnnouncementId(stored);
       } catch (error) {
         debugLog().log(`Home could not read the dismissed announcement: ${error}`);
       }
     })();
-    const subscription = OrvantaApi.instance.cacheUpdates.listen((update) => {
-      if (!generation.mounted || update.uri.pathname !== '/v1/home') return;
-      void applySmartRefresh(update.invalidated);
-    });
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load's clearing is a no-op
-    void load();
-    return () => subscription.cancel();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, []);
+  }, [context]);
+
+  const home = useLatestLoad(_readHome, { quietRead: _readHomeQuietly });
+  useCacheReload(_homeChanged, (_kind, { invalidated }) => {
+    void home.refreshQuietly({ forceRefresh: invalidated, cacheOnly: !invalidated });
+  });
+  const homeData = home.data;
+  const errorMessage = home.error == null ? null : errorMessageOf(home.error);
+  const load = home.reload;
 
   const dismiss = async (id: string) => {
     try {
@@ -151,6 +126,23 @@ export function HomeDashboardPage({ onOpenMenu }: { onOpenMenu: () => void }) {
       </Box>
     </OrvantaPageFrame>
   );
+}
+
+const _homeChanged = anyUpdateOf('/v1/home');
+
+/** The home totals, read beside the member's counts; the totals are shown once both have settled. */
+async function _readHome({ forceRefresh }: LatestLoadReadOptions): Promise<HomeDashboardData> {
+  const [home] = await Promise.allSettled([
+    OrvantaApi.instance.home({ forceRefresh }),
+    _refreshMemberStats(),
+  ]);
+  if (home.status === 'rejected') throw home.reason;
+  return home.value;
+}
+
+/** After a background refresh the totals alone: the member's counts wait for the next load. */
+function _readHomeQuietly(options: LatestLoadReadOptions): Promise<HomeDashboardData> {
+  return OrvantaApi.instance.home(options);
 }
 
 /** Refreshes the member's counts and unread badge; a failure keeps the last ones and fails nothing. */

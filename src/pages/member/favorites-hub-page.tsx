@@ -15,42 +15,33 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { errorMessageOf } from '#/core/error-text';
-import { MemberApi } from '#/data/api/member-api';
-import { OrvantaApi } from '#/data/api/orvanta-api';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Text, ovTr, ownDirection, uiText } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { ContentNavigation } from '#/services/content-navigation';
-import { GuestFavorites } from '#/services/guest-favorites';
-import { MemberSession } from '#/services/member-session';
-import { debugLog } from '#/platform/debug-log';
 import { clampedLines, oneLineEllipsis } from '#/theme/clamped-lines';
 import { showMenu } from '#/toolkit/modal-routes';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useViewContext } from '#/toolkit/route-context';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
+import { useListenable } from '#/toolkit/use-listenable';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { CatalogNewBadge } from '#/widgets/catalog-design';
-import { showFavoriteFeedback } from '#/widgets/favorite-feedback';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaIconTile, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import {
-  arrangeDeviceFavorites,
   favoriteOfView,
-  favoriteViewFromMember,
-  favoriteViewFromResolved,
   favoriteViewKey,
   type FavoriteFilter,
   type FavoriteSort,
   type FavoriteView,
 } from './favorite-views';
 import { confirmMemberAction } from './member-confirm-dialog';
-import { MemberEmptyState, MemberErrorState, memberDate, memberMessage } from './member-page-kit';
+import { FavoritesHubState } from './favorites-hub-state';
+import { MemberEmptyState, MemberErrorState, memberDate } from './member-page-kit';
 
-/** How long typing rests before the list reloads. */
-const _searchDebounceMs = 420;
+const _noRows: readonly FavoriteView[] = [];
 
 const _filters: readonly { value: FavoriteFilter; label: string }[] = [
   { value: 'all', label: uiText('All') },
@@ -73,117 +64,21 @@ export function FavoritesHubPage() {
   );
 }
 
-async function _memberItems(
-  filter: FavoriteFilter,
-  query: string,
-  sort: FavoriteSort,
-): Promise<FavoriteView[]> {
-  const page = await MemberApi.instance.favorites({
-    type: filter === 'all' ? undefined : filter,
-    search: query,
-    sort,
-  });
-  return page.items.map(favoriteViewFromMember);
-}
-
-async function _deviceItems(
-  filter: FavoriteFilter,
-  forceRefresh: boolean,
-  query: string,
-  sort: FavoriteSort,
-): Promise<FavoriteView[]> {
-  const guest = GuestFavorites.instance;
-  await guest.initialize();
-  const resolved = await OrvantaApi.instance.resolveFavorites(
-    { chinaCategoryIds: guest.chinaCategoryIds, productIds: guest.productIds },
-    { forceRefresh },
-  );
-  return arrangeDeviceFavorites(resolved.map(favoriteViewFromResolved), filter, query, sort);
-}
-
-/** Flips one favourite where it is kept: on the service while signed in, else on the device. */
-function _toggle(row: FavoriteView): Promise<boolean> {
-  if (MemberSession.instance.isAuthenticated) return MemberSession.instance.toggleFavorite(row.type, row.id);
-  const guest = GuestFavorites.instance;
-  return row.type === 'product' ? guest.toggleProduct(row.id) : guest.toggleChinaCategory(row.id);
-}
-
 function FavoritesHubBody() {
   const context = useViewContext();
-  const loads = useLoadGeneration();
-  const [filter, setFilter] = useState<FavoriteFilter>('all');
-  const [sort, setSort] = useState<FavoriteSort>('saved');
-  const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [items, setItems] = useState<readonly FavoriteView[]>([]);
-  const [removingKeys, setRemovingKeys] = useState<ReadonlySet<string>>(new Set());
-  const removing = useRef(new Set<string>());
-  // What a load reads when it starts, also from a timer that fires after later changes.
-  const current = useRef({ filter, sort, search });
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const load = useCallback(
-    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}) => {
-      const token = loads.next();
-      const { filter: kind, sort: order, search: text } = current.current;
-      const query = text.trim();
-      const signedIn = MemberSession.instance.isAuthenticated;
-      setLoading(true);
-      setError(null);
-      try {
-        const rows = signedIn
-          ? await _memberItems(kind, query, order)
-          : await _deviceItems(kind, forceRefresh, query, order);
-        if (loads.isCurrent(token)) setItems(rows);
-      } catch (failure) {
-        if (loads.isCurrent(token)) setError(failure);
-      } finally {
-        if (loads.isCurrent(token)) setLoading(false);
-      }
-    },
-    [loads],
-  );
-
+  const [state] = useState(() => new FavoritesHubState());
+  const { removing } = useListenable(state);
+  const favorites = useLatestLoad(({ forceRefresh }) => state.read(forceRefresh));
+  const { reload, update } = favorites;
   useEffect(() => {
-    GuestFavorites.instance
-      .initialize()
-      .catch((failure: unknown) => debugLog().log(`Guest favourites did not load: ${String(failure)}`));
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load finds loading set and no error
-    void load();
-    return () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-    };
-  }, [load]);
-
-  const searchChanged = (text: string) => {
-    setSearch(text);
-    current.current = { ...current.current, search: text };
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void load();
-    }, _searchDebounceMs);
-  };
-
-  // A pending debounce stays: the load it starts later finds the empty field as well.
-  const clearSearch = () => {
-    setSearch('');
-    current.current = { ...current.current, search: '' };
-    void load();
-  };
-
-  const chooseFilter = (value: FavoriteFilter) => {
-    setFilter(value);
-    current.current = { ...current.current, filter: value };
-    void load();
-  };
-
-  const chooseSort = (value: FavoriteSort) => {
-    setSort(value);
-    current.current = { ...current.current, sort: value };
-    void load();
-  };
+    state.attach({
+      reload: () => void reload(),
+      removed: (key) => update((rows) => rows.filter((other) => favoriteViewKey(other) !== key)),
+    });
+    return () => state.detach();
+  }, [state, reload, update]);
+  const items = favorites.data ?? _noRows;
+  const { loading, error } = favorites;
 
   const open = (row: FavoriteView) => ContentNavigation.openFavorite(context, favoriteOfView(row));
 
@@ -195,32 +90,9 @@ function FavoritesHubBody() {
       action: uiText('Remove'),
       maxLines: 3,
     });
-    if (!confirmed) return;
-    const key = favoriteViewKey(row);
-    // A second removal of the same row is refused while the first runs.
-    if (removing.current.has(key)) return;
-    removing.current.add(key);
-    setRemovingKeys(new Set(removing.current));
-    try {
-      // An entry already removed elsewhere comes back on with the first toggle: a second one ends it.
-      let isFavorite = await _toggle(row);
-      if (isFavorite) isFavorite = await _toggle(row);
-      if (!context.mounted) return;
-      if (isFavorite) {
-        memberMessage(ovTr('This favorite could not be removed.'), { error: true });
-      } else {
-        setItems((rows) => rows.filter((other) => favoriteViewKey(other) !== key));
-        showFavoriteFeedback(false);
-      }
-    } catch (failure) {
-      if (context.mounted) memberMessage(errorMessageOf(failure), { error: true });
-    } finally {
-      removing.current.delete(key);
-      if (context.mounted) setRemovingKeys(new Set(removing.current));
-    }
+    if (confirmed) await state.remove(row);
   };
 
-  const roles = useOrvantaColorRoles();
   let body: ReactNode;
   if (items.length === 0 && loading) {
     body = (
@@ -231,7 +103,7 @@ function FavoritesHubBody() {
   } else if (items.length === 0 && error != null) {
     body = (
       <Centred>
-        <MemberErrorState error={error} onRetry={() => void load({ forceRefresh: true })} />
+        <MemberErrorState error={error} onRetry={() => void reload(true)} />
       </Centred>
     );
   } else if (items.length === 0) {
@@ -261,7 +133,7 @@ function FavoritesHubBody() {
           <FavoriteRow
             key={favoriteViewKey(row)}
             row={row}
-            removing={removingKeys.has(favoriteViewKey(row))}
+            removing={removing.has(favoriteViewKey(row))}
             onOpen={() => void open(row)}
             onRemove={() => void remove(row)}
           />
@@ -282,7 +154,7 @@ function FavoritesHubBody() {
               color="inherit"
               aria-label={ovTr('Refresh')}
               disabled={loading}
-              onClick={() => void load({ forceRefresh: true })}
+              onClick={() => void reload(true)}
             >
               <RefreshRounded />
             </IconButton>
@@ -290,78 +162,87 @@ function FavoritesHubBody() {
         </Tooltip>
       }
     >
-      <Box
-        sx={{
-          flex: 'none',
-          backgroundColor: roles.surface,
-          borderBottom: `1px solid ${roles.outlineVariant}`,
-          p: '10px 14px 12px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
-      >
-        <TextField
-          value={search}
-          onChange={(event) => searchChanged(event.target.value)}
-          placeholder={ovTr('Search saved products or local receivers')}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': ovTr('Search saved products or local receivers') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded aria-hidden />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      edge="end"
-                      size="small"
-                      aria-label={ovTr('Clear search')}
-                      onClick={clearSearch}
-                    >
-                      <CloseRounded />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={filter}
-            onChange={(_event, value: FavoriteFilter | null) => {
-              if (value !== null) chooseFilter(value);
-            }}
-            aria-label={ovTr('Favorite kind')}
-            sx={{
-              flex: 1,
-              '& .MuiToggleButton-root': { flex: 1, textTransform: 'none' },
-              // The light theme's primary falls short of 4.5:1 on the selected tint at this size.
-              '& .MuiToggleButton-root.Mui-selected': {
-                color: roles.dark ? roles.primary : roles.onPrimaryContainer,
-              },
-            }}
-          >
-            {_filters.map((option) => (
-              <ToggleButton key={option.value} value={option.value}>
-                <Text>{option.label}</Text>
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <SortButton sort={sort} onSelected={chooseSort} />
-        </Box>
-      </Box>
-      <RefreshIndicator onRefresh={() => load({ forceRefresh: true })} sx={{ flex: 1, minHeight: 0 }}>
+      <FavoritesChoices state={state} />
+      <RefreshIndicator onRefresh={() => reload(true)} sx={{ flex: 1, minHeight: 0 }}>
         {body}
       </RefreshIndicator>
     </OrvantaPageFrame>
+  );
+}
+
+/** The search field, the kind and the order above the rows. */
+function FavoritesChoices({ state }: { state: FavoritesHubState }) {
+  const roles = useOrvantaColorRoles();
+  const { filter, sort, search } = useListenable(state);
+  return (
+    <Box
+      sx={{
+        flex: 'none',
+        backgroundColor: roles.surface,
+        borderBottom: `1px solid ${roles.outlineVariant}`,
+        p: '10px 14px 12px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
+    >
+      <TextField
+        value={search}
+        onChange={(event) => state.setSearch(event.target.value)}
+        placeholder={ovTr('Search saved products or local receivers')}
+        size="small"
+        fullWidth
+        slotProps={{
+          htmlInput: { 'aria-label': ovTr('Search saved products or local receivers') },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded aria-hidden />
+              </InputAdornment>
+            ),
+            endAdornment:
+              search !== '' ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    size="small"
+                    aria-label={ovTr('Clear search')}
+                    onClick={() => state.clearSearch()}
+                  >
+                    <CloseRounded />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={filter}
+          onChange={(_event, value: FavoriteFilter | null) => {
+            if (value !== null) state.chooseFilter(value);
+          }}
+          aria-label={ovTr('Favorite kind')}
+          sx={{
+            flex: 1,
+            '& .MuiToggleButton-root': { flex: 1, textTransform: 'none' },
+            // The light theme's primary falls short of 4.5:1 on the selected tint at this size.
+            '& .MuiToggleButton-root.Mui-selected': {
+              color: roles.dark ? roles.primary : roles.onPrimaryContainer,
+            },
+          }}
+        >
+          {_filters.map((option) => (
+            <ToggleButton key={option.value} value={option.value}>
+              <Text>{option.label}</Text>
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <SortButton sort={sort} onSelected={(value) => state.chooseSort(value)} />
+      </Box>
+    </Box>
   );
 }
 
