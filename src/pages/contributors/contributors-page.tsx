@@ -33,13 +33,10 @@ const _settings: PagedListSettings<ContributorItem> = {
   read: (page, { search, forceRefresh }) => OrvantaApi.instance.contributors(page, search, { forceRefresh }),
   idOf: (contributor) => contributor.userId,
   cacheReload: anyUpdateOf(catalogAddress('/v1/contributors').pathname, 'full'),
-  nextPageThreshold: 520,
-  searchDebounceMs: 300,
   firstPageFailure: 'Unable to load contributors.',
   nextPageFailure: null,
-  paging: 'asAnswered',
-  oneCharacterPause: false,
-  trimsSearch: false,
+  family: 'community',
+  search: { trims: false },
   firstPageFailureKeeps: 'nothing',
 };
 
