@@ -329,6 +329,19 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
+  it('says nothing of a failed next page without a text for it, not even what the service said', async () => {
+    const snack = vi.spyOn(messenger, 'showSnackBar');
+    const { reads, list } = _listWith({ nextPageFailure: undefined });
+    await reads.calls[0].answer(_page(1, [1]));
+    void list.loadNextPage();
+    await reads.calls[1].fail(new OrvantaApiException('API_ERROR', 'The catalog is resting.'));
+    expect(snack).not.toHaveBeenCalled();
+    expect(list.isLoadingMore).toBe(false);
+    expect(_ids(list)).toEqual([1]);
+    snack.mockRestore();
+    list.detach();
+  });
+
   it('leaves the saved-data notice alone on an appended saved page when told to', async () => {
     const { reads, list } = _listWith({ appendSetsSavedData: false });
     await reads.calls[0].answer(_page(1, [1]));

@@ -78,8 +78,11 @@ export interface PagedListSettings<T, M = undefined> {
   nextPage?: NextPageTriggerOptions;
   /** Shown when a first page fails with anything but a service failure. */
   firstPageFailure: string;
-  /** Shown in a snack bar when a next page fails with anything but a service failure; null: silent. */
-  nextPageFailure: string | null;
+  /**
+   * Shown in a snack bar when a next page fails with anything but a service failure; by default a
+   * failed next page says nothing.
+   */
+  nextPageFailure?: string;
   /** When the list loads; by default 'whenShown'. */
   loads?: PagedListLoads;
   /** What a failed first page keeps besides its message; by default 'count'. */
@@ -256,7 +259,7 @@ export class PagedListController<T, M = undefined> extends ChangeNotifier {
       if (!this._generation.isCurrent(token)) return;
       if (this._droppedAfterReset(asked)) return;
       const fallback = this._settings.nextPageFailure;
-      if (fallback !== null) messenger.showSnackBar({ content: ovTr(_messageOf(error, fallback)) });
+      if (fallback !== undefined) messenger.showSnackBar({ content: ovTr(_messageOf(error, fallback)) });
       this.isLoadingMore = false;
       this.notifyListeners();
       return;

@@ -48,7 +48,6 @@ function _fileSettings(contributorId: number, groupKey: string): PagedListSettin
     // Any update of this contributor's files reloads, whatever group it names.
     cacheReload: anyUpdateOf(catalogAddress(`/v1/contributors/${contributorId}/files`).pathname, 'full'),
     firstPageFailure: 'Unable to load contributor files.',
-    nextPageFailure: null,
     family: 'community',
   };
 }

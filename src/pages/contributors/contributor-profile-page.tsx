@@ -56,7 +56,6 @@ export function ContributorProfilePage({ contributor }: ContributorProfilePagePr
       },
       idOf: (group) => group.groupKey,
       firstPageFailure: 'Unable to load contributor uploads.',
-      nextPageFailure: null,
       family: 'community',
       search: { trims: false },
       // The groups wait for the profile read (see refreshAll).

@@ -140,7 +140,6 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
       idOf: (group) => group.groupKey,
       cacheReload: anyUpdateOf(catalogAddress('/v1/user-uploads/public/community/groups').pathname, 'full'),
       firstPageFailure: 'Unable to load Community uploads.',
-      nextPageFailure: null,
       family: 'community',
       onFirstPageApplied: (page, asked) => take(asked, page.items),
       onNextPageApplied: (_page, asked) => take(asked, pagedList.items),
