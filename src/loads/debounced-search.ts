@@ -14,7 +14,7 @@ export interface DebouncedSearchOptions {
 /** What a change of the field led to: 'held' (one character, nothing will run) or 'paused'. */
 export type DebouncedSearchChange = 'held' | 'paused';
 
-export const defaultSearchPauseMs = 300;
+const _defaultPauseMs = 300;
 
 /**
  * The text of a search field and the search it starts once the typing pauses. Every change
@@ -49,7 +49,7 @@ export class DebouncedSearch {
   change(text: string): DebouncedSearchChange {
     this._text = text;
     this.cancel();
-    const { pauseMs = defaultSearchPauseMs, holdsOneCharacter = true } = this._options();
+    const { pauseMs = _defaultPauseMs, holdsOneCharacter = true } = this._options();
     if (holdsOneCharacter && this.query.length === 1) return 'held';
     this._timer = setTimeout(() => {
       this._timer = null;

@@ -15,7 +15,7 @@ export interface NextPageSource {
   loadNext(): void;
 }
 
-export const defaultNextPageThreshold = 520;
+const _defaultThreshold = 520;
 
 /** A scroll container's heights as last laid out, and the content they were read for. */
 interface _ScrollHeights {
@@ -37,7 +37,7 @@ export class NextPageTrigger {
   ) {}
 
   private get _threshold(): number {
-    return this._options().threshold ?? defaultNextPageThreshold;
+    return this._options().threshold ?? _defaultThreshold;
   }
 
   /** Given the distance left below the view in pixels, as measured. */
