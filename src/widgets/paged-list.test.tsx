@@ -62,8 +62,7 @@ function _settings(read: PagedListSettings<_Row>['read']): PagedListSettings<_Ro
     read,
     idOf: (row) => row.id,
     cacheReload: firstPageOf('/v1/products'),
-    nextPageThreshold: 520,
-    searchDebounceMs: 700,
+    search: { pauseMs: 700 },
     firstPageFailure: 'Unable to load products. Please try again.',
     nextPageFailure: 'Unable to load more products.',
   };
@@ -166,77 +165,6 @@ describe('PagedListController', () => {
     expect(reads.calls).toHaveLength(1);
     list.onScrollMetrics({ scrollHeight: 2519, clientHeight: 1000, scrollTop: 1000 });
     expect(reads.calls[1].page).toBe(2);
-  });
-
-  describe('the scroll trigger', () => {
-    /** A scroll container whose reads of its heights are counted; the browser reports sizes by hand. */
-    function _container() {
-      const element = document.createElement('div');
-      element.append(document.createElement('div'));
-      const sizes = { scrollHeight: 5000, clientHeight: 1000, scrollTop: 0 };
-      let heightReads = 0;
-      for (const key of ['scrollHeight', 'clientHeight'] as const) {
-        Object.defineProperty(element, key, {
-          get: () => {
-            heightReads += 1;
-            return sizes[key];
-          },
-        });
-      }
-      Object.defineProperty(element, 'scrollTop', { get: () => sizes.scrollTop });
-      const scroll = (top: number) => {
-        sizes.scrollTop = top;
-        list.onScroll({ currentTarget: element } as unknown as UIEvent<HTMLElement>);
-      };
-      return { element, sizes, scroll, heightReads: () => heightReads };
-    }
-    let reports: (() => void)[];
-    beforeEach(() => {
-      reports = [];
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          constructor(callback: () => void) {
-            reports.push(callback);
-          }
-          observe() {}
-          disconnect() {}
-        },
-      );
-    });
-    afterEach(() => vi.unstubAllGlobals());
-
-    it('reads no height in the scroll events far from the end, and the next page starts at the threshold', async () => {
-      await reads.calls[0].answer(_page(1, [1]));
-      const box = _container();
-      box.scroll(0);
-      const readsAfterFirst = box.heightReads();
-      for (let top = 10; top < 3000; top += 10) box.scroll(top);
-      expect(box.heightReads()).toBe(readsAfterFirst);
-      expect(reads.calls).toHaveLength(1);
-
-      box.scroll(3480);
-      expect(reads.calls).toHaveLength(1);
-      box.scroll(3481);
-      expect(reads.calls[1].page).toBe(2);
-    });
-
-    it('follows the heights the browser reports, and reads them afresh once the list changed', async () => {
-      await reads.calls[0].answer(_page(1, [1]));
-      const box = _container();
-      box.scroll(2000);
-      // The rows were measured shorter than guessed: the end came near without a new page.
-      box.sizes.scrollHeight = 3400;
-      reports.forEach((report) => report());
-      box.scroll(2000);
-      expect(reads.calls[1].page).toBe(2);
-
-      await reads.calls[1].answer(_page(2, [2]));
-      // Drawn taller before the browser reported it: the new height is read, no third page starts.
-      box.sizes.scrollHeight = 6000;
-      box.scroll(2010);
-      expect(reads.calls).toHaveLength(2);
-    });
   });
 
   it('drops a next page that was on its way when a quiet reload went back to page 1', async () => {
@@ -384,8 +312,8 @@ describe('PagedListController settings of lists that differ', () => {
     list.detach();
   });
 
-  it('expects nothing more until a first page says so, and appends any page number, when paged as answered', async () => {
-    const { reads, list } = _listWith({ paging: 'asAnswered' });
+  it('expects nothing more until a first page says so, and appends any page number, in the community family', async () => {
+    const { reads, list } = _listWith({ family: 'community' });
     expect(list.hasMore).toBe(false);
     await reads.calls[0].answer(_page(1, [1]));
     void list.loadNextPage();
@@ -398,6 +326,19 @@ describe('PagedListController settings of lists that differ', () => {
     expect(list.hasMore).toBe(false);
     list.onRemainingDistance(0);
     expect(reads.calls).toHaveLength(3);
+    list.detach();
+  });
+
+  it('says nothing of a failed next page without a text for it, not even what the service said', async () => {
+    const snack = vi.spyOn(messenger, 'showSnackBar');
+    const { reads, list } = _listWith({ nextPageFailure: undefined });
+    await reads.calls[0].answer(_page(1, [1]));
+    void list.loadNextPage();
+    await reads.calls[1].fail(new OrvantaApiException('API_ERROR', 'The catalog is resting.'));
+    expect(snack).not.toHaveBeenCalled();
+    expect(list.isLoadingMore).toBe(false);
+    expect(_ids(list)).toEqual([1]);
+    snack.mockRestore();
     list.detach();
   });
 
@@ -484,7 +425,7 @@ describe('PagedListController settings of lists that differ', () => {
 
   it('asks the screen before the scroll trigger loads a next page', async () => {
     let open = false;
-    const { reads, list } = _listWith({ canLoadNext: () => open });
+    const { reads, list } = _listWith({ nextPage: { enabled: () => open } });
     await reads.calls[0].answer(_page(1, [1]));
     list.onRemainingDistance(0);
     expect(reads.calls).toHaveLength(1);
@@ -519,6 +460,65 @@ describe('PagedListController settings of lists that differ', () => {
     expect(applied).toEqual([[1, 2], [3]]);
     list.detach();
   });
+
+  it('carries what each read keeps beside its page to the screen: first page, quiet reload, next page', async () => {
+    const reads = _heldReads();
+    const applied: string[] = [];
+    const settings: PagedListSettings<_Row, string> = {
+      ..._settings(reads.read),
+      read: (page, options) =>
+        reads.read(page, options).then((result) => ({ page: result, meta: `page ${page}` })),
+      readFirstPage: (options) =>
+        reads.read(1, options).then((result) => ({ page: result, meta: `first ${options.search}` })),
+      onFirstPageApplied: (page, meta) => applied.push(`${meta}: ${page.items.length}`),
+      onNextPageApplied: (page, meta) => applied.push(`${meta}: ${page.items.length}`),
+    };
+    const list = new PagedListController(settings);
+    list.attach();
+    const settle = async () => {
+      for (let tick = 0; tick < 4; tick++) await Promise.resolve();
+    };
+    await reads.calls[0].answer(_page(1, [1, 2]));
+    await settle();
+    void list.loadNextPage();
+    await reads.calls[1].answer(_page(2, [3]));
+    await settle();
+    await _update('https://x.example/v1/products', false);
+    await reads.calls[2].answer(_page(1, [4]));
+    await settle();
+    expect(applied).toEqual(['first : 2', 'page 2: 1', 'page 1: 1']);
+    list.detach();
+  });
+
+  it('sends the search as typed when told not to trim, and searches one character in the community family', async () => {
+    const { reads, list } = _listWith({ family: 'community', search: { trims: false } });
+    await reads.calls[0].answer(_page(1, [1]));
+    list.setSearchText(' z');
+    expect(list.query).toBe('z');
+    vi.advanceTimersByTime(299);
+    expect(reads.calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(reads.calls[1].options.search).toBe(' z');
+    list.detach();
+  });
+
+  it('starts a next page from a scroll event near the end, and none while a page is loading', async () => {
+    const { reads, list } = _listWith({});
+    const element = document.createElement('div');
+    Object.defineProperties(element, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 1000 },
+      scrollTop: { value: 500 },
+    });
+    const scroll = () => list.onScroll({ currentTarget: element } as unknown as UIEvent<HTMLElement>);
+    scroll();
+    expect(reads.calls).toHaveLength(1);
+    await reads.calls[0].answer(_page(1, [1]));
+    scroll();
+    scroll();
+    expect(reads.calls.map((call) => call.page)).toEqual([1, 2]);
+    list.detach();
+  });
 });
 
 describe('PagedListController against the demo service', () => {
@@ -529,8 +529,7 @@ describe('PagedListController against the demo service', () => {
     read: (page, options) => OrvantaApi.instance.products(page, options),
     idOf: (product) => product.id,
     cacheReload: firstPageOf('/v1/products'),
-    nextPageThreshold: 520,
-    searchDebounceMs: 700,
+    search: { pauseMs: 700 },
     firstPageFailure: 'Unable to load products. Please try again.',
     nextPageFailure: 'Unable to load more products.',
   });

@@ -3,6 +3,8 @@ import { OrvantaApi, type OrvantaCacheUpdate } from '#/data/api/orvanta-api';
 import { OrvantaApiException } from '#/data/api/orvanta-api-exception';
 import type { CacheReloadMatcher, ListShown } from '#/loads/cache-reload';
 import type { PagedApiResult } from '#/data/models/pagination';
+import { DebouncedSearch, type DebouncedSearchOptions } from '#/loads/debounced-search';
+import { NextPageTrigger, type NextPageTriggerOptions } from '#/loads/next-page-trigger';
 import { ovTr } from '#/l10n/text';
 import type { Subscription } from '#/toolkit/broadcast';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
@@ -11,19 +13,20 @@ import { LoadGeneration } from '#/toolkit/use-load-generation';
 import { useListenable } from '#/toolkit/use-listenable';
 
 export interface PagedListReadOptions {
-  /** The search field's text without surrounding white space (as typed with `trimsSearch` false). */
+  /** The search field's text as the list's search sends it (trimmed unless told otherwise). */
   search: string;
   forceRefresh: boolean;
   cacheOnly: boolean;
 }
 
 /**
- * 'checked' (the catalog's lists): more is expected while a first page loads, and a next page must
- * answer the page asked for, beyond the one shown, or the list ends there. 'asAnswered' (the
- * community's lists): nothing more is expected until a first page says so, and a next page is
- * appended under whatever page number it answers with.
+ * The rules a family of lists follows. 'catalog': more is expected while a first page loads, a
+ * next page must answer the page asked for, beyond the one shown, or the list ends there, and one
+ * character of search holds the list. 'community': nothing more is expected until a first page
+ * says so, a next page is appended under whatever page number it answers with, and one character
+ * searches like any other text.
  */
-export type PagedListPaging = 'checked' | 'asAnswered';
+export type PagedListFamily = 'catalog' | 'community';
 
 /**
  * What a failed first page keeps; the list always empties. 'count': the total only; 'nothing':
@@ -39,15 +42,27 @@ export type PagedListFailureKeeps = 'count' | 'nothing' | 'countAndNotice';
  */
 export type PagedListLoads = 'whenShown' | 'byScreen' | 'never';
 
+/** The search of a list: its pause and whether it trims; the one-character rule is its family's. */
+export type PagedListSearch = Pick<DebouncedSearchOptions, 'pauseMs' | 'trims'>;
+
+/** A page read with what the screen keeps beside it (what it was asked for, a second read's answer). */
+export interface PagedListPage<T, M> {
+  readonly page: PagedApiResult<T>;
+  readonly meta: M;
+}
+
+/** What a list's read answers: the page alone, or with its meta for a list that carries one. */
+export type PagedListAnswer<T, M> = [M] extends [undefined] ? PagedApiResult<T> : PagedListPage<T, M>;
+
 /** What one list screen says of its list; everything else is the shared discipline. */
-export interface PagedListSettings<T> {
+export interface PagedListSettings<T, M = undefined> {
   /** Reads one page of the list (1-based). */
-  read(page: number, options: PagedListReadOptions): Promise<PagedApiResult<T>>;
+  read(page: number, options: PagedListReadOptions): Promise<PagedListAnswer<T, M>>;
   /**
    * The read of a first-page load where it asks for more than the quiet reload does (a second
    * list shown beside this one, read first); by default `read` of page 1.
    */
-  readFirstPage?: (options: PagedListReadOptions) => Promise<PagedApiResult<T>>;
+  readFirstPage?: (options: PagedListReadOptions) => Promise<PagedListAnswer<T, M>>;
   /** The identity that keeps a record from being appended twice. */
   idOf(item: T): string | number;
   /**
@@ -55,44 +70,34 @@ export interface PagedListSettings<T> {
    * invalidated; 'full': a first-page load, forced when invalidated); none: nothing.
    */
   cacheReload?: CacheReloadMatcher<ListShown>;
-  /** The next page loads while less than this many pixels remain below the view. */
-  nextPageThreshold: number;
-  searchDebounceMs: number;
+  /** By default 'catalog'. */
+  family?: PagedListFamily;
+  /** By default a pause of 300 ms and a trimmed search. */
+  search?: PagedListSearch;
+  /** By default 520 px, whenever more is expected. */
+  nextPage?: NextPageTriggerOptions;
   /** Shown when a first page fails with anything but a service failure. */
   firstPageFailure: string;
-  /** Shown in a snack bar when a next page fails with anything but a service failure; null: silent. */
-  nextPageFailure: string | null;
+  /**
+   * Shown in a snack bar when a next page fails with anything but a service failure; by default a
+   * failed next page says nothing.
+   */
+  nextPageFailure?: string;
   /** When the list loads; by default 'whenShown'. */
   loads?: PagedListLoads;
   /** What a failed first page keeps besides its message; by default 'count'. */
   firstPageFailureKeeps?: PagedListFailureKeeps;
   /** False: an appended page leaves the saved-data notice as it was instead of setting it. */
   appendSetsSavedData?: boolean;
-  /** A further condition of the scroll trigger (a tab that shows another list). */
-  canLoadNext?: () => boolean;
   /** Runs inside the state change that applies a first page (load or quiet reload). */
-  onFirstPageApplied?: (page: PagedApiResult<T>) => void;
-  /** How the service's pages are followed; by default 'checked'. */
-  paging?: PagedListPaging;
-  /** False: one character reloads after the pause like any other text. */
-  oneCharacterPause?: boolean;
-  /** False: loads send the field's text as typed (the catalog client trims it itself). */
-  trimsSearch?: boolean;
+  onFirstPageApplied?: (page: PagedApiResult<T>, meta: M) => void;
   /**
    * What a failed first page shows instead, given the search it was for (a copy kept by the
    * screen): no further page, the saved-data notice on. Null or empty: the failure stands.
    */
   firstPageFallback?: (search: string) => readonly T[] | null;
   /** Runs inside the state change that appends a next page. */
-  onNextPageApplied?: (page: PagedApiResult<T>) => void;
-}
-
-/** A scroll container's heights as last laid out, and the list they were read for. */
-interface _ScrollHeights<T> {
-  element: HTMLElement;
-  items: readonly T[];
-  scrollHeight: number;
-  clientHeight: number;
+  onNextPageApplied?: (page: PagedApiResult<T>, meta: M) => void;
 }
 
 /** Which body the screen shows, in the order the list discipline chooses it. */
@@ -102,12 +107,19 @@ function _messageOf(error: unknown, fallback: string): string {
   return error instanceof OrvantaApiException ? error.message : fallback;
 }
 
+/** The page and meta of a read's answer, whichever form the list's read answers in. */
+function _unpacked<T, M>(answer: PagedListAnswer<T, M>): PagedListPage<T, M> {
+  const value = answer as PagedApiResult<T> | PagedListPage<T, M>;
+  // Told apart by shape, so that a page-like record of another class passes as a page too.
+  return 'page' in value && 'meta' in value ? value : { page: value, meta: undefined as M };
+}
+
 /**
  * The list state of a paged list screen: first and next page under one load generation, the
  * scroll trigger, the debounced search and the quiet reload on cache updates. Results of
  * superseded loads and of loads that end after the screen went are dropped without effect.
  */
-export class PagedListController<T> extends ChangeNotifier {
+export class PagedListController<T, M = undefined> extends ChangeNotifier {
   items: readonly T[] = [];
   currentPage = 1;
   totalCount = 0;
@@ -117,14 +129,24 @@ export class PagedListController<T> extends ChangeNotifier {
   showingSavedData = false;
   errorMessage: string | null = null;
 
-  private _searchText = '';
-  private _settings: PagedListSettings<T>;
+  private _settings: PagedListSettings<T, M>;
   private readonly _generation = new LoadGeneration();
-  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly _search = new DebouncedSearch(
+    () => ({ ...this._settings.search, holdsOneCharacter: this._settings.family !== 'community' }),
+    () => void this.loadFirstPage(),
+  );
+  private readonly _trigger = new NextPageTrigger(
+    {
+      waiting: () => this.hasMore && !this.isLoading && !this.isLoadingMore,
+      content: () => this.items,
+      loadNext: () => void this.loadNextPage(),
+    },
+    () => this._settings.nextPage ?? {},
+  );
   private _subscription: Subscription | null = null;
   private _started = false;
 
-  constructor(settings: PagedListSettings<T>) {
+  constructor(settings: PagedListSettings<T, M>) {
     super();
     this._settings = settings;
     this.hasMore = this._moreWhileLoading;
@@ -132,7 +154,7 @@ export class PagedListController<T> extends ChangeNotifier {
   }
 
   /** The screen's latest settings (its read may close over new props). */
-  updateSettings(settings: PagedListSettings<T>): void {
+  updateSettings(settings: PagedListSettings<T, M>): void {
     this._settings = settings;
   }
 
@@ -143,21 +165,16 @@ export class PagedListController<T> extends ChangeNotifier {
   }
 
   get searchText(): string {
-    return this._searchText;
+    return this._search.text;
   }
 
   /** The search text without surrounding white space. */
   get query(): string {
-    return this._searchText.trim();
+    return this._search.query;
   }
 
   private get _moreWhileLoading(): boolean {
-    return this._settings.paging !== 'asAnswered';
-  }
-
-  /** The search text as loads send it. */
-  private get _sentSearch(): string {
-    return this._settings.trimsSearch === false ? this._searchText : this.query;
+    return this._settings.family !== 'community';
   }
 
   /** Shown: listens for cache updates and, the first time, loads the first page. */
@@ -175,10 +192,8 @@ export class PagedListController<T> extends ChangeNotifier {
     this._generation.setMounted(false);
     this._subscription?.cancel();
     this._subscription = null;
-    this._cancelDebounce();
-    this._heightObserver?.disconnect();
-    this._heightObserver = null;
-    this._heights = null;
+    this._search.cancel();
+    this._trigger.stop();
   }
 
   async loadFirstPage({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
@@ -194,7 +209,7 @@ export class PagedListController<T> extends ChangeNotifier {
       return;
     }
     const token = this._generation.next();
-    const search = this._sentSearch;
+    const search = this._search.sent;
     this.isLoading = true;
     this.isLoadingMore = false;
     this.errorMessage = null;
@@ -204,9 +219,9 @@ export class PagedListController<T> extends ChangeNotifier {
     try {
       const options = { search, forceRefresh, cacheOnly: false };
       const { read, readFirstPage } = this._settings;
-      const page = await (readFirstPage ? readFirstPage(options) : read(1, options));
+      const answer = await (readFirstPage ? readFirstPage(options) : read(1, options));
       if (!this._generation.isCurrent(token)) return;
-      this._applyFirstPage(page);
+      this._applyFirstPage(_unpacked(answer));
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
       const fallback = this._settings.firstPageFallback?.(search) ?? null;
@@ -233,26 +248,27 @@ export class PagedListController<T> extends ChangeNotifier {
     if (this.isLoadingMore || !this.hasMore || !this._generation.mounted) return;
     if (this._settings.loads === 'never') return;
     const token = this._generation.current;
-    const search = this._sentSearch;
+    const search = this._search.sent;
     const asked = this.currentPage + 1;
     this.isLoadingMore = true;
     this.notifyListeners();
-    let page: PagedApiResult<T>;
+    let answer: PagedListAnswer<T, M>;
     try {
-      page = await this._settings.read(asked, { search, forceRefresh: false, cacheOnly: false });
+      answer = await this._settings.read(asked, { search, forceRefresh: false, cacheOnly: false });
     } catch (error) {
       if (!this._generation.isCurrent(token)) return;
       if (this._droppedAfterReset(asked)) return;
       const fallback = this._settings.nextPageFailure;
-      if (fallback !== null) messenger.showSnackBar({ content: ovTr(_messageOf(error, fallback)) });
+      if (fallback !== undefined) messenger.showSnackBar({ content: ovTr(_messageOf(error, fallback)) });
       this.isLoadingMore = false;
       this.notifyListeners();
       return;
     }
     if (!this._generation.isCurrent(token)) return;
     if (this._droppedAfterReset(asked)) return;
+    const { page, meta } = _unpacked(answer);
     const answered = page.pagination.page;
-    const stops = this._settings.paging !== 'asAnswered';
+    const stops = this._settings.family !== 'community';
     if (stops && (answered !== asked || this.currentPage >= answered)) {
       this.hasMore = false;
     } else {
@@ -269,7 +285,7 @@ export class PagedListController<T> extends ChangeNotifier {
       this.totalCount = page.pagination.total;
       this.hasMore = page.pagination.hasMore;
       if (page.fromCache && this._settings.appendSetsSavedData !== false) this.showingSavedData = true;
-      this._settings.onNextPageApplied?.(page);
+      this._settings.onNextPageApplied?.(page, meta);
     }
     this.isLoadingMore = false;
     this.notifyListeners();
@@ -288,81 +304,30 @@ export class PagedListController<T> extends ChangeNotifier {
 
   /** The next-page trigger, given the distance left below the view in pixels, as measured. */
   onRemainingDistance(distance: number): void {
-    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
-    if (this._settings.canLoadNext?.() === false) return;
-    if (Math.max(0, distance) < this._settings.nextPageThreshold) void this.loadNextPage();
+    this._trigger.onRemainingDistance(distance);
   }
 
   /** The next-page trigger, given the scroll container's metrics. */
   onScrollMetrics(metrics: { scrollHeight: number; clientHeight: number; scrollTop: number }): void {
-    this.onRemainingDistance(metrics.scrollHeight - metrics.clientHeight - metrics.scrollTop);
+    this._trigger.onScrollMetrics(metrics);
   }
 
-  /**
-   * For a scroll container's `onScroll`. The heights come from the browser's size reports after its
-   * layout, so a scroll event reads only the offset: reading them there would make the browser lay
-   * the rows out again inside the event. They are read afresh when the list changed since, and
-   * before a page is asked for, so a height not yet reported never starts a page.
-   */
+  /** For a scroll container's `onScroll`: the next-page trigger, which reads no layout in the event. */
   readonly onScroll = (event: UIEvent<HTMLElement>): void => {
-    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
-    const element = event.currentTarget;
-    const known = this._heights;
-    if (known?.element === element && known.items === this.items) {
-      const remaining = known.scrollHeight - known.clientHeight - element.scrollTop;
-      if (Math.max(0, remaining) >= this._settings.nextPageThreshold) return;
-    }
-    this._heights = this._observedHeights(element);
-    this.onScrollMetrics(element);
+    this._trigger.onScroll(event.currentTarget);
   };
 
-  private _heights: _ScrollHeights<T> | null = null;
-  private _heightObserver: ResizeObserver | null = null;
-
-  /** The container's heights now, kept up to date by its size reports (none without them). */
-  private _observedHeights(element: HTMLElement): _ScrollHeights<T> | null {
-    if (typeof ResizeObserver === 'undefined') return null;
-    const heights: _ScrollHeights<T> = {
-      element,
-      items: this.items,
-      scrollHeight: element.scrollHeight,
-      clientHeight: element.clientHeight,
-    };
-    if (this._heights?.element !== element) {
-      this._heightObserver?.disconnect();
-      // Reported after layout, where reading the heights costs nothing.
-      this._heightObserver = new ResizeObserver(() => {
-        const known = this._heights;
-        if (known?.element !== element) return;
-        known.scrollHeight = element.scrollHeight;
-        known.clientHeight = element.clientHeight;
-      });
-      this._heightObserver.observe(element);
-    }
-    // The content's boxes, which make the scroll height.
-    for (const child of element.children) this._heightObserver!.observe(child);
-    return heights;
-  }
-
   /**
-   * The search field changed (or its caret moved): one character stops loading, unless the list has
-   * no such pause; anything else reloads after the pause.
+   * The search field changed (or its caret moved): one character stops loading, unless the list's
+   * family searches it; anything else reloads after the pause.
    */
   setSearchText(text: string): void {
-    this._searchText = text;
-    this._cancelDebounce();
-    if (this.query.length === 1 && this._settings.oneCharacterPause !== false) {
+    if (this._search.change(text) === 'held') {
       this._generation.next();
       this.isLoading = false;
       this.isLoadingMore = false;
-      this.notifyListeners();
-      return;
     }
     this.notifyListeners();
-    this._debounce = setTimeout(() => {
-      this._debounce = null;
-      void this.loadFirstPage();
-    }, this._settings.searchDebounceMs);
   }
 
   private _onCacheUpdate(update: OrvantaCacheUpdate): void {
@@ -380,31 +345,26 @@ export class PagedListController<T> extends ChangeNotifier {
 
   private async _quietRefresh(invalidated: boolean): Promise<void> {
     const token = this._generation.current;
-    const search = this._sentSearch;
-    let page: PagedApiResult<T>;
+    const search = this._search.sent;
+    let answer: PagedListAnswer<T, M>;
     try {
-      page = await this._settings.read(1, { search, forceRefresh: invalidated, cacheOnly: !invalidated });
+      answer = await this._settings.read(1, { search, forceRefresh: invalidated, cacheOnly: !invalidated });
     } catch {
       // A quiet reload says nothing; also a saved copy that is not there.
       return;
     }
     if (!this._generation.isCurrent(token)) return;
-    this._applyFirstPage(page);
+    this._applyFirstPage(_unpacked(answer));
     this.notifyListeners();
   }
 
-  private _applyFirstPage(page: PagedApiResult<T>): void {
+  private _applyFirstPage({ page, meta }: PagedListPage<T, M>): void {
     this.items = page.items;
     this.currentPage = page.pagination.page;
     this.totalCount = page.pagination.total;
     this.hasMore = page.pagination.hasMore;
     this.showingSavedData = page.fromCache;
-    this._settings.onFirstPageApplied?.(page);
-  }
-
-  private _cancelDebounce(): void {
-    if (this._debounce !== null) clearTimeout(this._debounce);
-    this._debounce = null;
+    this._settings.onFirstPageApplied?.(page, meta);
   }
 }
 
@@ -412,7 +372,7 @@ export class PagedListController<T> extends ChangeNotifier {
  * The paged list of a screen with its settings; the first page loads when the screen is shown,
  * and everything stops when it goes. Re-renders on every change of the list state.
  */
-export function usePagedList<T>(settings: PagedListSettings<T>): PagedListController<T> {
+export function usePagedList<T, M = undefined>(settings: PagedListSettings<T, M>): PagedListController<T, M> {
   const [controller] = useState(() => new PagedListController(settings));
   useEffect(() => {
     controller.updateSettings(settings);

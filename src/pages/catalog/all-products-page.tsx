@@ -47,8 +47,7 @@ const _settings: PagedListSettings<ApiProduct> = {
     OrvantaApi.instance.products(page, { search, forceRefresh, cacheOnly }),
   idOf: (product) => product.id,
   cacheReload: firstPageOf('/v1/products'),
-  nextPageThreshold: 520,
-  searchDebounceMs: 700,
+  search: { pauseMs: 700 },
   firstPageFailure: 'Unable to load products. Please try again.',
   nextPageFailure: 'Unable to load more products.',
 };

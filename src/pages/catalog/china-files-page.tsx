@@ -54,14 +54,19 @@ export function isCommunityOnlyCategory(category: ChinaCategory): boolean {
   return category.id === otherLocalCategoryId || category.slug === _otherSlug;
 }
 
-/** The uploads a first-page load read before its page of files, kept with that page. */
-const _uploadsOfLoad = new WeakMap<PagedApiResult<ChinaSoftwareFile>, readonly UserUploadItem[]>();
+/** The uploads a first-page load read before its page of files; none from a quiet reload. */
+type _UploadsOfLoad = readonly UserUploadItem[] | null;
 
-function _fileSettings(category: ChinaCategory, tabs: ChinaSourceTabs): PagedListSettings<ChinaSoftwareFile> {
+function _fileSettings(
+  category: ChinaCategory,
+  tabs: ChinaSourceTabs,
+): PagedListSettings<ChinaSoftwareFile, _UploadsOfLoad> {
   const communityOnly = tabs.communityOnly;
   return {
-    read: (page, { search, forceRefresh, cacheOnly }) =>
-      OrvantaApi.instance.chinaFiles(category.id, page, { search, forceRefresh, cacheOnly }),
+    read: async (page, { search, forceRefresh, cacheOnly }) => ({
+      page: await OrvantaApi.instance.chinaFiles(category.id, page, { search, forceRefresh, cacheOnly }),
+      meta: null,
+    }),
     // The uploads come first and their failure fails the load; the community-only category has no files.
     readFirstPage: async ({ search, forceRefresh }) => {
       const api = OrvantaApi.instance;
@@ -74,9 +79,7 @@ function _fileSettings(category: ChinaCategory, tabs: ChinaSourceTabs): PagedLis
             fromCache: false,
           })
         : await api.chinaFiles(category.id, 1, { search, forceRefresh });
-      const page = new PagedApiResult(files);
-      _uploadsOfLoad.set(page, uploads);
-      return page;
+      return { page: files, meta: uploads };
     },
     idOf: (file) => file.id,
     // Without files of its own, the community-only category reloads everything, uploads included.
@@ -84,16 +87,14 @@ function _fileSettings(category: ChinaCategory, tabs: ChinaSourceTabs): PagedLis
       firstPageOf('/v1/china/files', communityOnly ? 'full' : 'quiet'),
       (uri) => integerQueryParameter(uri, 'category_id', 0) === category.id,
     ),
-    nextPageThreshold: 520,
-    searchDebounceMs: 750,
+    search: { pauseMs: 750 },
+    nextPage: { enabled: () => !communityOnly && tabs.sourceTab === 0 },
     firstPageFailure: 'Unable to load Local Receiver files.',
     nextPageFailure: 'Unable to load more files.',
     firstPageFailureKeeps: 'countAndNotice',
-    canLoadNext: () => !communityOnly && tabs.sourceTab === 0,
-    onFirstPageApplied: (page) => {
+    onFirstPageApplied: (page, uploads) => {
       // A quiet reload of the files leaves the uploads and the tab alone.
-      const uploads = _uploadsOfLoad.get(page);
-      if (uploads !== undefined) tabs.applyLoad(uploads, page.items.length > 0);
+      if (uploads !== null) tabs.applyLoad(uploads, page.items.length > 0);
     },
   };
 }

@@ -78,8 +78,7 @@ function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
       OrvantaApi.instance.productFiles(page, productId, { search, forceRefresh, cacheOnly }),
     idOf: (file) => file.id,
     cacheReload: firstPageOf(`/v1/products/${productId}/files`),
-    nextPageThreshold: 560,
-    searchDebounceMs: 300,
+    nextPage: { threshold: 560 },
     firstPageFailure: 'Unable to load product files.',
     nextPageFailure: 'Unable to load more files.',
     // A group of community uploads has no official files to page through.

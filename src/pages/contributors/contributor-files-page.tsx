@@ -47,11 +47,8 @@ function _fileSettings(contributorId: number, groupKey: string): PagedListSettin
     idOf: (upload) => upload.id,
     // Any update of this contributor's files reloads, whatever group it names.
     cacheReload: anyUpdateOf(catalogAddress(`/v1/contributors/${contributorId}/files`).pathname, 'full'),
-    nextPageThreshold: 520,
-    searchDebounceMs: 300,
     firstPageFailure: 'Unable to load contributor files.',
-    nextPageFailure: null,
-    paging: 'asAnswered',
+    family: 'community',
   };
 }
 

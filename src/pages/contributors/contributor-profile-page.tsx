@@ -61,13 +61,9 @@ export function ContributorProfilePage({ contributor }: ContributorProfilePagePr
         return new PagedApiResult(answer);
       },
       idOf: (group) => group.groupKey,
-      nextPageThreshold: 520,
-      searchDebounceMs: 300,
       firstPageFailure: 'Unable to load contributor uploads.',
-      nextPageFailure: null,
-      paging: 'asAnswered',
-      oneCharacterPause: false,
-      trimsSearch: false,
+      family: 'community',
+      search: { trims: false },
       // The groups wait for the profile read (its load below starts them).
       loads: 'byScreen',
     }),

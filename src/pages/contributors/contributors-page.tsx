@@ -29,17 +29,13 @@ import { visuallyHidden } from '#/theme/visually-hidden';
 const _rowHeight = 85;
 
 const _settings: PagedListSettings<ContributorItem> = {
-  // The field's text goes as typed: the client trims it and drops a query under two characters.
   read: (page, { search, forceRefresh }) => OrvantaApi.instance.contributors(page, search, { forceRefresh }),
   idOf: (contributor) => contributor.userId,
   cacheReload: anyUpdateOf(catalogAddress('/v1/contributors').pathname, 'full'),
-  nextPageThreshold: 520,
-  searchDebounceMs: 300,
   firstPageFailure: 'Unable to load contributors.',
-  nextPageFailure: null,
-  paging: 'asAnswered',
-  oneCharacterPause: false,
-  trimsSearch: false,
+  family: 'community',
+  // The field's text goes as typed: the client trims it and drops a query under two characters.
+  search: { trims: false },
   firstPageFailureKeeps: 'nothing',
 };
 

@@ -42,6 +42,12 @@ interface _Counts {
   files: number;
 }
 
+/** What a page of groups was asked for and what the service counted, kept with the page. */
+interface _GroupsAsked {
+  search: string;
+  counts: _Counts;
+}
+
 function _kindOf(source: string): CommunityUploadGroupType {
   return source === 'original' || source === 'local' ? source : 'all';
 }
@@ -111,13 +117,10 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
   const [counts, setCounts] = useState<_Counts>({ groups: 0, files: 0 });
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
-  const settings = useMemo<PagedListSettings<CommunityUploadGroup>>(() => {
-    // What each answer was asked for and what the service counted, beside its page.
-    const asked = new WeakMap<object, { search: string; counts: _Counts }>();
-    const take = (page: PagedApiResult<CommunityUploadGroup>, groups: readonly CommunityUploadGroup[]) => {
-      const answer = asked.get(page);
-      setCounts(answer?.counts ?? { groups: 0, files: 0 });
-      if (answer?.search === '') shown.current.copy = groups;
+  const settings = useMemo<PagedListSettings<CommunityUploadGroup, _GroupsAsked>>(() => {
+    const take = ({ search, counts: answered }: _GroupsAsked, groups: readonly CommunityUploadGroup[]) => {
+      setCounts(answered);
+      if (search === '') shown.current.copy = groups;
     };
     return {
       read: async (page, { search, forceRefresh }) => {
@@ -129,20 +132,17 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
             forceRefresh,
           },
         );
-        const result = new PagedApiResult(answer);
-        asked.set(result, { search, counts: { groups: answer.summary.groups, files: answer.summary.files } });
-        return result;
+        return {
+          page: new PagedApiResult(answer),
+          meta: { search, counts: { groups: answer.summary.groups, files: answer.summary.files } },
+        };
       },
       idOf: (group) => group.groupKey,
       cacheReload: anyUpdateOf(catalogAddress('/v1/user-uploads/public/community/groups').pathname, 'full'),
-      nextPageThreshold: 520,
-      searchDebounceMs: 300,
       firstPageFailure: 'Unable to load Community uploads.',
-      nextPageFailure: null,
-      paging: 'asAnswered',
-      oneCharacterPause: false,
-      onFirstPageApplied: (page) => take(page, page.items),
-      onNextPageApplied: (page) => take(page, pagedList.items),
+      family: 'community',
+      onFirstPageApplied: (page, asked) => take(asked, page.items),
+      onNextPageApplied: (_page, asked) => take(asked, pagedList.items),
       firstPageFallback: (search) => {
         const groups = offlineGroups(shown.current.copy, shown.current.kind, search);
         setCounts({
