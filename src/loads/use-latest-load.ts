@@ -8,9 +8,22 @@ export interface LatestLoadReadOptions {
   cacheOnly: boolean;
 }
 
+/**
+ * Handed to a read beside its options: shows `value` now while the read goes on (a follow-up
+ * request that is still part of the load); false when the load's answers no longer apply.
+ */
+export type LatestLoadShow<T> = (value: T) => boolean;
+
 export interface LatestLoadOptions {
   /** False: the page starts no load when it opens (it loads later, or never). Default true. */
   loadsWhenShown?: boolean;
+  /** True: every load's answer, failure and end apply while the page is shown, the newest or not. */
+  appliesEveryAnswer?: boolean;
+  /**
+   * True: a failure is not kept. Loading stays set, and the failure rejects the load's promise, so
+   * it reaches whoever awaits it (for the first load: the app's uncaught-error handling).
+   */
+  failuresThrown?: boolean;
 }
 
 export interface LatestLoad<T> {
@@ -28,6 +41,10 @@ export interface LatestLoad<T> {
   refreshQuietly(options?: Partial<LatestLoadReadOptions>): Promise<void>;
   /** Shows a record the page got otherwise (an edit's answer). */
   replace(value: T): void;
+  /** Changes the shown answer from the newest one (a local edit or a search's answer). */
+  update(change: (current: T | null) => T): void;
+  /** Shows loading with no load of its own (work a load follows); the next load's end clears it. */
+  markLoading(): void;
 }
 
 /**
@@ -35,8 +52,8 @@ export interface LatestLoad<T> {
  * answer, failure and end of loading are applied, and nothing once the page has gone.
  */
 export function useLatestLoad<T>(
-  read: (options: LatestLoadReadOptions) => Promise<T>,
-  { loadsWhenShown = true }: LatestLoadOptions = {},
+  read: (options: LatestLoadReadOptions, show: LatestLoadShow<T>) => Promise<T>,
+  { loadsWhenShown = true, appliesEveryAnswer = false, failuresThrown = false }: LatestLoadOptions = {},
 ): LatestLoad<T> {
   const generation = useLoadGeneration();
   const [data, setData] = useState<T | null>(null);
@@ -49,14 +66,29 @@ export function useLatestLoad<T>(
   });
 
   const [load] = useState(() => {
+    const applies = (token: number) =>
+      appliesEveryAnswer ? generation.mounted : generation.isCurrent(token);
+    const readFor = (token: number, options: LatestLoadReadOptions) =>
+      readRef.current(options, (value) => {
+        if (!applies(token)) return false;
+        setData(() => value);
+        return true;
+      });
     const settle = async (token: number, options: LatestLoadReadOptions) => {
+      let answer: T;
       try {
-        const answer = await readRef.current(options);
-        if (generation.isCurrent(token)) setData(() => answer);
+        answer = await readFor(token, options);
       } catch (failure) {
-        if (generation.isCurrent(token)) setError(() => failure);
-      } finally {
-        if (generation.isCurrent(token)) setLoading(false);
+        if (failuresThrown) throw failure;
+        if (applies(token)) {
+          setError(() => failure);
+          setLoading(false);
+        }
+        return;
+      }
+      if (applies(token)) {
+        setData(() => answer);
+        setLoading(false);
       }
     };
     return {
@@ -70,13 +102,15 @@ export function useLatestLoad<T>(
       refreshQuietly: async (options: Partial<LatestLoadReadOptions> = {}) => {
         const token = generation.current;
         try {
-          const answer = await readRef.current({ forceRefresh: false, cacheOnly: false, ...options });
-          if (generation.isCurrent(token)) setData(() => answer);
+          const answer = await readFor(token, { forceRefresh: false, cacheOnly: false, ...options });
+          if (applies(token)) setData(() => answer);
         } catch {
           // A quiet reload says nothing; also a saved copy that is not there.
         }
       },
       replace: (value: T) => setData(() => value),
+      update: (change: (current: T | null) => T) => setData((current) => change(current)),
+      markLoading: () => setLoading(true),
     };
   });
 
@@ -93,5 +127,7 @@ export function useLatestLoad<T>(
     reload: load.reload,
     refreshQuietly: load.refreshQuietly,
     replace: load.replace,
+    update: load.update,
+    markLoading: load.markLoading,
   };
 }
