@@ -49,7 +49,8 @@ export interface LatestLoad<T> {
 
 /**
  * One record (or one answer) a page shows, under the generation rule: only the newest load's
- * answer, failure and end of loading are applied, and nothing once the page has gone.
+ * answer, failure and end of loading are applied (every load's, with `appliesEveryAnswer`), and
+ * nothing once the page has gone.
  */
 export function useLatestLoad<T>(
   read: (options: LatestLoadReadOptions, show: LatestLoadShow<T>) => Promise<T>,
