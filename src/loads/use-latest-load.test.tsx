@@ -4,6 +4,7 @@ import {
   useLatestLoad,
   type LatestLoad,
   type LatestLoadOptions,
+  type LatestLoadShow,
   type LatestLoadReadOptions,
 } from './use-latest-load';
 
@@ -20,13 +21,12 @@ function scriptedRead() {
 }
 
 function mount(
-  read: (options: LatestLoadReadOptions) => Promise<string>,
-  loadsWhenShown = true,
-  options: Omit<LatestLoadOptions<string>, 'loadsWhenShown'> = {},
+  read: (options: LatestLoadReadOptions, show: LatestLoadShow<string>) => Promise<string>,
+  options: LatestLoadOptions<string> = {},
 ) {
   const shown: { current: LatestLoad<string> } = { current: null! };
   function Probe() {
-    shown.current = useLatestLoad(read, { loadsWhenShown, ...options });
+    shown.current = useLatestLoad(read, options);
     return null;
   }
   const view = render(<Probe />);
@@ -97,7 +97,7 @@ describe('useLatestLoad', () => {
     expect(shown.current.data).toBeNull();
 
     const quiet = scriptedRead();
-    const idle = mount(quiet.read, false);
+    const idle = mount(quiet.read, { loadsWhenShown: false });
     expect(quiet.calls).toHaveLength(0);
     expect(idle.shown.current.loading).toBe(false);
   });
@@ -105,7 +105,7 @@ describe('useLatestLoad', () => {
   it('a quiet reload reads through its own read when given one; loads keep the full read', async () => {
     const full = scriptedRead();
     const quiet = scriptedRead();
-    const { shown } = mount(full.read, true, { quietRead: quiet.read });
+    const { shown } = mount(full.read, { quietRead: quiet.read });
     full.calls[0].resolve('full');
     await settle();
     void act(() => void shown.current.refreshQuietly({ forceRefresh: true }));
@@ -121,7 +121,7 @@ describe('useLatestLoad', () => {
     const { read, calls } = scriptedRead();
     const followed: boolean[] = [];
     let releaseLast!: () => void;
-    const { shown } = mount(read, true, {
+    const { shown } = mount(read, {
       afterLoad: ({ forceRefresh }) => {
         followed.push(forceRefresh);
         return followed.length === 3 ? new Promise((resolve) => (releaseLast = resolve)) : Promise.resolve();
@@ -147,17 +147,103 @@ describe('useLatestLoad', () => {
     expect(shown.current.data).toBe('first');
   });
 
-  it('changes the shown answer as it stands, and nothing before the first', async () => {
+  it('changes the shown answer as it stands, and a change may keep none before the first', async () => {
     const { read, calls } = scriptedRead();
     const { shown } = mount(read);
-    act(() => shown.current.update((value) => `${value}!`));
+    act(() => shown.current.update((value) => value && `${value}!`));
     expect(shown.current.data).toBeNull();
     calls[0].resolve('kept');
     await settle();
     act(() => {
-      shown.current.update((value) => `${value}!`);
-      shown.current.update((value) => `${value}?`);
+      shown.current.update((value) => value && `${value}!`);
+      shown.current.update((value) => value && `${value}?`);
     });
     expect(shown.current.data).toBe('kept!?');
+  });
+});
+
+describe('useLatestLoad: the choices of pages that do not follow the newest load alone', () => {
+  it('with every answer applying, the answer that ends last is shown and each end clears loading', async () => {
+    const { read, calls } = scriptedRead();
+    const { shown, unmount } = mount(read, { appliesEveryAnswer: true });
+    void act(() => void shown.current.reload());
+    calls[1].resolve('newer');
+    await settle();
+    expect(shown.current).toMatchObject({ data: 'newer', loading: false });
+    const failure = new Error('late');
+    calls[0].reject(failure);
+    await settle();
+    expect(shown.current).toMatchObject({ data: 'newer', error: failure });
+
+    void act(() => void shown.current.reload());
+    calls[2].resolve('older');
+    await settle();
+    expect(shown.current.data).toBe('older');
+    unmount();
+    void shown.current.reload();
+    calls[3].resolve('gone');
+    await settle();
+    expect(shown.current.data).toBe('older');
+  });
+
+  it('with failures thrown, a failed load keeps loading set, keeps no failure and rejects for its caller', async () => {
+    const { read, calls } = scriptedRead();
+    const { shown } = mount(read, { loadsWhenShown: false, failuresThrown: true });
+    let first!: Promise<void>;
+    act(() => void (first = shown.current.reload()));
+    calls[0].resolve('measured');
+    await act(() => first);
+    let failed!: Promise<void>;
+    act(() => void (failed = shown.current.reload()));
+    const failure = new Error('unreadable');
+    calls[1].reject(failure);
+    await act(() => expect(failed).rejects.toBe(failure));
+    expect(shown.current).toMatchObject({ data: 'measured', error: null, loading: true });
+  });
+
+  it('a read shows its first part early; a follow-up failure keeps it beside the failure', async () => {
+    const followUp = { reject: (_: unknown) => {} };
+    const shownEarly: boolean[] = [];
+    const read = async (_options: LatestLoadReadOptions, show: LatestLoadShow<string>) => {
+      shownEarly.push(show('sessions'));
+      await new Promise((_resolve, reject) => (followUp.reject = reject));
+      return 'sessions';
+    };
+    const { shown } = mount(read);
+    await settle();
+    expect(shown.current).toMatchObject({ data: 'sessions', loading: true });
+    const failure = new Error('dashboard');
+    followUp.reject(failure);
+    await settle();
+    expect(shown.current).toMatchObject({ data: 'sessions', error: failure, loading: false });
+
+    // A load a newer one has overtaken shows nothing early either.
+    const shows: LatestLoadShow<string>[] = [];
+    const overtaken = mount((_options, show) => {
+      shows.push(show);
+      return new Promise<string>(() => {});
+    });
+    void act(() => void overtaken.shown.current.reload());
+    let staleShown = true;
+    act(() => void (staleShown = shows[0]('stale')));
+    expect(staleShown).toBe(false);
+    expect(overtaken.shown.current.data).toBeNull();
+    expect(shownEarly).toEqual([true]);
+  });
+
+  it('a local change works from the newest answer; marked loading lasts until a load ends', async () => {
+    const { read, calls } = scriptedRead();
+    const { shown } = mount(read, { appliesEveryAnswer: true });
+    act(() => shown.current.update((current) => `${current ?? 'none'}+edit`));
+    expect(shown.current.data).toBe('none+edit');
+    calls[0].resolve('loaded');
+    await settle();
+    act(() => shown.current.update((current) => `${current}+edit`));
+    act(() => shown.current.markLoading());
+    expect(shown.current).toMatchObject({ data: 'loaded+edit', loading: true });
+    void act(() => void shown.current.reload());
+    calls[1].resolve('again');
+    await settle();
+    expect(shown.current).toMatchObject({ data: 'again', loading: false });
   });
 });

@@ -8,17 +8,32 @@ export interface LatestLoadReadOptions {
   cacheOnly: boolean;
 }
 
+/**
+ * Handed to a read beside its options: shows `value` now while the read goes on (a follow-up
+ * request that is still part of the load); false when the load's answers no longer apply.
+ */
+export type LatestLoadShow<T> = (value: T) => boolean;
+
+export type LatestLoadRead<T> = (options: LatestLoadReadOptions, show: LatestLoadShow<T>) => Promise<T>;
+
 export interface LatestLoadOptions<T> {
   /** False: the page starts no load when it opens (it loads later, or never). Default true. */
   loadsWhenShown?: boolean;
   /** What a quiet reload reads where it asks less than a load does; by default the same read. */
-  quietRead?: (options: LatestLoadReadOptions) => Promise<T>;
+  quietRead?: LatestLoadRead<T>;
   /**
    * What follows every load that shows loading (the first and each reload) once its answer is
    * applied or dropped, superseded or not: a list read below the record. The load's promise
    * settles after it.
    */
   afterLoad?: (options: LatestLoadReadOptions) => Promise<void>;
+  /** True: every load's answer, failure and end apply while the page is shown, the newest or not. */
+  appliesEveryAnswer?: boolean;
+  /**
+   * True: a failure is not kept. Loading stays set, and the failure rejects the load's promise, so
+   * it reaches whoever awaits it (for the first load: the app's uncaught-error handling).
+   */
+  failuresThrown?: boolean;
 }
 
 export interface LatestLoad<T> {
@@ -36,17 +51,29 @@ export interface LatestLoad<T> {
   refreshQuietly(options?: Partial<LatestLoadReadOptions>): Promise<void>;
   /** Shows a record the page got otherwise (an edit's answer). */
   replace(value: T): void;
-  /** Changes the shown answer as it stands when applied (a removed row); nothing before the first. */
-  update(change: (shown: T) => T): void;
+  /**
+   * Changes the shown answer as it stands when applied (a removed row, a local edit); null before
+   * the first answer, and a change may keep it null.
+   */
+  update(change: (current: T | null) => T | null): void;
+  /** Shows loading with no load of its own (work a load follows); the next load's end clears it. */
+  markLoading(): void;
 }
 
 /**
  * One record (or one answer) a page shows, under the generation rule: only the newest load's
- * answer, failure and end of loading are applied, and nothing once the page has gone.
+ * answer, failure and end of loading are applied (every load's, with `appliesEveryAnswer`), and
+ * nothing once the page has gone.
  */
 export function useLatestLoad<T>(
-  read: (options: LatestLoadReadOptions) => Promise<T>,
-  { loadsWhenShown = true, quietRead, afterLoad }: LatestLoadOptions<T> = {},
+  read: LatestLoadRead<T>,
+  {
+    loadsWhenShown = true,
+    quietRead,
+    afterLoad,
+    appliesEveryAnswer = false,
+    failuresThrown = false,
+  }: LatestLoadOptions<T> = {},
 ): LatestLoad<T> {
   const generation = useLoadGeneration();
   const [data, setData] = useState<T | null>(null);
@@ -59,16 +86,37 @@ export function useLatestLoad<T>(
   });
 
   const [load] = useState(() => {
+    const applies = (token: number) =>
+      appliesEveryAnswer ? generation.mounted : generation.isCurrent(token);
+    const readFor = (token: number, how: LatestLoadRead<T>, options: LatestLoadReadOptions) =>
+      how(options, (value) => {
+        if (!applies(token)) return false;
+        setData(() => value);
+        return true;
+      });
+    const apply = async (token: number, options: LatestLoadReadOptions) => {
+      let answer: T;
+      try {
+        answer = await readFor(token, reads.current.read, options);
+      } catch (failure) {
+        if (failuresThrown) throw failure;
+        if (applies(token)) {
+          setError(() => failure);
+          setLoading(false);
+        }
+        return;
+      }
+      if (applies(token)) {
+        setData(() => answer);
+        setLoading(false);
+      }
+    };
     const settle = async (token: number, options: LatestLoadReadOptions) => {
       try {
-        const answer = await reads.current.read(options);
-        if (generation.isCurrent(token)) setData(() => answer);
-      } catch (failure) {
-        if (generation.isCurrent(token)) setError(() => failure);
+        await apply(token, options);
       } finally {
-        if (generation.isCurrent(token)) setLoading(false);
+        await reads.current.afterLoad?.(options);
       }
-      await reads.current.afterLoad?.(options);
     };
     return {
       first: () => settle(generation.next(), { forceRefresh: false, cacheOnly: false }),
@@ -82,14 +130,15 @@ export function useLatestLoad<T>(
         const token = generation.current;
         const { read: full, quietRead: quiet = full } = reads.current;
         try {
-          const answer = await quiet({ forceRefresh: false, cacheOnly: false, ...options });
-          if (generation.isCurrent(token)) setData(() => answer);
+          const answer = await readFor(token, quiet, { forceRefresh: false, cacheOnly: false, ...options });
+          if (applies(token)) setData(() => answer);
         } catch {
           // A quiet reload says nothing; also a saved copy that is not there.
         }
       },
       replace: (value: T) => setData(() => value),
-      update: (change: (shown: T) => T) => setData((shown) => (shown === null ? null : change(shown))),
+      update: (change: (current: T | null) => T | null) => setData((current) => change(current)),
+      markLoading: () => setLoading(true),
     };
   });
 
@@ -107,5 +156,6 @@ export function useLatestLoad<T>(
     refreshQuietly: load.refreshQuietly,
     replace: load.replace,
     update: load.update,
+    markLoading: load.markLoading,
   };
 }

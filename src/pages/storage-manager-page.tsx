@@ -9,15 +9,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Text, ovTr } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { AppNavigation } from '#/services/app-navigation';
-import { OrvantaStorageManager, type OrvantaStorageSnapshot } from '#/services/storage-manager-service';
+import { OrvantaStorageManager } from '#/services/storage-manager-service';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { messenger } from '#/toolkit/messenger';
 import { useViewContext } from '#/toolkit/route-context';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { OrvantaIconTile } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
@@ -28,9 +28,6 @@ import { storageBytes } from './storage-manager-bytes';
 export function StorageManagerPage() {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
-  const generation = useLoadGeneration();
-  const [snapshot, setSnapshot] = useState<OrvantaStorageSnapshot | null>(null);
-  const [loading, setLoading] = useState(true);
   const [clearing, setClearing] = useState(false);
   // Two taps in one frame both see the state before either re-render: the ref decides.
   const clearingNow = useRef(false);
@@ -39,25 +36,12 @@ export function StorageManagerPage() {
   const figure = (bytes: number) => (rtl ? `\u2066${storageBytes(bytes)}\u2069` : storageBytes(bytes));
 
   // Only the newest measurement lands, so a pull that started before a clear cannot bring back
-  // the figures from before it.
-  const measure = useCallback(async () => {
-    const token = generation.next();
-    const measured = await OrvantaStorageManager.instance.inspect();
-    if (!generation.isCurrent(token)) return;
-    setSnapshot(measured);
-    setLoading(false);
-  }, [generation]);
-
-  const refresh = async () => {
-    if (context.mounted) setLoading(true);
-    await measure();
-  };
-
-  useEffect(() => {
-    // The loading flag starts set. A failure goes on to the app's uncaught-error handling.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
-    void measure();
-  }, [measure]);
+  // the figures from before it. A failure leaves the loading flag set and goes on to the app's
+  // uncaught-error handling (or to the clear that asked).
+  const measurement = useLatestLoad(() => OrvantaStorageManager.instance.inspect(), { failuresThrown: true });
+  const snapshot = measurement.data;
+  const loading = measurement.loading;
+  const refresh = () => measurement.reload();
 
   const clear = async (smart: boolean) => {
     if (clearingNow.current) return;

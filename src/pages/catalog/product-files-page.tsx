@@ -26,6 +26,7 @@ import { OrvantaApi } from '#/data/api/orvanta-api';
 import { ApiProduct, type ApiProductFile } from '#/data/models/catalog-records';
 import type { UserUploadItem } from '#/data/models/community-upload-records';
 import { Text, ovTr, ownDirection } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { clock } from '#/platform/clock';
 import { DownloadCoordinator } from '#/services/download-coordinator';
 import { GuestFavorites } from '#/services/guest-favorites';
@@ -88,6 +89,8 @@ function _fileSettings(productId: number): PagedListSettings<ApiProductFile> {
   };
 }
 
+const _noUploads: readonly UserUploadItem[] = [];
+
 /**
  * One receiver product and everything that can be downloaded for it: its official files (paged by
  * the service) merged with the community uploads published for it, newest first.
@@ -97,54 +100,46 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
   // Every request and the cache-update path keep the ids the page was opened with.
   const [opened] = useState(() => ({ product, communityProductId }));
   const original = opened.product.id > 0;
-  const [shownProduct, setShownProduct] = useState(opened.product);
-  const [uploads, setUploads] = useState<readonly UserUploadItem[]>([]);
-  const productGeneration = useLoadGeneration();
   const scrollRef = useRef<HTMLDivElement | null>(null);
 
-  const loadProduct = async (forceRefresh: boolean) => {
-    if (!original) return;
-    const token = productGeneration.next();
-    try {
-      const fresh = await OrvantaApi.instance.product(opened.product.id, { forceRefresh });
-      // Recorded even when the page has closed meanwhile.
-      void UsageHistoryService.instance.recordProduct(fresh);
-      if (productGeneration.isCurrent(token)) setShownProduct(fresh);
-    } catch {
-      // The record shown stays.
-    }
-  };
-
-  const loadCommunity = async (forceRefresh: boolean) => {
-    try {
-      const answer = original
-        ? await OrvantaApi.instance.publicOriginalUserUploads(opened.product.id, { forceRefresh })
-        : await OrvantaApi.instance.publicCommunityProductUserUploads(opened.communityProductId, {
-            forceRefresh,
-          });
-      // No generation: the answer that arrives last wins.
-      if (productGeneration.mounted) setUploads(answer);
-    } catch {
-      // The uploads shown stay.
-    }
-  };
-
-  // Before the list's own first load, so the three start in their order.
+  // Before the loads below and the list's own first load, so the requests start in their order.
   useEffect(() => {
     if (original) void UsageHistoryService.instance.recordProduct(opened.product);
     void DownloadCoordinator.instance.initialize();
     void GuestFavorites.instance.initialize();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- nothing is set before the await
-    void loadProduct(false);
-    void loadCommunity(false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, []);
+  }, [original, opened]);
+
+  // A failed load keeps the record shown.
+  const productLoad = useLatestLoad(
+    async ({ forceRefresh }) => {
+      const fresh = await OrvantaApi.instance.product(opened.product.id, { forceRefresh });
+      // Recorded even when the page has closed meanwhile.
+      void UsageHistoryService.instance.recordProduct(fresh);
+      return fresh;
+    },
+    { loadsWhenShown: original },
+  );
+  const shownProduct = productLoad.data ?? opened.product;
+
+  // No generation: the answer that arrives last wins; a failed load keeps the uploads shown.
+  const communityLoad = useLatestLoad(
+    ({ forceRefresh }) =>
+      original
+        ? OrvantaApi.instance.publicOriginalUserUploads(opened.product.id, { forceRefresh })
+        : OrvantaApi.instance.publicCommunityProductUserUploads(opened.communityProductId, { forceRefresh }),
+    { appliesEveryAnswer: true },
+  );
+  const uploads = communityLoad.data ?? _noUploads;
 
   const settings = useMemo(() => _fileSettings(opened.product.id), [opened]);
   const list = usePagedList(settings);
 
   const refresh = () =>
-    Promise.all([loadProduct(true), list.loadFirstPage({ forceRefresh: true }), loadCommunity(true)]);
+    Promise.all([
+      original ? productLoad.reload(true) : undefined,
+      list.loadFirstPage({ forceRefresh: true }),
+      communityLoad.reload(true),
+    ]);
 
   const rows = mergedProductFiles(list.items, uploads, list.searchText, clock().now());
   // Drawn rows keep their handler while the product stays, so the list state drawing again leaves them.

@@ -6,14 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { MemberApi } from '#/data/api/member-api';
 import { MemberApiException } from '#/data/api/member-api-exception';
 import type { OrvantaBlockedUser } from '#/data/models/comment-records';
 import { Text, ovTr, ownDirection } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { messenger } from '#/toolkit/messenger';
 import { useViewContext } from '#/toolkit/route-context';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { CommentAvatar } from './comment-views';
@@ -26,27 +26,10 @@ type _Users = readonly OrvantaBlockedUser[] | null | undefined;
 export function OrvantaBlockedUsersPage() {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
-  const loads = useLoadGeneration();
-  const [users, setUsers] = useState<_Users>(undefined);
-
-  // Each request starts a load; only the newest one is shown, and a reload shows the spinner again.
-  const [request, setRequest] = useState(0);
-  useEffect(() => {
-    const token = loads.next();
-    MemberApi.instance.blockedUsers().then(
-      (list) => {
-        if (loads.isCurrent(token)) setUsers(list);
-      },
-      () => {
-        if (loads.isCurrent(token)) setUsers(null);
-      },
-    );
-  }, [loads, request]);
-
-  const reload = () => {
-    setUsers(undefined);
-    setRequest((value) => value + 1);
-  };
+  // Only the newest load is shown, and a reload shows the spinner again.
+  const blocked = useLatestLoad(() => MemberApi.instance.blockedUsers());
+  const users: _Users = blocked.loading ? undefined : blocked.error !== null ? null : blocked.data;
+  const reload = () => void blocked.reload();
 
   const unblock = async (user: OrvantaBlockedUser) => {
     try {

@@ -73,7 +73,7 @@ function FavoritesHubBody() {
   useEffect(() => {
     state.attach({
       reload: () => void reload(),
-      removed: (key) => update((rows) => rows.filter((other) => favoriteViewKey(other) !== key)),
+      removed: (key) => update((rows) => rows?.filter((other) => favoriteViewKey(other) !== key) ?? null),
     });
     return () => state.detach();
   }, [state, reload, update]);

@@ -225,6 +225,26 @@ describe('MemberSessionsPage', { timeout: 30_000 }, () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
+  it('shows the sessions before the dashboard refresh ends, and keeps them when it fails', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    demoServer.use(
+      http.get(api('/v1/member/dashboard'), async () => {
+        await held;
+        return failure(503, 'SERVICE_UNAVAILABLE', 'Counts are resting.');
+      }),
+    );
+    await openPage();
+    await screen.findByRole('heading', { level: 2, name: 'Lenovo TB-X606F' });
+    await waitFor(() => expect(requestsTo('/v1/member/dashboard', 'GET')).toHaveLength(1));
+
+    await act(async () => release());
+    await waitFor(() => expect(MemberSession.instance.isAuthenticated).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByRole('heading', { level: 2, name: 'Lenovo TB-X606F' })).toBeInTheDocument();
+    expect(screen.queryByText('Counts are resting.')).toBeNull();
+  });
+
   it('never lets an older load that ends late bring back a session revoked since', async () => {
     const { user } = await openPage();
     await screen.findByRole('heading', { level: 2, name: 'Lenovo TB-X606F' });

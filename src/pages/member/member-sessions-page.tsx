@@ -13,15 +13,15 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
 import { unnamedDeviceName, type MemberSessionInfo } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { MemberSession } from '#/services/member-session';
 import { useViewContext } from '#/toolkit/route-context';
 import { isolated } from '#/l10n/text-direction';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
@@ -40,41 +40,28 @@ export function MemberSessionsPage() {
   );
 }
 
+const _noSessions: readonly MemberSessionInfo[] = [];
+
 function MemberSessionsBody() {
   const context = useViewContext();
-  const loads = useLoadGeneration();
-  const [loading, setLoading] = useState(true);
   const [revokingOthers, setRevokingOthers] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const [sessions, setSessions] = useState<readonly MemberSessionInfo[]>([]);
   const [revokingIds, setRevokingIds] = useState<ReadonlySet<number>>(new Set());
   const [expandedKeys, setExpandedKeys] = useState<ReadonlySet<string>>(new Set());
 
   // Only the newest load applies: a slow earlier one must not bring back a session revoked since.
-  const load = useCallback(async () => {
-    const token = loads.next();
-    setLoading(true);
-    setError(null);
-    try {
-      const all = await MemberApi.instance.sessions();
-      if (loads.isCurrent(token)) {
-        const active = all.filter((s) => s.isActive);
-        const keys = new Set(active.map(sessionGroupKey));
-        setSessions(active);
-        setExpandedKeys((open) => new Set([...open].filter((key) => keys.has(key))));
-      }
-      await MemberSession.instance.refreshDashboard();
-    } catch (failure) {
-      if (loads.isCurrent(token)) setError(failure);
-    } finally {
-      if (loads.isCurrent(token)) setLoading(false);
+  // The sessions show as soon as they are in; the dashboard refresh after them is still the load's.
+  const sessionsLoad = useLatestLoad<readonly MemberSessionInfo[]>(async (_options, show) => {
+    const active = (await MemberApi.instance.sessions()).filter((s) => s.isActive);
+    if (show(active)) {
+      const keys = new Set(active.map(sessionGroupKey));
+      setExpandedKeys((open) => new Set([...open].filter((key) => keys.has(key))));
     }
-  }, [loads]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load finds loading set and no error
-    void load();
-  }, [load]);
+    await MemberSession.instance.refreshDashboard();
+    return active;
+  });
+  const sessions = sessionsLoad.data ?? _noSessions;
+  const { loading, error } = sessionsLoad;
+  const load = () => sessionsLoad.reload();
 
   const revokeSessions = async (list: readonly MemberSessionInfo[]) => {
     if (list.length === 0) return;

@@ -5,6 +5,7 @@ import { OrvantaApi } from '#/data/api/orvanta-api';
 import type { ApiProduct } from '#/data/models/catalog-records';
 import type { ChinaCategory } from '#/data/models/china-records';
 import { MemberSettings } from '#/data/models/member-records';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { MemberSession } from '#/services/member-session';
 
 const _productSearchDelayMs = 550;
@@ -20,7 +21,7 @@ export type ChoiceKind = 'product' | 'category';
 export interface FirstRunChoices {
   readonly loadingChoices: boolean;
   readonly searchingProducts: boolean;
-  /** The last load or search failure; only a new choice load clears it. */
+  /** A load or search failure since the last choice load started (null: none). */
   readonly loadError: unknown;
   readonly productChoices: readonly ApiProduct[];
   readonly categoryChoices: readonly ChinaCategory[];
@@ -76,6 +77,15 @@ function _withToggled(set: ReadonlySet<number>, id: number): ReadonlySet<number>
   return next;
 }
 
+/** What a choice load answers; a product search and the switches change it afterwards. */
+interface _Offered {
+  readonly products: readonly ApiProduct[];
+  readonly categories: readonly ChinaCategory[];
+  readonly switches: NotificationSwitches;
+}
+
+const _nothingOffered: _Offered = { products: [], categories: [], switches: _allOn };
+
 function _categoryFields(category: ChinaCategory): readonly string[] {
   return [category.name, category.slug];
 }
@@ -86,16 +96,12 @@ export function useFirstRunChoices(): FirstRunChoices {
   const searchGeneration = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const productSearchText = useRef('');
-  const [loadingChoices, setLoadingChoices] = useState(true);
   const [searchingProducts, setSearchingProducts] = useState(false);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [productChoices, setProductChoices] = useState<readonly ApiProduct[]>([]);
-  const [categoryChoices, setCategoryChoices] = useState<readonly ChinaCategory[]>([]);
+  const [searchError, setSearchError] = useState<unknown>(null);
   const [selectedProductIds, setSelectedProductIds] = useState<ReadonlySet<number>>(new Set());
   const [selectedCategoryIds, setSelectedCategoryIds] = useState<ReadonlySet<number>>(new Set());
   const [touchedProductIds, setTouchedProductIds] = useState<ReadonlySet<number>>(new Set());
   const [touchedCategoryIds, setTouchedCategoryIds] = useState<ReadonlySet<number>>(new Set());
-  const [switches, setSwitches] = useState<NotificationSwitches>(_allOn);
   const [productSearch, setProductSearch] = useState('');
   const [categorySearch, setCategorySearch] = useState('');
 
@@ -111,12 +117,9 @@ export function useFirstRunChoices(): FirstRunChoices {
     setSelectedCategoryIds((current) => _withAdded(current, categoryIds));
   };
 
-  const loadChoices = async (forceRefresh = false) => {
-    if (mounted.current) {
-      setLoadingChoices(true);
-      setLoadError(null);
-    }
-    try {
+  // No generation: every choice load that ends while the page is shown applies, the last one wins.
+  const offered = useLatestLoad<_Offered>(
+    async ({ forceRefresh }) => {
       const api = OrvantaApi.instance;
       const [page, categories, settings] = await Promise.all([
         api.products(1, { sort: 'latest', forceRefresh }),
@@ -125,15 +128,16 @@ export function useFirstRunChoices(): FirstRunChoices {
         MemberSession.instance.refreshFavorites(),
       ]);
       rememberExistingFavorites(page.items, categories);
-      if (!mounted.current) return;
-      setProductChoices(page.items);
-      setCategoryChoices(categories);
-      setSwitches(_switchesOf(settings));
-    } catch (error) {
-      if (mounted.current) setLoadError(error);
-    } finally {
-      if (mounted.current) setLoadingChoices(false);
-    }
+      return { products: page.items, categories, switches: _switchesOf(settings) };
+    },
+    { appliesEveryAnswer: true },
+  );
+  const { products: productChoices, categories: categoryChoices, switches } = offered.data ?? _nothingOffered;
+  const loadError = offered.error ?? searchError;
+
+  const loadChoices = (forceRefresh = false) => {
+    if (mounted.current) setSearchError(null);
+    return offered.reload(forceRefresh);
   };
 
   const loadProducts = async (query: string) => {
@@ -147,9 +151,9 @@ export function useFirstRunChoices(): FirstRunChoices {
       });
       if (!current()) return;
       rememberExistingFavorites(page.items, []);
-      setProductChoices(page.items);
+      offered.update((shown) => ({ ...(shown ?? _nothingOffered), products: page.items }));
     } catch (error) {
-      if (current()) setLoadError(error);
+      if (current()) setSearchError(error);
     } finally {
       if (current()) setSearchingProducts(false);
     }
@@ -165,15 +169,11 @@ export function useFirstRunChoices(): FirstRunChoices {
 
   useEffect(() => {
     mounted.current = true;
-    // The state starts as loading with no error, so before its answers this first load changes nothing.
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- same values before the await
-    void loadChoices();
     return () => {
       mounted.current = false;
       if (searchTimer.current !== null) clearTimeout(searchTimer.current);
       searchTimer.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page; "Try again" loads again
   }, []);
 
   const trimmedCategorySearch = categorySearch.trim();
@@ -183,7 +183,7 @@ export function useFirstRunChoices(): FirstRunChoices {
       : OrvantaSearch.rank(categoryChoices, trimmedCategorySearch, _categoryFields);
 
   return {
-    loadingChoices,
+    loadingChoices: offered.loading,
     searchingProducts,
     loadError,
     productChoices,
@@ -214,7 +214,10 @@ export function useFirstRunChoices(): FirstRunChoices {
       }
     },
     setSwitch(name, value) {
-      setSwitches((current) => ({ ...current, [name]: value }));
+      offered.update((shown) => {
+        const now = shown ?? _nothingOffered;
+        return { ...now, switches: { ...now.switches, [name]: value } };
+      });
     },
   };
 }

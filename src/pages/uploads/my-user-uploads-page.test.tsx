@@ -185,6 +185,32 @@ describe('MyUserUploadsPage: empty and failed loads', () => {
     await until(() => expect(shownCards()).toEqual([1, 2]));
     expect(screen.queryByRole('alert')).toBeNull();
   });
+  it('numbers no loads: a pull that answers after a later reload is what the list shows', async () => {
+    const staged = uploadJson(1, { status: 'staged_for_telegram' });
+    serveList([staged]);
+    await openPage();
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    serveList([staged, uploadJson(3)]);
+    demoServer.use(
+      http.get(
+        api(mine),
+        async () => {
+          await held;
+          return success({ items: [staged, uploadJson(2)] });
+        },
+        { once: true },
+      ),
+    );
+    pull();
+    await until(() => expect(requestsTo(mine, 'GET')).toHaveLength(2));
+
+    // The retry's reload starts after the pull and answers first.
+    await choose(1, 'Retry processing');
+    await until(() => expect(shownCards()).toEqual([1, 3]));
+    answer();
+    await until(() => expect(shownCards()).toEqual([1, 2]));
+  });
 });
 
 describe('MyUserUploadsPage: progress', () => {

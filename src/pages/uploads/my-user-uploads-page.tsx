@@ -16,11 +16,12 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { darken } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { formatCatalogDate, formatFileSize } from '#/core/catalog-formats';
 import { MemberApi } from '#/data/api/member-api';
 import type { UserUploadItem } from '#/data/models/community-upload-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
+import { useLatestLoad } from '#/loads/use-latest-load';
 import { themedAlpha, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { isolated } from '#/l10n/text-direction';
 import { messenger } from '#/toolkit/messenger';
@@ -359,6 +360,8 @@ function ErrorStrip({ message, onRetry }: { message: string; onRetry: () => void
   );
 }
 
+const _noItems: readonly UserUploadItem[] = [];
+
 /**
  * The member's own uploads with their processing and publication state. Loads are not numbered:
  * whichever answer arrives last is shown, and the chosen filter outlives reloads.
@@ -366,29 +369,13 @@ function ErrorStrip({ message, onRetry }: { message: string; onRetry: () => void
 export function MyUserUploadsPage() {
   const roles = useOrvantaColorRoles();
   const context = useViewContext();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<readonly UserUploadItem[]>([]);
+  // The strip goes at once when a load starts, so a retry over a shown list visibly does something.
+  const uploads = useLatestLoad(() => MemberApi.instance.myUserUploads(), { appliesEveryAnswer: true });
+  const items = uploads.data ?? _noItems;
+  const loading = uploads.loading;
+  const error = uploads.error === null ? null : friendlyUploadError(uploads.error);
+  const load = () => uploads.reload();
   const [filter, setFilter] = useState<_FilterKey>('all');
-
-  const load = useCallback(async () => {
-    // The strip goes at once, so a retry over a shown list visibly does something.
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await MemberApi.instance.myUserUploads();
-      if (context.mounted) setItems(loaded);
-    } catch (failure) {
-      if (context.mounted) setError(friendlyUploadError(failure));
-    } finally {
-      if (context.mounted) setLoading(false);
-    }
-  }, [context]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load finds loading already set
-    void load();
-  }, [load]);
 
   const open = async (item: UserUploadItem) => {
     await openScreen(context, screens.userUploadDetail, { upload: item, publicView: false });
@@ -398,18 +385,18 @@ export function MyUserUploadsPage() {
   const edit = async (item: UserUploadItem) => {
     const edited = await showEditUserUploadDialog(context, item);
     if (!edited || !context.mounted) return;
-    setItems((current) => current.map((i) => (i.id === edited.id ? edited : i)));
+    uploads.update((current) => (current ?? _noItems).map((i) => (i.id === edited.id ? edited : i)));
     _snack(uiText('Upload details updated.'));
   };
 
   const remove = async (item: UserUploadItem) => {
     if (!(await confirmDeleteUserUpload(context, item)) || !context.mounted) return;
-    setItems((current) => current.filter((i) => i.id !== item.id));
+    uploads.update((current) => (current ?? _noItems).filter((i) => i.id !== item.id));
   };
 
   const retryProcessing = async (item: UserUploadItem) => {
     if (!_canRetry(item)) return;
-    setLoading(true);
+    uploads.markLoading();
     try {
       await MemberApi.instance.processUserUpload(item.id);
       if (context.mounted) _snack(uiText('Original file processing completed.'));
