@@ -32,6 +32,16 @@ export interface StateViewLook {
   action?: SxProps<Theme>;
 }
 
+/** The root of a state that fills its space and stands in its middle; a family adds its spacing. */
+export const centredStateRoot = {
+  height: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export interface StateViewProps {
   icon: SvgIconComponent;
   /** A heading above the message (English, translated). */

@@ -57,7 +57,7 @@ import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
-import { StateView, type StateViewLook } from '#/widgets/state-view';
+import { centredStateRoot, StateView, type StateViewLook } from '#/widgets/state-view';
 import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
@@ -72,16 +72,7 @@ const _rowsPerSlot = 6;
 
 /** The files' failed first load while there are no uploads to show either. */
 const _errorLook: StateViewLook = {
-  root: {
-    height: '100%',
-    padding: '24px',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '10px',
-  },
+  root: { ...centredStateRoot, padding: '24px', gap: '10px' },
   icon: { fontSize: 40, color: 'text.secondary' },
   messageStyle: 'bodyMedium',
   message: { textAlign: 'center' },

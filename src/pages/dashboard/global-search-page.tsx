@@ -22,7 +22,7 @@ import { useValueListenable } from '#/toolkit/use-listenable';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { StateView, type StateViewLook } from '#/widgets/state-view';
+import { centredStateRoot, StateView, type StateViewLook } from '#/widgets/state-view';
 import {
   DashboardItemCard,
   DashboardItemMeta,
@@ -370,17 +370,7 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
 /** The page's states (how to search, nothing matched, the service down): centred in the body. */
 function _messageLook(roles: OrvantaColorRoles): StateViewLook {
   return {
-    root: {
-      height: '100%',
-      boxSizing: 'border-box',
-      padding: '28px',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: '10px',
-      textAlign: 'center',
-    },
+    root: { ...centredStateRoot, padding: '28px', gap: '10px', textAlign: 'center' },
     icon: { fontSize: 48, color: roles.onSurfaceVariant },
     title: { m: 0, color: roles.onSurface },
     messageStyle: 'bodyMedium',
