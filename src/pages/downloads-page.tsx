@@ -40,6 +40,7 @@ import { showDownloadProgressSheet } from '#/widgets/download-progress-sheet';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { StateView } from '#/widgets/state-view';
 import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
 import { dashboardItemDrawings } from './dashboard/dashboard-item-card';
 import {
@@ -195,29 +196,33 @@ function DownloadCards({
 
 function EmptyDownloads({ inProgress }: { inProgress: boolean }) {
   const roles = useOrvantaColorRoles();
-  const Icon = inProgress ? DownloadingRounded : DownloadDoneRounded;
   return (
-    <Box
-      sx={{
-        pt: '20vh',
-        px: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        gap: '10px',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 54, color: themedAlpha(roles, roles.primary, 0.8, 0.7) }} />
-      <Text component="h2" variant="titleMedium" sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}>
-        {inProgress ? 'Download in progress' : 'No download history yet'}
-      </Text>
-      <Text component="p" variant="bodySmall" textAlign="center" sx={{ m: 0, color: roles.onSurfaceVariant }}>
-        {inProgress
+    <StateView
+      icon={inProgress ? DownloadingRounded : DownloadDoneRounded}
+      title={inProgress ? 'Download in progress' : 'No download history yet'}
+      message={
+        inProgress
           ? 'Current transfers stay available in the floating download controller.'
-          : 'Completed files and retryable failed transfers will appear here.'}
-      </Text>
-    </Box>
+          : 'Completed files and retryable failed transfers will appear here.'
+      }
+      look={{
+        root: {
+          pt: '20vh',
+          px: '28px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: '10px',
+        },
+        icon: { fontSize: 54, color: themedAlpha(roles, roles.primary, 0.8, 0.7) },
+        title: { m: 0, fontWeight: 700, color: roles.onSurface },
+        messageStyle: 'bodySmall',
+        messageAsParagraph: true,
+        messageAlign: 'center',
+        message: { m: 0, color: roles.onSurfaceVariant },
+      }}
+    />
   );
 }
 
@@ -357,23 +362,24 @@ function StatusFilterBar({
 function FilteredEmpty({ filter }: { filter: HistoryFilter }) {
   const roles = useOrvantaColorRoles();
   const completed = filter === 'completed';
-  const Icon = completed ? CheckCircleRounded : ErrorRounded;
   return (
-    <Box
-      sx={{
-        ...surfaceCard(roles),
-        padding: '26px 16px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '8px',
+    <StateView
+      icon={completed ? CheckCircleRounded : ErrorRounded}
+      message={completed ? 'No completed files' : 'No failed downloads'}
+      look={{
+        root: {
+          ...surfaceCard(roles),
+          padding: '26px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: '8px',
+        },
+        icon: { fontSize: 34, color: completed ? roles.success : roles.error },
+        messageStyle: 'bodyMedium',
+        message: { fontWeight: 600, color: roles.onSurface },
       }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 34, color: completed ? roles.success : roles.error }} />
-      <Text variant="bodyMedium" sx={{ fontWeight: 600, color: roles.onSurface }}>
-        {completed ? 'No completed files' : 'No failed downloads'}
-      </Text>
-    </Box>
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { StateView } from './state-view';
+import { centredStateRoot, StateView } from './state-view';
 
 export interface CatalogErrorStateProps {
   message: string;
@@ -26,16 +26,7 @@ export function CatalogErrorState({
       message={message}
       action={{ label: actionLabel, onPress: onRetry, variant: 'contained' }}
       look={{
-        root: {
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: '28px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '12px',
-        },
+        root: { ...centredStateRoot, padding: '28px', gap: '12px' },
         icon: { fontSize: iconSize, color: 'text.secondary' },
         messageStyle: 'bodyMedium',
         message: { textAlign: 'center' },

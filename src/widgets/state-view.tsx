@@ -3,15 +3,17 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { Text } from '#/l10n/text';
+import { Text, type TextAlign } from '#/l10n/text';
 import type { OrvantaTextStyle } from '#/theme/orvanta-theme';
 
 export interface StateViewAction {
   /** The English label, shown through the translating text element. */
   label: string;
   onPress: () => void;
-  /** A filled button (the catalog pages') or an outlined one (the member pages'). */
-  variant: 'contained' | 'outlined';
+  /** A filled button (the catalog pages'), an outlined one (the member pages') or a plain one. */
+  variant: 'contained' | 'outlined' | 'text';
+  /** The picture before the label: the reload arrow unless told otherwise, null for none. */
+  icon?: SvgIconComponent | null;
 }
 
 /** How one family of screens draws its states: the styles of each part. */
@@ -19,12 +21,26 @@ export interface StateViewLook {
   root: SxProps<Theme>;
   icon: SxProps<Theme>;
   title?: SxProps<Theme>;
+  /** The title's element: a heading unless the screen's title is a plain paragraph. */
+  titleElement?: 'h2' | 'p';
   message: SxProps<Theme>;
   messageStyle: OrvantaTextStyle;
   /** The message as a paragraph (the member pages) or inline text (the catalog pages). */
   messageAsParagraph?: boolean;
+  /** The message's own alignment; none follows its container. */
+  messageAlign?: TextAlign;
   action?: SxProps<Theme>;
 }
+
+/** The root of a state that fills its space and stands in its middle; a family adds its spacing. */
+export const centredStateRoot = {
+  height: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export interface StateViewProps {
   icon: SvgIconComponent;
@@ -43,27 +59,27 @@ export interface StateViewProps {
  * optional way on. Every empty, error and retry view is this one view in its family's look.
  */
 export function StateView({ icon: Icon, title, message, action, tone = 'neutral', look }: StateViewProps) {
+  const ActionIcon = action?.icon === undefined ? RefreshRounded : action.icon;
   return (
     <Box role={tone === 'alert' ? 'alert' : undefined} sx={look.root}>
       <Icon aria-hidden sx={look.icon} />
       {title !== undefined && (
-        <Text variant="titleMedium" component="h2" sx={look.title}>
+        <Text variant="titleMedium" component={look.titleElement ?? 'h2'} sx={look.title}>
           {title}
         </Text>
       )}
-      {look.messageAsParagraph ? (
-        <Text variant={look.messageStyle} component="p" textAlign="center" sx={look.message}>
-          {message}
-        </Text>
-      ) : (
-        <Text variant={look.messageStyle} sx={look.message}>
-          {message}
-        </Text>
-      )}
+      <Text
+        variant={look.messageStyle}
+        component={look.messageAsParagraph ? 'p' : 'span'}
+        textAlign={look.messageAlign}
+        sx={look.message}
+      >
+        {message}
+      </Text>
       {action !== undefined && (
         <Button
           variant={action.variant}
-          startIcon={<RefreshRounded />}
+          startIcon={ActionIcon === null ? undefined : <ActionIcon />}
           onClick={action.onPress}
           sx={look.action}
         >

@@ -58,6 +58,7 @@ import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { centredStateRoot, StateView, type StateViewLook } from '#/widgets/state-view';
 import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
@@ -69,6 +70,14 @@ import { oneLineEllipsis } from '#/theme/clamped-lines';
 export type { ProductFilesPageProps } from './product-files-params';
 
 const _rowsPerSlot = 6;
+
+/** The files' failed first load while there are no uploads to show either. */
+const _errorLook: StateViewLook = {
+  root: { ...centredStateRoot, padding: '24px', gap: '10px' },
+  icon: { fontSize: 40, color: 'text.secondary' },
+  messageStyle: 'bodyMedium',
+  message: { textAlign: 'center' },
+};
 const _rowHeight = 79;
 /** Rows are prepared about 900 px beyond the visible part. */
 const _overscanRows = Math.ceil(900 / _rowHeight);
@@ -161,26 +170,17 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
     }
     if (list.errorMessage !== null && nothing) {
       return (
-        <Box
-          sx={{
-            height: '100%',
-            padding: '24px',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '10px',
+        <StateView
+          icon={CloudOffOutlined}
+          message={list.errorMessage}
+          action={{
+            label: 'Retry',
+            onPress: () => void list.loadFirstPage({ forceRefresh: true }),
+            variant: 'text',
+            icon: null,
           }}
-        >
-          <CloudOffOutlined aria-hidden sx={{ fontSize: 40, color: 'text.secondary' }} />
-          <Text variant="bodyMedium" sx={{ textAlign: 'center' }}>
-            {list.errorMessage}
-          </Text>
-          <Button variant="text" onClick={() => void list.loadFirstPage({ forceRefresh: true })}>
-            <Text>Retry</Text>
-          </Button>
-        </Box>
+          look={_errorLook}
+        />
       );
     }
     // One scroll container for the empty view and the list, so the list never mounts before it.

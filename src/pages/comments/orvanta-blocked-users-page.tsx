@@ -16,6 +16,7 @@ import { messenger } from '#/toolkit/messenger';
 import { useViewContext } from '#/toolkit/route-context';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { StateView } from '#/widgets/state-view';
 import { CommentAvatar } from './comment-views';
 import { shownMemberText } from '#/widgets/member-text';
 
@@ -57,23 +58,25 @@ export function OrvantaBlockedUsersPage() {
     );
   } else if (users.length === 0) {
     body = (
-      <Box
-        sx={{
-          p: '28px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
+      <StateView
+        icon={ShieldOutlined}
+        title="No blocked users"
+        message="Users you block in discussions will appear here."
+        look={{
+          root: {
+            p: '28px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          },
+          icon: { fontSize: 50, color: alpha(roles.onSurfaceVariant, 0.55) },
+          title: { mt: '12px', mb: 0, color: roles.onSurface },
+          messageStyle: 'bodySmall',
+          messageAsParagraph: true,
+          message: { mt: '5px', mb: 0, color: roles.onSurfaceVariant },
         }}
-      >
-        <ShieldOutlined aria-hidden sx={{ fontSize: 50, color: alpha(roles.onSurfaceVariant, 0.55) }} />
-        <Text variant="titleMedium" component="h2" sx={{ mt: '12px', mb: 0, color: roles.onSurface }}>
-          No blocked users
-        </Text>
-        <Text variant="bodySmall" component="p" sx={{ mt: '5px', mb: 0, color: roles.onSurfaceVariant }}>
-          Users you block in discussions will appear here.
-        </Text>
-      </Box>
+      />
     );
   }
 

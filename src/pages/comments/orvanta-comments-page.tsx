@@ -7,15 +7,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useRef } from 'react';
 import type { OrvantaComment } from '#/data/models/comment-records';
 import { Text, ovTr } from '#/l10n/text';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { StateView, type StateViewLook } from '#/widgets/state-view';
 import { CommentComposer } from './comment-composer';
 import { CommentCard, DiscussionContext, type CommentCardProps } from './comment-views';
 import { useCommentThread, type CommentThread } from './use-comment-thread';
@@ -73,23 +75,26 @@ export function OrvantaCommentsPage({ contentType, contentId, title, subtitle }:
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '10px',
-        p: '24px',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
+/** The thread's states, centred in the space of the thread. */
+function _threadStateLook(roles: OrvantaColorRoles, messageColor: string): StateViewLook {
+  return {
+    root: {
+      height: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '10px',
+      p: '24px',
+      textAlign: 'center',
+    },
+    icon: { fontSize: 40, color: roles.onSurfaceVariant },
+    titleElement: 'p',
+    title: { m: 0, fontWeight: 700, color: roles.onSurface },
+    messageStyle: 'bodyMedium',
+    messageAsParagraph: true,
+    message: { m: 0, color: messageColor },
+  };
 }
 
 function ThreadList({ thread }: { thread: CommentThread }) {
@@ -97,23 +102,15 @@ function ThreadList({ thread }: { thread: CommentThread }) {
   const scroll = useRef<HTMLDivElement | null>(null);
   const { comments, loading, loadingMore, error } = thread.state;
 
-  if (loading && comments.length === 0)
-    return (
-      <Centred>
-        <CircularProgress aria-label={ovTr('Loading')} />
-      </Centred>
-    );
+  if (loading && comments.length === 0) return <PageLoadProgress />;
   if (error !== null && comments.length === 0)
     return (
-      <Centred>
-        <ForumOutlined aria-hidden sx={{ fontSize: 40, color: roles.onSurfaceVariant }} />
-        <Text component="p" variant="bodyMedium" sx={{ m: 0, color: roles.onSurface }}>
-          {error}
-        </Text>
-        <Button variant="contained" onClick={() => void thread.loadFirst()}>
-          <Text>Retry</Text>
-        </Button>
-      </Centred>
+      <StateView
+        icon={ForumOutlined}
+        message={error}
+        action={{ label: 'Retry', onPress: () => void thread.loadFirst(), variant: 'contained', icon: null }}
+        look={_threadStateLook(roles, roles.onSurface)}
+      />
     );
 
   return (
@@ -123,15 +120,12 @@ function ThreadList({ thread }: { thread: CommentThread }) {
       onScroll={(event) => thread.onScroll(event.currentTarget)}
     >
       {comments.length === 0 ? (
-        <Centred>
-          <ChatBubbleOutlineRounded aria-hidden sx={{ fontSize: 40, color: roles.onSurfaceVariant }} />
-          <Text component="p" variant="titleMedium" sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}>
-            No comments yet
-          </Text>
-          <Text component="p" variant="bodyMedium" sx={{ m: 0, color: roles.onSurfaceVariant }}>
-            Start the discussion with a useful note or photo.
-          </Text>
-        </Centred>
+        <StateView
+          icon={ChatBubbleOutlineRounded}
+          title="No comments yet"
+          message="Start the discussion with a useful note or photo."
+          look={_threadStateLook(roles, roles.onSurfaceVariant)}
+        />
       ) : (
         <Box sx={{ px: '12px', pt: '10px', pb: '4px' }}>
           <OrvantaVirtualList

@@ -11,7 +11,8 @@ import { UsageHistoryService } from '#/services/usage-history-service';
 import { pageRoute } from '#/toolkit/page-route';
 import { fakeListLayout } from '../catalog/catalog-list-test-support';
 import { mergeToolResults } from './global-search-merge';
-import { GlobalSearchPage, globalSearchPauseMs } from './global-search-page';
+import { GlobalSearchPage } from './global-search-page';
+import { globalSearchPauseMs } from './global-search-state';
 
 let layout: { restore: () => void };
 

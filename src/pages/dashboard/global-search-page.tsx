@@ -2,10 +2,8 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import ManageSearchRounded from '@mui/icons-material/ManageSearchRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,31 +11,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { errorMessageOf } from '#/core/error-text';
-import { OrvantaApi } from '#/data/api/orvanta-api';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import type { GlobalSearchItem } from '#/data/models/dashboard-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
-import { ContentNavigation } from '#/services/content-navigation';
 import { UsageHistoryService } from '#/services/usage-history-service';
-import { primaryTextColor, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { primaryTextColor, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { useViewContext } from '#/toolkit/route-context';
-import { ValueNotifier } from '#/toolkit/change-notifier';
 import { useValueListenable } from '#/toolkit/use-listenable';
-import { useLoadGeneration } from '#/toolkit/use-load-generation';
 import { catalogSurfaceDecoration } from '#/widgets/catalog-design';
 import { warmGlyphs } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { centredStateRoot, StateView, type StateViewLook } from '#/widgets/state-view';
 import {
   DashboardItemCard,
   DashboardItemMeta,
@@ -48,45 +33,21 @@ import {
   dashboardItemSubtitleClass,
   dashboardTileGlyphs,
 } from './dashboard-item-card';
-import { mergeToolResults } from './global-search-merge';
+import { GlobalSearchState, type SearchSelection } from './global-search-state';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 export interface GlobalSearchPageProps {
   initialQuery: string;
 }
 
-/** No request until the field has been still this long. */
-export const globalSearchPauseMs = 460;
-
 const _hint = uiText('Search products, local receivers or tools');
-
-type _Selection = readonly [number | null, number | null];
-
-/** What the list below the field shows of the latest search. */
-interface _Answer {
-  results: readonly GlobalSearchItem[];
-  isLoading: boolean;
-  errorMessage: string | null;
-  /** The query whose answer is on screen, for what watches the list (the search benchmark). */
-  shownQuery: string;
-}
-
-const _noAnswer: _Answer = { results: [], isLoading: false, errorMessage: null, shownQuery: '' };
-
-// Only the page's handlers set it, never its drawing, which the compiler's check cannot tell apart.
-function _show(answer: ValueNotifier<_Answer>, next: _Answer): void {
-  answer.value = next;
-}
-
-function _recordSearch(query: string): void {
-  // History is a convenience: a failed write is not worth a message.
-  void UsageHistoryService.instance.recordSearch(query).catch(() => undefined);
-}
 
 function _closeKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }
+
+const _selectionOf = (input: HTMLInputElement): SearchSelection => [input.selectionStart, input.selectionEnd];
 
 /**
  * One search across both catalogs and the receiver tools: the service's hits after a pause in
@@ -95,101 +56,32 @@ function _closeKeyboard(): void {
  */
 export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
   const context = useViewContext();
-  const contextRef = useRef(context);
-  useLayoutEffect(() => {
-    contextRef.current = context;
-  });
-  const [text, setText] = useState(initialQuery);
-  // Held outside the page's state, so an answer draws the list alone and not the frame and field.
-  const [answer] = useState(() => new ValueNotifier<_Answer>(_noAnswer));
-  const generation = useLoadGeneration();
+  // Lives as long as the page, so typing draws neither the list nor its unchanged rows again.
+  const [state] = useState(() => new GlobalSearchState(initialQuery));
+  useLayoutEffect(() => state.setContext(context));
+  const text = useValueListenable(state.text);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const textRef = useRef(initialQuery);
-  const lastSelection = useRef<_Selection>([null, null]);
   /** A caret placed by the page itself, applied once the new text is in the field. */
   const pendingCaret = useRef<number | null>(null);
-  const query = text.trim();
 
-  const cancelTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const changeText = (next: string) =>
+    state.changeText(next, inputRef.current ? _selectionOf(inputRef.current) : null);
 
-  const search = async (): Promise<void> => {
-    const wanted = textRef.current.trim();
-    if (wanted.length < 2) return;
-    const token = generation.next();
-    _show(answer, { ...answer.value, isLoading: true, errorMessage: null });
-    try {
-      const hits = await OrvantaApi.instance.globalSearch(wanted);
-      if (!generation.isCurrent(token)) return;
-      _show(answer, {
-        results: mergeToolResults(wanted, hits),
-        isLoading: false,
-        errorMessage: null,
-        shownQuery: wanted,
-      });
-    } catch (error) {
-      if (!generation.isCurrent(token)) return;
-      const tools = mergeToolResults(wanted, []);
-      _show(answer, {
-        results: tools,
-        isLoading: false,
-        errorMessage: tools.length === 0 ? errorMessageOf(error) : null,
-        shownQuery: wanted,
-      });
-    }
-  };
-
-  // Every notification of the field lands here: its text, and caret or selection moves.
-  const scheduleSearch = () => {
-    cancelTimer();
-    if (textRef.current.trim().length >= 2) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void search();
-      }, globalSearchPauseMs);
-      return;
-    }
-    generation.next();
-    _show(answer, _noAnswer);
-  };
-  const scheduleRef = useRef(scheduleSearch);
-  useLayoutEffect(() => {
-    scheduleRef.current = scheduleSearch;
-  });
-
-  const selectionOf = (input: HTMLInputElement): _Selection => [input.selectionStart, input.selectionEnd];
-
-  const changeText = (next: string) => {
-    textRef.current = next;
-    setText(next);
-    if (inputRef.current) lastSelection.current = selectionOf(inputRef.current);
-    scheduleSearch();
-  };
-
-  // React's change event misses a caret move; the field's own selection events catch it. A
-  // selection already seen (the one a text change left) restarts nothing.
+  // React's change event misses a caret move; the field's own selection events catch it.
   useEffect(() => {
     const input = inputRef.current;
     if (!input) return;
     input.focus();
     input.setSelectionRange(input.value.length, input.value.length);
-    lastSelection.current = selectionOf(input);
-    const onSelection = () => {
-      const seen = selectionOf(input);
-      if (seen[0] === lastSelection.current[0] && seen[1] === lastSelection.current[1]) return;
-      lastSelection.current = seen;
-      scheduleRef.current();
-    };
+    state.noteSelection(_selectionOf(input));
+    const onSelection = () => state.selectionChanged(_selectionOf(input));
     input.addEventListener('select', onSelection);
     input.addEventListener('selectionchange', onSelection);
     return () => {
       input.removeEventListener('select', onSelection);
       input.removeEventListener('selectionchange', onSelection);
     };
-  }, []);
+  }, [state]);
 
   useLayoutEffect(() => {
     const input = inputRef.current;
@@ -197,48 +89,20 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
     if (!input || caret === null) return;
     pendingCaret.current = null;
     input.setSelectionRange(caret, caret);
-    lastSelection.current = selectionOf(input);
+    state.noteSelection(_selectionOf(input));
   });
 
   useEffect(() => {
     // Off the path from an answer to its paint, which would otherwise parse them.
     warmGlyphs(dashboardTileGlyphs, dashboardTileGlyphSize);
-    void UsageHistoryService.instance.initialize().catch(() => undefined);
-    if (textRef.current.trim().length >= 2) void search();
-    return cancelTimer;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per page
-  }, []);
+    state.start();
+    return () => state.stop();
+  }, [state]);
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    _recordSearch(textRef.current);
-    // The pending pause is left to run: its later search supersedes this one.
-    void search();
-  };
-
-  const applyStoredQuery = (stored: string) => {
+  const [applyStored] = useState(() => (stored: string) => {
     pendingCaret.current = stored.length;
-    changeText(stored);
-    cancelTimer();
-    _recordSearch(stored);
-    void search();
-  };
-
-  const searchRef = useRef(search);
-  const applyStoredRef = useRef(applyStoredQuery);
-  useLayoutEffect(() => {
-    searchRef.current = search;
-    applyStoredRef.current = applyStoredQuery;
+    state.applyStored(stored, inputRef.current ? _selectionOf(inputRef.current) : null);
   });
-  // Handlers for the page's life, so typing draws neither the list nor its unchanged rows again.
-  const [actions] = useState<_BodyActions>(() => ({
-    openHit: (hit) => {
-      _recordSearch(textRef.current);
-      void ContentNavigation.openSearchItem(contextRef.current, hit);
-    },
-    retry: () => void searchRef.current(),
-    useStored: (stored) => applyStoredRef.current(stored),
-  }));
 
   return (
     <OrvantaPageFrame
@@ -249,21 +113,18 @@ export function GlobalSearchPage({ initialQuery }: GlobalSearchPageProps) {
           value={text}
           inputRef={inputRef}
           onChange={changeText}
-          onSubmit={submit}
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.submit();
+          }}
           onClear={() => changeText('')}
         />
       }
     >
       <DashboardItemCardStyles />
-      <SearchBody showHistory={query.length < 2} answer={answer} actions={actions} />
+      <SearchBody showHistory={text.trim().length < 2} state={state} onUseStored={applyStored} />
     </OrvantaPageFrame>
   );
-}
-
-interface _BodyActions {
-  openHit: (hit: GlobalSearchItem) => void;
-  retry: () => void;
-  useStored: (stored: string) => void;
 }
 
 // An answer holds a screenful of hits at most, so they are drawn as they are, with no virtual list
@@ -283,15 +144,15 @@ const _hitRowStyle = { display: 'flow-root' } as const;
 /** Below the field: the recent searches, the latest answer, or what stands in for it. */
 const SearchBody = memo(function SearchBody({
   showHistory,
-  answer,
-  actions,
+  state,
+  onUseStored,
 }: {
   showHistory: boolean;
-  answer: ValueNotifier<_Answer>;
-  actions: _BodyActions;
+  state: GlobalSearchState;
+  onUseStored: (stored: string) => void;
 }) {
-  const { results, isLoading, errorMessage, shownQuery } = useValueListenable(answer);
-  if (showHistory) return <SearchHistory onUse={actions.useStored} />;
+  const { results, isLoading, errorMessage, shownQuery } = useValueListenable(state.answer);
+  if (showHistory) return <SearchHistory onUse={onUseStored} />;
   const shown = results.length > 0;
   // The list stays in place through the pause and the request, ready before the answer comes:
   // the answer then only adds its rows. Until there are hits, what stands in for them covers it.
@@ -305,14 +166,14 @@ const SearchBody = memo(function SearchBody({
         <div role="list" aria-label={ovTr('Search results')} aria-hidden={!shown || undefined}>
           {results.map((hit, index) => (
             <div key={`${hit.type}-${hit.id}-${hit.routeKey}-${index}`} role="listitem" style={_hitRowStyle}>
-              <SearchResultRow hit={hit} onTap={actions.openHit} />
+              <SearchResultRow hit={hit} onTap={state.openHit} />
             </div>
           ))}
         </div>
       </div>
       {!shown && (
         <div style={_standInStyle}>
-          <SearchStandIn isLoading={isLoading} errorMessage={errorMessage} retry={actions.retry} />
+          <SearchStandIn isLoading={isLoading} errorMessage={errorMessage} retry={state.retry} />
         </div>
       )}
     </div>
@@ -339,28 +200,21 @@ function SearchStandIn({
   }
   if (errorMessage !== null) {
     return (
-      <SearchMessage
+      <StateView
         icon={CloudOffOutlined}
         title="Search unavailable"
         message={errorMessage}
-        button={
-          <Button
-            variant="outlined"
-            startIcon={<RefreshRounded />}
-            onClick={retry}
-            sx={{ color: primaryTextColor(roles) }}
-          >
-            <Text>Retry</Text>
-          </Button>
-        }
+        action={{ label: 'Retry', onPress: retry, variant: 'outlined' }}
+        look={_messageLook(roles)}
       />
     );
   }
   return (
-    <SearchMessage
+    <StateView
       icon={SearchOffRounded}
       title="No matching content"
       message="Try a shorter model number or remove extra words."
+      look={_messageLook(roles)}
     />
   );
 }
@@ -433,10 +287,11 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
   const history = useValueListenable(UsageHistoryService.instance.searchHistory);
   if (history.length === 0) {
     return (
-      <SearchMessage
+      <StateView
         icon={ManageSearchRounded}
         title="Search Orvanta"
         message="Type at least 2 characters. Spaces and hyphens are handled automatically."
+        look={_messageLook(roles)}
       />
     );
   }
@@ -512,43 +367,16 @@ function SearchHistory({ onUse }: { onUse: (query: string) => void }) {
   );
 }
 
-function SearchMessage({
-  icon: Icon,
-  title,
-  message,
-  button,
-}: {
-  icon: SvgIconComponent;
-  title: string;
-  /** Translated here: a fixed text, or a failure's message. */
-  message: string;
-  button?: ReactNode;
-}) {
-  const roles = useOrvantaColorRoles();
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '28px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '10px',
-        textAlign: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 48, color: roles.onSurfaceVariant }} />
-      <Text component="h2" variant="titleMedium" sx={{ m: 0, color: roles.onSurface }}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" sx={{ color: roles.onSurfaceVariant }}>
-        {message}
-      </Text>
-      {button}
-    </Box>
-  );
+/** The page's states (how to search, nothing matched, the service down): centred in the body. */
+function _messageLook(roles: OrvantaColorRoles): StateViewLook {
+  return {
+    root: { ...centredStateRoot, padding: '28px', gap: '10px', textAlign: 'center' },
+    icon: { fontSize: 48, color: roles.onSurfaceVariant },
+    title: { m: 0, color: roles.onSurface },
+    messageStyle: 'bodyMedium',
+    message: { color: roles.onSurfaceVariant },
+    action: { color: primaryTextColor(roles) },
+  };
 }
 
 const SearchResultRow = memo(function SearchResultRow({

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MemberNotificationItem } from '#/data/models/member-records';
 import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
@@ -34,6 +34,7 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { SwipeToDismiss } from '#/widgets/swipe-to-dismiss';
 import { MemberEmptyState, MemberErrorState } from './member-page-kit';
 import { MemberNotificationsState } from './member-notifications-state';
@@ -166,14 +167,6 @@ function ActionsMenu({
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-      {children}
-    </Box>
-  );
-}
-
 /** The list rows: intro, filter, groups with their ad slots, "Load more" and the closing banner. */
 function rowsOf(state: MemberNotificationsState): _Row[] {
   const rows: _Row[] = [{ kind: 'intro' }, { kind: 'filter' }];
@@ -220,12 +213,7 @@ function NotificationsContent({
   onOpen: (item: MemberNotificationItem) => void;
 }) {
   const scroll = useRef<HTMLDivElement | null>(null);
-  if (state.loading && state.items.length === 0)
-    return (
-      <Centred>
-        <CircularProgress aria-label={ovTr('Loading')} />
-      </Centred>
-    );
+  if (state.loading && state.items.length === 0) return <PageLoadProgress />;
   if (state.error !== null && state.items.length === 0)
     return <MemberErrorState error={state.error} onRetry={() => void state.load()} />;
   if (state.items.length === 0)

@@ -113,6 +113,7 @@ function _memberStateLook(roles: OrvantaColorRoles, padding: string, iconSize: n
     root: { p: padding, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' },
     icon: { fontSize: iconSize, color: alpha(roles.onSurfaceVariant, 0.5) },
     messageAsParagraph: true,
+    messageAlign: 'center',
   } as const;
 }
 

@@ -7,13 +7,11 @@ import FormatTextdirectionRToLRounded from '@mui/icons-material/FormatTextdirect
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TranslateRounded from '@mui/icons-material/TranslateRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -24,10 +22,11 @@ import { Fragment, useId, type ReactNode } from 'react';
 import { OrvantaLocaleController } from '#/l10n/orvanta-locale-controller';
 import { Text, ovTr } from '#/l10n/text';
 import { useOrvantaLanguage } from '#/l10n/use-orvanta-language';
-import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
+import { useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { isolated } from '#/l10n/text-direction';
 import { OrvantaGlyph, OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { StateView, type StateViewLook } from '#/widgets/state-view';
 import { MemberSwitchRow } from '../member/member-page-kit';
 import type { FirstRunChoices, NotificationSwitch } from './use-first-run-choices';
 
@@ -228,29 +227,30 @@ function CenteredProgress() {
 
 function EmptyState({ emptyText }: { emptyText: string }) {
   const roles = useOrvantaColorRoles();
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', py: '30px' }}>
-      <SearchOffRounded aria-hidden sx={{ fontSize: 38, color: roles.onSurfaceVariant }} />
-      <Text variant="bodyMedium" textAlign="center" sx={{ color: roles.onSurfaceVariant }}>
-        {emptyText}
-      </Text>
-    </Box>
-  );
+  return <StateView icon={SearchOffRounded} message={emptyText} look={_choicesStateLook(roles, '10px')} />;
 }
 
 function RetryState({ onRetry }: { onRetry: () => void }) {
   const roles = useOrvantaColorRoles();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '30px' }}>
-      <CloudOffRounded aria-hidden sx={{ fontSize: 38, color: roles.onSurfaceVariant }} />
-      <Text variant="bodyMedium" textAlign="center" sx={{ color: roles.onSurfaceVariant }}>
-        Personalization choices could not be loaded.
-      </Text>
-      <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry}>
-        <Text>Try again</Text>
-      </Button>
-    </Box>
+    <StateView
+      icon={CloudOffRounded}
+      message="Personalization choices could not be loaded."
+      action={{ label: 'Try again', onPress: onRetry, variant: 'outlined' }}
+      look={_choicesStateLook(roles, '12px')}
+    />
   );
+}
+
+/** The choices' states, in the space of the list they stand for. */
+function _choicesStateLook(roles: OrvantaColorRoles, gap: string): StateViewLook {
+  return {
+    root: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap, py: '30px' },
+    icon: { fontSize: 38, color: roles.onSurfaceVariant },
+    messageStyle: 'bodyMedium',
+    messageAlign: 'center',
+    message: { color: roles.onSurfaceVariant },
+  };
 }
 
 interface ChoiceTileProps {
