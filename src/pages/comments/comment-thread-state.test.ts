@@ -152,9 +152,9 @@ describe('the pages of a thread', () => {
       .mockReturnValue(new Promise(() => {}));
     await thread.loadFirst();
     const list = { scrollHeight: 2000, clientHeight: 600, scrollTop: 2000 - 600 - remaining };
-    thread.onScroll(list);
+    thread.onScrollMetrics(list);
     // A page on its way is asked for once.
-    thread.onScroll(list);
+    thread.onScrollMetrics(list);
     expect(comments).toHaveBeenCalledTimes(asks ? 2 : 1);
   });
 

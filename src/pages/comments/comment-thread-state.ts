@@ -3,6 +3,7 @@ import { MemberApiException } from '#/data/api/member-api-exception';
 import type { OrvantaComment } from '#/data/models/comment-records';
 import { imagePicker, type ImageSource, type PickedFile } from '#/platform/image-picker';
 import { localFiles } from '#/platform/local-files';
+import { NextPageTrigger } from '#/loads/next-page-trigger';
 import { ChangeNotifier } from '#/toolkit/change-notifier';
 import { commentFallbacks, friendlyCommentError, newCommentRequestId } from './comment-thread-errors';
 
@@ -115,6 +116,14 @@ export class CommentThreadModel extends ChangeNotifier {
   private _pendingPost: { key: string; id: string } | null = null;
 
   private readonly _target: CommentThreadTarget;
+  private readonly _nextPage = new NextPageTrigger(
+    {
+      waiting: () => !this._state.loading && !this._state.loadingMore && this._state.hasMore,
+      content: () => this._state.comments,
+      loadNext: () => void this.loadNext(),
+    },
+    () => ({ threshold: nextPageDistancePx }),
+  );
 
   constructor(
     { contentId, contentType }: CommentThreadTarget,
@@ -140,6 +149,7 @@ export class CommentThreadModel extends ChangeNotifier {
   /** Closed: answers still on their way change nothing and say nothing. */
   detach(): void {
     this._open = false;
+    this._nextPage.stop();
   }
 
   private _set(
@@ -200,10 +210,13 @@ export class CommentThreadModel extends ChangeNotifier {
   }
 
   /** The list's scroll listener: the next page starts `nextPageDistancePx` before the end. */
-  onScroll(list: ScrollPosition): void {
-    const s = this._state;
-    if (s.loading || s.loadingMore || !s.hasMore) return;
-    if (list.scrollHeight - list.scrollTop - list.clientHeight < nextPageDistancePx) void this.loadNext();
+  onScroll(list: HTMLElement): void {
+    this._nextPage.onScroll(list);
+  }
+
+  /** The same, given the list's metrics as measured. */
+  onScrollMetrics(list: ScrollPosition): void {
+    this._nextPage.onScrollMetrics(list);
   }
 
   /** A page of a comment's replies; the first page starts its list afresh. */

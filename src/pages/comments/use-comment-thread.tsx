@@ -9,7 +9,7 @@ import { useViewContext } from '#/toolkit/route-context';
 import { openScreen, screens } from '../screens';
 import { showCommentImageViewer } from './comment-views';
 import { CommentEditDialog, CommentRemoveDialog, ImageSourceSheet } from './comment-thread-dialogs';
-import { CommentThreadModel, type CommentThreadTarget, type ScrollPosition } from './comment-thread-state';
+import { CommentThreadModel, type CommentThreadTarget } from './comment-thread-state';
 import {
   confirmOrvantaBlockUser,
   ensureOrvantaUgcTermsAccepted,
@@ -64,7 +64,7 @@ export function useCommentThread(
   const [operations] = useState(() => ({
     loadFirst: () => model.loadFirst(),
     loadNext: () => model.loadNext(),
-    onScroll: (element: ScrollPosition) => model.onScroll(element),
+    onScroll: (element: HTMLElement) => model.onScroll(element),
     toggleReplies: (comment: OrvantaComment) => model.toggleReplies(comment),
     loadReplies: (commentId: number, page: number) => model.loadReplies(commentId, page),
     beginReply: (comment: OrvantaComment) => {

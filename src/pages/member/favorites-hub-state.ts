@@ -2,6 +2,7 @@ import { errorMessageOf } from '#/core/error-text';
 import { MemberApi } from '#/data/api/member-api';
 import { OrvantaApi } from '#/data/api/orvanta-api';
 import { ovTr } from '#/l10n/text';
+import { DebouncedSearch } from '#/loads/debounced-search';
 import { debugLog } from '#/platform/debug-log';
 import { GuestFavorites } from '#/services/guest-favorites';
 import { MemberSession } from '#/services/member-session';
@@ -75,7 +76,11 @@ export class FavoritesHubState extends ChangeNotifier {
   /** The keys of the rows being removed; a second removal of one of them is refused. */
   readonly removing = new Set<string>();
   private _host: FavoritesHubHost | null = null;
-  private _searchPause: ReturnType<typeof setTimeout> | null = null;
+  // Typing reloads once it pauses; one character searches like any other text.
+  private readonly _searchPause = new DebouncedSearch(
+    () => ({ pauseMs: favoritesSearchPauseMs, holdsOneCharacter: false }),
+    () => this._host?.reload(),
+  );
 
   /** Shown: loads and removals go to `host`; the device's favourites start loading. */
   attach(host: FavoritesHubHost): void {
@@ -88,8 +93,7 @@ export class FavoritesHubState extends ChangeNotifier {
   /** Leaving: a pending search pause ends, and nothing more is shown. */
   detach(): void {
     this._host = null;
-    if (this._searchPause !== null) clearTimeout(this._searchPause);
-    this._searchPause = null;
+    this._searchPause.cancel();
   }
 
   /** The rows the choices show now: the service's while signed in, else the device's, arranged here. */
@@ -103,11 +107,7 @@ export class FavoritesHubState extends ChangeNotifier {
   setSearch(text: string): void {
     this.search = text;
     this.notifyListeners();
-    if (this._searchPause !== null) clearTimeout(this._searchPause);
-    this._searchPause = setTimeout(() => {
-      this._searchPause = null;
-      this._host?.reload();
-    }, favoritesSearchPauseMs);
+    this._searchPause.change(text);
   }
 
   // A pending pause stays: the load it starts later finds the empty field as well.
