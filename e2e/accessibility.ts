@@ -23,11 +23,31 @@ const _axeSource = readFileSync(
 );
 
 /**
- * The page's violations. A page without frames is scanned in place, with axe put in the document
- * once and kept for the next scan; AxeBuilder puts axe in afresh at every scan and merges its
- * results in a blank page of its own, which only frames need.
+ * Waits for the page's finite animations and transitions to end: a colour read half-way through a
+ * theme change or an entrance fails the contrast rule. Endless ones (spinners) and long ones are
+ * left running.
+ */
+async function _settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 20; round += 1) {
+      const running = document.getAnimations().filter((animation) => {
+        const { endTime, localTime } = animation.effect?.getComputedTiming() ?? {};
+        const left = Number(endTime) - Number(localTime ?? 0);
+        return animation.playState === 'running' && Number.isFinite(left) && left < 5_000;
+      });
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/**
+ * The page's violations once it has settled. A page without frames is scanned in place, with axe
+ * put in the document once and kept for the next scan; AxeBuilder puts axe in afresh at every scan
+ * and merges its results in a blank page of its own, which only frames need.
  */
 async function _violations(page: Page): Promise<_Results['violations']> {
+  await _settled(page);
   if (page.frames().length > 1)
     return (await new AxeBuilder({ page }).options(_runOptions).analyze()).violations;
   const scan = (options: _RunOptions) => {
