@@ -1,30 +1,18 @@
 #!/usr/bin/env node
-// Runs npm scripts side by side: `run-together.mjs a b --behind c d` runs a and b with their output
-// shown as it comes, and c and d beside them at a lower CPU priority, each one's output printed
-// whole once it ends. Scripts behind use the cores the ones in front leave idle, so timing-bound
-// end-to-end tests in front are not slowed by the static checks and the unit tests; any failure
-// fails the run once every script has ended.
+// Runs the npm scripts named on the command line side by side: the static checks keep about one
+// core busy each, so beside the unit tests, which use the rest, they add little to the run. A
+// script's output is printed whole once it ends; any failure fails the run once all have ended.
 import { spawn } from 'node:child_process';
-import { setPriority } from 'node:os';
 
-const separator = process.argv.indexOf('--behind');
-const front = process.argv.slice(2, separator === -1 ? undefined : separator);
-const behind = separator === -1 ? [] : process.argv.slice(separator + 1);
-// A quarter of a front process's share where both want a core: the unit tests behind still keep
-// well within their time-outs on a busy machine.
-const behindPriority = 5;
+const scripts = process.argv.slice(2);
 
-function run(name, inFront) {
+function run(name) {
   const started = performance.now();
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', name], {
-      stdio: inFront ? ['ignore', 'inherit', 'inherit'] : ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn('npm', ['run', '--silent', name], { stdio: ['ignore', 'pipe', 'pipe'] });
     const output = [];
-    // Set before npm starts the script, so every process it starts inherits the priority.
-    if (!inFront && child.pid !== undefined) setPriority(child.pid, behindPriority);
-    child.stdout?.on('data', (chunk) => output.push(chunk));
-    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
     child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
     child.on('close', (code, signal) => {
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
@@ -39,12 +27,8 @@ function run(name, inFront) {
   });
 }
 
-if (behind.length > 0) console.log(`> ${behind.join(', ')}: running beside, reported as each ends`);
-const scripts = [...front, ...behind];
-const results = await Promise.all([
-  ...front.map((name) => run(name, true)),
-  ...behind.map((name) => run(name, false)),
-]);
+console.log(`> ${scripts.join(', ')}: running side by side, each reported as it ends`);
+const results = await Promise.all(scripts.map(run));
 const failed = scripts.filter((_, i) => !results[i]);
 if (failed.length > 0) {
   console.error(`\nFailed: ${failed.join(', ')}`);
