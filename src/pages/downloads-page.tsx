@@ -32,16 +32,15 @@ import {
 import { clampedLines } from '#/theme/clamped-lines';
 import { useViewContext } from '#/toolkit/route-context';
 import { useListenable } from '#/toolkit/use-listenable';
-import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import { OrvantaNativePlacement } from '#/widgets/ads/orvanta-ad-placements';
 import { CatalogFileFormatIcon } from '#/widgets/catalog-design';
 import { showDownloadProgressSheet } from '#/widgets/download-progress-sheet';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { StateView } from '#/widgets/state-view';
 import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
+import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { dashboardItemDrawings } from './dashboard/dashboard-item-card';
 import {
   downloadExtensionLabel,
@@ -167,29 +166,26 @@ function DownloadCards({
   scrollRef: RefObject<HTMLDivElement | null>;
   actions: CardActions;
 }) {
-  const rows = slottedRows(records, _cardsPerSlot, 'downloads-native-', (record) => record.id);
-  const last = rows.length - 1;
   return (
-    <OrvantaVirtualList<SlottedRow<AppDownloadRecord>>
-      items={rows}
+    <SlottedVirtualList<AppDownloadRecord>
+      records={records}
       scrollRef={scrollRef}
       aria-label={ovTr('Downloads')}
       overscan={Math.ceil(_preparedPx / _cardEstimatePx)}
-      itemKey={(row) => (row.kind === 'ad' ? downloadsSlotKey(row.slot, filter) : row.key)}
-      estimateSize={(row) => (row.kind === 'ad' ? _slotEstimatePx : _cardEstimatePx)}
-      keepAlive={(row) => row.kind === 'ad'}
-      renderItem={(row, index) =>
-        row.kind === 'ad' ? (
-          <div style={index === last ? undefined : _cardGap}>
-            <ListNativeAdRow
-              slotKey={downloadsSlotKey(row.slot, filter)}
-              placement={OrvantaNativePlacement.downloads}
-            />
+      recordKey={(record) => record.id}
+      recordSize={_cardEstimatePx}
+      renderRecord={(record, last) => <DownloadCard record={record} actions={actions} spaced={!last} />}
+      slots={{
+        every: _cardsPerSlot,
+        key: (slot) => downloadsSlotKey(slot, filter),
+        size: _slotEstimatePx,
+        // A list never ends with a slot: each keeps the gap to the card after it.
+        render: (slotKey) => (
+          <div style={_cardGap}>
+            <ListNativeAdRow slotKey={slotKey} placement={OrvantaNativePlacement.downloads} />
           </div>
-        ) : (
-          <DownloadCard record={row.record} actions={actions} spaced={index !== last} />
-        )
-      }
+        ),
+      }}
     />
   );
 }

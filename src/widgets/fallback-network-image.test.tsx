@@ -173,4 +173,28 @@ describe('FallbackNetworkImage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(container.firstElementChild).toHaveStyle({ borderRadius: '12px', overflow: 'hidden' });
   });
+
+  it('draws a picture already in memory at once, with no loading view and no fade', async () => {
+    const image = (
+      <FallbackNetworkImage
+        urls={[`${host}/ok.png`]}
+        fallback={fallback}
+        placeholder={<span>loading…</span>}
+        cacheWidth={300}
+        cacheHeight={170}
+      />
+    );
+    const first = render(image);
+    expect(screen.getByText('loading…')).toBeInTheDocument();
+    await waitFor(() => expect(picture()).not.toBeNull());
+    expect(picture()).toHaveStyle({ opacity: '0', transition: 'opacity 140ms' });
+    first.unmount();
+
+    // A row scrolled back into view.
+    render(image);
+    expect(screen.queryByText('loading…')).toBeNull();
+    expect(picture()).toHaveStyle({ opacity: '1' });
+    expect(getComputedStyle(picture()!).transition).toBe('');
+    expect(fetched).toHaveLength(1);
+  });
 });

@@ -281,11 +281,20 @@ function Picture(props: {
 
 function MediaCacheAttempt(props: AttemptProps & { onFailed: () => void }) {
   const { address, cacheWidth, cacheHeight, onFailed } = props;
-  const [src, setSrc] = useState<string | null>(null);
+  // A picture already in memory draws at once, with no loading view and no fade, as a row drawn
+  // again while scrolling back should.
+  const [remembered] = useState(() =>
+    OrvantaMediaCache.instance.manager.rememberedImage(address, {
+      maxWidth: cacheWidth ?? _diskBound,
+      maxHeight: cacheHeight ?? _diskBound,
+    }),
+  );
+  const [src, setSrc] = useState<string | null>(remembered ?? null);
   const [progress, setProgress] = useState<LoadProgress>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(remembered !== undefined);
   const [failed, setFailed] = useState(false);
 
+  // Asked even so: the answer from memory marks the picture as recently used.
   useEffect(() => {
     const controller = new AbortController();
     OrvantaMediaCache.instance.manager
@@ -327,7 +336,7 @@ function MediaCacheAttempt(props: AttemptProps & { onFailed: () => void }) {
       src={src}
       fit={props.fit}
       alignment={props.alignment}
-      fadeMs={140}
+      fadeMs={remembered === undefined ? 140 : 0}
       placeholder={props.loading(fraction)}
       loaded={loaded}
       onLoaded={() => setLoaded(true)}

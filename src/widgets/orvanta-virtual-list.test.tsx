@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrvantaVirtualList } from './orvanta-virtual-list';
+import { SlottedVirtualList, type ListEndRow } from './slotted-virtual-list';
 
 type _Item = { kind: 'row'; id: number } | { kind: 'ad'; id: string };
 
@@ -103,5 +104,74 @@ describe('OrvantaVirtualList', () => {
     });
     expect(screen.queryByRole('button', { name: 'row 1 1' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'ad top 1' })).toBeInTheDocument();
+  });
+});
+
+function Files({ count, endRow }: { count: number; endRow?: ListEndRow }) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  return (
+    <div ref={scrollRef} data-testid="scroller" style={{ height: 600, overflowY: 'auto' }}>
+      <SlottedVirtualList<number>
+        aria-label="Files"
+        records={Array.from({ length: count }, (_, i) => i + 1)}
+        recordKey={(n) => `file-${n}`}
+        recordSize={_rowHeight}
+        renderRecord={(n, last) => <span>{last ? `file ${n} (last)` : `file ${n}`}</span>}
+        slots={{ every: 3, key: (slot) => `slot-${slot}-all`, size: _rowHeight, render: (key) => key }}
+        endRow={endRow}
+        scrollRef={scrollRef}
+      />
+    </div>
+  );
+}
+
+const _drawn = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
+
+describe('SlottedVirtualList', () => {
+  let layout: ReturnType<typeof _fakeLayout>;
+  beforeEach(() => {
+    layout = _fakeLayout();
+  });
+  afterEach(() => layout.mockRestore());
+
+  it.each([
+    [3, undefined, ['file 1', 'file 2', 'file 3 (last)']],
+    [4, undefined, ['file 1', 'file 2', 'file 3', 'slot-0-all', 'file 4 (last)']],
+    [
+      7,
+      { key: 'banner', size: _rowHeight, content: 'banner' },
+      [
+        'file 1',
+        'file 2',
+        'file 3',
+        'slot-0-all',
+        'file 4',
+        'file 5',
+        'file 6',
+        'slot-1-all',
+        'file 7 (last)',
+        'banner',
+      ],
+    ],
+    [0, { key: 'banner', size: _rowHeight, content: 'banner' }, ['banner']],
+  ])('lays %i records with a slot after every third and the end row last', async (count, endRow, rows) => {
+    render(<Files count={count} endRow={endRow} />);
+    // A shared scroll container is seen after the first pass.
+    await act(async () => {});
+    expect(_drawn()).toEqual(rows);
+  });
+
+  it('keeps the slots and the end row drawn when scrolled far away', async () => {
+    render(<Files count={600} endRow={{ key: 'banner', size: _rowHeight, content: 'banner' }} />);
+    await act(async () => {});
+    const scroller = screen.getByTestId('scroller');
+    await act(async () => {
+      scroller.scrollTop = 500 * _rowHeight;
+      fireEvent.scroll(scroller);
+    });
+    const drawn = _drawn();
+    expect(drawn).not.toContain('file 1');
+    expect(drawn).toContain('slot-0-all');
+    expect(drawn).toContain('banner');
   });
 });

@@ -22,11 +22,10 @@ import { CatalogErrorState } from '#/widgets/catalog-error-state';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
 import { NextPageProgress } from '#/widgets/next-page-progress';
-import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { firstPageOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
@@ -93,26 +92,22 @@ export function AllProductsPage() {
         return (
           <>
             <Box sx={{ padding: '2px 12px 24px' }}>
-              <OrvantaVirtualList<SlottedRow<ApiProduct>>
+              <SlottedVirtualList<ApiProduct>
                 aria-label={ovTr('All Products')}
-                items={slottedRows(
-                  list.items,
-                  _productsPerSlot,
-                  'all-products-native-',
-                  (p) => `product-${p.id}`,
-                )}
-                itemKey={(row) => row.key}
-                keepAlive={(row) => row.kind === 'ad'}
-                estimateSize={(row) => (row.kind === 'ad' ? 120 : _rowHeight)}
+                records={list.items}
+                recordKey={(p) => `product-${p.id}`}
+                recordSize={_rowHeight}
+                renderRecord={(product) => <ProductCard product={product} onTap={openProduct} />}
+                slots={{
+                  every: _productsPerSlot,
+                  key: (slot) => `all-products-native-${slot}`,
+                  size: 120,
+                  render: (slotKey) => (
+                    <ListNativeAdRow slotKey={slotKey} placement={OrvantaNativePlacement.allProducts} />
+                  ),
+                }}
                 overscan={_overscanRows}
                 scrollRef={scrollRef}
-                renderItem={(row) =>
-                  row.kind === 'ad' ? (
-                    <ListNativeAdRow slotKey={row.key} placement={OrvantaNativePlacement.allProducts} />
-                  ) : (
-                    <ProductCard product={row.record} onTap={openProduct} />
-                  )
-                }
                 footer={list.isLoadingMore ? <NextPageProgress /> : null}
               />
             </Box>

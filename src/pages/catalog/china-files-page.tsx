@@ -25,11 +25,11 @@ import { CatalogErrorState } from '#/widgets/catalog-error-state';
 import { CatalogImageFallback } from '#/widgets/catalog-image-fallback';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { FallbackNetworkImage, ImageLoadingPlaceholder } from '#/widgets/fallback-network-image';
-import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { firstPageOf, integerQueryParameter, whereAddress } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
 import { openScreen, screens } from '../screens';
@@ -169,27 +169,28 @@ export function ChinaFilesPage({ category }: ChinaFilesPageProps) {
   const fileList = () => (
     <Box sx={{ padding: '3px 12px 88px' }}>
       {/* Its own list, so no scroll position of the other list carries over. */}
-      <OrvantaVirtualList<SlottedRow<ChinaSoftwareFile>>
+      <SlottedVirtualList<ChinaSoftwareFile>
         key="files"
         aria-label={ovTr('Local receiver files')}
-        items={slottedRows(list.items, _filesPerSlot, 'china-files-native-', (file) => `china-${file.id}`)}
-        itemKey={(row) => row.key}
-        keepAlive={(row) => row.kind === 'ad'}
-        estimateSize={() => _cardHeight}
-        overscan={_overscanRows}
-        scrollRef={scrollRef}
-        renderItem={(row) =>
-          row.kind === 'ad' ? (
+        records={list.items}
+        recordKey={(file) => `china-${file.id}`}
+        recordSize={_cardHeight}
+        renderRecord={(file) => <ChinaFileCard file={file} onTap={openFile} />}
+        slots={{
+          every: _filesPerSlot,
+          key: (slot) => `china-files-native-${slot}`,
+          size: _cardHeight,
+          render: (slotKey) => (
             <ListNativeAdRow
-              slotKey={row.key}
+              slotKey={slotKey}
               placement={OrvantaNativePlacement.chinaListing}
               format={OrvantaNativeFormat.thumbnail}
               sx={{ pb: '10px' }}
             />
-          ) : (
-            <ChinaFileCard file={row.record} onTap={openFile} />
-          )
-        }
+          ),
+        }}
+        overscan={_overscanRows}
+        scrollRef={scrollRef}
         footer={list.isLoadingMore ? <NextPageProgress /> : null}
       />
     </Box>

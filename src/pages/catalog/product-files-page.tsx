@@ -54,9 +54,8 @@ import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { showFavoriteFeedback } from '#/widgets/favorite-feedback';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
 import { NextPageProgress } from '#/widgets/next-page-progress';
-import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { centredStateRoot, StateView, type StateViewLook } from '#/widgets/state-view';
 import { firstPageOf } from '#/loads/cache-reload';
@@ -198,21 +197,22 @@ export function ProductFilesPage({ product, communityProductId }: ProductFilesPa
     return (
       <>
         <Box sx={{ padding: '2px 12px 24px' }}>
-          <OrvantaVirtualList<SlottedRow<UnifiedProductFile>>
+          <SlottedVirtualList<UnifiedProductFile>
             aria-label={ovTr('Product files')}
-            items={slottedRows(rows, _rowsPerSlot, 'product-files-native-', (row) => row.key)}
-            itemKey={(row) => row.key}
-            keepAlive={(row) => row.kind === 'ad'}
-            estimateSize={(row) => (row.kind === 'ad' ? 120 : _rowHeight)}
+            records={rows}
+            recordKey={(row) => row.key}
+            recordSize={_rowHeight}
+            renderRecord={(row) => <UnifiedProductFileCard row={row} onTap={openRow} />}
+            slots={{
+              every: _rowsPerSlot,
+              key: (slot) => `product-files-native-${slot}`,
+              size: 120,
+              render: (slotKey) => (
+                <ListNativeAdRow slotKey={slotKey} placement={OrvantaNativePlacement.productFiles} />
+              ),
+            }}
             overscan={_overscanRows}
             scrollRef={scrollRef}
-            renderItem={(row) =>
-              row.kind === 'ad' ? (
-                <ListNativeAdRow slotKey={row.key} placement={OrvantaNativePlacement.productFiles} />
-              ) : (
-                <UnifiedProductFileCard row={row.record} onTap={openRow} />
-              )
-            }
             footer={list.isLoadingMore ? <NextPageProgress /> : null}
           />
         </Box>

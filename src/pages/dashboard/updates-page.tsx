@@ -19,10 +19,9 @@ import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
 import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import { CatalogNewBadge } from '#/widgets/catalog-design';
 import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
-import { slottedRows, type SlottedRow } from '#/widgets/list-ad-slots';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
-import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
+import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { anyUpdateOf, useCacheReload } from '#/loads/cache-reload';
 import { useLatestLoad, type LatestLoadReadOptions } from '#/loads/use-latest-load';
@@ -61,6 +60,17 @@ async function _readUpdates(options: LatestLoadReadOptions): Promise<readonly Da
 
 const _updatesChanged = anyUpdateOf('/v1/updates');
 
+const _bannerKey = 'updates-banner';
+const _bannerRow = {
+  key: _bannerKey,
+  size: 120,
+  content: (
+    <Box data-slot-key={_bannerKey} sx={{ pt: '8px' }}>
+      <OrvantaBannerAd placement={OrvantaBannerPlacement.updates} />
+    </Box>
+  ),
+};
+
 /** The items the filter and the mode let through, in the service's order. */
 function _visibleUpdates(
   items: readonly DashboardUpdateItem[],
@@ -75,20 +85,6 @@ function _visibleUpdates(
     if (!thisWeek) return true;
     return item.updatedAt !== undefined && item.updatedAt.instant.getTime() > since;
   });
-}
-
-type _Row = SlottedRow<DashboardUpdateItem> | { readonly kind: 'banner'; readonly key: string };
-
-/** A native slot after every fifth update; this week's list ends with a banner. */
-function _rows(visible: readonly DashboardUpdateItem[], thisWeek: boolean): _Row[] {
-  const rows: _Row[] = slottedRows(
-    visible,
-    _itemsPerSlot,
-    'updates-native-',
-    (item) => `${item.type}-${item.id}`,
-  );
-  if (thisWeek) rows.push({ kind: 'banner', key: 'updates-banner' });
-  return rows;
 }
 
 /** The catalog's most recent updates, this week's or all of them, narrowed by type. */
@@ -141,33 +137,28 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
           <CatalogEmptyView icon={UpdateDisabledRounded} message="No updates in this filter." top={150} />
         ) : (
           <Box sx={{ padding: '4px 12px 24px' }}>
-            <OrvantaVirtualList<_Row>
+            <SlottedVirtualList<DashboardUpdateItem>
               aria-label={ovTr(title)}
-              items={_rows(visible, thisWeek)}
-              itemKey={(row) => row.key}
-              keepAlive={(row) => row.kind !== 'record'}
-              estimateSize={(row) => (row.kind === 'record' ? 72 + dashboardItemGap : 120)}
+              records={visible}
+              recordKey={(item) => `${item.type}-${item.id}`}
+              recordSize={72 + dashboardItemGap}
+              renderRecord={(item) => <UpdateCard item={item} onTap={openUpdate} />}
+              slots={{
+                every: _itemsPerSlot,
+                key: (slot) => `updates-native-${slot}`,
+                size: 120,
+                render: (slotKey) => (
+                  <ListNativeAdRow
+                    slotKey={slotKey}
+                    placement={OrvantaNativePlacement.updates}
+                    sx={{ pb: `${dashboardItemGap}px` }}
+                  />
+                ),
+              }}
+              // This week's list ends with a banner.
+              endRow={thisWeek ? _bannerRow : undefined}
               overscan={_shown + 4}
               scrollRef={scrollRef}
-              renderItem={(row) => {
-                if (row.kind === 'banner') {
-                  return (
-                    <Box data-slot-key={row.key} sx={{ pt: '8px' }}>
-                      <OrvantaBannerAd placement={OrvantaBannerPlacement.updates} />
-                    </Box>
-                  );
-                }
-                if (row.kind === 'ad') {
-                  return (
-                    <ListNativeAdRow
-                      slotKey={row.key}
-                      placement={OrvantaNativePlacement.updates}
-                      sx={{ pb: `${dashboardItemGap}px` }}
-                    />
-                  );
-                }
-                return <UpdateCard item={row.record} onTap={openUpdate} />;
-              }}
             />
           </Box>
         )}
