@@ -257,6 +257,8 @@ function NotificationsContent({
           itemKey={keyOf}
           estimateSize={(row) => (row.kind === 'intro' ? 70 : row.kind === 'native' ? 124 : 84)}
           keepAlive={isAdSlot}
+          // Few rows beyond the visible part: each drawn row adds to every frame's drawing work.
+          overscan={2}
           scrollRef={scroll}
           aria-label={ovTr('Notifications')}
           renderItem={(row) => <RowView row={row} state={state} onOpen={onOpen} />}
@@ -432,7 +434,12 @@ const AdRow = memo(function AdRow({ kind, slotKey }: { kind: 'native' | 'banner'
 function _notificationSheet(theme: Theme): CSSObject {
   const roles = orvantaColorRoles(theme);
   const { titleSmall, bodySmall, labelSmall } = theme.typography;
-  const oneLine: CSSObject = { display: 'block', overflow: 'hidden', whiteSpace: 'pre', textOverflow: 'ellipsis' };
+  const oneLine: CSSObject = {
+    display: 'block',
+    overflow: 'hidden',
+    whiteSpace: 'pre',
+    textOverflow: 'ellipsis',
+  };
   return {
     '.ov-note-row': { paddingBottom: '6px' },
     '.ov-note-row .ov-note-tile': {
