@@ -101,7 +101,12 @@ export function Text({
   // its own direction, so a right-to-left page does not move its final period to the wrong end.
   // A text with right-to-left letters on a right-to-left page was built in the page's language (a
   // translated template around a name) and keeps the page's direction.
-  const foreign = plain !== null && _keepsOwnLanguage(plain, shown, theme.direction === 'rtl');
+  const foreign =
+    plain !== null &&
+    shown === plain &&
+    controller.language.code !== 'en' &&
+    /\p{L}/u.test(plain) &&
+    !(theme.direction === 'rtl' && _rightToLeftLetter.test(plain));
   const ownDirection = dir === 'auto' || (foreign && dir === undefined);
   return (
     <Typography
@@ -124,30 +129,6 @@ export function Text({
       )}
     </Typography>
   );
-}
-
-function _keepsOwnLanguage(plain: string, shown: ReactNode, rtlPage: boolean): boolean {
-  return (
-    shown === plain &&
-    OrvantaLocaleController.instance.language.code !== 'en' &&
-    /\p{L}/u.test(plain) &&
-    !(rtlPage && _rightToLeftLetter.test(plain))
-  );
-}
-
-/**
- * What a `Text` of plain text shows, for rows drawn by the dozen as plain elements: the text in the
- * interface language, and `dir="auto"` with the page's alignment where it keeps its own language.
- */
-export function shownPlainText(
-  text: string,
-  rtlPage: boolean,
-  dir?: 'auto',
-): { text: string; dir?: 'auto'; style?: CSSProperties } {
-  const shown = OrvantaLocaleController.instance.translateExact(text);
-  return dir === 'auto' || _keepsOwnLanguage(text, shown, rtlPage)
-    ? { text: shown, dir: 'auto', style: _pageAligned }
-    : { text: shown };
 }
 
 /** The text of children made only of strings and numbers; null for any other content. */

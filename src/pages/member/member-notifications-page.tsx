@@ -12,19 +12,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, useTheme, type CSSObject, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MemberNotificationItem } from '#/data/models/member-records';
-import { Text, ovTr, shownPlainText, uiText } from '#/l10n/text';
+import { Text, ovTr, uiText } from '#/l10n/text';
 import { ContentNavigation } from '#/services/content-navigation';
 import { clampedLines } from '#/theme/clamped-lines';
-import {
-  blendOver,
-  orvantaColorRoles,
-  useOrvantaColorRoles,
-  type OrvantaColorRoles,
-} from '#/theme/orvanta-color-roles';
+import { blendOver, useOrvantaColorRoles, type OrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { useListenable } from '#/toolkit/use-listenable';
 import { useViewContext } from '#/toolkit/route-context';
@@ -105,12 +99,8 @@ function NotificationsBody() {
     if (confirmed && state.shown) await state.clear();
   };
 
-  // One handler for the page's life, so a drawn card is not drawn again for it.
-  const open = useCallback(
-    (item: MemberNotificationItem) =>
-      void state.open(item, (target) => ContentNavigation.openNotification(context, target)),
-    [state, context],
-  );
+  const open = (item: MemberNotificationItem) =>
+    void state.open(item, (target) => ContentNavigation.openNotification(context, target));
 
   return (
     <OrvantaPageFrame
@@ -250,7 +240,6 @@ function NotificationsContent({
   const rows = rowsOf(state);
   return (
     <RefreshIndicator onRefresh={() => state.load()} scrollRef={scroll}>
-      <NotificationRowStyles />
       <Box sx={{ px: '14px', pt: '10px', pb: '16px' }}>
         <OrvantaVirtualList
           items={rows}
@@ -261,14 +250,20 @@ function NotificationsContent({
           overscan={2}
           scrollRef={scroll}
           aria-label={ovTr('Notifications')}
-          renderItem={(row) => <RowView row={row} state={state} onOpen={onOpen} />}
+          renderItem={(row) => (
+            <Box
+              data-row-key={isAdSlot(row) ? undefined : keyOf(row)}
+              data-slot-key={isAdSlot(row) ? keyOf(row) : undefined}
+            >
+              <RowView row={row} state={state} onOpen={onOpen} />
+            </Box>
+          )}
         />
       </Box>
     </RefreshIndicator>
   );
 }
 
-/** Draws a row from what it shows, read off the page's state here: the row itself is drawn again only when that changes. */
 function RowView({
   row,
   state,
@@ -278,63 +273,10 @@ function RowView({
   state: MemberNotificationsState;
   onOpen: (item: MemberNotificationItem) => void;
 }) {
-  switch (row.kind) {
-    case 'group':
-      return (
-        <GroupRow
-          rowKey={keyOf(row)}
-          group={row.group}
-          heading={groupHeading(row.group, state.presentations)}
-          titles={[
-            ...new Set(row.group.items.map((item) => presentationFor(item, state.presentations).title)),
-          ]
-            .slice(0, 3)
-            .join(', ')}
-          leadTitle={presentationFor(row.group.lead, state.presentations).title}
-          expanded={state.expandedGroups.has(row.group.initials)}
-          state={state}
-        />
-      );
-    case 'card': {
-      const { title, subtitle } = presentationFor(row.item, state.presentations);
-      const deleting = state.deleting.has(row.item.id);
-      return (
-        <CardRow
-          rowKey={keyOf(row)}
-          item={row.item}
-          title={title}
-          subtitle={subtitle}
-          insideGroup={row.insideGroup}
-          deleting={deleting}
-          locked={state.busy || deleting}
-          state={state}
-          onOpen={onOpen}
-        />
-      );
-    }
-    case 'filter':
-      return (
-        <FilterRow
-          unread={state.unreadCount}
-          unreadOnly={state.unreadOnly}
-          onPick={(unreadOnly) => state.setUnreadOnly(unreadOnly)}
-        />
-      );
-    case 'more':
-      return <MoreRow loading={state.loadingMore} onMore={() => void state.load({ append: true })} />;
-    case 'native':
-    case 'banner':
-      return <AdRow kind={row.kind} slotKey={keyOf(row)} />;
-    default:
-      return <PlainRow kind={row.kind} />;
-  }
-}
-
-const PlainRow = memo(function PlainRow({ kind }: { kind: 'intro' | 'nothingUnread' }) {
   const roles = useOrvantaColorRoles();
-  return (
-    <Box data-row-key={kind}>
-      {kind === 'intro' ? (
+  switch (row.kind) {
+    case 'intro':
+      return (
         <Box sx={{ pb: '10px' }}>
           <Text component="h2" variant="titleMedium" sx={{ m: 0, fontWeight: 700, color: roles.onSurface }}>
             Software updates
@@ -344,7 +286,38 @@ const PlainRow = memo(function PlainRow({ kind }: { kind: 'intro' | 'nothingUnre
             them.
           </Text>
         </Box>
-      ) : (
+      );
+    case 'filter': {
+      const unread = state.unreadCount;
+      // The theme paints chip labels in the primary colour, too pale on the selected fill.
+      const selectedChip = { bgcolor: roles.secondaryContainer };
+      const chipLabel = (text: string, selected: boolean) => (
+        <span style={selected ? { color: roles.onSecondaryContainer } : undefined}>{text}</span>
+      );
+      return (
+        <Box role="group" sx={{ display: 'flex', gap: '8px', pb: '10px' }}>
+          <Chip
+            label={chipLabel(ovTr('All'), !state.unreadOnly)}
+            variant={state.unreadOnly ? 'outlined' : 'filled'}
+            sx={state.unreadOnly ? undefined : selectedChip}
+            aria-pressed={!state.unreadOnly}
+            onClick={() => state.setUnreadOnly(false)}
+          />
+          <Chip
+            label={chipLabel(
+              unread === 0 ? ovTr('Unread') : `${ovTr('Unread')} (${unread})`,
+              state.unreadOnly,
+            )}
+            variant={state.unreadOnly ? 'filled' : 'outlined'}
+            sx={state.unreadOnly ? selectedChip : undefined}
+            aria-pressed={state.unreadOnly}
+            onClick={() => state.setUnreadOnly(true)}
+          />
+        </Box>
+      );
+    }
+    case 'nothingUnread':
+      return (
         <Text
           component="p"
           variant="bodyMedium"
@@ -352,298 +325,198 @@ const PlainRow = memo(function PlainRow({ kind }: { kind: 'intro' | 'nothingUnre
         >
           Nothing unread right now.
         </Text>
-      )}
-    </Box>
-  );
-});
-
-const FilterRow = memo(function FilterRow({
-  unread,
-  unreadOnly,
-  onPick,
-}: {
-  unread: number;
-  unreadOnly: boolean;
-  onPick: (unreadOnly: boolean) => void;
-}) {
-  const roles = useOrvantaColorRoles();
-  // The theme paints chip labels in the primary colour, too pale on the selected fill.
-  const selectedChip = { bgcolor: roles.secondaryContainer };
-  const chipLabel = (text: string, selected: boolean) => (
-    <span style={selected ? { color: roles.onSecondaryContainer } : undefined}>{text}</span>
-  );
-  return (
-    <Box data-row-key="filter">
-      <Box role="group" sx={{ display: 'flex', gap: '8px', pb: '10px' }}>
-        <Chip
-          label={chipLabel(ovTr('All'), !unreadOnly)}
-          variant={unreadOnly ? 'outlined' : 'filled'}
-          sx={unreadOnly ? undefined : selectedChip}
-          aria-pressed={!unreadOnly}
-          onClick={() => onPick(false)}
-        />
-        <Chip
-          label={chipLabel(unread === 0 ? ovTr('Unread') : `${ovTr('Unread')} (${unread})`, unreadOnly)}
-          variant={unreadOnly ? 'filled' : 'outlined'}
-          sx={unreadOnly ? selectedChip : undefined}
-          aria-pressed={unreadOnly}
-          onClick={() => onPick(true)}
-        />
-      </Box>
-    </Box>
-  );
-});
-
-const MoreRow = memo(function MoreRow({ loading, onMore }: { loading: boolean; onMore: () => void }) {
-  return (
-    <Box data-row-key="more">
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
-        <Button
-          variant="outlined"
-          disabled={loading}
-          startIcon={loading ? <CircularProgress size={16} aria-hidden /> : <ExpandMoreRounded />}
-          onClick={onMore}
-        >
-          <Text>Load more</Text>
-        </Button>
-      </Box>
-    </Box>
-  );
-});
-
-const AdRow = memo(function AdRow({ kind, slotKey }: { kind: 'native' | 'banner'; slotKey: string }) {
-  return (
-    <Box data-slot-key={slotKey}>
-      {kind === 'native' ? (
+      );
+    case 'group':
+      return (
+        <Box sx={{ pb: '6px' }}>
+          <GroupTile
+            group={row.group}
+            state={state}
+            expanded={state.expandedGroups.has(row.group.initials)}
+          />
+        </Box>
+      );
+    case 'card':
+      return (
+        <Box sx={{ pb: '6px', ps: row.insideGroup ? '14px' : 0 }}>
+          <SwipeToDismiss
+            disabled={state.busy || state.deleting.has(row.item.id)}
+            onDismissed={() => state.deleteWithUndo(row.item)}
+          >
+            <NotificationCard item={row.item} state={state} insideGroup={row.insideGroup} onOpen={onOpen} />
+          </SwipeToDismiss>
+        </Box>
+      );
+    case 'native':
+      return (
         <OrvantaNativeAd
           placement={OrvantaNativePlacement.notifications}
           format={OrvantaNativeFormat.compact}
         />
-      ) : (
-        <OrvantaBannerAd placement={OrvantaBannerPlacement.notifications} />
-      )}
-    </Box>
-  );
-});
-
-/**
- * The looks of the notification cards and group tiles as one sheet per theme, drawn once by the
- * page: a card is then plain elements (but for its button) that cost no style work when scrolled
- * in. Two classes deep, so the rules win over the button's own.
- */
-function _notificationSheet(theme: Theme): CSSObject {
-  const roles = orvantaColorRoles(theme);
-  const { titleSmall, bodySmall, labelSmall } = theme.typography;
-  const oneLine: CSSObject = {
-    display: 'block',
-    overflow: 'hidden',
-    whiteSpace: 'pre',
-    textOverflow: 'ellipsis',
-  };
-  return {
-    '.ov-note-row': { paddingBottom: '6px' },
-    '.ov-note-row .ov-note-tile': {
-      backgroundColor: roles.surface,
-      border: `1px solid ${roles.outlineVariant}`,
-      width: '100%',
-      display: 'flex',
-      alignItems: 'center',
-      gap: '12px',
-      padding: '12px',
-      borderRadius: '16px',
-      textAlign: 'start',
-    },
-    '.ov-note-row .ov-note-tile.ov-note-unread': {
-      backgroundColor: blendOver(roles.surface, roles.primary, roles.dark ? 0.07 : 0.04),
-      border: `1px solid ${alpha(roles.primary, 0.2)}`,
-    },
-    '.ov-note-row .ov-note-avatar': {
-      position: 'relative',
-      flex: 'none',
-      width: 38,
-      height: 38,
-      borderRadius: '11px',
-      display: 'grid',
-      placeItems: 'center',
-    },
-    '.ov-note-row .ov-note-initials': { fontWeight: 800, fontSize: 14 },
-    '.ov-note-row .ov-note-dot': {
-      position: 'absolute',
-      top: -2,
-      insetInlineStart: -2,
-      width: 9,
-      height: 9,
-      borderRadius: '50%',
-      backgroundColor: roles.primary,
-      boxShadow: `0 0 0 1.6px ${roles.surface}`,
-    },
-    '.ov-note-row .ov-note-texts': { flex: 1, minWidth: 0 },
-    '.ov-note-row .ov-note-hidden': {
-      font: 'inherit',
-      lineHeight: 'inherit',
-      letterSpacing: 'inherit',
-      ...visuallyHidden,
-      whiteSpace: 'pre-wrap',
-    },
-    '.ov-note-row .ov-note-title': {
-      margin: 0,
-      ...titleSmall,
-      fontWeight: 700,
-      color: roles.onSurface,
-      ...clampedLines(2),
-      whiteSpace: 'pre-wrap',
-    },
-    '.ov-note-row .ov-note-heading': {
-      margin: 0,
-      ...titleSmall,
-      fontWeight: 700,
-      color: roles.onSurface,
-      ...oneLine,
-    },
-    '.ov-note-row .ov-note-line': { display: 'flex', minWidth: 0 },
-    // Kept whole: a flex item would drop the blanks around the dot.
-    '.ov-note-row .ov-note-version': { flex: 'none', whiteSpace: 'pre', fontWeight: 700, fontSize: 13 },
-    '.ov-note-row .ov-note-subtitle': {
-      margin: 0,
-      ...bodySmall,
-      color: roles.onSurfaceVariant,
-      ...oneLine,
-    },
-    '.ov-note-row .ov-note-line > .ov-note-subtitle': { flex: 1, minWidth: 0 },
-    '.ov-note-row .ov-note-time': {
-      margin: 0,
-      ...labelSmall,
-      display: 'block',
-      color: roles.onSurfaceVariant,
-      whiteSpace: 'pre-wrap',
-    },
-    '.ov-note-row .ov-note-chevron': { color: roles.onSurfaceVariant },
-  };
+      );
+    case 'more':
+      return (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '10px' }}>
+          <Button
+            variant="outlined"
+            disabled={state.loadingMore}
+            startIcon={state.loadingMore ? <CircularProgress size={16} aria-hidden /> : <ExpandMoreRounded />}
+            onClick={() => void state.load({ append: true })}
+          >
+            <Text>Load more</Text>
+          </Button>
+        </Box>
+      );
+    case 'banner':
+      return <OrvantaBannerAd placement={OrvantaBannerPlacement.notifications} />;
+  }
 }
 
-/** The sheet of the notification rows; drawn again only when the theme changes. */
-const NotificationRowStyles = memo(function NotificationRowStyles() {
-  return <GlobalStyles styles={_notificationSheet} />;
-});
-
-/** A `Text` of plain text as one plain element under the sheet. */
-function RowText({
-  text,
-  className,
-  dir,
-  rtl,
-}: {
-  text: string;
-  className: string;
-  dir?: 'auto';
-  rtl: boolean;
-}) {
-  const shown = shownPlainText(text, rtl, dir);
-  return (
-    <span className={className} dir={shown.dir} style={shown.style}>
-      {shown.text}
-    </span>
-  );
+/** The tinted surface of unread cards and groups, the plain one otherwise. */
+function surfaceSx(roles: OrvantaColorRoles, unread: boolean) {
+  return unread
+    ? {
+        bgcolor: blendOver(roles.surface, roles.primary, roles.dark ? 0.07 : 0.04),
+        border: `1px solid ${alpha(roles.primary, 0.2)}`,
+      }
+    : { bgcolor: roles.surface, border: `1px solid ${roles.outlineVariant}` };
 }
 
-const GroupRow = memo(function GroupRow({
-  rowKey,
+function GroupTile({
   group,
-  heading,
-  titles,
-  leadTitle,
-  expanded,
   state,
+  expanded,
 }: {
-  rowKey: string;
   group: NotificationGroup;
-  heading: string;
-  /** The first three titles of the group, joined. */
-  titles: string;
-  leadTitle: string;
-  expanded: boolean;
   state: MemberNotificationsState;
+  expanded: boolean;
 }) {
-  const rtl = useTheme().direction === 'rtl';
+  const roles = useOrvantaColorRoles();
+  const leadTitle = presentationFor(group.lead, state.presentations).title;
+  const titles = [...new Set(group.items.map((item) => presentationFor(item, state.presentations).title))];
   const Chevron = expanded ? ExpandLessRounded : ExpandMoreRounded;
   return (
-    <div data-row-key={rowKey} className="ov-note-row">
-      <ButtonBase
-        aria-expanded={expanded}
-        onClick={() => state.toggleGroup(group.initials)}
-        className={group.hasUnread ? 'ov-note-tile ov-note-unread' : 'ov-note-tile'}
-      >
-        <BrandAvatar name={leadTitle} unread={group.hasUnread} entityType={group.lead.entityType} />
-        <div className="ov-note-texts">
-          <RowText className="ov-note-heading" text={heading} rtl={rtl} />
-          <RowText className="ov-note-subtitle" text={titles} rtl={rtl} />
-          <RowText className="ov-note-time" text={relativeTime(group.lead.createdAt)} rtl={rtl} />
-        </div>
-        <Chevron aria-hidden className="ov-note-chevron" />
-      </ButtonBase>
-    </div>
+    <ButtonBase
+      aria-expanded={expanded}
+      onClick={() => state.toggleGroup(group.initials)}
+      sx={{
+        ...surfaceSx(roles, group.hasUnread),
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px',
+        borderRadius: '16px',
+        textAlign: 'start',
+      }}
+    >
+      <BrandAvatar name={leadTitle} unread={group.hasUnread} entityType={group.lead.entityType} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Text
+          variant="titleSmall"
+          maxLines={1}
+          overflow="ellipsis"
+          sx={{ display: 'block', fontWeight: 700, color: roles.onSurface }}
+        >
+          {groupHeading(group, state.presentations)}
+        </Text>
+        <Text
+          variant="bodySmall"
+          maxLines={1}
+          overflow="ellipsis"
+          sx={{ display: 'block', color: roles.onSurfaceVariant }}
+        >
+          {titles.slice(0, 3).join(', ')}
+        </Text>
+        <Text variant="labelSmall" sx={{ display: 'block', color: roles.onSurfaceVariant }}>
+          {relativeTime(group.lead.createdAt)}
+        </Text>
+      </Box>
+      <Chevron aria-hidden sx={{ color: roles.onSurfaceVariant }} />
+    </ButtonBase>
   );
-});
+}
 
-const CardRow = memo(function CardRow({
-  rowKey,
+function NotificationCard({
   item,
-  title,
-  subtitle,
-  insideGroup,
-  deleting,
-  locked,
   state,
+  insideGroup,
   onOpen,
 }: {
-  rowKey: string;
   item: MemberNotificationItem;
-  title: string;
-  subtitle: string;
-  insideGroup: boolean;
-  deleting: boolean;
-  /** No swipe while the card or the list is busy. */
-  locked: boolean;
   state: MemberNotificationsState;
+  insideGroup: boolean;
   onOpen: (item: MemberNotificationItem) => void;
 }) {
   const roles = useOrvantaColorRoles();
-  const rtl = useTheme().direction === 'rtl';
-  const version = versionFromFileName(subtitle);
+  const presentation = presentationFor(item, state.presentations);
+  const version = versionFromFileName(presentation.subtitle);
   const unread = !item.isRead;
+  const colour = NotificationBrand.colorFor(presentation.title);
   return (
-    <div data-row-key={rowKey} className="ov-note-row">
-      <SwipeToDismiss disabled={locked} onDismissed={() => state.deleteWithUndo(item)}>
-        <ButtonBase
-          onClick={() => onOpen(item)}
-          className={unread ? 'ov-note-tile ov-note-unread' : 'ov-note-tile'}
+    <ButtonBase
+      onClick={() => onOpen(item)}
+      sx={{
+        ...surfaceSx(roles, unread),
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px',
+        borderRadius: '16px',
+        textAlign: 'start',
+      }}
+    >
+      <BrandAvatar name={presentation.title} unread={unread} entityType={item.entityType} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {unread && !insideGroup && (
+          // Read first, before the visible text, so the spoken name still contains what is shown.
+          <Text sx={visuallyHidden}>Unread notification</Text>
+        )}
+        <Text
+          dir="auto"
+          variant="titleSmall"
+          sx={{
+            fontWeight: 700,
+            color: roles.onSurface,
+            ...clampedLines(2),
+          }}
         >
-          <BrandAvatar name={title} unread={unread} entityType={item.entityType} />
-          <div className="ov-note-texts">
-            {unread && !insideGroup && (
-              // Read first, before the visible text, so the spoken name still contains what is shown.
-              <RowText className="ov-note-hidden" text="Unread notification" rtl={rtl} />
-            )}
-            <RowText className="ov-note-title" text={title} dir="auto" rtl={rtl} />
-            <div className="ov-note-line">
-              {version !== undefined && (
-                <span
-                  className="ov-note-version"
-                  style={{ color: readable(roles, NotificationBrand.colorFor(title)) }}
-                >
-                  {`${version}  ·  `}
-                </span>
-              )}
-              <RowText className="ov-note-subtitle" text={subtitle} rtl={rtl} />
-            </div>
-            <RowText className="ov-note-time" text={relativeTime(item.createdAt)} rtl={rtl} />
-          </div>
-          {deleting && <CircularProgress size={18} aria-label={ovTr('Deleting')} />}
-        </ButtonBase>
-      </SwipeToDismiss>
-    </div>
+          {presentation.title}
+        </Text>
+        <Box sx={{ display: 'flex', minWidth: 0 }}>
+          {version !== undefined && (
+            <Box
+              component="span"
+              // Kept whole: a flex item would drop the blanks around the dot.
+              sx={{
+                flex: 'none',
+                whiteSpace: 'pre',
+                fontWeight: 700,
+                color: readable(roles, colour),
+                fontSize: 13,
+              }}
+            >
+              {`${version}  ·  `}
+            </Box>
+          )}
+          <Text
+            variant="bodySmall"
+            maxLines={1}
+            overflow="ellipsis"
+            sx={{ flex: 1, minWidth: 0, color: roles.onSurfaceVariant }}
+          >
+            {presentation.subtitle}
+          </Text>
+        </Box>
+        <Text variant="labelSmall" sx={{ display: 'block', color: roles.onSurfaceVariant }}>
+          {relativeTime(item.createdAt)}
+        </Text>
+      </Box>
+      {state.deleting.has(item.id) && <CircularProgress size={18} aria-label={ovTr('Deleting')} />}
+    </ButtonBase>
   );
-});
+}
 
 /**
  * The brand colour as text: lightened by 35 % white in the dark theme, deepened by 40 % black in
@@ -657,15 +530,40 @@ function BrandAvatar({ name, unread, entityType }: { name: string; unread: boole
   const roles = useOrvantaColorRoles();
   const colour = NotificationBrand.colorFor(name);
   return (
-    <div aria-hidden className="ov-note-avatar" style={{ backgroundColor: alpha(colour, 0.22) }}>
+    <Box
+      aria-hidden
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width: 38,
+        height: 38,
+        borderRadius: '11px',
+        bgcolor: alpha(colour, 0.22),
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
       {entityType === 'china_category' ? (
         <OrvantaGlyph spec={OrvantaIcons.chipsetFor(name)} color={readable(roles, colour)} size={23} />
       ) : (
-        <span className="ov-note-initials" style={{ color: readable(roles, colour) }}>
+        <Box component="span" sx={{ fontWeight: 800, fontSize: 14, color: readable(roles, colour) }}>
           {NotificationBrand.initialsFor(name)}
-        </span>
+        </Box>
       )}
-      {unread && <div className="ov-note-dot" />}
-    </div>
+      {unread && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: -2,
+            insetInlineStart: -2,
+            width: 9,
+            height: 9,
+            borderRadius: '50%',
+            bgcolor: roles.primary,
+            boxShadow: `0 0 0 1.6px ${roles.surface}`,
+          }}
+        />
+      )}
+    </Box>
   );
 }
