@@ -133,6 +133,8 @@ function ThreadList({ thread }: { thread: CommentThread }) {
             itemKey={(comment) => comment.id}
             estimateSize={(comment) => (comment.image ? 300 : 130)}
             scrollRef={scroll}
+            // Few rows beyond the visible part: each drawn row adds to every frame's drawing work.
+            overscan={2}
             aria-label={ovTr('Comments')}
             renderItem={(comment) => (
               <ThreadEntry

@@ -82,7 +82,8 @@ export function ContributorsPage() {
                 items={list.items}
                 itemKey={(contributor) => contributor.userId}
                 estimateSize={() => _rowHeight}
-                overscan={6}
+                // Few rows beyond the visible part: each drawn row adds to every frame's drawing work.
+                overscan={2}
                 scrollRef={scrollRef}
                 renderItem={(contributor) => (
                   <ContributorCard contributor={contributor} onTap={openContributor} />

@@ -234,6 +234,8 @@ function NotificationsContent({
           itemKey={keyOf}
           estimateSize={(row) => (row.kind === 'intro' ? 70 : row.kind === 'native' ? 124 : 84)}
           keepAlive={isAdSlot}
+          // Few rows beyond the visible part: each drawn row adds to every frame's drawing work.
+          overscan={2}
           scrollRef={scroll}
           aria-label={ovTr('Notifications')}
           renderItem={(row) => (
