@@ -27,7 +27,7 @@ import { OrvantaGlyph, OrvantaIcons } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { firstPageOf } from '#/loads/cache-reload';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { pressRippleRules, startPressRipple } from '#/widgets/press-ripple';
 import {
   DashboardItemCardStyles,

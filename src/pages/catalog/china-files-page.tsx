@@ -31,7 +31,7 @@ import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { firstPageOf, integerQueryParameter, whereAddress } from '#/loads/cache-reload';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { openScreen, screens } from '../screens';
 import { ChinaSourceTabs, type ChinaSourceTab } from './china-source-tabs';
 import { oneLineEllipsis } from '#/theme/clamped-lines';

@@ -59,7 +59,7 @@ import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { centredStateRoot, StateView, type StateViewLook } from '#/widgets/state-view';
 import { firstPageOf } from '#/loads/cache-reload';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { ZoomableImage } from '#/widgets/zoomable-image';
 import { openScreen, screens } from '../screens';
 import { communityProductFilesProps, type ProductFilesPageProps } from './product-files-params';

@@ -31,7 +31,7 @@ import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { anyUpdateOf } from '#/loads/cache-reload';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { openScreen, screens } from '../screens';
 import { ContributorsProgress, ContributorsRetry } from './contributor-blocks';
 

@@ -21,7 +21,7 @@ import { CommunityKindSwitch } from '#/widgets/community-kind-switch';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { openScreen, screens } from '../screens';
 import {
   compactCount,

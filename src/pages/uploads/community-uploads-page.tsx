@@ -27,7 +27,7 @@ import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
 import { anyUpdateOf } from '#/loads/cache-reload';
-import { usePagedList, type PagedListSettings } from '#/widgets/paged-list';
+import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { communityProductFilesProps } from '../catalog/product-files-params';
 import { openScreen, screens } from '../screens';
 
