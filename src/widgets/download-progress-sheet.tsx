@@ -34,6 +34,7 @@ import { useViewInsets } from '#/toolkit/view-insets';
 import { DownloadCompletionAdTrigger } from './ads/download-completion-ad-trigger';
 import { CatalogFileFormatIcon, CatalogMetaItem } from './catalog-design';
 import { recordPercent, recordProgress, recordTotal } from './download-record-progress';
+import { StateView } from './state-view';
 import { isolated } from '#/l10n/text-direction';
 
 /** Opens the live sheet of one download; settles when it is closed. */
@@ -113,12 +114,17 @@ function GoneFromHistory({ close }: { close: () => void }) {
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <CloseButton tooltip="Close" close={close} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pb: '8px' }}>
-        <PlaylistRemoveRounded aria-hidden sx={{ fontSize: 40, color: roles.onSurfaceVariant }} />
-        <Text variant="bodyMedium" textAlign="center" sx={{ color: roles.onSurface }}>
-          This download is no longer in app history.
-        </Text>
-      </Box>
+      <StateView
+        icon={PlaylistRemoveRounded}
+        message="This download is no longer in app history."
+        look={{
+          root: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pb: '8px' },
+          icon: { fontSize: 40, color: roles.onSurfaceVariant },
+          messageStyle: 'bodyMedium',
+          messageAlign: 'center',
+          message: { color: roles.onSurface },
+        }}
+      />
     </Box>
   );
 }

@@ -19,12 +19,12 @@ export interface StateViewAction {
 /** How one family of screens draws its states: the styles of each part. */
 export interface StateViewLook {
   root: SxProps<Theme>;
-  icon: SxProps<Theme>;
+  icon?: SxProps<Theme>;
   title?: SxProps<Theme>;
   /** The title's element: a heading unless the screen's title is a plain paragraph. */
   titleElement?: 'h2' | 'p';
-  message: SxProps<Theme>;
-  messageStyle: OrvantaTextStyle;
+  message?: SxProps<Theme>;
+  messageStyle?: OrvantaTextStyle;
   /** The message as a paragraph (the member pages) or inline text (the catalog pages). */
   messageAsParagraph?: boolean;
   /** The message's own alignment; none follows its container. */
@@ -43,11 +43,12 @@ export const centredStateRoot = {
 } as const;
 
 export interface StateViewProps {
-  icon: SvgIconComponent;
+  /** The picture above the text; none for a view of words (or of its action) alone. */
+  icon?: SvgIconComponent;
   /** A heading above the message (English, translated). */
   title?: string;
-  /** English text, shown through the translating text element. */
-  message: string;
+  /** English text, shown through the translating text element; none for an action alone. */
+  message?: string;
   action?: StateViewAction;
   /** 'alert': the view tells of a failed load, so assistive technology announces it. */
   tone?: 'neutral' | 'alert';
@@ -62,20 +63,22 @@ export function StateView({ icon: Icon, title, message, action, tone = 'neutral'
   const ActionIcon = action?.icon === undefined ? RefreshRounded : action.icon;
   return (
     <Box role={tone === 'alert' ? 'alert' : undefined} sx={look.root}>
-      <Icon aria-hidden sx={look.icon} />
+      {Icon !== undefined && <Icon aria-hidden sx={look.icon} />}
       {title !== undefined && (
         <Text variant="titleMedium" component={look.titleElement ?? 'h2'} sx={look.title}>
           {title}
         </Text>
       )}
-      <Text
-        variant={look.messageStyle}
-        component={look.messageAsParagraph ? 'p' : 'span'}
-        textAlign={look.messageAlign}
-        sx={look.message}
-      >
-        {message}
-      </Text>
+      {message !== undefined && (
+        <Text
+          variant={look.messageStyle}
+          component={look.messageAsParagraph ? 'p' : 'span'}
+          textAlign={look.messageAlign}
+          sx={look.message}
+        >
+          {message}
+        </Text>
+      )}
       {action !== undefined && (
         <Button
           variant={action.variant}

@@ -1,12 +1,10 @@
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { buildSettings } from '#/core/build-settings';
-import { Text, ovTr } from '#/l10n/text';
+import { ovTr } from '#/l10n/text';
 import { themedAlpha, useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
 import { FallbackNetworkImage } from '#/widgets/fallback-network-image';
-import type { ReactNode } from 'react';
+import { centredStateRoot, StateView } from '#/widgets/state-view';
 import { oneLineEllipsis } from '#/theme/clamped-lines';
 
 /** The rank as shown: the service's default rank is translated, any other is the service's own word. */
@@ -110,40 +108,45 @@ export function RankChip({ label }: { label: string }) {
   );
 }
 
+// The contributor pages' states stand in the middle of their space, at least a short block high.
+const _centredRoot = { ...centredStateRoot, minHeight: 160, padding: '24px' } as const;
+
 /** The failed first page of a contributor list: a retry button alone, the failure is not worded. */
 export function ContributorsRetry({ onRetry }: { onRetry: () => void }) {
   return (
-    <ContributorsCentred>
-      <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry}>
-        <Text>Retry</Text>
-      </Button>
-    </ContributorsCentred>
+    <StateView
+      action={{ label: 'Retry', onPress: onRetry, variant: 'contained' }}
+      look={{ root: _centredRoot }}
+    />
   );
 }
 
 /** The first page of a contributor's groups or files on its way. */
 export function ContributorsProgress() {
   return (
-    <ContributorsCentred>
+    <Box sx={_centredRoot}>
       <CircularProgress aria-label={ovTr('Loading')} />
-    </ContributorsCentred>
+    </Box>
   );
 }
 
-function ContributorsCentred({ children }: { children: ReactNode }) {
+export interface ContributorsEmptyTextProps {
+  /** English text, shown through the translating text element. */
+  message: string;
+  /** The whole space below the header (a contributor's files), or a short block (a profile's groups). */
+  fills: boolean;
+}
+
+/** A contributor's list with nothing in it: a line of text in the middle of its space. */
+export function ContributorsEmptyText({ message, fills }: ContributorsEmptyTextProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 160,
-        padding: '24px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+    <StateView
+      message={message}
+      look={{
+        root: fills ? centredStateRoot : { ...centredStateRoot, height: 'auto', minHeight: 160 },
+        messageStyle: 'bodyMedium',
+        message: { textAlign: 'center', color: 'text.secondary' },
       }}
-    >
-      {children}
-    </Box>
+    />
   );
 }

@@ -15,7 +15,7 @@ import type {
   UserUploadItem,
 } from '#/data/models/community-upload-records';
 import { isNewUserUpload } from '#/data/models/user-upload-recency';
-import { Text, ovTr } from '#/l10n/text';
+import { ovTr } from '#/l10n/text';
 import { clock } from '#/platform/clock';
 import { mirroredInRtl } from '#/theme/mirrored-in-rtl';
 import { useOrvantaColorRoles } from '#/theme/orvanta-color-roles';
@@ -33,7 +33,7 @@ import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { anyUpdateOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { openScreen, screens } from '../screens';
-import { ContributorsProgress, ContributorsRetry } from './contributor-blocks';
+import { ContributorsEmptyText, ContributorsProgress, ContributorsRetry } from './contributor-blocks';
 
 export interface ContributorFilesPageProps {
   contributor: ContributorItem;
@@ -71,13 +71,7 @@ export function ContributorFilesPage({ contributor, group }: ContributorFilesPag
       case 'error':
         return <ContributorsRetry onRetry={() => void list.loadFirstPage({ forceRefresh: true })} />;
       case 'empty':
-        return (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              No published uploads available
-            </Text>
-          </Box>
-        );
+        return <ContributorsEmptyText message="No published uploads available" fills />;
       default:
         return (
           <RefreshIndicator

@@ -27,6 +27,7 @@ import {
   compactCount,
   ContributorAvatar,
   ContributorsProgress,
+  ContributorsEmptyText,
   ContributorsRetry,
   RankChip,
   rankLabel,
@@ -104,13 +105,12 @@ export function ContributorProfilePage({ contributor }: ContributorProfilePagePr
         return <ContributorsRetry onRetry={() => void list.loadFirstPage({ forceRefresh: true })} />;
       case 'empty':
         return (
-          <Box sx={{ minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-              {list.query.length < 2
-                ? uiText('No published uploads available')
-                : uiText('No matching uploads')}
-            </Text>
-          </Box>
+          <ContributorsEmptyText
+            message={
+              list.query.length < 2 ? uiText('No published uploads available') : uiText('No matching uploads')
+            }
+            fills={false}
+          />
         );
       default:
         return (

@@ -15,6 +15,7 @@ import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import { isolated } from '#/l10n/text-direction';
 import { useViewContext } from '#/toolkit/route-context';
 import { CatalogCardTitle, catalogSurfaceDecoration, catalogRowCard } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
@@ -61,15 +62,15 @@ export function ContributorsPage() {
         return <ContributorsRetry onRetry={() => void refresh()} />;
       case 'empty': {
         const searching = list.query.length >= 2;
-        const Icon = searching ? SearchOffRounded : GroupsOutlined;
         return (
           <RefreshIndicator onRefresh={refresh}>
-            <Box sx={{ pt: '140px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <Icon aria-hidden sx={{ fontSize: 44, color: 'text.secondary' }} />
-              <Text variant="bodyMedium" sx={{ mt: '9px', textAlign: 'center', color: 'text.secondary' }}>
-                {searching ? uiText('No matching contributors') : uiText('No contributors yet')}
-              </Text>
-            </Box>
+            <CatalogEmptyView
+              icon={searching ? SearchOffRounded : GroupsOutlined}
+              message={searching ? uiText('No matching contributors') : uiText('No contributors yet')}
+              top={140}
+              iconSize={44}
+              gap={9}
+            />
           </RefreshIndicator>
         );
       }

@@ -32,6 +32,7 @@ import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaIconTile, OrvantaIcons, type OrvantaIconSpec } from '#/widgets/orvanta-icons';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaSectionHeader, OrvantaSurface } from '#/widgets/orvanta-surfaces';
+import { StateView } from '#/widgets/state-view';
 import { favoriteOfView, type FavoriteView } from '../member/favorite-views';
 import {
   loadPersonalizedLists,
@@ -340,16 +341,21 @@ function HubLoading({ height }: { height: number }) {
   );
 }
 
-function HubEmpty({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {
+/** A section with nothing to show, or a note on the page: an icon beside a text, on a card. */
+function HubEmpty({ icon, text }: { icon: SvgIconComponent; text: string }) {
   const roles = useOrvantaColorRoles();
   return (
     <OrvantaSurface radius={14} padding="12px 14px">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Icon aria-hidden sx={{ flex: 'none', fontSize: 22, color: roles.primary }} />
-        <Text variant="bodyMedium" sx={{ color: roles.onSurfaceVariant }}>
-          {text}
-        </Text>
-      </Box>
+      <StateView
+        icon={icon}
+        message={text}
+        look={{
+          root: { display: 'flex', alignItems: 'center', gap: '12px' },
+          icon: { flex: 'none', fontSize: 22, color: roles.primary },
+          messageStyle: 'bodyMedium',
+          message: { color: roles.onSurfaceVariant },
+        }}
+      />
     </OrvantaSurface>
   );
 }

@@ -1,7 +1,5 @@
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UpdateDisabledRounded from '@mui/icons-material/UpdateDisabledRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { format } from 'date-fns';
@@ -19,6 +17,7 @@ import { OrvantaBannerAd } from '#/widgets/ads/orvanta-banner-ad';
 import { ListNativeAdRow } from '#/widgets/ads/orvanta-native-ad';
 import { CatalogNewBadge } from '#/widgets/catalog-design';
 import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
+import { centredStateRoot, StateView } from '#/widgets/state-view';
 import { OrvantaAdminFeatureGate } from '#/widgets/orvanta-admin-feature-gate';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { SlottedVirtualList } from '#/widgets/slotted-virtual-list';
@@ -119,16 +118,10 @@ function UpdatesList({ title, initialFilter, thisWeek }: UpdatesPageProps & { ti
     }
     if (updates.error !== null && items.length === 0) {
       return (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Button
-            variant="outlined"
-            startIcon={<RefreshRounded />}
-            onClick={() => void reload()}
-            sx={{ color: primaryTextColor(roles) }}
-          >
-            <Text>Retry</Text>
-          </Button>
-        </Box>
+        <StateView
+          action={{ label: 'Retry', onPress: () => void reload(), variant: 'outlined' }}
+          look={{ root: centredStateRoot, action: { color: primaryTextColor(roles) } }}
+        />
       );
     }
     return (

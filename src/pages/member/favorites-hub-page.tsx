@@ -96,25 +96,20 @@ function FavoritesHubBody() {
   let body: ReactNode;
   if (items.length === 0 && loading) {
     body = (
-      <Centred>
+      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label={ovTr('Loading')} />
-      </Centred>
+      </Box>
     );
   } else if (items.length === 0 && error != null) {
-    body = (
-      <Centred>
-        <MemberErrorState error={error} onRetry={() => void reload(true)} />
-      </Centred>
-    );
+    body = <MemberErrorState error={error} onRetry={() => void reload(true)} fills />;
   } else if (items.length === 0) {
     body = (
-      <Centred>
-        <MemberEmptyState
-          icon={FavoriteBorderRounded}
-          title="No favorites in this view"
-          message="Save an Original Product or Chinese Receiver to find it here."
-        />
-      </Centred>
+      <MemberEmptyState
+        icon={FavoriteBorderRounded}
+        title="No favorites in this view"
+        message="Save an Original Product or Chinese Receiver to find it here."
+        fills
+      />
     );
   } else {
     body = (
@@ -242,14 +237,6 @@ function FavoritesChoices({ state }: { state: FavoritesHubState }) {
         </ToggleButtonGroup>
         <SortButton sort={sort} onSelected={(value) => state.chooseSort(value)} />
       </Box>
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
     </Box>
   );
 }

@@ -62,10 +62,12 @@ export interface MemberEmptyStateProps {
   icon: SvgIconComponent;
   title: string;
   message: string;
+  /** Stands in the middle of all the space it is given, not only of its own height. */
+  fills?: boolean;
 }
 
 /** What an empty member list shows. */
-export function MemberEmptyState({ icon, title, message }: MemberEmptyStateProps) {
+export function MemberEmptyState({ icon, title, message, fills = false }: MemberEmptyStateProps) {
   const roles = useOrvantaColorRoles();
   return (
     <StateView
@@ -73,7 +75,7 @@ export function MemberEmptyState({ icon, title, message }: MemberEmptyStateProps
       title={title}
       message={message}
       look={{
-        ..._memberStateLook(roles, '30px', 50),
+        ..._memberStateLook(roles, '30px', 50, fills),
         title: { mt: '12px', color: roles.onSurface },
         messageStyle: 'bodySmall',
         message: { mt: '5px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.4 },
@@ -86,10 +88,12 @@ export interface MemberErrorStateProps {
   /** The failure to show; none shows the general text. */
   error: unknown;
   onRetry: () => void;
+  /** Stands in the middle of all the space it is given, not only of its own height. */
+  fills?: boolean;
 }
 
 /** A failed load, with its text and "Retry". */
-export function MemberErrorState({ error, onRetry }: MemberErrorStateProps) {
+export function MemberErrorState({ error, onRetry, fills = false }: MemberErrorStateProps) {
   const roles = useOrvantaColorRoles();
   return (
     <StateView
@@ -98,7 +102,7 @@ export function MemberErrorState({ error, onRetry }: MemberErrorStateProps) {
       action={{ label: 'Retry', onPress: onRetry, variant: 'outlined' }}
       tone="alert"
       look={{
-        ..._memberStateLook(roles, '28px', 48),
+        ..._memberStateLook(roles, '28px', 48, fills),
         messageStyle: 'bodyMedium',
         message: { mt: '12px', mb: 0, color: roles.onSurfaceVariant, lineHeight: 1.35 },
         action: { mt: '14px' },
@@ -108,9 +112,26 @@ export function MemberErrorState({ error, onRetry }: MemberErrorStateProps) {
 }
 
 /** The member pages' states: a faded icon above centred paragraphs. */
-function _memberStateLook(roles: OrvantaColorRoles, padding: string, iconSize: number) {
+function _memberStateLook(roles: OrvantaColorRoles, padding: string, iconSize: number, fills: boolean) {
+  const root = {
+    p: padding,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+  };
   return {
-    root: { p: padding, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' },
+    // As wide as its content and centred both ways, as a flex item of a centring box would be.
+    root: fills
+      ? {
+          ...root,
+          width: 'fit-content',
+          mx: 'auto',
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          justifyContent: 'center',
+        }
+      : root,
     icon: { fontSize: iconSize, color: alpha(roles.onSurfaceVariant, 0.5) },
     messageAsParagraph: true,
     messageAlign: 'center',

@@ -1,9 +1,7 @@
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { OrvantaSearch } from '#/core/orvanta-search';
@@ -19,6 +17,7 @@ import { RefreshIndicator } from '#/toolkit/refresh-indicator';
 import type { ViewContext } from '#/toolkit/navigator';
 import { useViewContext } from '#/toolkit/route-context';
 import { CatalogSavedDataNotice } from '#/widgets/catalog-design';
+import { CatalogEmptyView } from '#/widgets/catalog-empty-view';
 import { CatalogSearchBox } from '#/widgets/catalog-search-box';
 import { CommunityGroupCard } from '#/widgets/community-group-card';
 import { CommunityKindSwitch } from '#/widgets/community-kind-switch';
@@ -26,6 +25,7 @@ import { NextPageProgress } from '#/widgets/next-page-progress';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
 import { OrvantaVirtualList } from '#/widgets/orvanta-virtual-list';
 import { PageLoadProgress } from '#/widgets/page-load-progress';
+import { centredStateRoot, StateView } from '#/widgets/state-view';
 import { anyUpdateOf } from '#/loads/cache-reload';
 import { usePagedList, type PagedListSettings } from '#/loads/paged-list';
 import { communityProductFilesProps } from '../catalog/product-files-params';
@@ -178,25 +178,24 @@ export function CommunityUploadsPage({ source }: CommunityUploadsPageProps) {
         return <PageLoadProgress />;
       case 'error':
         return (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void refresh()}>
-              <Text>Retry</Text>
-            </Button>
-          </Box>
+          <StateView
+            action={{ label: 'Retry', onPress: () => void refresh(), variant: 'contained' }}
+            look={{ root: centredStateRoot }}
+          />
         );
       case 'empty': {
         const searching = pagedList.query.length >= 2;
-        const Icon = searching ? SearchOffRounded : PeopleOutlined;
         return (
           <RefreshIndicator onRefresh={refresh}>
-            <Box
-              sx={{ pt: '140px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '9px' }}
-            >
-              <Icon aria-hidden sx={{ fontSize: 44, color: 'text.secondary' }} />
-              <Text variant="bodyMedium" sx={{ textAlign: 'center', color: 'text.secondary' }}>
-                {searching ? uiText('No matching Community uploads') : uiText('No Community uploads yet')}
-              </Text>
-            </Box>
+            <CatalogEmptyView
+              icon={searching ? SearchOffRounded : PeopleOutlined}
+              message={
+                searching ? uiText('No matching Community uploads') : uiText('No Community uploads yet')
+              }
+              top={140}
+              iconSize={44}
+              gap={9}
+            />
           </RefreshIndicator>
         );
       }

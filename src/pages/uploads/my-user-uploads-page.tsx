@@ -29,6 +29,7 @@ import type { MenuEntry } from '#/toolkit/modal-routes';
 import { PopupMenuButton } from '#/toolkit/popup-menu-button';
 import { useViewContext } from '#/toolkit/route-context';
 import { OrvantaPageFrame } from '#/widgets/orvanta-page-frame';
+import { StateView } from '#/widgets/state-view';
 import { OrvantaSurface } from '#/widgets/orvanta-surfaces';
 import { MemberEmptyState } from '../member/member-page-kit';
 import { openScreen, screens } from '../screens';
@@ -454,14 +455,16 @@ export function MyUserUploadsPage() {
               message="Files you upload will appear here with their processing and publication status."
             />
           ) : visible.length === 0 ? (
-            <Text
-              variant="bodyMedium"
-              component="p"
-              textAlign="center"
-              sx={{ m: 0, padding: '28px 12px', color: roles.onSurfaceVariant }}
-            >
-              No uploads in this section.
-            </Text>
+            <StateView
+              message="No uploads in this section."
+              look={{
+                root: { padding: '28px 12px' },
+                messageStyle: 'bodyMedium',
+                messageAsParagraph: true,
+                messageAlign: 'center',
+                message: { m: 0, color: roles.onSurfaceVariant },
+              }}
+            />
           ) : (
             visible.map((item) => (
               <UploadCard
