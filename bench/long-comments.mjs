@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { signInDemo } from './demo-sign-in.mjs';
 import { serveBuiltApp } from './serve-built-app.mjs';
 import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -42,17 +43,7 @@ async function signedInPage() {
   const page = await context.newPage();
   page.setDefaultTimeout(0);
   await page.goto(origin);
-  await page.getByRole('textbox', { name: 'Email address', exact: true }).fill('demo@orvanta.example');
-  await page.getByLabel('Password', { exact: true }).fill('Receiver-Demo-2026');
-  await page.locator('button[type="submit"]').click();
-  const menu = page.getByRole('button', { name: 'Open menu' });
-  const notNow = page.getByRole('button', { name: 'Not now' });
-  await menu.or(notNow).waitFor();
-  if (await notNow.isVisible()) {
-    await notNow.click();
-    await page.getByRole('button', { name: 'Skip for now' }).click();
-  }
-  await menu.waitFor();
+  await signInDemo(page);
   return { context, page };
 }
 

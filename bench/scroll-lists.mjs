@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { signInDemo } from './demo-sign-in.mjs';
 import { serveBuiltApp } from './serve-built-app.mjs';
 import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -24,7 +25,6 @@ const chosen = process.env.SCROLL_BENCH_LISTS?.split(',');
 /** Pixels a second, each way; a pass stops at the list's end or after `passMs`. */
 const speed = 2400;
 const passMs = 4000;
-const demoAccount = { email: 'demo@orvanta.example', password: 'Receiver-Demo-2026' };
 
 async function buildApp() {
   const outDir = join(work, 'app');
@@ -366,19 +366,7 @@ async function signedIn(browser, origin) {
   await page.goto(`${origin}/`);
   await page.evaluate(seedDownloads);
   await page.reload();
-  await page
-    .getByRole('textbox', { name: 'Email address', exact: true })
-    .fill(demoAccount.email, { timeout: 30_000 });
-  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
-  await page.locator('button[type="submit"]').click();
-  const menu = page.getByRole('button', { name: 'Open menu' });
-  const notNow = page.getByRole('button', { name: 'Not now' });
-  await menu.or(notNow).waitFor({ timeout: 30_000 });
-  if (await notNow.isVisible()) {
-    await notNow.click();
-    await page.getByRole('button', { name: 'Skip for now' }).click();
-  }
-  await menu.waitFor({ timeout: 30_000 });
+  await signInDemo(page, 30_000);
   // No ads: their demo pictures and timers are not the lists' work.
   await page.evaluate(() => {
     window.orvantaDemo.state.ads.enabled = false;

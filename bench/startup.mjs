@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build, loadEnv } from 'vite';
+import { signInDemo } from './demo-sign-in.mjs';
 import { serveBuiltApp } from './serve-built-app.mjs';
 import { chromiumPath, systemChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -28,7 +29,6 @@ mkdirSync(work, { recursive: true });
 const runs = Number(process.env.STARTUP_RUNS ?? 3);
 const serviceRoundTripMs = 50;
 const throttling = 4;
-const demoAccount = { email: 'demo@orvanta.example', password: 'Receiver-Demo-2026' };
 
 async function buildApp() {
   const outDir = join(work, 'app');
@@ -235,16 +235,7 @@ async function signedInProfile(url, apiBase, demoAnswer) {
   await answerService(context, apiBase, demoAnswer);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
-  await page.locator(emailField).fill(demoAccount.email, { timeout: 20_000 });
-  await page.locator('input[name="password"]').fill(demoAccount.password);
-  await page.locator('button[type="submit"]').click();
-  const notNow = page.getByRole('button', { name: 'Not now' });
-  await page.locator(menuButton).or(notNow).first().waitFor({ timeout: 20_000 });
-  if (await notNow.isVisible()) {
-    await notNow.click();
-    await page.getByRole('button', { name: 'Skip for now' }).click();
-  }
-  await page.locator(menuButton).waitFor({ timeout: 20_000 });
+  await signInDemo(page, 20_000);
   await closed(context);
   return dir;
 }
