@@ -25,29 +25,42 @@ const _axeSource = readFileSync(
 /**
  * Waits for the page's finite animations and transitions to end: a colour read half-way through a
  * theme change or an entrance fails the contrast rule. Endless ones (spinners) and long ones are
- * left running.
+ * left running. True when there was one to wait for.
  */
-async function _settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+function _settled(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
     for (let round = 0; round < 20; round += 1) {
       const running = document.getAnimations().filter((animation) => {
         const { endTime, localTime } = animation.effect?.getComputedTiming() ?? {};
         const left = Number(endTime) - Number(localTime ?? 0);
         return animation.playState === 'running' && Number.isFinite(left) && left < 5_000;
       });
-      if (running.length === 0) return;
+      if (running.length === 0) return round > 0;
       await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
     }
+    return true;
   });
 }
 
 /**
- * The page's violations once it has settled. A page without frames is scanned in place, with axe
- * put in the document once and kept for the next scan; AxeBuilder puts axe in afresh at every scan
- * and merges its results in a blank page of its own, which only frames need.
+ * The page's violations once it has settled. A transition that began during the scan (a route
+ * arriving as the splash ends) was read half-way, so when the scan found any, the page is scanned
+ * again once that transition has ended; a violation of the settled page still stands.
  */
 async function _violations(page: Page): Promise<_Results['violations']> {
-  await _settled(page);
+  for (let attempt = 1; ; attempt += 1) {
+    await _settled(page);
+    const found = await _scan(page);
+    if (found.length === 0 || attempt === 3 || !(await _settled(page))) return found;
+  }
+}
+
+/**
+ * One scan. A page without frames is scanned in place, with axe put in the document once and kept
+ * for the next scan; AxeBuilder puts axe in afresh at every scan and merges its results in a blank
+ * page of its own, which only frames need.
+ */
+async function _scan(page: Page): Promise<_Results['violations']> {
   if (page.frames().length > 1)
     return (await new AxeBuilder({ page }).options(_runOptions).analyze()).violations;
   const scan = (options: _RunOptions) => {
